@@ -1,0 +1,44 @@
+// Three kinds of Jest tests: app code under the Android preset, `.web` files under the web preset,
+// and plain Node code (the simulator, build scripts, browser tests driven by playwright-core).
+const unitIgnore = ['/node_modules/', '\\.web\\.test\\.tsx?$', '\\.browser\\.test\\.ts$'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: unitIgnore,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/simulator', '<rootDir>/scripts'],
+      testPathIgnorePatterns: unitIgnore,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      // Benchmarks: only `npm run bench` runs them.
+      displayName: 'bench',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/e2e'],
+      testMatch: ['**/*.browser.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,45 @@
+// Every check, in the order a failure is cheapest to find: types, lint, unit and screen tests, the
+// Android bundle (Hermes), the web build, then the browser tests against that build.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const steps = [];
+const only = process.argv[2];
+
+function run(name, cmd, args, env = {}) {
+  if (only && only !== name) return;
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const ok = result.status === 0;
+  steps.push({ name, ok, seconds: Math.round((Date.now() - started) / 1000) });
+  if (!ok) finish();
+}
+
+function finish() {
+  console.log('\n=== summary');
+  for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name} (${s.seconds}s)`);
+  const failed = steps.filter((s) => !s.ok).length;
+  console.log(`${steps.length - failed} passed, ${failed} failed`);
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+const androidOut = mkdtempSync(join(tmpdir(), 'zanteo-android-'));
+run('typecheck', 'npx', ['tsc', '--noEmit']);
+run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
+run('jest', 'npx', ['jest', '--selectProjects', 'android', 'web', 'node', '--ci']);
+run('android-bundle', 'npx', [
+  'expo',
+  'export',
+  '--platform',
+  'android',
+  '--output-dir',
+  androidOut,
+]);
+rmSync(androidOut, { recursive: true, force: true });
+run('web-build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web']);
+run('browser', 'npx', ['jest', '--selectProjects', 'browser', '--ci', '--runInBand']);
+finish();

@@ -1,0 +1,5 @@
+export * from './records';
+export * from './client';
+export * from './tracking';
+export * from './account';
+export * from './address';

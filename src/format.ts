@@ -1,0 +1,58 @@
+// Number and date formats shared by the screens. Decimals always use a point, whatever the locale.
+
+/** Rounds halves away from zero to `decimals` places, without binary surprises (1.005 -> 1.01). */
+export function roundHalfAwayFromZero(value: number, decimals: number): number {
+  const sign = value < 0 ? -1 : 1;
+  const shifted = Number(`${Math.abs(value)}e${decimals}`);
+  return (sign * Math.round(shifted)) / 10 ** decimals;
+}
+
+/** A fixed count of decimals, rounded halves away from zero (-0.00005 with 4 gives "-0.0001"). */
+export function fixed(value: number, decimals: number): string {
+  const rounded = roundHalfAwayFromZero(value, decimals);
+  const text = Math.abs(rounded).toFixed(decimals);
+  return rounded < 0 ? `-${text}` : text;
+}
+
+/** Whole numbers, halves up (2.5 -> 3, -2.5 -> -2). */
+export function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+/** A number in its shortest decimal form: 45, 45.5. */
+export function shortNumber(value: number): string {
+  return String(value);
+}
+
+/** Reads an instant given as ISO 8601 text or as milliseconds since the epoch. */
+export function toDate(instant: string | number): Date {
+  return new Date(instant);
+}
+
+/** "14:05": two-digit hour and minute for pt-BR in the phone's time zone. */
+export function formatTimeOfDay(instant: string | number): string {
+  return toDate(instant).toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' });
+}
+
+/** "23/12/2026, 14:05:09": date and time for pt-BR in the phone's time zone. */
+export function formatDateTime(instant: string | number): string {
+  return toDate(instant).toLocaleString('pt-BR', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hour12: false,
+  });
+}
+
+/**
+ * Reads a typed field as a base-10 integer: leading blanks skipped, an optional sign, then digits up
+ * to the first other character. No number, or 0, gives the fallback.
+ */
+export function readInteger(text: string, fallback: number): number {
+  const match = /^\s*([+-]?\d+)/.exec(text);
+  const value = match ? parseInt(match[1], 10) : NaN;
+  return Number.isNaN(value) || value === 0 ? fallback : value;
+}

@@ -1,0 +1,10 @@
+// Placeholder until the screen is built.
+import { Text, View } from 'react-native';
+
+export function HistoryScreen() {
+  return (
+    <View style={{ flex: 1, backgroundColor: '#0f172a' }}>
+      <Text style={{ color: '#ffffff' }}>Historico</Text>
+    </View>
+  );
+}
