@@ -1,9 +1,11 @@
 import Constants from 'expo-constants';
 
+import { DEFAULT_ORIGIN } from './default-origin';
+
 // Build settings. EXPO_PUBLIC_* variables are inlined by the bundler at build time; the app config's
 // `extra` can carry the same names for builds made elsewhere. The defaults point at the local
-// simulator (`npm start`), so a fresh clone runs without any setup.
-const SIMULATOR = 'http://127.0.0.1:8090';
+// simulator, so a fresh clone runs without any setup.
+const SIMULATOR = DEFAULT_ORIGIN;
 
 type Extra = Partial<Record<string, string>>;
 
