@@ -1,0 +1,199 @@
+// Distance mode and navigation to the vehicle: what each event does to the screen's values.
+import { fixed, roundHalfUp } from '../../format';
+import { bearing, haversineKm } from '../../geo/geo';
+import type { RouteData, RouteInstruction } from '../../web/route-data';
+
+export type Trend = 'approaching' | 'leaving' | 'stable';
+
+export type LatLng = { latitude: number; longitude: number };
+
+export type NavigationState = {
+  showRoute: boolean;
+  navigating: boolean;
+  userPosition: LatLng | undefined;
+  routeDistanceKm: number | undefined;
+  routeDurationMin: number | undefined;
+  trend: Trend;
+  direction: string;
+  offRoute: boolean;
+  nextInstruction: RouteInstruction | undefined;
+  rerouting: boolean;
+  lastStraightKm: number | undefined;
+  lastRouteKm: number | undefined;
+};
+
+export const initialNavigationState: NavigationState = {
+  showRoute: false,
+  navigating: false,
+  userPosition: undefined,
+  routeDistanceKm: undefined,
+  routeDurationMin: undefined,
+  trend: 'stable',
+  direction: '',
+  offRoute: false,
+  nextInstruction: undefined,
+  rerouting: false,
+  lastStraightKm: undefined,
+  lastRouteKm: undefined,
+};
+
+export type NavigationAction =
+  | { type: 'distanceModeStarted' }
+  | { type: 'distanceModeStopped' }
+  | { type: 'fixReceived'; fix: LatLng; vehicle: LatLng | undefined }
+  | { type: 'vehiclePositionStored'; vehicle: LatLng }
+  | { type: 'routeSummaryReceived'; data: RouteData; navigating: boolean }
+  | { type: 'reroutingEnded' }
+  | { type: 'navigationStarted' }
+  | { type: 'navigationStopped' };
+
+const STRAIGHT_TREND_KM = 0.01;
+const ROUTE_TREND_KM = 0.02;
+const OFF_ROUTE_METERS = 50;
+
+export function isOffRoute(data: RouteData): boolean {
+  return data.offRouteMeters > OFF_ROUTE_METERS;
+}
+
+/** A summary starts the rerouting banner (and its timer) only while navigating. */
+export function startsRerouting(data: RouteData, navigating: boolean): boolean {
+  return navigating && isOffRoute(data);
+}
+
+/**
+ * The trend after a new distance. Route lengths come as whole metres / 1000, so their differences
+ * carry binary noise (1.254 - 1.234 > 0.02); rounding to a millimetre keeps an exact 20 m "stable".
+ */
+export function nextTrend(
+  trend: Trend,
+  baselineKm: number | undefined,
+  newKm: number,
+  thresholdKm: number,
+): Trend {
+  if (baselineKm === undefined) return trend;
+  const change = Math.round((newKm - baselineKm) * 1e6) / 1e6;
+  if (change < -thresholdKm) return 'approaching';
+  if (change > thresholdKm) return 'leaving';
+  return 'stable';
+}
+
+function measure(state: NavigationState, phone: LatLng, vehicle: LatLng): NavigationState {
+  const km = haversineKm(phone.latitude, phone.longitude, vehicle.latitude, vehicle.longitude);
+  return {
+    ...state,
+    direction: bearing(phone.latitude, phone.longitude, vehicle.latitude, vehicle.longitude),
+    trend: nextTrend(state.trend, state.lastStraightKm, km, STRAIGHT_TREND_KM),
+    lastStraightKm: km,
+  };
+}
+
+export function navigationReducer(
+  state: NavigationState,
+  action: NavigationAction,
+): NavigationState {
+  switch (action.type) {
+    case 'distanceModeStarted':
+      return { ...state, showRoute: true };
+    case 'distanceModeStopped':
+      // trend, direction and rerouting stay: the first two until the next measurement, the banner
+      // until its timer runs out.
+      return {
+        ...state,
+        showRoute: false,
+        navigating: false,
+        routeDistanceKm: undefined,
+        routeDurationMin: undefined,
+        userPosition: undefined,
+        nextInstruction: undefined,
+        lastStraightKm: undefined,
+        lastRouteKm: undefined,
+        offRoute: false,
+      };
+    case 'fixReceived': {
+      const next = { ...state, userPosition: action.fix };
+      return action.vehicle ? measure(next, action.fix, action.vehicle) : next;
+    }
+    case 'vehiclePositionStored':
+      return state.showRoute && state.userPosition
+        ? measure(state, state.userPosition, action.vehicle)
+        : state;
+    case 'routeSummaryReceived': {
+      const { data } = action;
+      return {
+        ...state,
+        routeDistanceKm: data.distanceKm,
+        routeDurationMin: data.durationMin,
+        offRoute: isOffRoute(data),
+        rerouting: startsRerouting(data, action.navigating) ? true : state.rerouting,
+        nextInstruction: data.nextInstruction ?? state.nextInstruction,
+        trend: nextTrend(state.trend, state.lastRouteKm, data.distanceKm, ROUTE_TREND_KM),
+        lastRouteKm: data.distanceKm,
+      };
+    }
+    case 'reroutingEnded':
+      return { ...state, rerouting: false };
+    case 'navigationStarted':
+      return { ...state, navigating: true };
+    case 'navigationStopped':
+      return { ...state, navigating: false, nextInstruction: undefined, offRoute: false };
+  }
+}
+
+/** A route length: whole metres (halves up) below 1 km, else kilometres with one decimal. */
+export function routeLength(km: number): { value: string; unit: 'm' | 'km' } {
+  if (km < 1) {
+    // 0.5005 * 1000 is 500.49999999999994 in binary; 12 digits bring back the 500.5 meant.
+    const metres = Number((km * 1000).toPrecision(12));
+    return { value: String(roundHalfUp(metres)), unit: 'm' };
+  }
+  return { value: fixed(km, 1), unit: 'km' };
+}
+
+export function formatRouteLength(km: number): string {
+  const { value, unit } = routeLength(km);
+  return `${value} ${unit}`;
+}
+
+/** A maneuver's distance in metres: "999 m", "1.0 km". */
+export function formatManeuverDistance(metres: number): string {
+  return metres < 1000 ? `${roundHalfUp(metres)} m` : `${fixed(metres / 1000, 1)} km`;
+}
+
+export type Maneuver = { symbol: string; sentence: string };
+
+/** The symbol and the sentence of the navigation top bar for one maneuver. */
+export function describeManeuver(instruction: RouteInstruction): Maneuver {
+  // Summaries come unchecked from the page: read a missing text as empty rather than fail to draw.
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const name = text(instruction.name) === '' ? 'a via' : instruction.name;
+  const type = text(instruction.type);
+  const modifier = text(instruction.modifier);
+  switch (type) {
+    case 'turn':
+      if (modifier.includes('left')) return { symbol: '↰', sentence: `Vire a esquerda em ${name}` };
+      if (modifier.includes('right')) return { symbol: '↱', sentence: `Vire a direita em ${name}` };
+      if (modifier.includes('straight')) {
+        return { symbol: '↑', sentence: `Siga em frente por ${name}` };
+      }
+      return { symbol: '↑', sentence: `Vire em ${name}` };
+    case 'new name':
+    case 'continue':
+      return { symbol: '↑', sentence: `Siga em frente por ${name}` };
+    case 'merge':
+      return { symbol: '⤵', sentence: `Entre em ${name}` };
+    case 'roundabout':
+    case 'rotary':
+      return { symbol: '↻', sentence: `Pegue a rotatoria em ${name}` };
+    case 'depart':
+      return { symbol: '🚗', sentence: `Siga por ${name}` };
+    case 'arrive':
+      return { symbol: '🏁', sentence: 'Chegou ao destino' };
+    case 'fork':
+      if (modifier.includes('left')) {
+        return { symbol: '↰', sentence: `Mantenha a esquerda em ${name}` };
+      }
+      return { symbol: '↱', sentence: `Mantenha a direita em ${name}` };
+    default:
+      return { symbol: '↑', sentence: `Siga por ${name}` };
+  }
+}
