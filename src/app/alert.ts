@@ -1,4 +1,3 @@
-// CONTRACT: the app-shell helper adds the web dialog (alert.web.tsx) and its host; this signature stays.
 import { Alert } from 'react-native';
 
 export type AlertButton = {
@@ -10,4 +9,9 @@ export type AlertButton = {
 /** The app's one alert dialog: "Erro", "Confirmar", "Sucesso" and the like. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   Alert.alert(title, message, buttons);
+}
+
+/** On the phone the platform draws the dialogs; the web build draws them in this host. */
+export function AlertHost(): null {
+  return null;
 }

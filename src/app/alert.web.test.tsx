@@ -1,0 +1,84 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { AlertHost, showAlert } from './alert';
+
+// The web preset has no React Native renderer for the testing library, so this renders into the
+// jsdom document with react-dom and reads and clicks what a browser would show.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  act(() => root.render(<AlertHost />));
+});
+
+afterEach(() => {
+  // Close whatever a test left open, so the queue starts empty for the next one.
+  while (dialog()) press(buttons()[0]?.textContent ?? '');
+  act(() => root.unmount());
+  container.remove();
+});
+
+const dialog = () => container.querySelector('[data-testid="alert-dialog"]');
+const buttons = () => Array.from(container.querySelectorAll<HTMLElement>('[role="button"]'));
+const texts = () =>
+  Array.from(dialog()?.querySelectorAll('[dir="auto"]') ?? []).map((n) => n.textContent);
+
+function press(text: string): void {
+  const button = buttons().find((b) => b.textContent === text);
+  if (!button) throw new Error(`no button "${text}"`);
+  act(() => button.click());
+}
+
+describe('web alert dialog', () => {
+  it('shows title, text and buttons; a press runs that action only and closes the dialog', () => {
+    const cancel = jest.fn();
+    const remove = jest.fn();
+    act(() =>
+      showAlert('Confirmar', 'Remover esta cerca?', [
+        { text: 'Cancelar', style: 'cancel', onPress: cancel },
+        { text: 'Remover', style: 'destructive', onPress: remove },
+      ]),
+    );
+
+    expect(texts()).toEqual(['Confirmar', 'Remover esta cerca?', 'Cancelar', 'Remover']);
+    const [cancelText, removeText] = buttons().map((b) => b.firstElementChild as HTMLElement);
+    expect(getComputedStyle(removeText!).color).toBe('rgb(239, 68, 68)');
+    expect(getComputedStyle(cancelText!).color).not.toBe(getComputedStyle(removeText!).color);
+
+    press('Remover');
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+    expect(dialog()).toBeNull();
+  });
+
+  it('without buttons offers "OK", which closes it', () => {
+    act(() => showAlert('Erro', 'Erro ao carregar veiculo'));
+
+    expect(texts()).toEqual(['Erro', 'Erro ao carregar veiculo', 'OK']);
+    press('OK');
+    expect(dialog()).toBeNull();
+  });
+
+  it('shows dialogs one at a time, in order, also one opened by a button action', () => {
+    act(() => {
+      showAlert('Erro', 'primeiro', [
+        { text: 'OK', onPress: () => showAlert('Sucesso', 'terceiro') },
+      ]);
+      showAlert('Erro', 'segundo');
+    });
+
+    expect(texts()).toContain('primeiro');
+    press('OK');
+    expect(texts()).toContain('segundo');
+    press('OK');
+    expect(texts()).toContain('terceiro');
+    press('OK');
+    expect(dialog()).toBeNull();
+  });
+});
