@@ -1,4 +1,5 @@
-// CONTRACT STUB: the service-client helper replaces the bodies; signatures are fixed.
+import { apiFetch } from './client';
+import { pathSegment, readResult, removeResult, writeResult } from './patterns';
 import type {
   EmergencyContact,
   Geofence,
@@ -11,68 +12,137 @@ import type {
   ShareLink,
   SosResult,
 } from './records';
+import { ServiceError } from './service-error';
 
-const todo = (): never => {
-  throw new Error('not implemented');
-};
+/** `base` + "/" + the identifier as one segment + `rest`. */
+function resourcePath(base: string, id: Id, fixedText: string, rest = ''): string {
+  const segment = pathSegment(id);
+  // An identifier that cannot be one segment would address another resource: send nothing.
+  if (segment === undefined) throw new ServiceError(fixedText);
+  return `${base}/${segment}${rest}`;
+}
+
+/** An optional text member is left out unless the user typed something. */
+function typed(value: string | undefined): string | undefined {
+  return value === '' ? undefined : value;
+}
+
+function post(body?: object): { method: string; body?: string } {
+  return body === undefined ? { method: 'POST' } : { method: 'POST', body: JSON.stringify(body) };
+}
 
 export async function getNotificationConfig(): Promise<NotificationConfig> {
-  return todo();
+  return readResult(await apiFetch('/api/user/notifications'), 'Erro ao carregar config');
 }
+
 export async function updateNotificationConfig(
-  _config: Partial<NotificationConfig>,
+  config: Partial<NotificationConfig>,
 ): Promise<NotificationConfig> {
-  return todo();
+  const response = await apiFetch('/api/user/notifications', {
+    method: 'PUT',
+    body: JSON.stringify(config),
+  });
+  return readResult(response, 'Erro ao salvar config');
 }
+
 export async function getGeofences(): Promise<Geofence[]> {
-  return todo();
+  return readResult(await apiFetch('/api/user/geofences'), 'Erro ao carregar geocercas');
 }
-export async function createGeofence(_geofence: NewGeofence): Promise<unknown> {
-  return todo();
+
+export async function createGeofence(geofence: NewGeofence): Promise<unknown> {
+  const { vehicleId, name, centerLat, centerLng, radius } = geofence;
+  const response = await apiFetch(
+    '/api/user/geofences',
+    post({ vehicleId, name, centerLat, centerLng, radius }),
+  );
+  return writeResult(response, 'Erro ao criar geocerca');
 }
-export async function deleteGeofence(_id: Id): Promise<void> {
-  return todo();
+
+export async function deleteGeofence(id: Id): Promise<void> {
+  const fixedText = 'Erro ao remover geocerca';
+  const response = await apiFetch(resourcePath('/api/user/geofences', id, fixedText), {
+    method: 'DELETE',
+  });
+  removeResult(response, fixedText);
 }
-export async function toggleGeofence(_id: Id, _isActive: boolean): Promise<unknown> {
-  return todo();
+
+export async function toggleGeofence(id: Id, isActive: boolean): Promise<unknown> {
+  const fixedText = 'Erro ao atualizar geocerca';
+  const response = await apiFetch(resourcePath('/api/user/geofences', id, fixedText), {
+    method: 'PATCH',
+    body: JSON.stringify({ isActive }),
+  });
+  return readResult(response, fixedText);
 }
+
 export async function getSharedLinks(): Promise<ShareLink[]> {
-  return todo();
+  return readResult(await apiFetch('/api/user/share'), 'Erro ao carregar links');
 }
-export async function createShareLink(_vehicleId: Id, _expiresIn: number): Promise<unknown> {
-  return todo();
+
+export async function createShareLink(vehicleId: Id, expiresIn: number): Promise<unknown> {
+  const response = await apiFetch('/api/user/share', post({ vehicleId, expiresIn }));
+  return writeResult(response, 'Erro ao criar link');
 }
-export async function revokeShareLink(_id: Id): Promise<void> {
-  return todo();
+
+export async function revokeShareLink(id: Id): Promise<void> {
+  const fixedText = 'Erro ao revogar link';
+  const response = await apiFetch(resourcePath('/api/user/share', id, fixedText), {
+    method: 'DELETE',
+  });
+  removeResult(response, fixedText);
 }
+
 export async function getEmergencyContacts(): Promise<EmergencyContact[]> {
-  return todo();
+  return readResult(await apiFetch('/api/user/emergency-contacts'), 'Erro ao carregar contatos');
 }
-export async function addEmergencyContact(_contact: NewEmergencyContact): Promise<unknown> {
-  return todo();
+
+export async function addEmergencyContact(contact: NewEmergencyContact): Promise<unknown> {
+  const { name, phone } = contact;
+  const relation = typed(contact.relation);
+  const body = relation === undefined ? { name, phone } : { name, phone, relation };
+  const response = await apiFetch('/api/user/emergency-contacts', post(body));
+  return writeResult(response, 'Erro ao adicionar contato');
 }
-export async function deleteEmergencyContact(_id: Id): Promise<void> {
-  return todo();
+
+export async function deleteEmergencyContact(id: Id): Promise<void> {
+  const fixedText = 'Erro ao remover contato';
+  const response = await apiFetch(resourcePath('/api/user/emergency-contacts', id, fixedText), {
+    method: 'DELETE',
+  });
+  removeResult(response, fixedText);
 }
+
 export async function triggerSOS(): Promise<SosResult> {
-  return todo();
+  return writeResult(await apiFetch('/api/user/sos', post()), 'Erro ao enviar SOS');
 }
+
 export async function getGroups(): Promise<Group[]> {
-  return todo();
+  return readResult(await apiFetch('/api/user/group'), 'Erro ao carregar grupos');
 }
-export async function createGroup(_group: NewGroup): Promise<Group> {
-  return todo();
+
+export async function createGroup(group: NewGroup): Promise<Group> {
+  const { type, shareHours } = group;
+  const name = typed(group.name);
+  const body = name === undefined ? { type, shareHours } : { name, type, shareHours };
+  return writeResult(await apiFetch('/api/user/group', post(body)), 'Erro ao criar grupo');
 }
-export async function joinGroup(_code: string, _shareHours: number): Promise<unknown> {
-  return todo();
+
+export async function joinGroup(code: string, shareHours: number): Promise<unknown> {
+  const response = await apiFetch('/api/user/group/join', post({ code, shareHours }));
+  return writeResult(response, 'Erro ao entrar no grupo');
 }
-export async function requestLeaveGroup(_id: Id): Promise<unknown> {
-  return todo();
+
+export async function requestLeaveGroup(id: Id): Promise<unknown> {
+  const fixedText = 'Erro ao solicitar saida';
+  const response = await apiFetch(resourcePath('/api/user/group', id, fixedText, '/leave'), post());
+  return writeResult(response, fixedText);
 }
-export async function voteLeaveGroup(
-  _id: Id,
-  _requesterId: Id,
-  _approved: boolean,
-): Promise<unknown> {
-  return todo();
+
+export async function voteLeaveGroup(id: Id, requesterId: Id, approved: boolean): Promise<unknown> {
+  const fixedText = 'Erro ao votar';
+  const response = await apiFetch(
+    resourcePath('/api/user/group', id, fixedText, '/vote'),
+    post({ requesterId, approved }),
+  );
+  return writeResult(response, fixedText);
 }

@@ -1,4 +1,56 @@
-// CONTRACT STUB: the service-client helper replaces the body; the signature is fixed.
-export async function reverseGeocode(_lat: number, _lng: number): Promise<string> {
-  throw new Error('not implemented');
+import { GEOCODER_URL } from '../config';
+import { httpFetch } from '../platform/http';
+import { isSuccess } from './patterns';
+
+const UNAVAILABLE = 'Endereco indisponivel';
+const NOT_FOUND = 'Endereco nao encontrado';
+const LOOKUP_FAILED = 'Erro ao buscar endereco';
+
+/** The shortest text that reads back to the same number, without exponent ("1e-7"). */
+function plainNumber(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (match === null) return text;
+  const [, sign, whole, fraction = '', exponent] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+function text(record: Record<string, unknown>, key: string): string | undefined {
+  const value = record[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A one-line street address of the position; every outcome, failures included, is a text. */
+export async function reverseGeocode(lat: number, lng: number): Promise<string> {
+  try {
+    const url =
+      `${GEOCODER_URL}/reverse?format=json&lat=${plainNumber(lat)}&lon=${plainNumber(lng)}` +
+      '&zoom=18&addressdetails=1';
+    const response = await httpFetch(url, {
+      method: 'GET',
+      headers: { 'Accept-Language': 'pt-BR', 'User-Agent': 'ZanteoApp/1.0' },
+    });
+    if (!isSuccess(response.status)) return UNAVAILABLE;
+    const reply: unknown = await response.json();
+    if (!isRecord(reply) || !isRecord(reply.address)) return LOOKUP_FAILED;
+    const address = reply.address;
+    const parts = [
+      text(address, 'road'),
+      text(address, 'house_number'),
+      text(address, 'suburb') ?? text(address, 'neighbourhood'),
+      text(address, 'city') ?? text(address, 'town') ?? text(address, 'village'),
+    ].filter((part): part is string => part !== undefined);
+    if (parts.length > 0) return parts.join(', ');
+    return text(reply, 'display_name') ?? NOT_FOUND;
+  } catch {
+    return LOOKUP_FAILED;
+  }
 }

@@ -1,0 +1,70 @@
+// The three ways a resource operation turns the service's response into a result or a failure.
+import type { Id } from './records';
+import { ServiceError } from './service-error';
+
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** The own text of a failure of the HTTP client, the JSON reader or the store. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return String(error);
+}
+
+/** The body as JSON; a body that is not JSON fails with the reader's own text. */
+export async function readJson(response: Response): Promise<unknown> {
+  try {
+    return (await response.json()) as unknown;
+  } catch (error) {
+    throw new ServiceError(failureText(error));
+  }
+}
+
+/** The member `error` of a reply body when it is a non-empty text. */
+export function errorMember(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object') return undefined;
+  const error = (body as { error?: unknown }).error;
+  return typeof error === 'string' && error !== '' ? error : undefined;
+}
+
+/** Read: a failure status gives the fixed text and the body stays unread. */
+export async function readResult<T>(response: Response, fixedText: string): Promise<T> {
+  if (!isSuccess(response.status)) throw new ServiceError(fixedText);
+  return (await readJson(response)) as T;
+}
+
+/** Write: the body is read whatever the status; the service's own error text comes first. */
+export async function writeResult<T>(response: Response, fixedText: string): Promise<T> {
+  const body = await readJson(response);
+  if (!isSuccess(response.status)) throw new ServiceError(errorMember(body) ?? fixedText);
+  return body as T;
+}
+
+/** Remove: only the status counts; the body is never read. */
+export function removeResult(response: Response, fixedText: string): void {
+  if (!isSuccess(response.status)) throw new ServiceError(fixedText);
+}
+
+/**
+ * An identifier as one path segment: a number in decimal, a text percent-encoded so that only
+ * letters, digits, "-", "_", "." and "~" stay. Yields undefined for a text that cannot stand as a
+ * segment of its own: "", "." or ".." (a URL parser drops or resolves them upwards) or a text with
+ * a lone surrogate (no UTF-8 form).
+ */
+export function pathSegment(id: Id): string | undefined {
+  if (typeof id === 'number') {
+    // String() turns 1e21 and beyond into exponent form.
+    return Number.isInteger(id) && Math.abs(id) >= 1e21 ? BigInt(id).toString() : String(id);
+  }
+  if (id === '' || id === '.' || id === '..') return undefined;
+  try {
+    // encodeURIComponent also leaves !'()* as they are.
+    return encodeURIComponent(id).replace(
+      /[!'()*]/g,
+      (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+    );
+  } catch {
+    return undefined;
+  }
+}
