@@ -1,0 +1,173 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import {
+  getVehicle,
+  isAuthenticated,
+  login,
+  logout,
+  ServiceError,
+  type SessionUser,
+  type Vehicle,
+} from '../api';
+import { useAuth, type Session } from './auth-context';
+import { AuthProvider } from './auth-provider';
+
+jest.mock('../api', () => ({
+  ...jest.requireActual('../api'),
+  isAuthenticated: jest.fn(),
+  getVehicle: jest.fn(),
+  login: jest.fn(),
+  logout: jest.fn(),
+}));
+
+const api = {
+  isAuthenticated: jest.mocked(isAuthenticated),
+  getVehicle: jest.mocked(getVehicle),
+  login: jest.mocked(login),
+  logout: jest.mocked(logout),
+};
+
+const vehicle: Vehicle = { id: 7, userId: 'u-31', plate: 'ABC1D23' };
+
+// Renders the session as text and hands the latest one to the test.
+let session: Session;
+function Probe() {
+  session = useAuth();
+  return (
+    <Text testID="probe">
+      {JSON.stringify({ loading: session.loading, signed: session.signed, user: session.user })}
+    </Text>
+  );
+}
+const shown = (): { loading: boolean; signed: boolean; user?: SessionUser } =>
+  JSON.parse(String(screen.getByTestId('probe').props.children));
+
+async function renderRestored() {
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(shown().loading).toBe(false));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  api.isAuthenticated.mockResolvedValue(true);
+  api.getVehicle.mockResolvedValue(vehicle);
+  api.logout.mockResolvedValue(undefined);
+});
+
+describe('restore at start-up', () => {
+  it('is loading, signed out, until the restore ends', async () => {
+    let answer: (vehicle: Vehicle) => void = () => undefined;
+    api.getVehicle.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(shown()).toEqual({ loading: true, signed: false });
+
+    await act(async () => answer(vehicle));
+    expect(shown()).toEqual({
+      loading: false,
+      signed: true,
+      user: { id: 'u-31', name: '', email: '', role: 'USER' },
+    });
+    expect(api.getVehicle).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a stored token makes no request and ends signed out', async () => {
+    api.isAuthenticated.mockResolvedValue(false);
+    await renderRestored();
+
+    expect(shown().signed).toBe(false);
+    expect(api.getVehicle).not.toHaveBeenCalled();
+    expect(api.logout).not.toHaveBeenCalled();
+  });
+
+  it('with an empty vehicle list ends signed out and keeps the tokens', async () => {
+    api.getVehicle.mockResolvedValue(undefined);
+    await renderRestored();
+
+    expect(shown().signed).toBe(false);
+    expect(api.logout).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no connection', new ServiceError('Network request failed')],
+    ['the forced update', new ServiceError('Aplicativo desatualizado. Atualize para continuar.')],
+    ['an error status', new ServiceError('Erro ao carregar veiculo')],
+  ])('a failed vehicle request (%s) signs out and ends signed out', async (_case, failure) => {
+    api.getVehicle.mockRejectedValue(failure);
+    await renderRestored();
+
+    expect(shown().signed).toBe(false);
+    expect(api.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      case: 'the token cannot be read',
+      setup: () => api.isAuthenticated.mockRejectedValue(new Error('keystore locked')),
+    },
+    {
+      case: 'the tokens cannot be deleted after a failure',
+      setup: () => {
+        api.getVehicle.mockRejectedValue(new ServiceError('Network request failed'));
+        api.logout.mockRejectedValue(new Error('keystore locked'));
+      },
+    },
+  ])('a failing secure store ($case) still ends loading, signed out', async ({ setup }) => {
+    setup();
+    await renderRestored();
+
+    expect(shown().signed).toBe(false);
+  });
+});
+
+describe('signIn and signOut', () => {
+  beforeEach(() => api.isAuthenticated.mockResolvedValue(false));
+
+  it('signIn holds the login reply user, passing the texts unchanged', async () => {
+    const user: SessionUser = { id: 3, name: 'Ana', email: 'ana@x.com', role: 'ADMIN' };
+    api.login.mockResolvedValue(user);
+    await renderRestored();
+
+    await act(() => session.signIn(' Ana@X.com ', ' pw '));
+    expect(api.login).toHaveBeenCalledWith(' Ana@X.com ', ' pw ');
+    expect(shown()).toEqual({ loading: false, signed: true, user });
+  });
+
+  it('a login reply without a user completes but leaves it signed out', async () => {
+    api.login.mockResolvedValue(undefined);
+    await renderRestored();
+
+    await act(() => session.signIn('a@b.c', 'x'));
+    expect(shown().signed).toBe(false);
+  });
+
+  it('a failing login reaches the caller and changes nothing', async () => {
+    api.login.mockRejectedValue(new ServiceError('Credenciais invalidas'));
+    await renderRestored();
+
+    await act(() => expect(session.signIn('a@b.c', 'x')).rejects.toThrow('Credenciais invalidas'));
+    expect(shown().signed).toBe(false);
+  });
+
+  it('signOut ends the session; a failing logout reaches the caller and keeps the user', async () => {
+    api.login.mockResolvedValue({ id: 3 });
+    await renderRestored();
+    await act(() => session.signIn('a@b.c', 'x'));
+
+    api.logout.mockRejectedValueOnce(new Error('keystore locked'));
+    await act(() => expect(session.signOut()).rejects.toThrow('keystore locked'));
+    expect(shown().signed).toBe(true);
+
+    await act(() => session.signOut());
+    expect(shown().signed).toBe(false);
+    expect(api.logout).toHaveBeenCalledTimes(2);
+  });
+});
