@@ -1,0 +1,599 @@
+import { NativeModules } from 'react-native';
+
+import * as SecureStore from 'expo-secure-store';
+
+import * as store from '../platform/secure-store';
+import { getItem, setItem } from '../platform/secure-store';
+import {
+  apiFetch,
+  checkAppVersion,
+  getToken,
+  getVehicle,
+  isAuthenticated,
+  login,
+  logout,
+  refreshToken,
+  ServiceError,
+  setOnUpdateRequired,
+} from './client';
+import { gate, routes, startLoopback, type Loopback } from './testing/loopback-server';
+
+let mockBaseUrl = '';
+jest.mock('../config', () => ({
+  get API_BASE_URL() {
+    return mockBaseUrl;
+  },
+}));
+
+const resetStore = (SecureStore as unknown as { __reset: () => void }).__reset;
+
+const networking = NativeModules.Networking as { clearCookies?: jest.Mock };
+
+const UPDATE_TEXT = 'Aplicativo desatualizado. Atualize para continuar.';
+const DEFAULTS: [string, string][] = [
+  ['Content-Type', 'application/json'],
+  ['X-App-Version', '1.0.1'],
+  ['X-App-Version-Code', '22032026'],
+];
+
+let server: Loopback;
+
+beforeAll(async () => {
+  server = await startLoopback();
+  mockBaseUrl = server.url;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  // A signed-out process: empty cache, empty store, empty slot.
+  await logout();
+  resetStore();
+  setOnUpdateRequired(undefined);
+  networking.clearCookies = jest.fn((done: (cleared: boolean) => void) => done(true));
+  server.reset();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockBaseUrl = server.url;
+});
+
+async function storeTokens(access?: string, refresh?: string): Promise<void> {
+  if (access !== undefined) await setItem('access_token', access);
+  if (refresh !== undefined) await setItem('refresh_token', refresh);
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ServiceError> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (caught: unknown) => caught,
+  );
+  if (!(error instanceof ServiceError)) throw new Error(`expected a ServiceError, got ${error}`);
+  return error;
+}
+
+/** The address where nothing listens: the client cannot carry out the request. */
+function goOffline(): void {
+  mockBaseUrl = 'http://127.0.0.1:1';
+}
+
+describe('apiFetch headers', () => {
+  it.each<{
+    name: string;
+    token?: string;
+    headers?: Record<string, string>;
+    expected: [string, string][];
+  }>([
+    { name: 'no token: the three defaults only', expected: DEFAULTS },
+    { name: 'an empty stored token adds no bearer', token: '', expected: DEFAULTS },
+    {
+      name: 'a token adds the bearer after the defaults',
+      token: 'tok-1',
+      expected: [...DEFAULTS, ['Authorization', 'Bearer tok-1']],
+    },
+    {
+      name: 'a caller header comes after the defaults',
+      headers: { 'X-Extra': 'sim' },
+      expected: [...DEFAULTS, ['X-Extra', 'sim']],
+    },
+    {
+      name: "the caller's Content-Type replaces the default, whatever its case",
+      headers: { 'content-type': 'text/plain' },
+      expected: [
+        ['X-App-Version', '1.0.1'],
+        ['X-App-Version-Code', '22032026'],
+        ['content-type', 'text/plain'],
+      ],
+    },
+    {
+      name: "the bearer replaces the caller's Authorization",
+      token: 'tok-1',
+      headers: { authorization: 'Basic xyz' },
+      expected: [...DEFAULTS, ['Authorization', 'Bearer tok-1']],
+    },
+    {
+      name: "without a token the caller's Authorization stays",
+      headers: { Authorization: 'Basic xyz' },
+      expected: [...DEFAULTS, ['Authorization', 'Basic xyz']],
+    },
+  ])('$name', async ({ token, headers, expected }) => {
+    await storeTokens(token);
+    await apiFetch('/api/x', { headers });
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].sent).toEqual(expected);
+  });
+
+  it('sends method, path and body as given, to the base URL', async () => {
+    const response = await apiFetch('/api/x?a=1&b=2', { method: 'PUT', body: '{"k":1}' });
+    expect(response.status).toBe(200);
+    expect(server.requests[0]).toMatchObject({
+      method: 'PUT',
+      url: '/api/x?a=1&b=2',
+      body: '{"k":1}',
+    });
+  });
+
+  it('reads the store only while the cache is empty', async () => {
+    await storeTokens('tok-1');
+    const reads = jest.spyOn(store, 'getItem');
+    await apiFetch('/api/a');
+    await apiFetch('/api/b');
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-1',
+    ]);
+  });
+
+  it('yields failure statuses without reading the body', async () => {
+    server.respond(() => ({ status: 500, body: 'not json' }));
+    const response = await apiFetch('/api/x');
+    expect(response.status).toBe(500);
+    expect(response.bodyUsed).toBe(false);
+  });
+
+  it("wraps a request the client cannot carry out in a ServiceError with the client's text", async () => {
+    goOffline();
+    const error = await failureOf(apiFetch('/api/x'));
+    expect(error.message).toBe('fetch failed');
+  });
+});
+
+describe('apiFetch and status 426', () => {
+  it('calls the slot once, then fails with the update text, and never refreshes', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    const slot = jest.fn();
+    setOnUpdateRequired(slot);
+    server.respond(() => ({ status: 426, json: { error: 'atualize' } }));
+    const error = await failureOf(apiFetch('/api/x'));
+    expect(error.message).toBe(UPDATE_TEXT);
+    expect(slot).toHaveBeenCalledTimes(1);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/x']);
+  });
+
+  it('with an empty slot only fails', async () => {
+    const slot = jest.fn();
+    setOnUpdateRequired(slot);
+    setOnUpdateRequired(undefined);
+    server.respond(() => ({ status: 426 }));
+    expect((await failureOf(apiFetch('/api/x'))).message).toBe(UPDATE_TEXT);
+    expect(slot).not.toHaveBeenCalled();
+  });
+});
+
+describe('apiFetch and status 401', () => {
+  it('without a stored refresh token yields the 401 and keeps the access token', async () => {
+    await storeTokens('tok-1');
+    server.respond(() => ({ status: 401, json: { error: 'expirado' } }));
+    const response = await apiFetch('/api/x');
+    expect(response.status).toBe(401);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/x']);
+    expect(await getItem('access_token')).toBe('tok-1');
+  });
+
+  it('refreshes once and repeats the request with the new token', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    server.respond(
+      routes({
+        'POST /api/x': (request) =>
+          request.headers.authorization === 'Bearer tok-2'
+            ? { status: 200, json: { ok: true } }
+            : { status: 401 },
+        'POST /api/auth/refresh': {
+          status: 200,
+          json: { accessToken: 'tok-2' },
+          headers: { 'set-cookie': 'refresh_token=ref-2; Path=/' },
+        },
+      }),
+    );
+    const response = await apiFetch('/api/x', {
+      method: 'POST',
+      body: '{"a":1}',
+      headers: { 'X-Extra': '1' },
+    });
+    expect(response.status).toBe(200);
+    const [first, refresh, repeat] = server.requests;
+    expect(server.requests).toHaveLength(3);
+    expect(refresh).toMatchObject({ method: 'POST', url: '/api/auth/refresh', body: '' });
+    // Exactly the two headers: no version headers, no bearer.
+    expect(refresh.sent).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Cookie', 'refresh_token=ref-1'],
+    ]);
+    expect(repeat).toMatchObject({ method: 'POST', url: '/api/x', body: '{"a":1}' });
+    expect(repeat.sent).toEqual([...DEFAULTS, ['X-Extra', '1'], ['Authorization', 'Bearer tok-2']]);
+    expect(first.sent).toEqual([...DEFAULTS, ['X-Extra', '1'], ['Authorization', 'Bearer tok-1']]);
+    expect(await getItem('access_token')).toBe('tok-2');
+    // The refresh reply's cookie is not read.
+    expect(await getItem('refresh_token')).toBe('ref-1');
+    expect(await getToken()).toBe('tok-2');
+  });
+
+  it.each([
+    { repeat: 401, name: 'a second 401' },
+    { repeat: 426, name: 'a 426' },
+  ])(
+    'hands $name on the repeat to the caller, with no second refresh and no slot call',
+    async ({ repeat }) => {
+      await storeTokens('tok-1', 'ref-1');
+      const slot = jest.fn();
+      setOnUpdateRequired(slot);
+      let calls = 0;
+      server.respond(
+        routes({
+          'GET /api/x': () => ({ status: (calls += 1) === 1 ? 401 : repeat }),
+          'POST /api/auth/refresh': { status: 200, json: { accessToken: 'tok-2' } },
+        }),
+      );
+      const response = await apiFetch('/api/x');
+      expect(response.status).toBe(repeat);
+      expect(server.requests.map((r) => r.url)).toEqual(['/api/x', '/api/auth/refresh', '/api/x']);
+      expect(slot).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<{ name: string; refresh: { status: number; body?: string; json?: unknown } }>([
+    { name: 'an error status', refresh: { status: 500, json: { accessToken: 'tok-2' } } },
+    { name: 'a body that is not JSON', refresh: { status: 200, body: 'ok' } },
+    { name: 'a body without a token', refresh: { status: 200, json: {} } },
+  ])(
+    'a refresh answered with $name leaves the 401 and every token as it was',
+    async ({ refresh }) => {
+      await storeTokens('tok-1', 'ref-1');
+      server.respond(routes({ 'GET /api/x': { status: 401 }, 'POST /api/auth/refresh': refresh }));
+      const response = await apiFetch('/api/x');
+      expect(response.status).toBe(401);
+      expect(server.requests.map((r) => r.url)).toEqual(['/api/x', '/api/auth/refresh']);
+      expect(await getItem('access_token')).toBe('tok-1');
+      expect(await getItem('refresh_token')).toBe('ref-1');
+      expect(await getToken()).toBe('tok-1');
+    },
+  );
+
+  it('runs one refresh per refused request; each repeat carries the token the cache holds then', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    let issued = 0;
+    server.respond(
+      routes({
+        'GET /api/a': (r) => ({ status: r.headers.authorization === 'Bearer tok-1' ? 401 : 200 }),
+        'GET /api/b': (r) => ({ status: r.headers.authorization === 'Bearer tok-1' ? 401 : 200 }),
+        'POST /api/auth/refresh': () => ({
+          status: 200,
+          json: { accessToken: `tok-new-${(issued += 1)}` },
+        }),
+      }),
+    );
+    const [a, b] = await Promise.all([apiFetch('/api/a'), apiFetch('/api/b')]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    const refreshes = server.requests.filter((r) => r.url === '/api/auth/refresh');
+    expect(refreshes).toHaveLength(2);
+    const repeats = server.requests.filter(
+      (r) => r.url !== '/api/auth/refresh' && r.headers.authorization !== 'Bearer tok-1',
+    );
+    expect(repeats).toHaveLength(2);
+    for (const repeat of repeats)
+      expect(repeat.headers.authorization).toMatch(/^Bearer tok-new-[12]$/);
+    expect(await getItem('access_token')).toBe(await getToken());
+  });
+});
+
+describe('refreshToken', () => {
+  it('without a stored refresh token yields false and sends nothing', async () => {
+    await storeTokens('tok-1', '');
+    expect(await refreshToken()).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('yields false when the store refuses the write, and the cache stays', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    await getToken();
+    server.respond(() => ({ status: 200, json: { accessToken: 'tok-2' } }));
+    jest.spyOn(store, 'setItem').mockRejectedValueOnce(new Error('store locked'));
+    expect(await refreshToken()).toBe(false);
+    expect(await getToken()).toBe('tok-1');
+  });
+
+  it('yields false without a connection', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    goOffline();
+    expect(await refreshToken()).toBe(false);
+  });
+});
+
+describe('login', () => {
+  const LOGIN_OK = { status: 200, json: { accessToken: 'tok-1', user: { id: 7, name: 'Ana' } } };
+
+  it('posts the typed texts with the single Content-Type header and yields the user', async () => {
+    server.respond(routes({ 'POST /api/auth/login': LOGIN_OK }));
+    const user = await login(' Ana@Example.com ', 'p@ss "1"');
+    expect(user).toEqual({ id: 7, name: 'Ana' });
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].sent).toEqual([['Content-Type', 'application/json']]);
+    expect(server.requests[0].body).toBe('{"email":" Ana@Example.com ","password":"p@ss \\"1\\""}');
+    expect(await getItem('access_token')).toBe('tok-1');
+    expect(await isAuthenticated()).toBe(true);
+  });
+
+  it('a reply without user still stores the token and yields none', async () => {
+    server.respond(() => ({ status: 200, json: { accessToken: 'tok-1' } }));
+    expect(await login('a@b.c', 'x')).toBeUndefined();
+    expect(await getItem('access_token')).toBe('tok-1');
+  });
+
+  it.each<{ name: string; status: number; body?: string; json?: unknown; expected: string }>([
+    {
+      name: 'error text',
+      status: 401,
+      json: { error: 'Senha incorreta' },
+      expected: 'Senha incorreta',
+    },
+    { name: 'empty error', status: 401, json: { error: '' }, expected: 'Erro ao fazer login' },
+    { name: 'no error', status: 500, json: {}, expected: 'Erro ao fazer login' },
+    { name: 'error not a text', status: 400, json: { error: 42 }, expected: 'Erro ao fazer login' },
+    { name: 'a 426 (no update handling)', status: 426, json: {}, expected: 'Erro ao fazer login' },
+    { name: 'a 401 (no refresh)', status: 401, json: {}, expected: 'Erro ao fazer login' },
+    {
+      name: 'success without a token',
+      status: 200,
+      json: { user: {} },
+      expected: 'Erro ao fazer login',
+    },
+    ...['<html>', ''].map((body) => ({
+      name: `a body that is not JSON (${JSON.stringify(body)})`,
+      status: 502,
+      body,
+      expected: jsonReaderText(body),
+    })),
+    {
+      name: 'a success body that is not JSON',
+      status: 200,
+      body: 'ok',
+      expected: jsonReaderText('ok'),
+    },
+  ])(
+    'fails on $name with the right text and stores nothing',
+    async ({ status, body, json, expected }) => {
+      await storeTokens(undefined, 'ref-old');
+      const slot = jest.fn();
+      setOnUpdateRequired(slot);
+      server.respond(() => ({
+        status,
+        body,
+        json,
+        headers: { 'set-cookie': 'refresh_token=ref-new; Path=/' },
+      }));
+      expect((await failureOf(login('a@b.c', 'x'))).message).toBe(expected);
+      expect(server.requests).toHaveLength(1);
+      expect(await getItem('access_token')).toBeUndefined();
+      expect(await getItem('refresh_token')).toBe('ref-old');
+      expect(await isAuthenticated()).toBe(false);
+      expect(slot).not.toHaveBeenCalled();
+    },
+  );
+
+  it("fails without a connection with the client's text", async () => {
+    goOffline();
+    expect((await failureOf(login('a@b.c', 'x'))).message).toBe('fetch failed');
+  });
+
+  it.each<{ cookie?: string | string[]; stored: string }>([
+    { cookie: 'refresh_token=ref-new; Path=/api/auth; HttpOnly; Secure', stored: 'ref-new' },
+    { cookie: 'refresh_token=ref-new', stored: 'ref-new' },
+    { cookie: 'theme=dark; Path=/, refresh_token=ref-new; HttpOnly', stored: 'ref-new' },
+    { cookie: ['theme=dark; Path=/', 'refresh_token=ref-new; HttpOnly'], stored: 'ref-new' },
+    { cookie: ['refresh_token=ref-new', 'theme=dark'], stored: 'ref-new' },
+    { cookie: 'refresh_token=a=b; Path=/', stored: 'a=b' },
+    { cookie: undefined, stored: 'ref-old' },
+    { cookie: 'theme=dark; Path=/', stored: 'ref-old' },
+    { cookie: 'refresh_token=;', stored: 'ref-old' },
+    { cookie: 'refresh_token=; Path=/', stored: 'ref-old' },
+    { cookie: 'refresh_token=', stored: 'ref-old' },
+  ])('set-cookie $cookie leaves refresh_token "$stored"', async ({ cookie, stored }) => {
+    await storeTokens(undefined, 'ref-old');
+    server.respond(() => ({
+      ...LOGIN_OK,
+      headers: cookie === undefined ? {} : { 'set-cookie': cookie },
+    }));
+    await login('a@b.c', 'x');
+    expect(await getItem('refresh_token')).toBe(stored);
+  });
+
+  it('clears the platform cookie jar once the tokens are stored', async () => {
+    server.respond(() => ({ ...LOGIN_OK, headers: { 'set-cookie': 'refresh_token=r; Path=/' } }));
+    await login('a@b.c', 'x');
+    expect(networking.clearCookies).toHaveBeenCalledTimes(1);
+  });
+
+  it('still signs in when the platform cannot clear its cookies', async () => {
+    networking.clearCookies = jest.fn(() => {
+      throw new Error('no cookie manager');
+    });
+    server.respond(() => LOGIN_OK);
+    await expect(login('a@b.c', 'x')).resolves.toEqual({ id: 7, name: 'Ana' });
+    expect(await getItem('access_token')).toBe('tok-1');
+  });
+
+  it('a store that refuses the token fails the sign-in with its text', async () => {
+    jest.spyOn(store, 'setItem').mockRejectedValueOnce(new Error('store locked'));
+    server.respond(() => LOGIN_OK);
+    expect((await failureOf(login('a@b.c', 'x'))).message).toBe('store locked');
+    expect(await isAuthenticated()).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  it('posts the sign-out through apiFetch, empties the cache and deletes both entries in order', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    const deletions = jest.spyOn(store, 'deleteItem');
+    await logout();
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/auth/logout', body: '' });
+    expect(server.requests[0].sent).toEqual([...DEFAULTS, ['Authorization', 'Bearer tok-1']]);
+    expect(deletions.mock.calls.map(([key]) => key)).toEqual(['access_token', 'refresh_token']);
+    expect(await getItem('access_token')).toBeUndefined();
+    expect(await getItem('refresh_token')).toBeUndefined();
+    expect(await isAuthenticated()).toBe(false);
+    expect(networking.clearCookies).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<{ name: string; prepare: () => void }>([
+    { name: 'without a connection', prepare: goOffline },
+    { name: 'on an error status', prepare: () => server.respond(() => ({ status: 500 })) },
+    { name: 'on a 426', prepare: () => server.respond(() => ({ status: 426 })) },
+  ])('still clears the tokens $name', async ({ prepare }) => {
+    await storeTokens('tok-1', 'ref-1');
+    await getToken();
+    prepare();
+    await logout();
+    expect(await getItem('access_token')).toBeUndefined();
+    expect(await getItem('refresh_token')).toBeUndefined();
+    expect(await isAuthenticated()).toBe(false);
+  });
+
+  it('a refused deletion reaches the caller, and the other entry is still deleted', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    jest.spyOn(store, 'deleteItem').mockRejectedValueOnce(new Error('store locked'));
+    expect((await failureOf(logout())).message).toBe('store locked');
+    expect(await getItem('refresh_token')).toBeUndefined();
+    expect(await getToken()).toBe('tok-1'); // the cache is empty, the store still holds it
+  });
+
+  it('still signs out when the platform cannot clear its cookies', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    delete networking.clearCookies;
+    await logout();
+    expect(await getItem('access_token')).toBeUndefined();
+  });
+
+  it('a refresh that ends after the sign-out brings no token back', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    const arrived = gate();
+    const release = gate();
+    server.respond(
+      routes({
+        'GET /api/x': { status: 401 },
+        'POST /api/auth/logout': { status: 200, json: {} },
+        'POST /api/auth/refresh': async () => {
+          arrived.open();
+          await release.promise;
+          return { status: 200, json: { accessToken: 'tok-2' } };
+        },
+      }),
+    );
+    const pending = apiFetch('/api/x');
+    await arrived.promise;
+    await logout();
+    release.open();
+    expect((await pending).status).toBe(401);
+    expect(await getItem('access_token')).toBeUndefined();
+    expect(await isAuthenticated()).toBe(false);
+  });
+});
+
+describe('isAuthenticated', () => {
+  it.each([
+    { stored: undefined, expected: false },
+    { stored: '', expected: false },
+    { stored: 'tok-1', expected: true },
+  ])('with $stored stored yields $expected and sends nothing', async ({ stored, expected }) => {
+    await storeTokens(stored);
+    expect(await isAuthenticated()).toBe(expected);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('checkAppVersion', () => {
+  const FALLBACK = { updateRequired: false, currentVersion: '1.0.1' };
+
+  it('sends exactly the two version headers, never the bearer', async () => {
+    await storeTokens('tok-1');
+    await getToken();
+    await checkAppVersion();
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/app/version' });
+    expect(server.requests[0].sent).toEqual([
+      ['X-App-Version', '1.0.1'],
+      ['X-App-Version-Code', '22032026'],
+    ]);
+  });
+
+  it.each<{ name: string; status: number; body?: string; json?: unknown; expected: object }>([
+    {
+      name: 'an update asked for',
+      status: 200,
+      json: { updateRequired: true, currentVersion: '1.2.0' },
+      expected: { updateRequired: true, currentVersion: '1.2.0' },
+    },
+    {
+      name: 'no update',
+      status: 200,
+      json: { updateRequired: false },
+      expected: { updateRequired: false },
+    },
+    // Absent updateRequired means no update; a 426 here is only a status.
+    { name: 'a 426 without updateRequired', status: 426, json: {}, expected: {} },
+    { name: 'an error status', status: 500, json: { error: 'x' }, expected: { error: 'x' } },
+    { name: 'a body that is not JSON', status: 200, body: '<html>', expected: FALLBACK },
+    { name: 'a JSON null', status: 200, body: 'null', expected: FALLBACK },
+  ])('$name', async ({ status, body, json, expected }) => {
+    const slot = jest.fn();
+    setOnUpdateRequired(slot);
+    server.respond(() => ({ status, body, json }));
+    expect(await checkAppVersion()).toEqual(expected);
+    expect(slot).not.toHaveBeenCalled();
+  });
+
+  it('without a connection yields the fallback', async () => {
+    goOffline();
+    expect(await checkAppVersion()).toEqual(FALLBACK);
+  });
+});
+
+describe('getVehicle', () => {
+  const car = { id: 1, userId: 'u-1', plate: 'ABC1D23', tracker: { isOnline: true } };
+
+  it.each([
+    { name: 'an empty list yields none', list: [], expected: undefined },
+    { name: 'one vehicle', list: [car], expected: car },
+    { name: 'several yield the first alone', list: [car, { ...car, id: 2 }], expected: car },
+  ])('$name', async ({ list, expected }) => {
+    await storeTokens('tok-1');
+    server.respond(routes({ 'GET /api/user/vehicle': { status: 200, json: list } }));
+    expect(await getVehicle()).toEqual(expected);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('a failure status fails with the fixed text, not the body', async () => {
+    server.respond(() => ({ status: 500, json: { error: 'banco fora' } }));
+    expect((await failureOf(getVehicle())).message).toBe('Erro ao carregar veiculo');
+  });
+});
+
+function jsonReaderText(body: string): string {
+  try {
+    JSON.parse(body);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error('valid JSON');
+}
