@@ -411,10 +411,9 @@ describe('login', () => {
     { cookie: 'refresh_token=', stored: 'ref-old' },
   ])('set-cookie $cookie leaves refresh_token "$stored"', async ({ cookie, stored }) => {
     await storeTokens(undefined, 'ref-old');
-    server.respond(() => ({
-      ...LOGIN_OK,
-      headers: cookie === undefined ? {} : { 'set-cookie': cookie },
-    }));
+    const headers: Record<string, string | string[]> = {};
+    if (cookie !== undefined) headers['set-cookie'] = cookie;
+    server.respond(() => ({ ...LOGIN_OK, headers }));
     await login('a@b.c', 'x');
     expect(await getItem('refresh_token')).toBe(stored);
   });
