@@ -1,0 +1,367 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, Linking } from 'react-native';
+
+import {
+  checkAppVersion,
+  getVehicle,
+  isAuthenticated,
+  login,
+  logout,
+  ServiceError,
+  setOnUpdateRequired,
+  type VersionCheck,
+} from '../api';
+import { API_BASE_URL } from '../config';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseListener,
+  registerForPushNotifications,
+} from '../push/push-service';
+import App from './app';
+
+jest.mock('../api', () => ({
+  ...jest.requireActual('../api'),
+  isAuthenticated: jest.fn(),
+  getVehicle: jest.fn(),
+  login: jest.fn(),
+  logout: jest.fn(),
+  checkAppVersion: jest.fn(),
+  setOnUpdateRequired: jest.fn(),
+}));
+
+jest.mock('../push/push-service', () => ({
+  registerForPushNotifications: jest.fn(),
+  addNotificationReceivedListener: jest.fn(),
+  addNotificationResponseListener: jest.fn(),
+}));
+
+// Stand-ins for the signed-in screens: they show their route name, move around the stack, sign
+// out, and tell whether the map screen (whose poll must stop with it) is still mounted.
+let mockMapMounted = false;
+function mockScreen(name: string, onMount?: (mounted: boolean) => void) {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text, View } =
+    jest.requireActual<typeof import('react-native')>('react-native');
+  const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>(
+    '@react-navigation/native',
+  );
+  const { useAuth } = jest.requireActual<typeof import('./auth-context')>('./auth-context');
+  return function StandIn() {
+    const navigation = useNavigation<import('./navigation-types').RootNavigation>();
+    const { signOut } = useAuth();
+    React.useEffect(() => {
+      onMount?.(true);
+      return () => onMount?.(false);
+    }, []);
+    return (
+      <View>
+        <Text>{`tela ${name}`}</Text>
+        <Pressable testID="go-historico" onPress={() => navigation.navigate('Historico')} />
+        <Pressable testID="go-mais" onPress={() => navigation.navigate('Mais')} />
+        <Pressable testID="sign-out" onPress={() => void signOut()} />
+      </View>
+    );
+  };
+}
+jest.mock('../screens/map/map-screen', () => ({
+  MapScreen: mockScreen('Mapa', (mounted) => (mockMapMounted = mounted)),
+}));
+jest.mock('../screens/history/history-screen', () => ({ HistoryScreen: mockScreen('Historico') }));
+jest.mock('../screens/settings/settings-screen', () => ({ SettingsScreen: mockScreen('Mais') }));
+
+const OUTDATED = 'Aplicativo desatualizado. Atualize para continuar.';
+const vehicle = { id: 7, userId: 31, plate: 'ABC1D23' };
+
+const api = {
+  isAuthenticated: jest.mocked(isAuthenticated),
+  getVehicle: jest.mocked(getVehicle),
+  login: jest.mocked(login),
+  logout: jest.mocked(logout),
+  checkAppVersion: jest.mocked(checkAppVersion),
+  setOnUpdateRequired: jest.mocked(setOnUpdateRequired),
+};
+const push = {
+  register: jest.mocked(registerForPushNotifications),
+  received: jest.mocked(addNotificationReceivedListener),
+  response: jest.mocked(addNotificationResponseListener),
+};
+
+// The process-wide slot, as the request layer holds it; a 426 calls it, then fails.
+let slot: (() => void) | undefined;
+function meet426(): ServiceError {
+  slot?.();
+  return new ServiceError(OUTDATED);
+}
+
+type Handle = { remove: jest.Mock };
+let handles: Handle[];
+const liveListeners = () => handles.filter((h) => h.remove.mock.calls.length === 0).length;
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  slot = undefined;
+  handles = [];
+  mockMapMounted = false;
+  api.setOnUpdateRequired.mockImplementation((callback) => {
+    slot = callback;
+  });
+  api.checkAppVersion.mockResolvedValue({ updateRequired: false, currentVersion: '1.0.1' });
+  api.isAuthenticated.mockResolvedValue(false);
+  api.getVehicle.mockResolvedValue(vehicle);
+  api.logout.mockResolvedValue(undefined);
+  api.login.mockResolvedValue({ id: 31 });
+  push.register.mockResolvedValue(undefined);
+  const listen = () => {
+    const handle = { remove: jest.fn() };
+    handles.push(handle);
+    return handle;
+  };
+  push.received.mockImplementation(listen);
+  push.response.mockImplementation(listen);
+});
+
+const showsUpdateScreenAlone = () => {
+  expect(screen.getByText('Atualizacao Necessaria')).toBeOnTheScreen();
+  expect(screen.queryByTestId('app-loading')).toBeNull();
+  expect(screen.queryByTestId('login-email')).toBeNull();
+  expect(screen.queryByText(/^tela /)).toBeNull();
+};
+
+async function signInThroughForm() {
+  fireEvent.changeText(await screen.findByTestId('login-email'), 'ana@x.com');
+  fireEvent.changeText(screen.getByTestId('login-password'), 'segredo');
+  await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
+}
+
+describe('start-up and routes', () => {
+  it('shows the spinner while the restore runs, then the login screen', async () => {
+    const stored = deferred<boolean>();
+    api.isAuthenticated.mockReturnValue(stored.promise);
+    render(<App />);
+    expect(screen.getByTestId('app-loading')).toBeOnTheScreen();
+
+    await act(async () => stored.resolve(false));
+    expect(screen.getByTestId('login-email')).toBeOnTheScreen();
+    expect(screen.queryByTestId('app-loading')).toBeNull();
+  });
+
+  it('a restored session opens on "Mapa", which leads to "Historico" and "Mais"; back closes the top', async () => {
+    api.isAuthenticated.mockResolvedValue(true);
+    render(<App />);
+    expect(await screen.findByText('tela Mapa')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('go-historico'));
+    expect(await screen.findByText('tela Historico')).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByTestId('go-mais').at(-1)!);
+    expect(await screen.findByText('tela Mais')).toBeOnTheScreen();
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(screen.queryByText('tela Mais')).toBeNull());
+    expect(screen.getByText('tela Historico')).toBeOnTheScreen();
+  });
+
+  it('a sign-in replaces the login route with "Mapa"; a sign-out brings it back', async () => {
+    render(<App />);
+    await signInThroughForm();
+
+    expect(await screen.findByText('tela Mapa')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-email')).toBeNull();
+    expect(api.login).toHaveBeenCalledWith('ana@x.com', 'segredo');
+
+    await act(async () => fireEvent.press(screen.getByTestId('sign-out')));
+    expect(await screen.findByTestId('login-email')).toBeOnTheScreen();
+    expect(screen.queryByText('tela Mapa')).toBeNull();
+  });
+
+  it("a failed sign-in shows the service's text on the login screen", async () => {
+    api.login.mockRejectedValue(new ServiceError('Credenciais invalidas'));
+    render(<App />);
+    await signInThroughForm();
+
+    expect(await screen.findByText('Credenciais invalidas')).toBeOnTheScreen();
+    expect(screen.queryByText('tela Mapa')).toBeNull();
+  });
+});
+
+describe('update gate', () => {
+  type Way = 'version check' | '426';
+  const states = [
+    {
+      state: 'while the spinner shows',
+      arrange: () => {
+        api.isAuthenticated.mockReturnValue(new Promise(() => undefined));
+      },
+      ready: () => screen.findByTestId('app-loading'),
+    },
+    {
+      state: 'signed out',
+      arrange: () => undefined,
+      ready: () => screen.findByTestId('login-email'),
+    },
+    {
+      state: 'signed in',
+      arrange: () => {
+        api.isAuthenticated.mockResolvedValue(true);
+      },
+      ready: () => screen.findByText('tela Mapa'),
+    },
+  ];
+  const cases = states.flatMap((s) =>
+    (['version check', '426'] as Way[]).map((way) => ({ ...s, way })),
+  );
+
+  it.each(cases)('$way $state: shows UpdateScreen alone, for good', async (row) => {
+    const check = deferred<VersionCheck>();
+    api.checkAppVersion.mockReturnValue(check.promise);
+    row.arrange();
+    render(<App />);
+    await row.ready();
+
+    await act(async () => {
+      if (row.way === 'version check') check.resolve({ updateRequired: true });
+      // Requests in flight together may all meet the 426.
+      else [1, 2, 3].forEach(() => meet426());
+    });
+    showsUpdateScreenAlone();
+    expect(mockMapMounted).toBe(false);
+
+    // The other way in, arriving later, changes nothing.
+    await act(async () => {
+      check.resolve({ updateRequired: false });
+      meet426();
+    });
+    showsUpdateScreenAlone();
+  });
+
+  it("a 426 on the restore's own request shows UpdateScreen, and the restore ends signed out", async () => {
+    api.isAuthenticated.mockResolvedValue(true);
+    // The slot is read the moment the request is made, as the request layer does.
+    api.getVehicle.mockImplementation(() => {
+      if (!slot) throw new Error('the slot was still empty when the restore sent its request');
+      return Promise.reject(meet426());
+    });
+    render(<App />);
+
+    expect(await screen.findByText('Atualizacao Necessaria')).toBeOnTheScreen();
+    showsUpdateScreenAlone();
+    expect(api.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a version reply while the spinner shows wins over the restore that ends afterwards', async () => {
+    const stored = deferred<boolean>();
+    api.isAuthenticated.mockReturnValue(stored.promise);
+    api.checkAppVersion.mockResolvedValue({ updateRequired: true, currentVersion: '1.1.0' });
+    render(<App />);
+    expect(await screen.findByText('Atualizacao Necessaria')).toBeOnTheScreen();
+
+    await act(async () => stored.resolve(true));
+    showsUpdateScreenAlone();
+    expect(push.register).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<VersionCheck>]>([
+    ['no updateRequired', async () => ({ currentVersion: '1.0.1' })],
+    ['updateRequired false', async () => ({ updateRequired: false })],
+    ['a failing check', async () => Promise.reject(new Error('offline'))],
+  ])('a version check with %s leaves the app usable', async (_case, answer) => {
+    api.checkAppVersion.mockImplementation(answer);
+    render(<App />);
+
+    expect(await screen.findByTestId('login-email')).toBeOnTheScreen();
+    expect(screen.queryByText('Atualizacao Necessaria')).toBeNull();
+  });
+
+  it('the slot is emptied when the app goes away', async () => {
+    const { unmount } = render(<App />);
+    await screen.findByTestId('login-email');
+    expect(slot).toBeDefined();
+
+    unmount();
+    expect(slot).toBeUndefined();
+  });
+
+  it('"Atualizar Agora" opens the update page at each press, whatever comes of it', async () => {
+    const openURL = jest
+      .spyOn(Linking, 'openURL')
+      .mockRejectedValueOnce(new Error('no browser'))
+      .mockResolvedValue(true);
+    api.checkAppVersion.mockResolvedValue({ updateRequired: true });
+    render(<App />);
+    await screen.findByText('Atualizacao Necessaria');
+    expect(
+      screen.getByText(
+        'Uma nova versao do Zanteo esta disponivel. Atualize para continuar usando o aplicativo com seguranca.',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Versao instalada pode conter falhas de seguranca corrigidas na nova versao.',
+      ),
+    ).toBeOnTheScreen();
+
+    for (let press = 0; press < 3; press++) {
+      await act(async () => fireEvent.press(screen.getByText('Atualizar Agora')));
+    }
+    expect(openURL).toHaveBeenCalledTimes(3);
+    expect(openURL).toHaveBeenNthCalledWith(3, `${API_BASE_URL}/aplicativo`);
+    showsUpdateScreenAlone();
+    openURL.mockRestore();
+  });
+});
+
+describe('push registration', () => {
+  it('does not run while signed out', async () => {
+    render(<App />);
+    await screen.findByTestId('login-email');
+
+    expect(push.register).not.toHaveBeenCalled();
+    expect(handles).toHaveLength(0);
+  });
+
+  it('runs once per sign-in; a sign-out removes its listeners', async () => {
+    api.isAuthenticated.mockResolvedValue(true);
+    render(<App />);
+    await screen.findByText('tela Mapa');
+    expect(push.register).toHaveBeenCalledTimes(1);
+    expect(push.received).toHaveBeenCalledTimes(1);
+    expect(push.response).toHaveBeenCalledTimes(1);
+    expect(liveListeners()).toBe(2);
+
+    await act(async () => fireEvent.press(screen.getByTestId('sign-out')));
+    await screen.findByTestId('login-email');
+    expect(liveListeners()).toBe(0);
+    expect(push.register).toHaveBeenCalledTimes(1);
+
+    await signInThroughForm();
+    await screen.findByText('tela Mapa');
+    expect(push.register).toHaveBeenCalledTimes(2);
+    expect(handles).toHaveLength(4);
+    expect(liveListeners()).toBe(2);
+  });
+
+  it('stops for good once an update is required', async () => {
+    api.isAuthenticated.mockResolvedValue(true);
+    render(<App />);
+    await screen.findByText('tela Mapa');
+
+    await act(async () => meet426());
+    showsUpdateScreenAlone();
+    expect(liveListeners()).toBe(0);
+    expect(push.register).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes its listeners when the app goes away', async () => {
+    api.isAuthenticated.mockResolvedValue(true);
+    const { unmount } = render(<App />);
+    await screen.findByText('tela Mapa');
+
+    unmount();
+    expect(liveListeners()).toBe(0);
+  });
+});

@@ -1,0 +1,95 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { checkAppVersion, setOnUpdateRequired } from '../api';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseListener,
+  registerForPushNotifications,
+} from '../push/push-service';
+import { HistoryScreen } from '../screens/history/history-screen';
+import { MapScreen } from '../screens/map/map-screen';
+import { SettingsScreen } from '../screens/settings/settings-screen';
+import { colors } from '../theme';
+import { useAuth } from './auth-context';
+import { LoginScreen } from './login-screen';
+import type { RootStackParamList } from './navigation-types';
+import { UpdateScreen } from './update-screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function LoadingView() {
+  return (
+    <View style={styles.loading} testID="app-loading">
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
+  );
+}
+
+export function Routes() {
+  const { signed, loading } = useAuth();
+  const [updateRequired, setUpdateRequired] = useState(false);
+
+  // The slot is filled during the first render: the session restore starts in an effect, and its
+  // request must already find it filled, so that a 426 on it shows the update screen.
+  const slotFilled = useRef(false);
+  if (!slotFilled.current) {
+    slotFilled.current = true;
+    setOnUpdateRequired(() => setUpdateRequired(true));
+  }
+
+  const versionChecked = useRef(false);
+  useEffect(() => {
+    // Filled again for a remount (the cleanup below emptied it).
+    setOnUpdateRequired(() => setUpdateRequired(true));
+    if (!versionChecked.current) {
+      versionChecked.current = true;
+      checkAppVersion()
+        .then((check) => {
+          if (check.updateRequired === true) setUpdateRequired(true);
+        })
+        // The check never fails; should it, the app stays usable.
+        .catch(() => undefined);
+    }
+    return () => setOnUpdateRequired(undefined);
+  }, []);
+
+  // Push registration once per sign-in, never once an update is required.
+  useEffect(() => {
+    if (!signed || updateRequired) return;
+    void registerForPushNotifications().catch(() => undefined);
+    const received = addNotificationReceivedListener(() => undefined);
+    const response = addNotificationResponseListener(() => undefined);
+    return () => {
+      received.remove();
+      response.remove();
+    };
+  }, [signed, updateRequired]);
+
+  if (updateRequired) return <UpdateScreen />;
+  if (loading) return <LoadingView />;
+
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+      {signed ? (
+        <>
+          <Stack.Screen name="Mapa" component={MapScreen} />
+          <Stack.Screen name="Historico" component={HistoryScreen} />
+          <Stack.Screen name="Mais" component={SettingsScreen} />
+        </>
+      ) : (
+        <Stack.Screen name="Login" component={LoginScreen} />
+      )}
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
