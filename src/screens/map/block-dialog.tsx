@@ -1,0 +1,159 @@
+// The engine block dialog: the password again for every engine command.
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, withOpacity } from '../../theme';
+
+export type BlockAction = 'block' | 'unblock';
+
+export const BLOCKED_TEXT = 'Motor BLOQUEADO!';
+export const UNBLOCKED_TEXT = 'Motor DESBLOQUEADO!';
+
+const LOOK = {
+  block: {
+    icon: '⚠️',
+    tint: colors.red,
+    title: 'Bloquear Motor',
+    description: 'O veiculo sera impedido de ligar. Digite sua senha.',
+    confirm: '#dc2626',
+  },
+  unblock: {
+    icon: '✅',
+    tint: colors.green,
+    title: 'Desbloquear Motor',
+    description: 'O veiculo podera ser ligado normalmente. Digite sua senha.',
+    confirm: '#16a34a',
+  },
+} as const;
+
+type BlockDialogProps = {
+  visible: boolean;
+  action: BlockAction;
+  plate: string;
+  passwordText: string;
+  sending: boolean;
+  message: string;
+  onChangePassword: (text: string) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+};
+
+export function BlockDialog(props: BlockDialogProps) {
+  const { action, message, sending } = props;
+  const look = LOOK[action];
+  const isDone = message === BLOCKED_TEXT || message === UNBLOCKED_TEXT;
+  // Both success texts contain "BLOQUEADO"; everything else is a prompt or an error.
+  const messageColor = message.includes('BLOQUEADO') ? colors.green : colors.red;
+  return (
+    // The back action does not close the dialog.
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={() => {}}>
+      <View testID="block-dialog" style={styles.backdrop}>
+        <View style={styles.box}>
+          <View style={[styles.iconSquare, { backgroundColor: withOpacity(look.tint, 0.15) }]}>
+            <Text style={styles.icon}>{look.icon}</Text>
+          </View>
+          <Text style={styles.title}>{look.title}</Text>
+          <Text testID="block-plate" style={styles.plate}>
+            {props.plate}
+          </Text>
+          <Text style={styles.description}>{look.description}</Text>
+          <TextInput
+            testID="block-password"
+            style={styles.input}
+            value={props.passwordText}
+            onChangeText={props.onChangePassword}
+            placeholder="Sua senha"
+            placeholderTextColor="#4b5563"
+            secureTextEntry
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          {message !== '' && (
+            <View
+              testID="block-message"
+              style={[styles.messageBox, { backgroundColor: withOpacity(messageColor, 0.12) }]}
+            >
+              <Text
+                testID="block-message-text"
+                style={[styles.messageText, { color: messageColor }]}
+              >
+                {message}
+              </Text>
+            </View>
+          )}
+          {!isDone && (
+            <View style={styles.buttons}>
+              <Pressable
+                testID="block-cancel"
+                accessibilityRole="button"
+                onPress={props.onCancel}
+                style={[styles.button, styles.cancel]}
+              >
+                <Text style={styles.buttonText}>Cancelar</Text>
+              </Pressable>
+              <Pressable
+                testID="block-confirm"
+                accessibilityRole="button"
+                accessibilityState={{ disabled: sending }}
+                disabled={sending}
+                onPress={props.onConfirm}
+                style={[styles.button, { backgroundColor: look.confirm }, sending && styles.busy]}
+              >
+                <Text style={styles.buttonText}>{sending ? 'Enviando...' : 'Confirmar'}</Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: '88%',
+    maxWidth: 380,
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 20,
+    alignItems: 'center',
+    gap: 10,
+  },
+  iconSquare: {
+    width: 56,
+    height: 56,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { fontSize: 28 },
+  title: { color: colors.text, fontSize: 20, fontWeight: '800' },
+  plate: { color: colors.textMuted, fontSize: 14, fontWeight: '700', letterSpacing: 1 },
+  description: { color: colors.textMuted, fontSize: 14, textAlign: 'center' },
+  input: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.background,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 10,
+    color: colors.text,
+    fontSize: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  messageBox: { alignSelf: 'stretch', borderRadius: 10, padding: 10 },
+  messageText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
+  button: { flex: 1, borderRadius: 10, paddingVertical: 13, alignItems: 'center' },
+  cancel: { backgroundColor: colors.border },
+  busy: { opacity: 0.6 },
+  buttonText: { color: colors.text, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,733 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert, Modal, StyleSheet } from 'react-native';
+
+import {
+  blockEngine,
+  getPositions,
+  getVehicle,
+  reverseGeocode,
+  ServiceError,
+  unblockEngine,
+  type Position,
+  type Vehicle,
+} from '../../api';
+import { AuthContext, type Session } from '../../app/auth-context';
+import { requestLocationPermission, watchPosition } from '../../platform/location';
+import type { LiveMapProps } from '../../web/live-map';
+import { getOnRouteData, type RouteData } from '../../web/route-data';
+import { MapScreen } from './map-screen';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  getVehicle: jest.fn(),
+  getPositions: jest.fn(),
+  reverseGeocode: jest.fn(),
+  blockEngine: jest.fn(),
+  unblockEngine: jest.fn(),
+}));
+
+jest.mock('../../platform/location', () => ({
+  requestLocationPermission: jest.fn(),
+  watchPosition: jest.fn(),
+}));
+
+// The live map host records what the screen hands it, and how often it was mounted.
+const mockLiveMap = { mounts: 0, props: [] as LiveMapProps[] };
+jest.mock('../../web/live-map', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    LiveMap: (props: LiveMapProps) => {
+      mockLiveMap.props.push(props);
+      useEffect(() => {
+        mockLiveMap.mounts += 1;
+      }, []);
+      return null;
+    },
+  };
+});
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+
+const vehicleMock = getVehicle as jest.Mock;
+const positionsMock = getPositions as jest.Mock;
+const geocodeMock = reverseGeocode as jest.Mock;
+const blockMock = blockEngine as jest.Mock;
+const unblockMock = unblockEngine as jest.Mock;
+const permissionMock = requestLocationPermission as jest.Mock;
+const watchMock = watchPosition as jest.Mock;
+
+const [RED, GREEN, BLUE, AMBER, GREY] = ['#ef4444', '#22c55e', '#3b82f6', '#f59e0b', '#6b7280'];
+
+const at1405 = new Date(2026, 2, 22, 14, 5, 30).getTime();
+
+function vehicleWith(tracker: Vehicle['tracker'], extra: Partial<Vehicle> = {}): Vehicle {
+  return { id: 1, userId: 9, plate: 'ABC1D23', brand: 'Fiat', model: 'Uno', tracker, ...extra };
+}
+
+function positionAt(lat: number, lng: number, speed?: number, id = 1): Position {
+  return { id, lat, lng, speed, timestamp: at1405 };
+}
+
+function summary(distanceKm: number, extra: Partial<RouteData> = {}): RouteData {
+  return {
+    type: 'routeData',
+    distanceKm,
+    durationMin: 7,
+    offRouteMeters: 0,
+    totalSteps: 2,
+    ...extra,
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets the fake clock run, with every reply that is due handled on the way. */
+async function advance(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+const signOut = jest.fn(async () => undefined);
+
+function renderScreen() {
+  const session: Session = {
+    user: { id: 9 },
+    loading: false,
+    signed: true,
+    signIn: jest.fn(),
+    signOut,
+  };
+  return render(
+    <AuthContext.Provider value={session}>
+      <MapScreen />
+    </AuthContext.Provider>,
+  );
+}
+
+async function renderLoaded() {
+  const view = renderScreen();
+  await advance(0);
+  return view;
+}
+
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const textOf = (testID: string) => screen.getByTestId(testID).props.children as string;
+const lastMapProps = () => mockLiveMap.props[mockLiveMap.props.length - 1];
+
+// With a cold transform cache the first render alone takes several seconds.
+jest.setTimeout(60000);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockLiveMap.mounts = 0;
+  mockLiveMap.props = [];
+  vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true, ignition: true }));
+  positionsMock.mockResolvedValue([positionAt(-20.3, -40.3, 42)]);
+  geocodeMock.mockResolvedValue('Rua das Flores, 10, Vitoria');
+  permissionMock.mockResolvedValue('granted');
+  watchMock.mockImplementation(async () => ({ remove: jest.fn() }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('poll', () => {
+  it('asks at once and then every 5000 ms, for the latest position only', async () => {
+    renderScreen();
+    await advance(0);
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+    expect(positionsMock).toHaveBeenCalledWith(1);
+
+    await advance(4999);
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(vehicleMock).toHaveBeenCalledTimes(2);
+    await advance(10000);
+    expect(vehicleMock).toHaveBeenCalledTimes(4);
+  });
+
+  it('does not wait for a slow poll, and applies replies in the order they arrive', async () => {
+    const slow = deferred<Vehicle>();
+    vehicleMock.mockReturnValueOnce(slow.promise);
+    vehicleMock.mockResolvedValueOnce(vehicleWith({ isOnline: true }, { plate: 'NEW0001' }));
+    renderScreen();
+    await advance(5000);
+
+    expect(vehicleMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('NEW0001')).toBeOnTheScreen();
+
+    await act(async () => slow.resolve(vehicleWith({ isOnline: true }, { plate: 'OLD0001' })));
+    expect(screen.getByText('OLD0001')).toBeOnTheScreen();
+  });
+
+  it('swallows failures, keeps what it shows and tries again at the next tick', async () => {
+    await renderLoaded();
+    expect(textOf('speed-value')).toBe('42');
+
+    vehicleMock.mockRejectedValueOnce(new ServiceError('Erro ao carregar veiculo'));
+    const alert = jest.spyOn(Alert, 'alert');
+    await advance(5000);
+    // No positions are asked in a poll whose vehicle request failed.
+    expect(positionsMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('ABC1D23')).toBeOnTheScreen();
+    expect(textOf('speed-value')).toBe('42');
+
+    vehicleMock.mockResolvedValueOnce(vehicleWith({ isOnline: true }, { plate: 'XYZ9A88' }));
+    positionsMock.mockRejectedValueOnce(new ServiceError('Erro ao carregar posicoes'));
+    await advance(5000);
+    // The vehicle of the failed poll is kept; the position stays the old one.
+    expect(screen.getByText('XYZ9A88')).toBeOnTheScreen();
+    expect(textOf('speed-value')).toBe('42');
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Erro/)).toBeNull();
+  });
+
+  it('asks the address only when the position moves in the fourth decimal', async () => {
+    positionsMock
+      .mockResolvedValueOnce([positionAt(-20.12341, -40.56781)])
+      .mockResolvedValueOnce([positionAt(-20.12344, -40.56784)])
+      .mockResolvedValueOnce([positionAt(-20.12356, -40.56784)]);
+    geocodeMock
+      .mockResolvedValueOnce('Av. Beira Mar, 100')
+      .mockResolvedValueOnce('Av. Beira Mar, 120');
+    renderScreen();
+    expect(screen.queryByTestId('info-panel')).toBeNull();
+
+    await advance(0);
+    expect(textOf('address-text')).toBe('Av. Beira Mar, 100');
+    await advance(5000);
+    expect(geocodeMock).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    expect(geocodeMock).toHaveBeenCalledTimes(2);
+    expect(geocodeMock).toHaveBeenLastCalledWith(-20.12356, -40.56784);
+    expect(textOf('address-text')).toBe('Av. Beira Mar, 120');
+  });
+
+  it('never asks the same address twice, even while the first lookup is under way', async () => {
+    const lookup = deferred<string>();
+    geocodeMock.mockReturnValueOnce(lookup.promise);
+    renderScreen();
+    await advance(0);
+    expect(textOf('address-text')).toBe('Buscando...');
+    await advance(10000);
+    expect(geocodeMock).toHaveBeenCalledTimes(1);
+
+    await act(async () => lookup.resolve('Endereco nao encontrado'));
+    expect(textOf('address-text')).toBe('Endereco nao encontrado');
+  });
+
+  it('changes nothing after unmount and stops polling', async () => {
+    const slow = deferred<Vehicle>();
+    vehicleMock.mockReturnValueOnce(slow.promise);
+    const view = renderScreen();
+    view.unmount();
+    await act(async () => slow.resolve(vehicleWith({})));
+    await advance(20000);
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+    expect(positionsMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('vehicle state', () => {
+  it.each([
+    // tracker, speed, pill, pill colour, dot, speed colour, bar percent, bar colour
+    [{ isBlocked: true, isOnline: true }, 90, 'BLOQ', RED, RED, RED, 75, RED],
+    [{ isBlocked: true }, 0, 'BLOQ', RED, RED, RED, 0, RED],
+    [{ isOnline: false }, 45.5, 'OFF', GREY, GREY, BLUE, 37.917, BLUE],
+    [{}, 90, 'OFF', GREY, GREY, AMBER, 75, AMBER],
+    [{ isOnline: true }, 30, '30 km/h', GREEN, GREEN, BLUE, 25, BLUE],
+    [{ isOnline: true }, 60, '60 km/h', GREEN, GREEN, BLUE, 50, BLUE],
+    [{ isOnline: true }, 61, '61 km/h', GREEN, GREEN, AMBER, 50.833, AMBER],
+    [{ isOnline: true }, 150, '150 km/h', GREEN, GREEN, AMBER, 100, AMBER],
+    [{ isOnline: true }, 0, 'PARADO', AMBER, GREEN, GREY, 0, BLUE],
+    [{ isOnline: true }, undefined, 'PARADO', AMBER, GREEN, GREY, 0, BLUE],
+  ])(
+    'tracker %j at %p km/h: pill %p',
+    async (tracker, speed, pill, pillColor, dot, speedColor, barPercent, barColor) => {
+      vehicleMock.mockResolvedValue(vehicleWith(tracker));
+      positionsMock.mockResolvedValue([positionAt(-20.3, -40.3, speed)]);
+      await renderLoaded();
+
+      expect(textOf('status-pill-text')).toBe(pill);
+      expect(styleOf('status-pill-text').color).toBe(pillColor);
+      expect(styleOf('status-dot').backgroundColor).toBe(dot);
+      expect(textOf('speed-value')).toBe(String(speed ?? 0));
+      expect(styleOf('speed-value').color).toBe(speedColor);
+      const bar = styleOf('speed-bar-fill');
+      expect(bar.backgroundColor).toBe(barColor);
+      expect(bar.width).toMatch(/%$/);
+      expect(parseFloat(String(bar.width))).toBeCloseTo(barPercent, 2);
+    },
+  );
+
+  it('shows a blocked vehicle in red everywhere, whatever its speed', async () => {
+    vehicleMock.mockResolvedValue(
+      vehicleWith({ isBlocked: true, isOnline: false, ignition: true }),
+    );
+    await renderLoaded();
+    expect(screen.getByTestId('engine-button')).toHaveTextContent('🔒');
+    expect(styleOf('engine-button').backgroundColor).toBe('#ef4444');
+    expect(textOf('info-engine')).toBe('BLOQ');
+    expect(styleOf('info-engine').color).toBe('#ef4444');
+    expect(styleOf('status-pill').backgroundColor).toBe('rgba(239,68,68,0.15)');
+  });
+
+  it('fills the information cells and the time of day', async () => {
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: false, ignition: false }));
+    await renderLoaded();
+    expect(screen.getByText('LOCALIZACAO')).toBeOnTheScreen();
+    expect(textOf('address-text')).toBe('Rua das Flores, 10, Vitoria');
+    expect([textOf('info-ignition'), textOf('info-engine'), textOf('info-gps')]).toEqual([
+      'OFF',
+      'Livre',
+      'Sem',
+    ]);
+    expect(styleOf('info-gps').color).toBe('#6b7280');
+    expect(textOf('info-time')).toBe('14:05');
+    expect(screen.getByTestId('engine-button')).toHaveTextContent('🔓');
+  });
+
+  it('collapses and reopens the information panel', async () => {
+    await renderLoaded();
+    expect(screen.queryByTestId('info-reopen')).toBeNull();
+    fireEvent.press(screen.getByTestId('info-collapse'));
+    expect(screen.queryByTestId('info-panel')).toBeNull();
+    expect(screen.getByText('▲ Ver detalhes')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('info-reopen'));
+    expect(screen.getByTestId('info-panel')).toBeOnTheScreen();
+  });
+
+  it('works from positions alone for an account without a vehicle', async () => {
+    vehicleMock.mockResolvedValue(undefined);
+    positionsMock.mockResolvedValue([positionAt(-20.5, -40.1, 20)]);
+    await renderLoaded();
+
+    expect(screen.queryByTestId('plate-card')).toBeNull();
+    expect(screen.queryByTestId('engine-button')).toBeNull();
+    expect(textOf('speed-value')).toBe('20');
+    expect(screen.getByTestId('info-panel')).toBeOnTheScreen();
+    expect(lastMapProps()).toMatchObject({ latitude: -20.5, longitude: -40.1, speed: 20 });
+
+    fireEvent.press(screen.getByTestId('map-menu-button'));
+    expect(screen.queryByText('Veiculo ativo')).toBeNull();
+  });
+
+  it('offers no engine command for a vehicle without a tracker record', async () => {
+    vehicleMock.mockResolvedValue(vehicleWith(undefined));
+    await renderLoaded();
+    expect(textOf('status-pill-text')).toBe('OFF');
+    expect(screen.queryByTestId('engine-button')).toBeNull();
+  });
+
+  it('hands the live map the default place until a position comes, on one map element', async () => {
+    const late = deferred<Position[]>();
+    positionsMock.mockReturnValueOnce(late.promise);
+    renderScreen();
+    await advance(0);
+    expect(lastMapProps()).toEqual({
+      latitude: -20.334,
+      longitude: -40.404,
+      speed: 0,
+      isOnline: true,
+      isBlocked: false,
+      userLat: undefined,
+      userLng: undefined,
+      showRoute: false,
+      navigating: false,
+    });
+    expect(textOf('speed-value')).toBe('0');
+    expect(styleOf('speed-value').color).toBe('#6b7280');
+
+    await act(async () => late.resolve([positionAt(-20.31, -40.29, 50)]));
+    positionsMock.mockResolvedValue([positionAt(-20.32, -40.28, 55)]);
+    await advance(15000);
+    expect(lastMapProps()).toMatchObject({ latitude: -20.32, longitude: -40.28, speed: 55 });
+    expect(mockLiveMap.mounts).toBe(1);
+  });
+});
+
+describe('side menu', () => {
+  async function openMenu() {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('map-menu-button'));
+    return screen.getByTestId('side-menu');
+  }
+
+  it('shows the active vehicle, leaving out absent and empty details', async () => {
+    vehicleMock.mockResolvedValue(vehicleWith({}, { brand: 'Fiat', model: '', color: 'Prata' }));
+    const menu = await openMenu();
+    expect(within(menu).getByText('Veiculo ativo')).toBeOnTheScreen();
+    expect(within(menu).getByText('ABC1D23')).toBeOnTheScreen();
+    expect(textOf('menu-vehicle-description')).toBe('Fiat - Prata');
+    expect(within(menu).getByText('Rastreamento Veicular')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['menu-history', 'Historico de Rotas', 'Historico'],
+    ['menu-settings', 'Configuracoes', 'Mais'],
+  ])('%s closes the menu and opens %s', async (testID, text, route) => {
+    await openMenu();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(mockNavigate).toHaveBeenCalledWith(route);
+    expect(screen.queryByTestId('side-menu')).toBeNull();
+  });
+
+  it.each([
+    ['the current screen', () => fireEvent.press(screen.getByText('Mapa em Tempo Real'))],
+    ['the dimmed part', () => fireEvent.press(screen.getByTestId('side-menu-backdrop'))],
+    [
+      'the back action',
+      () => act(() => screen.UNSAFE_getAllByType(Modal)[0].props.onRequestClose()),
+    ],
+  ])('%s closes the menu without going anywhere', async (_label, close) => {
+    await openMenu();
+    close();
+    expect(screen.queryByTestId('side-menu')).toBeNull();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('signs out without asking', async () => {
+    await openMenu();
+    fireEvent.press(screen.getByText('Sair da conta'));
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('engine block dialog', () => {
+  async function openDialog(tracker: Vehicle['tracker'] = { isOnline: true }) {
+    vehicleMock.mockResolvedValue(vehicleWith(tracker));
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('engine-button'));
+    return screen.getByTestId('block-dialog');
+  }
+
+  it.each([
+    [{ isOnline: true }, 'Bloquear Motor', 'O veiculo sera impedido de ligar. Digite sua senha.'],
+    [
+      { isBlocked: true },
+      'Desbloquear Motor',
+      'O veiculo podera ser ligado normalmente. Digite sua senha.',
+    ],
+  ])('offers the command that undoes tracker %j', async (tracker, title, description) => {
+    const dialog = await openDialog(tracker);
+    expect(within(dialog).getByText(title)).toBeOnTheScreen();
+    expect(within(dialog).getByText(description)).toBeOnTheScreen();
+    expect(textOf('block-plate')).toBe('ABC1D23');
+    expect(screen.getByTestId('block-password').props.placeholder).toBe('Sua senha');
+  });
+
+  it('asks for the password before sending anything', async () => {
+    await openDialog();
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    expect(textOf('block-message-text')).toBe('Digite sua senha');
+    expect(styleOf('block-message-text').color).toBe('#ef4444');
+    expect(blockMock).not.toHaveBeenCalled();
+    expect(screen.getByTestId('block-cancel')).toBeOnTheScreen();
+  });
+
+  it('shows the service message for a wrong password, keeps it typed, and sends again', async () => {
+    const second = deferred<unknown>();
+    blockMock
+      .mockRejectedValueOnce(new ServiceError('Senha incorreta'))
+      .mockReturnValueOnce(second.promise);
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('block-password'), 'errada');
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    await advance(0);
+
+    expect(blockMock).toHaveBeenCalledWith('errada');
+    expect(textOf('block-message-text')).toBe('Senha incorreta');
+    expect(styleOf('block-message-text').color).toBe('#ef4444');
+    expect(screen.getByTestId('block-password').props.value).toBe('errada');
+    expect(screen.getByText('Confirmar')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    expect(screen.queryByTestId('block-message')).toBeNull();
+    expect(screen.getByText('Enviando...')).toBeOnTheScreen();
+    // A press while sending sends nothing more.
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    expect(blockMock).toHaveBeenCalledTimes(2);
+    await act(async () => second.reject(new ServiceError('Erro ao bloquear')));
+    expect(textOf('block-message-text')).toBe('Erro ao bloquear');
+  });
+
+  it.each([
+    [{ isOnline: true }, blockMock, 'Motor BLOQUEADO!'],
+    [{ isBlocked: true }, unblockMock, 'Motor DESBLOQUEADO!'],
+  ])(
+    'after success for tracker %j confirms, reloads at once and closes 2000 ms later',
+    async (tracker, command, confirmation) => {
+      command.mockResolvedValueOnce({ ok: true });
+      await openDialog(tracker);
+      fireEvent.changeText(screen.getByTestId('block-password'), '  segredo ');
+      fireEvent.press(screen.getByTestId('block-confirm'));
+      await advance(0);
+
+      expect(command).toHaveBeenCalledWith('  segredo ');
+      expect(textOf('block-message-text')).toBe(confirmation);
+      expect(styleOf('block-message-text').color).toBe('#22c55e');
+      expect(screen.queryByTestId('block-confirm')).toBeNull();
+      expect(screen.queryByTestId('block-cancel')).toBeNull();
+      expect(screen.getByTestId('block-password').props.value).toBe('');
+      expect(vehicleMock).toHaveBeenCalledTimes(2);
+
+      await advance(1999);
+      expect(screen.getByTestId('block-dialog')).toBeOnTheScreen();
+      await advance(1);
+      expect(screen.queryByTestId('block-dialog')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('engine-button'));
+      expect(screen.queryByTestId('block-message')).toBeNull();
+      expect(screen.getByTestId('block-password').props.value).toBe('');
+    },
+  );
+
+  it('lets the command finish after "Cancelar" while sending', async () => {
+    const command = deferred<unknown>();
+    blockMock.mockReturnValueOnce(command.promise);
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('block-password'), 'segredo');
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    fireEvent.press(screen.getByTestId('block-cancel'));
+    expect(screen.queryByTestId('block-dialog')).toBeNull();
+
+    await act(async () => command.resolve({}));
+    expect(vehicleMock).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByTestId('engine-button'));
+    expect(screen.queryByTestId('block-message')).toBeNull();
+    expect(screen.getByTestId('block-password').props.value).toBe('');
+  });
+});
+
+describe('distance and navigation', () => {
+  type FixListener = (fix: { latitude: number; longitude: number }) => void;
+
+  /** Switches distance mode on; returns the watch's fix listener and its remove(). */
+  async function startDistance() {
+    const remove = jest.fn();
+    let listener: FixListener | undefined;
+    watchMock.mockImplementationOnce(async (_options: unknown, onFix: FixListener) => {
+      listener = onFix;
+      return { remove };
+    });
+    fireEvent.press(screen.getByTestId('distance-button'));
+    await advance(0);
+    const fix = (latitude: number, longitude: number) =>
+      act(() => listener?.({ latitude, longitude }));
+    return { fix, remove };
+  }
+
+  const routeData = (data: RouteData) => act(() => getOnRouteData()?.(data));
+
+  it('does nothing when the permission is refused', async () => {
+    permissionMock.mockResolvedValueOnce('denied');
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('distance-button'));
+    await advance(0);
+
+    expect(watchMock).not.toHaveBeenCalled();
+    expect(lastMapProps()).toMatchObject({ showRoute: false, userLat: undefined });
+    expect(styleOf('distance-button').backgroundColor).not.toBe('#3b82f6');
+  });
+
+  it('follows the phone, shows the card and the route figures as summaries come', async () => {
+    await renderLoaded();
+    const { fix } = await startDistance();
+    expect(watchMock).toHaveBeenCalledWith(
+      { distanceInterval: 10, timeInterval: 3000 },
+      expect.any(Function),
+    );
+    expect(styleOf('distance-button').backgroundColor).toBe('#3b82f6');
+    expect(lastMapProps()).toMatchObject({ showRoute: true, userLat: undefined });
+    expect(screen.queryByTestId('distance-card')).toBeNull();
+
+    // The vehicle is at (-20.3, -40.3); the phone south-west of it.
+    await fix(-20.31, -40.31);
+    const card = screen.getByTestId('distance-card');
+    expect(within(card).getByText('DISTANCIA ATE O VEICULO')).toBeOnTheScreen();
+    expect(within(card).getByText('Calculando rota...')).toBeOnTheScreen();
+    expect(textOf('direction-text')).toBe('Direcao NE');
+    expect(textOf('trend-pill')).toBe('● Estavel');
+    expect(lastMapProps()).toMatchObject({ userLat: -20.31, userLng: -40.31, showRoute: true });
+
+    await routeData(summary(1.234, { durationMin: 12 }));
+    expect([textOf('route-distance'), textOf('route-distance-unit')]).toEqual(['1.2', 'km']);
+    expect(textOf('route-duration')).toBe('~12 min');
+    expect(screen.getByText('pela rota mais rapida')).toBeOnTheScreen();
+
+    await routeData(summary(0.9995));
+    expect([textOf('route-distance'), textOf('route-distance-unit')]).toEqual(['1000', 'm']);
+    expect(textOf('trend-pill')).toBe('↓ Aproximando');
+    expect(styleOf('trend-pill').color).toBe('#22c55e');
+
+    // A fix farther away: the straight-line trend takes over.
+    await fix(-20.4, -40.4);
+    expect(textOf('trend-pill')).toBe('↑ Distanciando');
+    expect(textOf('direction-text')).toBe('Direcao NE');
+  });
+
+  it('measures each new vehicle position against the last fix', async () => {
+    await renderLoaded();
+    const { fix } = await startDistance();
+    await fix(-20.3, -40.3);
+    positionsMock.mockResolvedValue([positionAt(-20.3, -40.2)]);
+    await advance(5000);
+    expect(textOf('direction-text')).toBe('Direcao L');
+    expect(textOf('trend-pill')).toBe('↑ Distanciando');
+
+    // The next fix uses the newest position too.
+    await fix(-20.2, -40.2);
+    expect(textOf('direction-text')).toBe('Direcao S');
+  });
+
+  it('guides turn by turn and warns when the phone leaves the route', async () => {
+    await renderLoaded();
+    const { fix } = await startDistance();
+    await fix(-20.31, -40.31);
+    fireEvent.press(screen.getByText('Navegar ate o veiculo'));
+    expect(screen.queryByTestId('distance-card')).toBeNull();
+    expect(lastMapProps()).toMatchObject({ navigating: true, showRoute: true });
+    expect(
+      within(screen.getByTestId('nav-top-bar')).getByText('Calculando rota...'),
+    ).toBeOnTheScreen();
+    expect([textOf('nav-distance'), textOf('nav-duration')]).toEqual(['...', '...']);
+
+    const turn = {
+      type: 'turn',
+      modifier: 'left',
+      name: 'Rua Sete',
+      distance: 999,
+      duration: 60,
+      location: null,
+    };
+    await routeData(summary(2.5, { durationMin: 9, nextInstruction: turn, offRouteMeters: 50 }));
+    expect(textOf('maneuver-symbol')).toBe('↰');
+    expect(textOf('maneuver-distance')).toBe('999 m');
+    expect(textOf('maneuver-sentence')).toBe('Vire a esquerda em Rua Sete');
+    expect([textOf('nav-distance'), textOf('nav-duration')]).toEqual(['2.5 km', '9 min']);
+
+    await routeData(summary(2.6, { offRouteMeters: 51 }));
+    expect(screen.getByText('🔄 Recalculando rota...')).toBeOnTheScreen();
+    expect(textOf('nav-trend')).toBe('↑ Dist.');
+    await advance(1000);
+    // A second off-route summary starts its own timer; the first one still ends the banner.
+    await routeData(summary(2.6, { offRouteMeters: 80 }));
+    await advance(1999);
+    expect(screen.getByText('🔄 Recalculando rota...')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.getByText('⚠️ Voce saiu da rota - recalculando...')).toBeOnTheScreen();
+
+    // Back on the route: the maneuver kept from before shows again.
+    await routeData(summary(2.6, { offRouteMeters: 10 }));
+    expect(textOf('maneuver-sentence')).toBe('Vire a esquerda em Rua Sete');
+
+    fireEvent.press(screen.getByTestId('stop-navigation'));
+    expect(screen.queryByTestId('nav-top-bar')).toBeNull();
+    expect([textOf('route-distance'), textOf('route-duration')]).toEqual(['2.6', '~7 min']);
+    expect(lastMapProps()).toMatchObject({ navigating: false, showRoute: true });
+  });
+
+  it('shows no banner for an off-route summary outside navigation', async () => {
+    await renderLoaded();
+    const { fix } = await startDistance();
+    await fix(-20.31, -40.31);
+    await routeData(summary(1.5, { offRouteMeters: 400 }));
+    fireEvent.press(screen.getByTestId('navigate-button'));
+    expect(screen.getByText('⚠️ Voce saiu da rota - recalculando...')).toBeOnTheScreen();
+    expect(screen.queryByText('🔄 Recalculando rota...')).toBeNull();
+  });
+
+  it.each([
+    ['the card close button', () => fireEvent.press(screen.getByTestId('distance-close'))],
+    ['the distance button', () => fireEvent.press(screen.getByTestId('distance-button'))],
+  ])('%s ends distance mode, stops the watch and empties the figures', async (_label, stop) => {
+    await renderLoaded();
+    const { fix, remove } = await startDistance();
+    await fix(-20.31, -40.31);
+    await routeData(summary(1.5));
+    await routeData(summary(1.4));
+    stop();
+
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('distance-card')).toBeNull();
+    expect(lastMapProps()).toMatchObject({ showRoute: false, userLat: undefined });
+
+    const again = await startDistance();
+    await again.fix(-20.31, -40.31);
+    expect(screen.getByText('Calculando rota...')).toBeOnTheScreen();
+    // The trend and the direction are kept for the next switch-on.
+    expect(textOf('trend-pill')).toBe('↓ Aproximando');
+    expect(textOf('direction-text')).toBe('Direcao NE');
+  });
+
+  it('ignores a second press while the permission request is still open', async () => {
+    const permission = deferred<string>();
+    permissionMock.mockReturnValueOnce(permission.promise);
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('distance-button'));
+    fireEvent.press(screen.getByTestId('distance-button'));
+    await act(async () => permission.resolve('granted'));
+
+    expect(permissionMock).toHaveBeenCalledTimes(1);
+    expect(watchMock).toHaveBeenCalledTimes(1);
+    expect(styleOf('distance-button').backgroundColor).toBe('#3b82f6');
+  });
+
+  it('stops a watch that was still starting when distance mode was switched off', async () => {
+    const starting = deferred<{ remove: () => void }>();
+    let listener: ((fix: { latitude: number; longitude: number }) => void) | undefined;
+    watchMock.mockImplementationOnce((_options: unknown, onFix: typeof listener) => {
+      listener = onFix;
+      return starting.promise;
+    });
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('distance-button'));
+    await advance(0);
+    fireEvent.press(screen.getByTestId('distance-button'));
+
+    const remove = jest.fn();
+    await act(async () => starting.resolve({ remove }));
+    expect(remove).toHaveBeenCalledTimes(1);
+    act(() => listener?.({ latitude: -20.31, longitude: -40.31 }));
+    expect(screen.queryByTestId('distance-card')).toBeNull();
+    expect(lastMapProps()).toMatchObject({ showRoute: false, userLat: undefined });
+  });
+
+  it('stops the watch, the timers and the route-data slot when the screen ends', async () => {
+    const view = await renderLoaded();
+    const { fix, remove } = await startDistance();
+    await fix(-20.31, -40.31);
+    fireEvent.press(screen.getByTestId('navigate-button'));
+    await routeData(summary(1, { offRouteMeters: 90 }));
+    expect(getOnRouteData()).toBeDefined();
+
+    view.unmount();
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(getOnRouteData()).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('starts no watch when the permission answer comes after the screen ended', async () => {
+    const permission = deferred<string>();
+    permissionMock.mockReturnValueOnce(permission.promise);
+    const view = await renderLoaded();
+    fireEvent.press(screen.getByTestId('distance-button'));
+    view.unmount();
+    await act(async () => permission.resolve('granted'));
+    expect(watchMock).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,283 @@
+// Distance card and navigation bars over the live map.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, withOpacity } from '../../theme';
+import {
+  describeManeuver,
+  formatManeuverDistance,
+  formatRouteLength,
+  routeLength,
+  type NavigationState,
+  type Trend,
+} from './navigation-reducer';
+
+const CARD_TREND: Record<Trend, { text: string; color: string }> = {
+  approaching: { text: '↓ Aproximando', color: colors.green },
+  leaving: { text: '↑ Distanciando', color: colors.red },
+  stable: { text: '● Estavel', color: colors.grey },
+};
+
+const BAR_TREND: Record<Trend, { text: string; color: string }> = {
+  approaching: { text: '↓ Aprox.', color: colors.green },
+  leaving: { text: '↑ Dist.', color: colors.red },
+  stable: { text: '● Estavel', color: colors.grey },
+};
+
+type DistanceCardProps = {
+  state: NavigationState;
+  top: number;
+  onClose: () => void;
+  onNavigate: () => void;
+};
+
+export function DistanceCard({ state, top, onClose, onNavigate }: DistanceCardProps) {
+  const trend = CARD_TREND[state.trend];
+  const length =
+    state.routeDistanceKm === undefined ? undefined : routeLength(state.routeDistanceKm);
+  return (
+    <View testID="distance-card" style={[styles.distanceCard, { top }]}>
+      <View style={styles.cardHeader}>
+        <Text style={styles.label}>DISTANCIA ATE O VEICULO</Text>
+        <Pressable
+          testID="distance-close"
+          accessibilityRole="button"
+          accessibilityLabel="Fechar distancia"
+          onPress={onClose}
+          hitSlop={8}
+        >
+          <Text style={styles.close}>✕</Text>
+        </Pressable>
+      </View>
+      {length ? (
+        <View>
+          <View style={styles.lengthRow}>
+            <Text testID="route-distance" style={styles.lengthValue}>
+              {length.value}
+            </Text>
+            <Text testID="route-distance-unit" style={styles.lengthUnit}>
+              {length.unit}
+            </Text>
+            {state.routeDurationMin !== undefined && (
+              <View style={styles.durationPill}>
+                <Text testID="route-duration" style={styles.durationText}>
+                  {`~${state.routeDurationMin} min`}
+                </Text>
+              </View>
+            )}
+          </View>
+          <Text style={styles.muted}>pela rota mais rapida</Text>
+        </View>
+      ) : (
+        <Text style={styles.calculating}>Calculando rota...</Text>
+      )}
+      <View style={styles.trendRow}>
+        <View style={[styles.trendPill, { backgroundColor: withOpacity(trend.color, 0.15) }]}>
+          <Text testID="trend-pill" style={[styles.trendText, { color: trend.color }]}>
+            {trend.text}
+          </Text>
+        </View>
+        <Text testID="direction-text" style={styles.muted}>{`Direcao ${state.direction}`}</Text>
+      </View>
+      <Pressable
+        testID="navigate-button"
+        accessibilityRole="button"
+        onPress={onNavigate}
+        style={styles.navigateButton}
+      >
+        <Text style={styles.navigateText}>🧭</Text>
+        <Text style={styles.navigateText}>Navegar ate o veiculo</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function NavigationTopBar({
+  state,
+  topInset,
+}: {
+  state: NavigationState;
+  topInset: number;
+}) {
+  return (
+    <View testID="nav-top-bar" style={[styles.topBar, { paddingTop: topInset + 8 }]}>
+      <TopBarContent state={state} />
+    </View>
+  );
+}
+
+function TopBarContent({ state }: { state: NavigationState }) {
+  if (state.rerouting) {
+    return (
+      <View style={[styles.banner, { backgroundColor: withOpacity(colors.blue, 0.15) }]}>
+        <Text testID="rerouting-banner" style={[styles.bannerText, { color: colors.blue }]}>
+          🔄 Recalculando rota...
+        </Text>
+      </View>
+    );
+  }
+  if (state.offRoute) {
+    return (
+      <View style={[styles.banner, { backgroundColor: withOpacity(colors.amber, 0.15) }]}>
+        <Text testID="off-route-banner" style={[styles.bannerText, { color: colors.amber }]}>
+          ⚠️ Voce saiu da rota - recalculando...
+        </Text>
+      </View>
+    );
+  }
+  if (state.nextInstruction) {
+    const { symbol, sentence } = describeManeuver(state.nextInstruction);
+    return (
+      <View style={styles.maneuver}>
+        <Text testID="maneuver-symbol" style={styles.maneuverSymbol}>
+          {symbol}
+        </Text>
+        <View style={styles.maneuverText}>
+          <Text testID="maneuver-distance" style={styles.maneuverDistance}>
+            {formatManeuverDistance(state.nextInstruction.distance)}
+          </Text>
+          <Text
+            testID="maneuver-sentence"
+            style={styles.maneuverSentence}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {sentence}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+  return <Text style={styles.calculating}>Calculando rota...</Text>;
+}
+
+type BottomBarProps = { state: NavigationState; bottomInset: number; onStop: () => void };
+
+export function NavigationBottomBar({ state, bottomInset, onStop }: BottomBarProps) {
+  const trend = BAR_TREND[state.trend];
+  const figures = [
+    {
+      id: 'nav-distance',
+      label: 'Distancia',
+      value: state.routeDistanceKm === undefined ? '...' : formatRouteLength(state.routeDistanceKm),
+      color: colors.text,
+    },
+    {
+      id: 'nav-duration',
+      label: 'Tempo est.',
+      value: state.routeDurationMin === undefined ? '...' : `${state.routeDurationMin} min`,
+      color: colors.text,
+    },
+    { id: 'nav-trend', label: 'Tendencia', value: trend.text, color: trend.color },
+  ];
+  return (
+    <View testID="nav-bottom-bar" style={[styles.bottomBar, { paddingBottom: bottomInset + 12 }]}>
+      <View style={styles.figures}>
+        {figures.map((figure, index) => (
+          <View key={figure.id} style={[styles.figure, index > 0 && styles.figureDivider]}>
+            <Text testID={figure.id} style={[styles.figureValue, { color: figure.color }]}>
+              {figure.value}
+            </Text>
+            <Text style={styles.figureLabel}>{figure.label}</Text>
+          </View>
+        ))}
+      </View>
+      <Pressable
+        testID="stop-navigation"
+        accessibilityRole="button"
+        onPress={onStop}
+        style={styles.stopButton}
+      >
+        <Text style={styles.stopText}>Parar Navegacao</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  distanceCard: {
+    position: 'absolute',
+    left: 16,
+    right: 80,
+    backgroundColor: withOpacity(colors.card, 0.97),
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+    gap: 10,
+  },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { color: colors.textMuted, fontSize: 10, fontWeight: '700', letterSpacing: 1 },
+  close: { color: colors.textMuted, fontSize: 16 },
+  lengthRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  lengthValue: { color: colors.blue, fontSize: 34, fontWeight: '800' },
+  lengthUnit: { color: colors.blue, fontSize: 16, fontWeight: '700' },
+  durationPill: {
+    backgroundColor: withOpacity(colors.blue, 0.15),
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginLeft: 4,
+  },
+  durationText: { color: colors.blue, fontSize: 12, fontWeight: '700' },
+  muted: { color: colors.textMuted, fontSize: 12 },
+  calculating: { color: colors.textMuted, fontSize: 14, paddingVertical: 6 },
+  trendRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  trendPill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  trendText: { fontSize: 12, fontWeight: '700' },
+  navigateButton: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.blue,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  navigateText: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: withOpacity(colors.card, 0.98),
+    borderBottomColor: colors.border,
+    borderBottomWidth: 1,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    zIndex: 20,
+    elevation: 20,
+  },
+  banner: { borderRadius: 10, padding: 12 },
+  bannerText: { fontSize: 15, fontWeight: '700' },
+  maneuver: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  maneuverSymbol: { color: colors.text, fontSize: 40, width: 48, textAlign: 'center' },
+  maneuverText: { flex: 1 },
+  maneuverDistance: { color: colors.text, fontSize: 28, fontWeight: '800' },
+  maneuverSentence: { color: colors.textMuted, fontSize: 15 },
+  bottomBar: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: withOpacity(colors.card, 0.98),
+    borderTopColor: colors.border,
+    borderTopWidth: 1,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    gap: 12,
+    zIndex: 20,
+    elevation: 20,
+  },
+  figures: { flexDirection: 'row' },
+  figure: { flex: 1, alignItems: 'center', gap: 2 },
+  figureDivider: { borderLeftColor: colors.border, borderLeftWidth: 1 },
+  figureValue: { fontSize: 18, fontWeight: '800' },
+  figureLabel: { color: colors.textMuted, fontSize: 11 },
+  stopButton: {
+    backgroundColor: colors.red,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  stopText: { color: colors.text, fontSize: 15, fontWeight: '700' },
+});
