@@ -12,6 +12,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   config: {
+    // A path that opens another screen directly still puts the map below it.
+    initialRouteName: 'Mapa',
     screens: {
       Mapa: '',
       Historico: 'historico',
