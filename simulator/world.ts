@@ -1,0 +1,77 @@
+// Everything the simulated service knows, built fresh at start and on every reset: the accounts,
+// the demo vehicle with its past week, and the account records.
+import { createAuth, type User } from './accounts';
+import { roundTo, type LatLng } from './geo';
+import type { SimulatorSettings } from './settings';
+import { createStore } from './store';
+import { nodes, toLatLng } from './streets';
+import { createVehicleSim, HOME_NODE } from './vehicle';
+
+export const DEMO_USER_ID = 1;
+export const DEMO_VEHICLE = {
+  id: 1,
+  plate: 'RQT4E21',
+  brand: 'Volkswagen',
+  model: 'Gol 1.6',
+  color: 'Prata',
+  year: 2021,
+};
+
+// Other people of the groups; without a password nobody can sign in as them.
+const OTHER_USERS: User[] = [
+  { id: 2, name: 'Ana Souza', email: 'ana.souza@exemplo.com.br', role: 'user' },
+  { id: 3, name: 'Carlos Lima', email: 'carlos.lima@exemplo.com.br', role: 'user' },
+  { id: 4, name: 'Marina Costa', email: 'marina.costa@exemplo.com.br', role: 'user' },
+  { id: 5, email: 'joao.pedro@exemplo.com.br', role: 'user' },
+];
+
+const nodePlace = (id: number): LatLng => {
+  const at = toLatLng(nodes[id]);
+  return { lat: roundTo(at.lat, 6), lng: roundTo(at.lng, 6) };
+};
+// Carlos shares no position.
+const OTHER_PLACES = new Map<number, LatLng>([
+  [2, nodePlace(40)],
+  [4, nodePlace(101)],
+  [5, nodePlace(64)],
+]);
+
+export function createWorld(settings: SimulatorSettings, now: () => number) {
+  const demo: User = {
+    id: DEMO_USER_ID,
+    name: 'Motorista Demo',
+    email: settings.demoEmail,
+    role: 'user',
+    password: settings.demoPassword,
+  };
+  const users = [demo, ...OTHER_USERS];
+  const auth = createAuth({
+    now,
+    tokenTtlSeconds: settings.tokenTtlSeconds,
+    refreshTtlSeconds: settings.refreshTtlSeconds,
+    users,
+  });
+  const vehicleIdOf = (userId: number) => (userId === DEMO_USER_ID ? DEMO_VEHICLE.id : undefined);
+
+  // The store and the vehicle need each other (geofence events, SOS, members' places): the
+  // vehicle is bound once it exists.
+  let vehicle: ReturnType<typeof createVehicleSim> | undefined;
+  const store = createStore({
+    now,
+    users,
+    whereIs: (userId) => (userId === DEMO_USER_ID ? vehicle?.location() : OTHER_PLACES.get(userId)),
+    vehicleIdOf,
+    onSos: () => vehicle?.addEvent('SOS', now()),
+  });
+  store.seed(demo, OTHER_USERS, DEMO_VEHICLE.id, nodePlace(HOME_NODE));
+  vehicle = createVehicleSim({
+    now: now(),
+    seed: settings.seed,
+    positionIntervalSeconds: settings.positionIntervalSeconds,
+    historyDays: settings.historyDays,
+    watchedAreas: () => store.activeGeofences(DEMO_USER_ID),
+  });
+  return { auth, store, vehicle, demo, users, vehicleIdOf };
+}
+
+export type World = ReturnType<typeof createWorld>;
