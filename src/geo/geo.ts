@@ -1,0 +1,33 @@
+const EARTH_DIAMETER_KM = 12742;
+const COMPASS = ['N', 'NE', 'L', 'SE', 'S', 'SO', 'O', 'NO'] as const;
+
+export type CompassLabel = (typeof COMPASS)[number];
+
+const toRad = (deg: number) => (deg * Math.PI) / 180;
+
+/** Great-circle distance in kilometres between two points given in degrees. */
+export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dPhi = toRad(lat2 - lat1);
+  const dLambda = toRad(lng2 - lng1);
+  const a =
+    Math.sin(dPhi / 2) ** 2 +
+    Math.cos(toRad(lat1)) * Math.cos(toRad(lat2)) * Math.sin(dLambda / 2) ** 2;
+  return EARTH_DIAMETER_KM * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+/** 8-point compass label of the second point as seen from the first ("N", "NE", "L", ...). */
+export function bearing(lat1: number, lng1: number, lat2: number, lng2: number): CompassLabel {
+  const phi1 = toRad(lat1);
+  const phi2 = toRad(lat2);
+  const dLambda = toRad(lng2 - lng1);
+  const y = Math.sin(dLambda) * Math.cos(phi2);
+  const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLambda);
+  return compassLabel((Math.atan2(y, x) * 180) / Math.PI);
+}
+
+/** The 8-point label of an azimuth in degrees (any turn; -90 and 270 are both "O"). */
+export function compassLabel(azimuthDeg: number): CompassLabel {
+  const theta = ((azimuthDeg % 360) + 360) % 360;
+  // Halves up, and the half sector just below 360 degrees wraps back to north.
+  return COMPASS[Math.floor(theta / 45 + 0.5) % 8];
+}
