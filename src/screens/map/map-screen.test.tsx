@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, Modal, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   blockEngine,
@@ -100,7 +101,7 @@ async function advance(ms: number) {
 
 const signOut = jest.fn(async () => undefined);
 
-function renderScreen() {
+function renderScreen(insets = { top: 0, bottom: 0, left: 0, right: 0 }) {
   const session: Session = {
     user: { id: 9 },
     loading: false,
@@ -109,9 +110,11 @@ function renderScreen() {
     signOut,
   };
   return render(
-    <AuthContext.Provider value={session}>
-      <MapScreen />
-    </AuthContext.Provider>,
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 760 }, insets }}>
+      <AuthContext.Provider value={session}>
+        <MapScreen />
+      </AuthContext.Provider>
+    </SafeAreaProvider>,
   );
 }
 
@@ -298,6 +301,13 @@ describe('vehicle state', () => {
     expect(styleOf('info-gps').color).toBe('#6b7280');
     expect(textOf('info-time')).toBe('14:05');
     expect(screen.getByTestId('engine-button')).toHaveTextContent('🔓');
+  });
+
+  it('keeps the cards inside the safe area', async () => {
+    renderScreen({ top: 24, bottom: 30, left: 0, right: 0 });
+    await advance(0);
+    expect(styleOf('map-menu-button').top).toBe(32);
+    expect(styleOf('info-panel').bottom).toBe(42);
   });
 
   it('collapses and reopens the information panel', async () => {

@@ -324,14 +324,13 @@ export function MapScreen() {
       )}
 
       {infoOpen && vehiclePosition && (
-        <View style={[styles.bottomPanel, { bottom }]}>
-          <InfoPanel
-            addressText={addressText}
-            status={status}
-            timestamp={vehiclePosition.timestamp}
-            onCollapse={() => setInfoOpen(false)}
-          />
-        </View>
+        <InfoPanel
+          addressText={addressText}
+          status={status}
+          timestamp={vehiclePosition.timestamp}
+          onCollapse={() => setInfoOpen(false)}
+          style={[styles.bottomPanel, { bottom }]}
+        />
       )}
 
       {!infoOpen && (

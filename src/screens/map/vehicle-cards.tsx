@@ -1,5 +1,5 @@
 // The floating cards that show the vehicle's state over the live map.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatTimeOfDay, shortNumber } from '../../format';
 import { colors, withOpacity } from '../../theme';
@@ -66,9 +66,10 @@ type InfoPanelProps = {
   status: VehicleStatus;
   timestamp: string | number;
   onCollapse: () => void;
+  style?: StyleProp<ViewStyle>;
 };
 
-export function InfoPanel({ addressText, status, timestamp, onCollapse }: InfoPanelProps) {
+export function InfoPanel({ addressText, status, timestamp, onCollapse, style }: InfoPanelProps) {
   const cells = [
     {
       id: 'ignition',
@@ -91,7 +92,7 @@ export function InfoPanel({ addressText, status, timestamp, onCollapse }: InfoPa
     { id: 'time', label: 'Hora', value: formatTimeOfDay(timestamp), color: colors.text },
   ];
   return (
-    <View testID="info-panel" style={styles.infoPanel}>
+    <View testID="info-panel" style={[styles.infoPanel, style]}>
       <View style={styles.infoHeader}>
         <View style={styles.infoHeaderText}>
           <Text style={styles.label}>LOCALIZACAO</Text>
