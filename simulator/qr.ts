@@ -1,4 +1,5 @@
 // The QR-code image service: /v1/create-qr-code/?size=WxH&data=...&bgcolor=RRGGBB&color=RRGGBB.
+import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
 export type QrRequest = { data: string; size: number; color: string; background: string };
@@ -20,12 +21,35 @@ export function readQrQuery(query: URLSearchParams): QrRequest | { error: string
   return { data, size, color, background };
 }
 
-export async function qrPng(request: QrRequest): Promise<Buffer> {
-  return QRCode.toBuffer(request.data, {
-    type: 'png',
-    width: request.size,
-    margin: 1,
-    errorCorrectionLevel: 'M',
-    color: { dark: `#${request.color}ff`, light: `#${request.background}ff` },
-  });
+/** A PNG of exactly `size` pixels a side: the code with a one-module quiet zone. */
+export function qrPng(request: QrRequest): Buffer {
+  const { modules } = QRCode.create(request.data, { errorCorrectionLevel: 'M' });
+  const margin = 1;
+  const count = modules.size + 2 * margin;
+  const dark = hexColour(request.color);
+  const light = hexColour(request.background);
+  const png = new PNG({ width: request.size, height: request.size });
+  for (let py = 0; py < request.size; py += 1) {
+    const row = Math.floor((py * count) / request.size) - margin;
+    for (let px = 0; px < request.size; px += 1) {
+      const column = Math.floor((px * count) / request.size) - margin;
+      const isDark =
+        row >= 0 &&
+        column >= 0 &&
+        row < modules.size &&
+        column < modules.size &&
+        modules.get(row, column) === 1;
+      const colour = isDark ? dark : light;
+      const i = (py * request.size + px) * 4;
+      png.data[i] = colour[0];
+      png.data[i + 1] = colour[1];
+      png.data[i + 2] = colour[2];
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png, { filterType: 1 });
+}
+
+function hexColour(hex: string): [number, number, number] {
+  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
 }

@@ -560,7 +560,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     return sendJson(ctx, 200, reply);
   }
 
-  async function handleQr(ctx: Context): Promise<void> {
+  function handleQr(ctx: Context): void {
     const request = readQrQuery(ctx.url.searchParams);
     if ('error' in request) {
       return send(ctx, 400, request.error, {
@@ -568,7 +568,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         'Content-Type': 'text/plain; charset=utf-8',
       });
     }
-    const png = await qrPng(request);
+    const png = qrPng(request);
     send(ctx, 200, png, {
       ...CORS_HEADERS,
       'Content-Type': 'image/png',
@@ -771,7 +771,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         case 'route':
           return handleRoute(ctx);
         case 'qr':
-          return await handleQr(ctx);
+          return handleQr(ctx);
         case 'tiles':
           return handleTile(ctx);
         case 'page':

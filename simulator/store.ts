@@ -179,7 +179,7 @@ export function createStore(options: StoreOptions) {
     const votes = [...request.votes.values()];
     const approvals = votes.filter((v) => v).length;
     const open = voters - votes.length;
-    if (approvals > voters / 2) {
+    if (voters === 0 || approvals > voters / 2) {
       group.members = group.members.filter((m) => m.userId !== request.requesterId);
       group.leaveRequests = group.leaveRequests.filter((r) => r !== request);
     } else if (approvals + open <= voters / 2) {

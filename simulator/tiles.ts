@@ -141,7 +141,7 @@ function render(style: TileStyle, z: number, x: number, y: number, scale: number
   const east = lngAt(originX + size, world);
   const touchesTown =
     south <= AREA.north && north >= AREA.south && west <= AREA.east && east >= AREA.west;
-  if (!touchesTown) return PNG.sync.write(toPng(canvas));
+  if (!touchesTown) return PNG.sync.write(toPng(canvas), { filterType: 1 });
 
   // The sea: every pixel east of the coast line, within the town's stretch of coast.
   for (let py = 0; py < size; py += 1) {
@@ -180,7 +180,7 @@ function render(style: TileStyle, z: number, x: number, y: number, scale: number
     pass(casingPx, (e) => (e.kind === 'avenue' ? palette.avenueCasing : palette.casing));
   }
   pass(0, (e) => (e.kind === 'avenue' ? palette.avenue : palette.street));
-  return PNG.sync.write(toPng(canvas));
+  return PNG.sync.write(toPng(canvas), { filterType: 1 });
 }
 
 function toPng(canvas: Canvas): PNG {

@@ -55,22 +55,24 @@ export function createWorld(settings: SimulatorSettings, now: () => number) {
 
   // The store and the vehicle need each other (geofence events, SOS, members' places): the
   // vehicle is bound once it exists.
-  let vehicle: ReturnType<typeof createVehicleSim> | undefined;
+  const bound: { vehicle?: ReturnType<typeof createVehicleSim> } = {};
   const store = createStore({
     now,
     users,
-    whereIs: (userId) => (userId === DEMO_USER_ID ? vehicle?.location() : OTHER_PLACES.get(userId)),
+    whereIs: (userId) =>
+      userId === DEMO_USER_ID ? bound.vehicle?.location() : OTHER_PLACES.get(userId),
     vehicleIdOf,
-    onSos: () => vehicle?.addEvent('SOS', now()),
+    onSos: () => bound.vehicle?.addEvent('SOS', now()),
   });
   store.seed(demo, OTHER_USERS, DEMO_VEHICLE.id, nodePlace(HOME_NODE));
-  vehicle = createVehicleSim({
+  const vehicle = createVehicleSim({
     now: now(),
     seed: settings.seed,
     positionIntervalSeconds: settings.positionIntervalSeconds,
     historyDays: settings.historyDays,
     watchedAreas: () => store.activeGeofences(DEMO_USER_ID),
   });
+  bound.vehicle = vehicle;
   return { auth, store, vehicle, demo, users, vehicleIdOf };
 }
 
