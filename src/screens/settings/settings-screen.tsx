@@ -1,10 +1,257 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+// The settings screen: a header, the strip of six tabs and the active tab's content. Every tab's
+// values live here, so that they outlast a switch to another tab.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  getEmergencyContacts,
+  getEvents,
+  getGeofences,
+  getGroups,
+  getNotificationConfig,
+  getSharedLinks,
+  getVehicle,
+  type Vehicle,
+  type VehicleEvent,
+} from '../../api';
+import type { RootNavigation } from '../../app/navigation-types';
+import { colors } from '../../theme';
+import { AlertsTab, longStopTextOf, useAlertsState } from './alerts-tab';
+import { GeofencesTab, useGeofencesState } from './geofences-tab';
+import { GroupsTab, useGroupsState } from './groups-tab';
+import { tones } from './looks';
+import { failureMessage, useScreenAlert } from './screen-alert';
+import { SharingTab, useSharingState } from './sharing-tab';
+import { SosTab, useSosState } from './sos-tab';
+import { VehicleTab } from './vehicle-tab';
+
+export const SETTINGS_TABS = [
+  'Veiculo',
+  'Notificacoes',
+  'Geocercas',
+  'Compartilhar',
+  'SOS',
+  'Grupo',
+] as const;
+
+export type SettingsTab = (typeof SETTINGS_TABS)[number];
+
+export const RECENT_EVENTS_LIMIT = 20;
 
 export function SettingsScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const insets = useSafeAreaInsets();
+  const alert = useScreenAlert();
+
+  const [activeTab, setActiveTab] = useState<SettingsTab>('Veiculo');
+  const [tabLoading, setTabLoading] = useState(false);
+  const [pullRefreshing, setPullRefreshing] = useState(false);
+  const [vehicleInfo, setVehicleInfo] = useState<Vehicle>();
+  const [recentEvents, setRecentEvents] = useState<VehicleEvent[]>([]);
+
+  const alerts = useAlertsState();
+  const geofences = useGeofencesState();
+  const sharing = useSharingState();
+  const sos = useSosState();
+  const groups = useGroupsState();
+
+  const { setNotifConfig, setLongStopText } = alerts;
+  const { setGeofenceList } = geofences;
+  const { setShareLinkList } = sharing;
+  const { setContactList, setSosResult } = sos;
+  const { setGroupList, setCreatedGroup } = groups;
+
+  // Never fails outwards. Loads are neither queued nor cancelled: each one stores into its own
+  // tab's values when it ends, and every one of them switches the one busy flag.
+  const loadTab = useCallback(
+    async (tab: SettingsTab) => {
+      setTabLoading(true);
+      try {
+        switch (tab) {
+          case 'Veiculo': {
+            // Both or neither; Promise.all rejects with the first failure, so one dialog.
+            const [vehicle, events] = await Promise.all([
+              getVehicle(),
+              getEvents(RECENT_EVENTS_LIMIT),
+            ]);
+            setVehicleInfo(vehicle);
+            setRecentEvents(events);
+            break;
+          }
+          case 'Notificacoes': {
+            const config = await getNotificationConfig();
+            setNotifConfig(config);
+            setLongStopText(longStopTextOf(config));
+            break;
+          }
+          case 'Geocercas':
+            setGeofenceList(await getGeofences());
+            break;
+          case 'Compartilhar':
+            setShareLinkList(await getSharedLinks());
+            break;
+          case 'SOS':
+            setContactList(await getEmergencyContacts());
+            break;
+          case 'Grupo':
+            setGroupList(await getGroups());
+            break;
+        }
+      } catch (error) {
+        alert('Erro', failureMessage(error) || 'Erro ao carregar dados');
+      } finally {
+        setTabLoading(false);
+      }
+    },
+    [
+      alert,
+      setNotifConfig,
+      setLongStopText,
+      setGeofenceList,
+      setShareLinkList,
+      setContactList,
+      setGroupList,
+    ],
+  );
+
+  // On opening, and each time another tab becomes active.
+  useEffect(() => {
+    void loadTab(activeTab);
+  }, [activeTab, loadTab]);
+
+  async function onRefresh() {
+    setPullRefreshing(true);
+    await loadTab(activeTab);
+    setPullRefreshing(false);
+  }
+
+  function selectTab(tab: SettingsTab) {
+    setSosResult(undefined);
+    setCreatedGroup(undefined);
+    setActiveTab(tab);
+  }
+
+  function tabContent() {
+    switch (activeTab) {
+      case 'Veiculo':
+        return <VehicleTab vehicleInfo={vehicleInfo} recentEvents={recentEvents} alert={alert} />;
+      case 'Notificacoes':
+        return <AlertsTab state={alerts} alert={alert} />;
+      case 'Geocercas':
+        return <GeofencesTab state={geofences} vehicleInfo={vehicleInfo} alert={alert} />;
+      case 'Compartilhar':
+        return <SharingTab state={sharing} vehicleInfo={vehicleInfo} alert={alert} />;
+      case 'SOS':
+        return <SosTab state={sos} alert={alert} />;
+      case 'Grupo':
+        return <GroupsTab state={groups} alert={alert} />;
+    }
+  }
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0f172a' }}>
-      <Text style={{ color: '#ffffff' }}>Mais</Text>
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable
+          testID="settings-back"
+          accessibilityRole="button"
+          onPress={() => navigation.goBack()}
+          style={styles.headerSide}
+        >
+          <Text style={styles.back}>{'< Voltar'}</Text>
+        </Pressable>
+        <Text style={styles.title}>Configuracoes</Text>
+        {/* As wide as the back button, so that the title stays centred. */}
+        <View style={styles.headerSide} />
+      </View>
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.tabStrip}
+          contentContainerStyle={styles.tabStripContent}
+        >
+          {SETTINGS_TABS.map((tab) => {
+            const isActive = tab === activeTab;
+            return (
+              <Pressable
+                key={tab}
+                testID={`settings-tab-${tab}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: isActive }}
+                onPress={() => selectTab(tab)}
+                style={[styles.tab, isActive && styles.tabActive]}
+              >
+                <Text style={[styles.tabLabel, isActive && styles.tabLabelActive]}>{tab}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <ScrollView
+        testID="settings-content"
+        style={styles.content}
+        contentContainerStyle={[styles.contentInner, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={pullRefreshing}
+            onRefresh={() => void onRefresh()}
+            tintColor={colors.blue}
+            colors={[colors.blue]}
+          />
+        }
+      >
+        {tabLoading ? (
+          <ActivityIndicator
+            testID="settings-loading"
+            size="large"
+            color={colors.blue}
+            style={styles.spinner}
+          />
+        ) : (
+          tabContent()
+        )}
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  headerSide: { width: 88 },
+  back: { color: colors.blue, fontSize: 16 },
+  title: { flex: 1, textAlign: 'center', color: tones.strong, fontSize: 18, fontWeight: 'bold' },
+  tabStrip: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: colors.border },
+  tabStripContent: { paddingHorizontal: 8 },
+  tab: {
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabActive: { borderBottomColor: colors.blue },
+  tabLabel: { color: tones.label, fontWeight: '600' },
+  tabLabelActive: { color: colors.blue },
+  content: { flex: 1 },
+  contentInner: { padding: 16 },
+  spinner: { marginTop: 32 },
+});

@@ -1,0 +1,128 @@
+// The "Notificacoes" tab: a copy of the alert settings, edited here and sent back whole on "Salvar".
+import { useState, type Dispatch, type SetStateAction } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { updateNotificationConfig, type NotificationConfig } from '../../api';
+import { readInteger } from '../../format';
+import { Card, PrimaryButton, TextField, tones } from './looks';
+import { failureMessage, type ScreenAlert } from './screen-alert';
+import { Toggle } from './toggle';
+
+export const DEFAULT_LONG_STOP_MINUTES = 30;
+
+type SwitchField =
+  'pushEnabled' | 'alertSpeed' | 'alertOffline' | 'alertBlock' | 'alertGeofence' | 'alertLongStop';
+
+export const NOTIF_SWITCHES: readonly { label: string; field: SwitchField }[] = [
+  { label: 'Push Notifications', field: 'pushEnabled' },
+  { label: 'Alerta de Velocidade', field: 'alertSpeed' },
+  { label: 'Alerta Offline', field: 'alertOffline' },
+  { label: 'Alerta de Bloqueio', field: 'alertBlock' },
+  { label: 'Alerta de Geocerca', field: 'alertGeofence' },
+  { label: 'Alerta Parado Longo', field: 'alertLongStop' },
+];
+
+/** The minutes field's text for a loaded record. */
+export function longStopTextOf(config: NotificationConfig): string {
+  return typeof config.longStopMinutes === 'number'
+    ? String(config.longStopMinutes)
+    : String(DEFAULT_LONG_STOP_MINUTES);
+}
+
+/** The record a save sends: everything held, unknown members too, with the typed minutes. */
+export function configToSave(config: NotificationConfig, longStopText: string): NotificationConfig {
+  return { ...config, longStopMinutes: readInteger(longStopText, DEFAULT_LONG_STOP_MINUTES) };
+}
+
+export function useAlertsState() {
+  const [notifConfig, setNotifConfig] = useState<NotificationConfig>({});
+  const [longStopText, setLongStopText] = useState('');
+  const [savingConfig, setSavingConfig] = useState(false);
+  return {
+    notifConfig,
+    setNotifConfig,
+    longStopText,
+    setLongStopText,
+    savingConfig,
+    setSavingConfig,
+  };
+}
+
+export type AlertsState = ReturnType<typeof useAlertsState>;
+
+type NotifRowProps = {
+  label: string;
+  field: SwitchField;
+  notifConfig: NotificationConfig;
+  setNotifConfig: Dispatch<SetStateAction<NotificationConfig>>;
+};
+
+export function NotifRow({ label, field, notifConfig, setNotifConfig }: NotifRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Toggle
+        testID={`notif-toggle-${field}`}
+        value={notifConfig[field] === true}
+        // From the latest record: presses during a save land on what the screen holds now.
+        onToggle={(value) => setNotifConfig((config) => ({ ...config, [field]: value }))}
+      />
+    </View>
+  );
+}
+
+export function AlertsTab({ state, alert }: { state: AlertsState; alert: ScreenAlert }) {
+  const { notifConfig, setNotifConfig, longStopText, setLongStopText, savingConfig } = state;
+
+  async function saveNotifConfig() {
+    state.setSavingConfig(true);
+    try {
+      const saved = await updateNotificationConfig(configToSave(notifConfig, longStopText));
+      setNotifConfig(saved);
+      alert('Sucesso', 'Configuracoes salvas');
+    } catch (error) {
+      alert('Erro', failureMessage(error));
+    } finally {
+      state.setSavingConfig(false);
+    }
+  }
+
+  return (
+    <Card title="Configuracoes de Notificacao">
+      {NOTIF_SWITCHES.map(({ label, field }) => (
+        <NotifRow
+          key={field}
+          label={label}
+          field={field}
+          notifConfig={notifConfig}
+          setNotifConfig={setNotifConfig}
+        />
+      ))}
+      {notifConfig.alertLongStop === true && (
+        <View style={styles.row}>
+          <Text style={styles.rowLabel}>Minutos parado</Text>
+          <TextField
+            testID="notif-long-stop"
+            value={longStopText}
+            onChangeText={setLongStopText}
+            placeholder="30"
+            keyboardType="numeric"
+            style={styles.minutes}
+          />
+        </View>
+      )}
+      <PrimaryButton
+        testID="notif-save"
+        label="Salvar"
+        busy={savingConfig}
+        onPress={() => void saveNotifConfig()}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  rowLabel: { flex: 1, color: tones.strong },
+  minutes: { width: 72, textAlign: 'center', marginBottom: 0 },
+});

@@ -1,0 +1,154 @@
+// The "Geocercas" tab: the geofences with their switches, removal, and creation at the vehicle.
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import {
+  createGeofence,
+  deleteGeofence,
+  getGeofences,
+  getPositions,
+  toggleGeofence,
+  type Geofence,
+  type Id,
+  type Vehicle,
+} from '../../api';
+import { readInteger } from '../../format';
+import { Card, DeleteButton, EmptyNote, Hint, PrimaryButton, TextField, styles } from './looks';
+import { failureMessage, type ScreenAlert } from './screen-alert';
+import { Toggle } from './toggle';
+
+export const DEFAULT_RADIUS = 500;
+
+export function useGeofencesState() {
+  const [geofenceList, setGeofenceList] = useState<Geofence[]>([]);
+  const [newGeofenceName, setNewGeofenceName] = useState('');
+  const [newGeofenceRadius, setNewGeofenceRadius] = useState(String(DEFAULT_RADIUS));
+  return {
+    geofenceList,
+    setGeofenceList,
+    newGeofenceName,
+    setNewGeofenceName,
+    newGeofenceRadius,
+    setNewGeofenceRadius,
+  };
+}
+
+export type GeofencesState = ReturnType<typeof useGeofencesState>;
+
+type GeofencesTabProps = {
+  state: GeofencesState;
+  vehicleInfo: Vehicle | undefined;
+  alert: ScreenAlert;
+};
+
+export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
+  const { geofenceList, setGeofenceList, newGeofenceName, newGeofenceRadius } = state;
+
+  async function handleToggleGeofence(id: Id, isActive: boolean) {
+    try {
+      await toggleGeofence(id, isActive);
+    } catch (error) {
+      alert('Erro', failureMessage(error));
+      return;
+    }
+    setGeofenceList((list) =>
+      list.map((geofence) => (geofence.id === id ? { ...geofence, isActive } : geofence)),
+    );
+  }
+
+  function handleDeleteGeofence(id: Id) {
+    alert('Confirmar', 'Remover esta geocerca?', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Remover',
+        style: 'destructive',
+        onPress: () => {
+          deleteGeofence(id).then(
+            () => setGeofenceList((list) => list.filter((geofence) => geofence.id !== id)),
+            (error: unknown) => alert('Erro', failureMessage(error)),
+          );
+        },
+      },
+    ]);
+  }
+
+  async function handleCreateGeofence() {
+    const name = newGeofenceName.trim();
+    if (name === '') {
+      alert('Erro', 'Informe o nome da geocerca');
+      return;
+    }
+    if (!vehicleInfo) {
+      alert('Erro', 'Veiculo nao carregado');
+      return;
+    }
+    try {
+      const [position] = await getPositions(1);
+      if (!position) {
+        alert('Erro', 'Posicao atual indisponivel');
+        return;
+      }
+      await createGeofence({
+        vehicleId: vehicleInfo.id,
+        name,
+        centerLat: position.lat,
+        centerLng: position.lng,
+        radius: readInteger(newGeofenceRadius, DEFAULT_RADIUS),
+      });
+      state.setNewGeofenceName('');
+      state.setNewGeofenceRadius(String(DEFAULT_RADIUS));
+      setGeofenceList(await getGeofences());
+    } catch (error) {
+      alert('Erro', failureMessage(error));
+    }
+  }
+
+  return (
+    <View>
+      <Card title="Geocercas Ativas">
+        {geofenceList.length === 0 ? (
+          <EmptyNote text="Nenhuma geocerca" />
+        ) : (
+          geofenceList.map((geofence, index) => (
+            <View key={`${String(geofence.id)}-${index}`} style={styles.listLine}>
+              <View style={styles.lineMain}>
+                <Text style={styles.lineTitle}>{geofence.name}</Text>
+                <Text style={styles.lineDetail}>{`Raio: ${geofence.radius}m`}</Text>
+              </View>
+              <Toggle
+                testID={`geofence-toggle-${String(geofence.id)}`}
+                value={geofence.isActive === true}
+                onToggle={(value) => void handleToggleGeofence(geofence.id, value)}
+              />
+              <DeleteButton
+                testID={`geofence-delete-${String(geofence.id)}`}
+                onPress={() => handleDeleteGeofence(geofence.id)}
+              />
+            </View>
+          ))
+        )}
+      </Card>
+      <Card title="Nova Geocerca">
+        <Hint text="Sera criada na posicao atual do veiculo" />
+        <TextField
+          testID="geofence-name"
+          value={newGeofenceName}
+          onChangeText={state.setNewGeofenceName}
+          placeholder="Nome da geocerca"
+        />
+        <TextField
+          testID="geofence-radius"
+          value={newGeofenceRadius}
+          onChangeText={state.setNewGeofenceRadius}
+          placeholder="Raio em metros"
+          keyboardType="numeric"
+        />
+        <PrimaryButton
+          testID="geofence-create"
+          label="Criar Geocerca"
+          onPress={() => void handleCreateGeofence()}
+        />
+      </Card>
+    </View>
+  );
+}

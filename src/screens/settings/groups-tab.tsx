@@ -1,0 +1,305 @@
+// The "Grupo" tab: creating and joining location-sharing groups, their members, and leave votes.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  createGroup,
+  getGroups,
+  joinGroup,
+  requestLeaveGroup,
+  voteLeaveGroup,
+  type Group,
+  type GroupMember,
+  type GroupType,
+  type Id,
+  type NewGroup,
+} from '../../api';
+import { fixed, readInteger } from '../../format';
+import { colors } from '../../theme';
+import {
+  Card,
+  ChoiceButtons,
+  DangerButton,
+  EmptyNote,
+  PrimaryButton,
+  Separator,
+  TextField,
+  styles,
+  tones,
+} from './looks';
+import { QRCode } from './qr-code';
+import { failureMessage, type ScreenAlert } from './screen-alert';
+
+export const DEFAULT_SHARE_HOURS = 24;
+
+export const GROUP_TYPES: readonly { label: string; value: GroupType }[] = [
+  { label: 'Grupo', value: 'group' },
+  { label: 'Escolta', value: 'escort' },
+];
+
+const typeChoices = GROUP_TYPES.map((type) => ({ ...type, testID: `group-type-${type.value}` }));
+
+export function groupTypeLabel(type: unknown): string {
+  return type === 'escort' ? 'Escolta' : 'Grupo';
+}
+
+/** A member's last position with four decimals; a member without one shows "Sem posicao". */
+export function memberPosition(member: GroupMember): string {
+  const { lastLat, lastLng } = member;
+  // Half a position places nobody: without a longitude it counts as none.
+  if (typeof lastLat !== 'number' || lastLat === 0 || typeof lastLng !== 'number') {
+    return 'Sem posicao';
+  }
+  return `${fixed(lastLat, 4)}, ${fixed(lastLng, 4)}`;
+}
+
+export function memberName(member: GroupMember): string {
+  return member.name || member.email || 'Membro';
+}
+
+export function useGroupsState() {
+  const [groupList, setGroupList] = useState<Group[]>([]);
+  const [newGroupName, setNewGroupName] = useState('');
+  const [newGroupType, setNewGroupType] = useState<GroupType>('group');
+  const [groupShareHours, setGroupShareHours] = useState(String(DEFAULT_SHARE_HOURS));
+  const [joinCode, setJoinCode] = useState('');
+  const [createdGroup, setCreatedGroup] = useState<Group>();
+  return {
+    groupList,
+    setGroupList,
+    newGroupName,
+    setNewGroupName,
+    newGroupType,
+    setNewGroupType,
+    groupShareHours,
+    setGroupShareHours,
+    joinCode,
+    setJoinCode,
+    createdGroup,
+    setCreatedGroup,
+  };
+}
+
+export type GroupsState = ReturnType<typeof useGroupsState>;
+
+export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenAlert }) {
+  const { groupList, setGroupList, createdGroup } = state;
+  const shareHours = () => readInteger(state.groupShareHours, DEFAULT_SHARE_HOURS);
+
+  async function handleCreateGroup() {
+    const name = state.newGroupName.trim();
+    const type = state.newGroupType;
+    const group: NewGroup =
+      name === '' ? { type, shareHours: shareHours() } : { name, type, shareHours: shareHours() };
+    try {
+      state.setCreatedGroup(await createGroup(group));
+      state.setNewGroupName('');
+      setGroupList(await getGroups());
+    } catch (error) {
+      alert('Erro', failureMessage(error));
+    }
+  }
+
+  async function handleJoinGroup() {
+    const code = state.joinCode.trim();
+    if (code === '') {
+      alert('Erro', 'Informe o codigo');
+      return;
+    }
+    try {
+      await joinGroup(code, shareHours());
+      state.setJoinCode('');
+      setGroupList(await getGroups());
+      alert('Sucesso', 'Voce entrou no grupo');
+    } catch (error) {
+      alert('Erro', failureMessage(error));
+    }
+  }
+
+  function handleLeaveGroup(id: Id) {
+    alert('Confirmar', 'Solicitar saida do grupo?', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Sair',
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            try {
+              await requestLeaveGroup(id);
+              setGroupList(await getGroups());
+              alert('Solicitacao enviada', 'Os membros precisam aprovar sua saida.');
+            } catch (error) {
+              alert('Erro', failureMessage(error));
+            }
+          })();
+        },
+      },
+    ]);
+  }
+
+  async function handleVoteLeave(id: Id, requesterId: Id, approved: boolean) {
+    try {
+      await voteLeaveGroup(id, requesterId, approved);
+      setGroupList(await getGroups());
+    } catch (error) {
+      alert('Erro', failureMessage(error));
+    }
+  }
+
+  return (
+    <View>
+      <Card title="Criar Grupo">
+        <TextField
+          testID="group-name"
+          value={state.newGroupName}
+          onChangeText={state.setNewGroupName}
+          placeholder="Nome do grupo (opcional)"
+        />
+        <Text style={styles.label}>Tipo</Text>
+        <ChoiceButtons
+          choices={typeChoices}
+          chosen={state.newGroupType}
+          onChoose={state.setNewGroupType}
+        />
+        <TextField
+          testID="group-hours"
+          value={state.groupShareHours}
+          onChangeText={state.setGroupShareHours}
+          placeholder="Horas de compartilhamento"
+          keyboardType="numeric"
+        />
+        <PrimaryButton
+          testID="group-create"
+          label="Criar Grupo"
+          onPress={() => void handleCreateGroup()}
+        />
+        {createdGroup?.code ? (
+          <View testID="group-code-box" style={local.codeBox}>
+            <Text style={local.codeLabel}>Codigo do grupo:</Text>
+            <Text testID="group-code" selectable style={local.code}>
+              {createdGroup.code}
+            </Text>
+            {/* A complete link from the service: encoded as it came. */}
+            {createdGroup.shareUrl ? (
+              <QRCode url={createdGroup.shareUrl} testID="group-qr" />
+            ) : null}
+          </View>
+        ) : null}
+      </Card>
+      <Card title="Entrar em Grupo">
+        <TextField
+          testID="join-code"
+          value={state.joinCode}
+          onChangeText={state.setJoinCode}
+          placeholder="Codigo do grupo"
+          autoCapitalize="characters"
+        />
+        <PrimaryButton testID="join-submit" label="Entrar" onPress={() => void handleJoinGroup()} />
+      </Card>
+      <Card title="Seus Grupos">
+        {groupList.length === 0 ? (
+          <EmptyNote text="Nenhum grupo" />
+        ) : (
+          groupList.map((group, index) => (
+            <View
+              key={`${String(group.id)}-${index}`}
+              testID={`group-${String(group.id)}`}
+              style={[local.group, index > 0 && local.groupDivided]}
+            >
+              <View style={local.head}>
+                <View style={styles.lineMain}>
+                  <Text style={styles.lineTitle}>{group.name || 'Grupo'}</Text>
+                  <Text style={styles.lineDetail}>
+                    {`${groupTypeLabel(group.type)} - ${group.members?.length ?? 0} membros`}
+                  </Text>
+                  {group.code ? (
+                    <Text style={styles.lineDetail}>{`Codigo: ${group.code}`}</Text>
+                  ) : null}
+                </View>
+                <DangerButton
+                  testID={`group-leave-${String(group.id)}`}
+                  label="Sair"
+                  onPress={() => handleLeaveGroup(group.id)}
+                />
+              </View>
+              {(group.members ?? []).map((member, memberIndex) => (
+                <View
+                  key={`${String(member.id ?? member.userId)}-${memberIndex}`}
+                  style={local.member}
+                >
+                  <Text style={local.memberName}>{memberName(member)}</Text>
+                  <Text style={local.memberPosition}>{memberPosition(member)}</Text>
+                </View>
+              ))}
+              {group.leaveRequests && group.leaveRequests.length > 0 ? (
+                <View>
+                  <Separator />
+                  <Text style={local.requestsTitle}>Solicitacoes de saida</Text>
+                  {group.leaveRequests.map((request, requestIndex) => {
+                    const voteId = `${String(group.id)}-${String(request.requesterId)}`;
+                    return (
+                      <View key={`${voteId}-${requestIndex}`} style={local.request}>
+                        <Text style={local.memberName}>{request.requesterName || 'Membro'}</Text>
+                        <Pressable
+                          testID={`vote-approve-${voteId}`}
+                          accessibilityRole="button"
+                          onPress={() => void handleVoteLeave(group.id, request.requesterId, true)}
+                          style={[local.vote, local.approve]}
+                        >
+                          <Text style={local.voteLabel}>Aprovar</Text>
+                        </Pressable>
+                        <Pressable
+                          testID={`vote-reject-${voteId}`}
+                          accessibilityRole="button"
+                          onPress={() => void handleVoteLeave(group.id, request.requesterId, false)}
+                          style={[local.vote, local.reject]}
+                        >
+                          <Text style={local.voteLabel}>Rejeitar</Text>
+                        </Pressable>
+                      </View>
+                    );
+                  })}
+                </View>
+              ) : null}
+            </View>
+          ))
+        )}
+      </Card>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  codeBox: {
+    backgroundColor: colors.background,
+    borderRadius: 8,
+    padding: 16,
+    marginTop: 12,
+    alignItems: 'center',
+  },
+  codeLabel: { color: tones.label },
+  code: {
+    color: colors.green,
+    fontSize: 28,
+    fontWeight: '900',
+    letterSpacing: 6,
+    marginVertical: 8,
+  },
+  group: { paddingVertical: 12 },
+  groupDivided: { borderTopWidth: 1, borderTopColor: colors.border },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  member: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingVertical: 4,
+  },
+  memberName: { flex: 1, color: tones.strong },
+  memberPosition: { color: tones.label, fontSize: 12 },
+  requestsTitle: { color: colors.amber, fontWeight: 'bold', marginBottom: 6 },
+  request: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 6 },
+  vote: { borderRadius: 6, paddingVertical: 4, paddingHorizontal: 10 },
+  approve: { backgroundColor: colors.green },
+  reject: { backgroundColor: colors.red },
+  voteLabel: { color: '#ffffff', fontSize: 12, fontWeight: 'bold' },
+});

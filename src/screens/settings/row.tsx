@@ -1,0 +1,30 @@
+// One label-and-value line of a details card.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../theme';
+import { tones } from './looks';
+
+type RowProps = { label: string; value?: string; valueColor?: string };
+
+export function Row({ label, value, valueColor }: RowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, valueColor !== undefined && { color: valueColor }]}>
+        {value ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  label: { color: tones.label },
+  value: { color: tones.strong, fontWeight: 'bold' },
+});
