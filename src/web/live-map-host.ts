@@ -1,0 +1,202 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { buildLiveMapPage, builtPosition, type LiveMapPageSettings } from './live-map-page';
+import { plainNumber } from './page-text';
+import { getOnRouteData, type RouteData } from './route-data';
+import { buildColour, isVehicleColour, updateColour, type VehicleColour } from './vehicle-colour';
+
+/** Inputs of the live map, given anew at every drawing of the map screen. */
+export type LiveMapProps = {
+  latitude: number;
+  longitude: number;
+  speed: number;
+  isOnline: boolean;
+  isBlocked: boolean;
+  /** The phone's position; absent while distance mode is off. */
+  userLat?: number;
+  userLng?: number;
+  showRoute: boolean;
+  navigating: boolean;
+};
+
+/** One call into the page. */
+export type PageCall =
+  | { call: 'updateVehicle'; args: [number, number, VehicleColour] }
+  | { call: 'updateUser'; args: [number, number, boolean] }
+  | { call: 'hideUser'; args: [] };
+
+type VehicleInputs = Pick<
+  LiveMapProps,
+  'latitude' | 'longitude' | 'speed' | 'isOnline' | 'isBlocked'
+>;
+type UserInputs = Pick<LiveMapProps, 'userLat' | 'userLng' | 'showRoute' | 'navigating'>;
+
+/** What the page shows, as the inputs that drew it. */
+export type DrawnState = {
+  vehicle: VehicleInputs & { colour: VehicleColour };
+  user: UserInputs;
+};
+
+const NO_USER: UserInputs = {
+  userLat: undefined,
+  userLng: undefined,
+  showRoute: false,
+  navigating: false,
+};
+
+/** The state of a freshly built page: the vehicle in the build rule's colour, no phone. */
+export function builtState(props: LiveMapProps): DrawnState {
+  const at = builtPosition(props);
+  return {
+    vehicle: {
+      latitude: at.latitude,
+      longitude: at.longitude,
+      speed: props.speed,
+      isOnline: props.isOnline,
+      isBlocked: props.isBlocked,
+      colour: buildColour(props),
+    },
+    user: NO_USER,
+  };
+}
+
+const finite = Number.isFinite;
+
+/**
+ * The calls that bring a page showing `drawn` up to `next`, and what it shows afterwards. A vehicle
+ * call goes out when a vehicle input (or the colour, right after the build) changed; a phone call
+ * when a phone input changed. A position that is not a finite number changes nothing.
+ */
+export function planCalls(
+  drawn: DrawnState,
+  next: LiveMapProps,
+): { calls: PageCall[]; drawn: DrawnState } {
+  const calls: PageCall[] = [];
+  let { vehicle, user } = drawn;
+
+  const colour = updateColour(next);
+  const vehicleChanged =
+    next.latitude !== vehicle.latitude ||
+    next.longitude !== vehicle.longitude ||
+    next.speed !== vehicle.speed ||
+    next.isOnline !== vehicle.isOnline ||
+    next.isBlocked !== vehicle.isBlocked ||
+    colour !== vehicle.colour;
+  if (vehicleChanged && finite(next.latitude) && finite(next.longitude)) {
+    calls.push({ call: 'updateVehicle', args: [next.latitude, next.longitude, colour] });
+    vehicle = {
+      latitude: next.latitude,
+      longitude: next.longitude,
+      speed: next.speed,
+      isOnline: next.isOnline,
+      isBlocked: next.isBlocked,
+      colour,
+    };
+  }
+
+  const userChanged =
+    next.userLat !== user.userLat ||
+    next.userLng !== user.userLng ||
+    next.showRoute !== user.showRoute ||
+    next.navigating !== user.navigating;
+  if (userChanged) {
+    const { userLat, userLng, showRoute, navigating } = next;
+    const nextUser: UserInputs = { userLat, userLng, showRoute, navigating };
+    if (userLat != null && userLng != null && (showRoute || navigating)) {
+      if (finite(userLat) && finite(userLng)) {
+        calls.push({ call: 'updateUser', args: [userLat, userLng, navigating] });
+        user = nextUser;
+      }
+    } else {
+      calls.push({ call: 'hideUser', args: [] });
+      user = nextUser;
+    }
+  }
+
+  return { calls, drawn: { vehicle, user } };
+}
+
+/**
+ * A call as script text for the phone's web view. Only finite numbers, true/false and one of the
+ * four colours are written; anything else gives null and no call is made.
+ */
+export function callScript(call: PageCall): string | null {
+  switch (call.call) {
+    case 'updateVehicle': {
+      const [lat, lng, colour] = call.args;
+      if (!finite(lat) || !finite(lng) || !isVehicleColour(colour)) return null;
+      return `updateVehicle(${plainNumber(lat)}, ${plainNumber(lng)}, '${colour}'); true;`;
+    }
+    case 'updateUser': {
+      const [lat, lng, navigating] = call.args;
+      if (!finite(lat) || !finite(lng) || typeof navigating !== 'boolean') return null;
+      return `updateUser(${plainNumber(lat)}, ${plainNumber(lng)}, ${navigating ? 'true' : 'false'}); true;`;
+    }
+    case 'hideUser':
+      return 'hideUser(); true;';
+    default:
+      return null;
+  }
+}
+
+/** A text message from the page: a route summary goes to the route-data slot, the rest is dropped. */
+export function handlePageMessage(data: unknown): void {
+  if (typeof data !== 'string') return;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
+  if ((value as { type?: unknown }).type !== 'routeData') return;
+  const callback = getOnRouteData();
+  if (!callback) return;
+  try {
+    callback(value as RouteData);
+  } catch {
+    // The navigation logic's own failure stays out of the map.
+  }
+}
+
+/**
+ * The part of the live map shared by the phone's web view and the web build's frame: the page, built
+ * once from the first inputs and kept (a vehicle move must not reload it), and the calls that keep it
+ * up to date. Calls go out only after the page has loaded; on load the page is brought to the current
+ * inputs, since nothing was sent before.
+ */
+export function useLiveMapHost(
+  props: LiveMapProps,
+  settings: LiveMapPageSettings,
+  send: (call: PageCall) => void,
+): { html: string; onLoad: () => void } {
+  const [built] = useState(() => ({
+    html: buildLiveMapPage(props, settings),
+    drawn: builtState(props),
+  }));
+  const loaded = useRef(false);
+  const drawn = useRef(built.drawn);
+  const latest = useRef(props);
+  const sendRef = useRef(send);
+
+  const sync = useCallback(() => {
+    const plan = planCalls(drawn.current, latest.current);
+    drawn.current = plan.drawn;
+    for (const call of plan.calls) sendRef.current(call);
+  }, []);
+
+  useEffect(() => {
+    latest.current = props;
+    sendRef.current = send;
+    if (loaded.current) sync();
+  });
+
+  const onLoad = useCallback(() => {
+    loaded.current = true;
+    // Each load is the page as built, whatever an earlier load of it was shown.
+    drawn.current = built.drawn;
+    sync();
+  }, [built, sync]);
+
+  return { html: built.html, onLoad };
+}

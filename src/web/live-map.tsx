@@ -1,0 +1,63 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import { colors } from '../theme';
+import {
+  callScript,
+  handlePageMessage,
+  useLiveMapHost,
+  type LiveMapProps,
+  type PageCall,
+} from './live-map-host';
+import type { LiveMapPageSettings } from './live-map-page';
+import { leafletSource, routingUrl, tileUrl } from './map-settings';
+
+export type { LiveMapProps } from './live-map-host';
+
+const settings: LiveMapPageSettings = {
+  tileUrl,
+  routingUrl,
+  leaflet: leafletSource,
+  bridge: 'native',
+};
+
+// Taps on links inside the map (the library's own) open in the phone's browser, not in the map.
+const ORIGINS = ['about:*'];
+
+function onMessage(event: WebViewMessageEvent) {
+  handlePageMessage(event.nativeEvent.data);
+}
+
+/** The live map of the map screen, in the phone's web view. */
+export function LiveMap(props: LiveMapProps) {
+  const webView = useRef<WebView>(null);
+  const send = useCallback((call: PageCall) => {
+    const script = callScript(call);
+    if (script !== null) webView.current?.injectJavaScript(script);
+  }, []);
+  const { html, onLoad } = useLiveMapHost(props, settings, send);
+  // One source object for the life of the host, so the web view never loads the page again.
+  const [source] = useState(() => ({ html }));
+
+  return (
+    <WebView
+      ref={webView}
+      source={source}
+      originWhitelist={ORIGINS}
+      javaScriptEnabled
+      domStorageEnabled
+      scrollEnabled={false}
+      overScrollMode="never"
+      bounces={false}
+      onLoadEnd={onLoad}
+      onMessage={onMessage}
+      style={styles.map}
+      testID="live-map"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1, backgroundColor: colors.background },
+});

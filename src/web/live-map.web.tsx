@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import {
+  handlePageMessage,
+  useLiveMapHost,
+  type LiveMapProps,
+  type PageCall,
+} from './live-map-host';
+import type { LiveMapPageSettings } from './live-map-page';
+import { leafletSource, routingUrl, tileUrl } from './map-settings';
+
+export type { LiveMapProps } from './live-map-host';
+
+const settings: LiveMapPageSettings = {
+  tileUrl,
+  routingUrl,
+  leaflet: leafletSource,
+  bridge: 'frame',
+};
+
+/**
+ * The live map of the web build: the same page in a sandboxed frame (scripts only, its own opaque
+ * origin). Calls go in as structured messages that the page hands only to its three functions; no
+ * text is ever run as script.
+ */
+export function LiveMap(props: LiveMapProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const send = useCallback((call: PageCall) => {
+    frame.current?.contentWindow?.postMessage({ call: call.call, args: [...call.args] }, '*');
+  }, []);
+  const { html, onLoad } = useLiveMapHost(props, settings, send);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const source = frame.current?.contentWindow;
+      if (!source || event.source !== source) return;
+      handlePageMessage(event.data);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  return (
+    <View style={styles.map} testID="live-map">
+      <iframe
+        ref={frame}
+        title="Mapa"
+        srcDoc={html}
+        sandbox="allow-scripts"
+        onLoad={onLoad}
+        style={frameStyle}
+      />
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({
+  map: { flex: 1, backgroundColor: colors.background },
+});

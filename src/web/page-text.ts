@@ -1,0 +1,42 @@
+// Helpers for writing values into the map pages' HTML and script text. Only finite numbers, fixed
+// texts and build settings go in; nothing that arrives from outside at run time.
+
+/** A finite number as a plain decimal (no exponent), for page text and script calls. */
+export function plainNumber(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError('Only finite numbers go into a map page');
+  const text = String(value);
+  if (!/e/i.test(text)) return text;
+  if (Math.abs(value) >= 1) return BigInt(value).toString();
+  return value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** A text as a script string literal that cannot end the surrounding <script> element. */
+export function scriptString(text: string): string {
+  return JSON.stringify(text)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** A text for a double-quoted HTML attribute. */
+export function htmlAttribute(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+/**
+ * Script source made safe to sit inside <script>...</script>: "</script" would end the element early
+ * and "<!--" could switch the parser into its escaped states. "\x3C" reads as "<" in strings and
+ * regular expressions alike.
+ */
+export function inlineScript(source: string): string {
+  return source.replace(/<(?=\/script|!--)/gi, '\\x3C');
+}
+
+/** Style text made safe to sit inside <style>...</style> ("\3C " is "<" in CSS). */
+export function inlineStyle(source: string): string {
+  return source.replace(/<(?=\/style)/gi, '\\3C ');
+}
