@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 
 import { distanceMetres, type LatLng } from './geo';
-import { edges, snapToNetwork, toLatLng } from './streets';
+import { edges, nodes, shortestPath, snapToNetwork, snapToNode, toLatLng } from './streets';
 import { startTestSimulator, type TestSimulator } from './test-helpers';
 
 type LngLat = [number, number];
@@ -262,5 +262,16 @@ describe('cross-origin access from the sandboxed map page', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
     expect(res.headers.get('access-control-allow-headers')).toContain('x-app-version-code');
+  });
+});
+
+describe('the street network', () => {
+  it('joins every street corner to every other', () => {
+    for (let i = 1; i < nodes.length; i += 1) {
+      expect({ node: i, path: shortestPath(snapToNode(0), snapToNode(i)) !== undefined }).toEqual({
+        node: i,
+        path: true,
+      });
+    }
   });
 });

@@ -95,6 +95,36 @@ describe('the vehicle and its latest positions', () => {
   });
 });
 
+describe('a few hours of driving', () => {
+  it('parks with the ignition off now and then, and drops offline sometimes', async () => {
+    for (let minute = 0; minute < 4 * 60; minute += 1) sim.advance(60_000);
+    const events = await get<{ type: string; createdAt: string }[]>('/api/user/events?limit=500');
+    const recent = events.filter((e) => Date.parse(e.createdAt) > TEST_START);
+    const types = recent.map((e) => e.type);
+    for (const type of ['IGNITION_OFF', 'IGNITION_ON', 'DEVICE_OFFLINE', 'DEVICE_ONLINE']) {
+      expect(types).toContain(type);
+    }
+    // No fixes while offline: the first offline spell leaves a gap in the track.
+    const offline = recent.filter((e) => e.type === 'DEVICE_OFFLINE').at(-1);
+    const online = recent.filter((e) => e.type === 'DEVICE_ONLINE').at(-1);
+    const gapFrom = Date.parse(offline?.createdAt ?? '');
+    const gapTo = Date.parse(online?.createdAt ?? '');
+    const during = await get<Position[]>(periodQuery(gapFrom + 1000, gapTo - 1000));
+    expect(during).toEqual([]);
+  });
+
+  it('repeats itself exactly for the same seed and clock', async () => {
+    const other = await startTestSimulator({ tokenTtlSeconds: 86_400 });
+    try {
+      const first = sim.admin.world().vehicle.positions();
+      const second = other.admin.world().vehicle.positions();
+      expect(second).toEqual(first);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('history periods', () => {
   const midnight = new Date(TEST_START);
   midnight.setHours(0, 0, 0, 0);
