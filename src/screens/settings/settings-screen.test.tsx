@@ -1,0 +1,245 @@
+import {
+  deferred,
+  dialogButtons,
+  dialogs,
+  mockGoBack,
+  openTab,
+  press,
+  pressDialogButton,
+  pullToRefresh,
+  renderSettings,
+  requestCount,
+  resetService,
+  service,
+  ServiceError,
+  settle,
+  signOut,
+  VEHICLE,
+  type Vehicle,
+} from './settings-testing';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { formatDateTime } from '../../format';
+import { SETTINGS_TABS } from './settings-screen';
+
+const RED = '#ef4444';
+const GREEN = '#22c55e';
+
+function colorOf(text: string): unknown {
+  return StyleSheet.flatten(screen.getByText(text).props.style).color;
+}
+
+beforeEach(resetService);
+
+describe('opening the screen', () => {
+  it('asks for the vehicle and 20 events at once, and shows both', async () => {
+    const vehicle = deferred<Vehicle | undefined>();
+    service.getVehicle.mockReturnValue(vehicle.promise);
+    const at = new Date(2026, 2, 22, 14, 5, 9).getTime();
+    service.getEvents.mockResolvedValue([{ id: 1, type: 'IGNITION_ON', createdAt: at }]);
+    await renderSettings();
+
+    // The events were asked for before the vehicle answered.
+    expect(service.getEvents).toHaveBeenCalledWith(20);
+    expect(screen.getByTestId('settings-loading')).toBeTruthy();
+    expect(screen.queryByText('Ignicao ligada')).toBeNull();
+
+    await act(async () => vehicle.resolve(VEHICLE));
+    await settle();
+    expect(screen.queryByTestId('settings-loading')).toBeNull();
+    expect(screen.getByText('Configuracoes')).toBeTruthy();
+    expect(screen.getByText('Informacoes do Veiculo')).toBeTruthy();
+    for (const text of ['ABC1D23', 'Fiat', 'Uno', 'Online', 'Ignicao ligada', formatDateTime(at)]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(formatDateTime(at)).toMatch(/^22\/03\/2026\D+14:05:09$/);
+    expect(colorOf('Online')).toBe(GREEN);
+  });
+
+  it('shows the tabs in their order, "Veiculo" active', async () => {
+    await renderSettings();
+    expect(SETTINGS_TABS).toEqual([
+      'Veiculo',
+      'Notificacoes',
+      'Geocercas',
+      'Compartilhar',
+      'SOS',
+      'Grupo',
+    ]);
+    for (const tab of SETTINGS_TABS) {
+      const selected = screen.getByTestId(`settings-tab-${tab}`).props.accessibilityState.selected;
+      expect([tab, selected]).toEqual([tab, tab === 'Veiculo']);
+    }
+  });
+
+  it('goes back with "< Voltar"', async () => {
+    await renderSettings();
+    expect(screen.getByText('< Voltar')).toBeTruthy();
+    await press('settings-back');
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('vehicle tab', () => {
+  it.each([
+    ['GEOFENCE_EXIT', 'Saiu da geocerca'],
+    ['GEOFENCE_ENTER', 'Entrou na geocerca'],
+    ['POWER_CUT', 'Corte de energia'],
+    ['SOS', 'Alerta SOS'],
+    ['DOOR_OPEN', 'DOOR_OPEN'],
+    ['constructor', 'constructor'],
+  ])('an event of type %s shows "%s"', async (type, label) => {
+    service.getEvents.mockResolvedValue([{ type, createdAt: '2026-03-22T17:05:09Z' }]);
+    await renderSettings();
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('lists the events in the order received', async () => {
+    service.getEvents.mockResolvedValue([
+      { id: 2, type: 'IGNITION_OFF', createdAt: 2000 },
+      { id: 1, type: 'IGNITION_ON', createdAt: 1000 },
+    ]);
+    await renderSettings();
+    const labels = screen.getAllByText(/^Ignicao/).map((node) => node.props.children);
+    expect(labels).toEqual(['Ignicao desligada', 'Ignicao ligada']);
+  });
+
+  it.each([
+    ['no tracker record', undefined],
+    ['a tracker offline', { isOnline: false }],
+  ])('a vehicle with %s shows "Offline" in red', async (_case, tracker) => {
+    service.getVehicle.mockResolvedValue({ ...VEHICLE, tracker });
+    await renderSettings();
+    expect(colorOf('Offline')).toBe(RED);
+  });
+
+  it('with no vehicle and no events shows both notes', async () => {
+    service.getVehicle.mockResolvedValue(undefined);
+    await renderSettings();
+    expect(screen.getByText('Nenhum veiculo encontrado')).toBeTruthy();
+    expect(screen.getByText('Nenhum evento')).toBeTruthy();
+  });
+
+  it('asks before signing out: "Cancelar" keeps the session, "Sair" ends it', async () => {
+    await renderSettings();
+    await press('logout-button');
+    expect(dialogs()).toEqual([['Sair', 'Deseja sair da conta?']]);
+    expect(dialogButtons('Sair')).toEqual([
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Sair', style: 'destructive' },
+    ]);
+    await pressDialogButton('Sair', 'Cancelar');
+    expect(signOut).not.toHaveBeenCalled();
+
+    await press('logout-button');
+    await pressDialogButton('Sair', 'Sair');
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tab loads', () => {
+  it('loads a tab each time it becomes active, and not when its label is pressed again', async () => {
+    await renderSettings();
+    await openTab('SOS');
+    expect(service.getEmergencyContacts).toHaveBeenCalledTimes(1);
+    await openTab('Veiculo');
+    expect(service.getVehicle).toHaveBeenCalledTimes(2);
+    expect(service.getEvents).toHaveBeenCalledTimes(2);
+
+    const before = requestCount();
+    await openTab('Veiculo');
+    expect(requestCount()).toBe(before);
+  });
+
+  it.each([
+    ['Notificacoes', 'getNotificationConfig'],
+    ['Geocercas', 'getGeofences'],
+    ['Compartilhar', 'getSharedLinks'],
+    ['SOS', 'getEmergencyContacts'],
+    ['Grupo', 'getGroups'],
+  ] as const)('pull-to-refresh on "%s" asks only %s', async (tab, operation) => {
+    await renderSettings();
+    await openTab(tab);
+    const load = deferred<never[]>();
+    service[operation].mockReturnValue(load.promise);
+    const before = requestCount();
+
+    const content = screen.getByTestId('settings-content');
+    act(() => content.props.refreshControl.props.onRefresh());
+    await settle();
+    // The indicator and the spinner both show while it runs.
+    expect(screen.getByTestId('settings-content').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByTestId('settings-loading')).toBeTruthy();
+
+    await act(async () => load.resolve([]));
+    await settle();
+    expect(requestCount()).toBe(before + 1);
+    expect(service[operation]).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('settings-content').props.refreshControl.props.refreshing).toBe(
+      false,
+    );
+    expect(screen.queryByTestId('settings-loading')).toBeNull();
+  });
+
+  it('when only the events fail, keeps the vehicle as it was and shows one dialog', async () => {
+    service.getEvents.mockRejectedValue(new ServiceError('Erro ao carregar eventos'));
+    await renderSettings();
+    expect(screen.getByText('Nenhum veiculo encontrado')).toBeTruthy();
+    expect(screen.getByText('Nenhum evento')).toBeTruthy();
+    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar eventos']]);
+    expect(screen.queryByTestId('settings-loading')).toBeNull();
+  });
+
+  it('when both fail, shows one dialog with the first failure', async () => {
+    const vehicle = deferred<Vehicle | undefined>();
+    const events = deferred<never[]>();
+    service.getVehicle.mockReturnValue(vehicle.promise);
+    service.getEvents.mockReturnValue(events.promise);
+    await renderSettings();
+    await act(async () => events.reject(new ServiceError('Erro ao carregar eventos')));
+    await act(async () => vehicle.reject(new ServiceError('Erro ao carregar veiculo')));
+    await settle();
+    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar eventos']]);
+  });
+
+  it('a failed refresh keeps what was shown', async () => {
+    service.getEvents.mockResolvedValue([{ type: 'SOS', createdAt: 0 }]);
+    await renderSettings();
+    service.getVehicle.mockRejectedValue(new ServiceError('Erro ao carregar veiculo'));
+    await pullToRefresh();
+    expect(screen.getByText('ABC1D23')).toBeTruthy();
+    expect(screen.getByText('Alerta SOS')).toBeTruthy();
+    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar veiculo']]);
+  });
+
+  it('a failure with an empty text shows "Erro ao carregar dados"', async () => {
+    service.getGroups.mockRejectedValue(new ServiceError(''));
+    await renderSettings();
+    await openTab('Grupo');
+    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar dados']]);
+    expect(screen.getByText('Nenhum grupo')).toBeTruthy();
+  });
+
+  it("a load that ends after a tab switch still stores its tab's values", async () => {
+    const vehicle = deferred<Vehicle | undefined>();
+    service.getVehicle.mockReturnValue(vehicle.promise);
+    await renderSettings();
+    await openTab('Compartilhar');
+    await act(async () => vehicle.resolve(VEHICLE));
+    await settle();
+    // The sharing tab reads the vehicle that the earlier load stored.
+    await press('share-create');
+    expect(service.createShareLink).toHaveBeenCalledWith(7, 1);
+  });
+
+  it('a reply that arrives after the screen was left opens no dialog', async () => {
+    const groups = deferred<never[]>();
+    service.getGroups.mockReturnValue(groups.promise);
+    const view = await renderSettings();
+    fireEvent.press(screen.getByTestId('settings-tab-Grupo'));
+    view.unmount();
+    await act(async () => groups.reject(new ServiceError('Erro ao carregar grupos')));
+    expect(dialogs()).toEqual([]);
+  });
+});
