@@ -1,0 +1,250 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LiveMap } from './live-map';
+import {
+  builtState,
+  callScript,
+  handlePageMessage,
+  planCalls,
+  type LiveMapProps,
+  type PageCall,
+} from './live-map-host';
+import { setOnRouteData, type RouteData } from './route-data';
+
+// Named here so that requireMock below gives the very instance the host imports.
+jest.mock('react-native-webview');
+const webView = jest.requireMock<{ injectJavaScript: jest.Mock }>('react-native-webview');
+
+const base: LiveMapProps = {
+  latitude: -20.31,
+  longitude: -40.29,
+  speed: 0,
+  isOnline: true,
+  isBlocked: false,
+  showRoute: false,
+  navigating: false,
+};
+
+const withPhone: Partial<LiveMapProps> = { userLat: -20.32, userLng: -40.3, showRoute: true };
+
+/** The calls a page built from `built` gets when it loads, then for each later drawing. */
+function callsFor(built: LiveMapProps, ...drawings: Partial<LiveMapProps>[]): PageCall[][] {
+  let drawn = builtState(built);
+  let props = built;
+  const out: PageCall[][] = [];
+  for (const change of [{}, ...drawings]) {
+    props = { ...props, ...change };
+    const plan = planCalls(drawn, props);
+    drawn = plan.drawn;
+    out.push(plan.calls);
+  }
+  return out;
+}
+
+describe('planCalls', () => {
+  it('brings a freshly loaded page to the current inputs', () => {
+    expect(callsFor(base)[0]).toEqual([]);
+    expect(callsFor({ ...base, speed: 30 })[0]).toEqual([
+      { call: 'updateVehicle', args: [-20.31, -40.29, '#22c55e'] },
+    ]);
+    expect(callsFor({ ...base, ...withPhone })[0]).toEqual([
+      { call: 'updateUser', args: [-20.32, -40.3, false] },
+    ]);
+  });
+
+  it.each<[string, Partial<LiveMapProps>, PageCall[]]>([
+    [
+      'latitude',
+      { latitude: -20.4 },
+      [{ call: 'updateVehicle', args: [-20.4, -40.29, '#3b82f6'] }],
+    ],
+    [
+      'longitude',
+      { longitude: -40.5 },
+      [{ call: 'updateVehicle', args: [-20.31, -40.5, '#3b82f6'] }],
+    ],
+    ['speed', { speed: 45 }, [{ call: 'updateVehicle', args: [-20.31, -40.29, '#22c55e'] }]],
+    [
+      'blocked',
+      { isBlocked: true },
+      [{ call: 'updateVehicle', args: [-20.31, -40.29, '#ef4444'] }],
+    ],
+    [
+      'offline',
+      { isOnline: false },
+      [{ call: 'updateVehicle', args: [-20.31, -40.29, '#6b7280'] }],
+    ],
+    ['phone shown', withPhone, [{ call: 'updateUser', args: [-20.32, -40.3, false] }]],
+    ['distance mode without a fix yet', { showRoute: true }, [{ call: 'hideUser', args: [] }]],
+    [
+      'a fix while distance mode is off',
+      { userLat: -20.32, userLng: -40.3 },
+      [{ call: 'hideUser', args: [] }],
+    ],
+    ['nothing', {}, []],
+  ])('a change of %s sends %j', (_name, change, calls) => {
+    expect(callsFor(base, change)[1]).toEqual(calls);
+  });
+
+  it('follows the phone through distance mode, navigation and off again', () => {
+    const [, shown, moved, nav, stopped, off] = callsFor(
+      base,
+      withPhone,
+      { userLat: -20.321 },
+      { navigating: true },
+      { navigating: false },
+      { showRoute: false, userLat: undefined, userLng: undefined },
+    );
+    expect(shown).toEqual([{ call: 'updateUser', args: [-20.32, -40.3, false] }]);
+    expect(moved).toEqual([{ call: 'updateUser', args: [-20.321, -40.3, false] }]);
+    expect(nav).toEqual([{ call: 'updateUser', args: [-20.321, -40.3, true] }]);
+    expect(stopped).toEqual([{ call: 'updateUser', args: [-20.321, -40.3, false] }]);
+    expect(off).toEqual([{ call: 'hideUser', args: [] }]);
+  });
+
+  it('a vehicle change and a phone change in one drawing send both calls', () => {
+    expect(callsFor(base, { ...withPhone, latitude: -20.5 })[1].map((c) => c.call)).toEqual([
+      'updateVehicle',
+      'updateUser',
+    ]);
+  });
+
+  it.each([NaN, Infinity])('a position holding %p changes nothing on the page', (bad) => {
+    const [, vehicle, phone, back] = callsFor(
+      base,
+      { latitude: bad },
+      { ...withPhone, userLng: bad },
+      { latitude: -20.31, userLng: -40.3 },
+    );
+    expect(vehicle).toEqual([]);
+    expect(phone).toEqual([]);
+    // Once the numbers are good again the page catches up with what it missed.
+    expect(back).toEqual([{ call: 'updateUser', args: [-20.32, -40.3, false] }]);
+  });
+});
+
+describe('callScript', () => {
+  it.each<[PageCall, string]>([
+    [
+      { call: 'updateVehicle', args: [-20.31, -40.29, '#22c55e'] },
+      "updateVehicle(-20.31, -40.29, '#22c55e'); true;",
+    ],
+    [{ call: 'updateUser', args: [1e-7, 3, true] }, 'updateUser(0.0000001, 3, true); true;'],
+    [{ call: 'updateUser', args: [1, 2, false] }, 'updateUser(1, 2, false); true;'],
+    [{ call: 'hideUser', args: [] }, 'hideUser(); true;'],
+  ])('%j runs %s', (call, script) => {
+    expect(callScript(call)).toBe(script);
+  });
+
+  it.each<[string, unknown]>([
+    ['a non-finite coordinate', { call: 'updateVehicle', args: [NaN, 1, '#22c55e'] }],
+    ['a colour of its own', { call: 'updateVehicle', args: [1, 1, "red');alert(1);('"] }],
+    ['a number given as text', { call: 'updateUser', args: ['1', 1, true] }],
+    ['a flag that is not a boolean', { call: 'updateUser', args: [1, 1, 'true'] }],
+    ['another function', { call: 'alert', args: [] }],
+  ])('writes no script for %s', (_name, call) => {
+    expect(callScript(call as PageCall)).toBeNull();
+  });
+});
+
+const summary: RouteData = {
+  type: 'routeData',
+  distanceKm: 1.234,
+  durationMin: 4,
+  offRouteMeters: 12,
+  totalSteps: 0,
+};
+
+describe('handlePageMessage', () => {
+  afterEach(() => setOnRouteData(undefined));
+
+  it('hands a route summary to the slot', () => {
+    const onRouteData = jest.fn();
+    setOnRouteData(onRouteData);
+    handlePageMessage(JSON.stringify(summary));
+    expect(onRouteData).toHaveBeenCalledWith(summary);
+  });
+
+  it.each([
+    ['unreadable text', '{"type":"routeData"'],
+    ['another type', JSON.stringify({ ...summary, type: 'other' })],
+    ['a list', JSON.stringify([summary])],
+    ['a bare text', JSON.stringify('routeData')],
+    ['null', 'null'],
+    ['not text', { ...summary }],
+  ])('drops %s', (_name, data) => {
+    const onRouteData = jest.fn();
+    setOnRouteData(onRouteData);
+    handlePageMessage(data);
+    expect(onRouteData).not.toHaveBeenCalled();
+  });
+
+  it('drops a summary while the slot is empty, and a failure inside the callback', () => {
+    expect(() => handlePageMessage(JSON.stringify(summary))).not.toThrow();
+    setOnRouteData(() => {
+      throw new Error('boom');
+    });
+    expect(() => handlePageMessage(JSON.stringify(summary))).not.toThrow();
+  });
+});
+
+describe('LiveMap on the phone', () => {
+  beforeEach(() => webView.injectJavaScript.mockClear());
+  afterEach(() => setOnRouteData(undefined));
+
+  const scripts = () => webView.injectJavaScript.mock.calls.map(([script]) => script as string);
+  const html = () => (screen.getByTestId('live-map').props.source as { html: string }).html;
+
+  it('builds the page once, sends nothing before load, then the current inputs and each change', () => {
+    const { rerender } = render(<LiveMap {...base} />);
+    const firstPage = screen.getByTestId('live-map').props.source;
+    expect(html()).toContain('var CENTER_LAT = -20.31;');
+
+    rerender(<LiveMap {...base} latitude={-20.4} speed={20} />);
+    rerender(<LiveMap {...base} latitude={-20.5} speed={20} {...withPhone} />);
+    expect(scripts()).toEqual([]);
+
+    fireEvent(screen.getByTestId('live-map'), 'loadEnd');
+    expect(scripts()).toEqual([
+      "updateVehicle(-20.5, -40.29, '#22c55e'); true;",
+      'updateUser(-20.32, -40.3, false); true;',
+    ]);
+
+    webView.injectJavaScript.mockClear();
+    rerender(<LiveMap {...base} latitude={-20.5} speed={20} {...withPhone} />);
+    expect(scripts()).toEqual([]);
+    rerender(<LiveMap {...base} latitude={-20.6} speed={20} {...withPhone} navigating />);
+    rerender(<LiveMap {...base} latitude={-20.6} speed={20} />);
+    expect(scripts()).toEqual([
+      "updateVehicle(-20.6, -40.29, '#22c55e'); true;",
+      'updateUser(-20.32, -40.3, true); true;',
+      'hideUser(); true;',
+    ]);
+
+    // The vehicle moved, yet the web view was never handed another page.
+    expect(screen.getByTestId('live-map').props.source).toBe(firstPage);
+    expect(html()).toContain('var CENTER_LAT = -20.31;');
+  });
+
+  it('passes route summaries from the page to the slot and drops the rest', () => {
+    const onRouteData = jest.fn();
+    setOnRouteData(onRouteData);
+    render(<LiveMap {...base} />);
+    const map = screen.getByTestId('live-map');
+    fireEvent(map, 'message', { nativeEvent: { data: 'not json' } });
+    fireEvent(map, 'message', { nativeEvent: { data: '{"type":"hello"}' } });
+    fireEvent(map, 'message', { nativeEvent: { data: JSON.stringify(summary) } });
+    expect(onRouteData).toHaveBeenCalledTimes(1);
+    expect(onRouteData).toHaveBeenCalledWith(summary);
+  });
+
+  it('shows the page with scripts and storage on and no scrolling', () => {
+    render(<LiveMap {...base} />);
+    expect(screen.getByTestId('live-map').props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      scrollEnabled: false,
+      overScrollMode: 'never',
+    });
+  });
+});
