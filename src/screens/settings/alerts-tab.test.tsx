@@ -1,0 +1,178 @@
+import {
+  deferred,
+  dialogs,
+  fieldValue,
+  openTab,
+  press,
+  renderSettings,
+  resetService,
+  service,
+  ServiceError,
+  settle,
+  type,
+} from './settings-testing';
+import { act, screen } from '@testing-library/react-native';
+
+import type { NotificationConfig } from '../../api';
+import { NOTIF_SWITCHES } from './alerts-tab';
+
+beforeEach(resetService);
+
+async function openWith(config: NotificationConfig | Error) {
+  if (config instanceof Error) service.getNotificationConfig.mockRejectedValue(config);
+  else service.getNotificationConfig.mockResolvedValue(config);
+  await renderSettings();
+  await openTab('Notificacoes');
+}
+
+function isOn(field: string): boolean {
+  const yes = screen.getByTestId(`notif-toggle-${field}-yes`).props.accessibilityState.selected;
+  const no = screen.getByTestId(`notif-toggle-${field}-no`).props.accessibilityState.selected;
+  expect(yes).toBe(!no);
+  return yes;
+}
+
+function sent(): unknown {
+  const calls = service.updateNotificationConfig.mock.calls;
+  return calls[calls.length - 1][0];
+}
+
+describe('alert settings tab', () => {
+  it('shows the six switches in order, each from its field of the loaded record', async () => {
+    await openWith({ pushEnabled: true, alertOffline: true, alertLongStop: false });
+    const labels = screen
+      .getAllByText(/^(Push Notifications|Alerta .*)$/)
+      .map((n) => n.props.children);
+    expect(labels).toEqual(NOTIF_SWITCHES.map((row) => row.label));
+    expect(NOTIF_SWITCHES.map((row) => [row.field, isOn(row.field)])).toEqual([
+      ['pushEnabled', true],
+      ['alertSpeed', false],
+      ['alertOffline', true],
+      ['alertBlock', false],
+      ['alertGeofence', false],
+      ['alertLongStop', false],
+    ]);
+  });
+
+  it.each([
+    ['45', 45],
+    ['15min', 15],
+    ['7.9', 7],
+    ['-5', -5],
+    ['  12', 12],
+    ['', 30],
+    ['abc', 30],
+    ['0', 30],
+  ])('typed minutes "%s" send %d', async (text, minutes) => {
+    await openWith({ alertLongStop: true, longStopMinutes: 20 });
+    type('notif-long-stop', text);
+    await press('notif-save');
+    expect(sent()).toEqual({ alertLongStop: true, longStopMinutes: minutes });
+    // The field keeps what was typed, whatever number went out.
+    expect(fieldValue('notif-long-stop')).toBe(text);
+  });
+
+  it('sends the whole held record, members it does not show included', async () => {
+    const loaded = {
+      pushEnabled: true,
+      pushToken: 'ExponentPushToken[x]',
+      alertLongStop: false,
+      longStopMinutes: 45,
+      quietHours: { from: 22, to: 6 },
+    };
+    await openWith(loaded);
+    expect(screen.queryByTestId('notif-long-stop')).toBeNull();
+    await press('notif-toggle-alertSpeed-yes');
+    await press('notif-save');
+    expect(sent()).toEqual({ ...loaded, alertSpeed: true });
+    expect(dialogs()).toEqual([['Sucesso', 'Configuracoes salvas']]);
+  });
+
+  it.each([
+    ['without longStopMinutes', '30', {}],
+    ['with longStopMinutes 0', '0', { longStopMinutes: 0 }],
+    ['with longStopMinutes 90', '90', { longStopMinutes: 90 }],
+  ])('a record %s shows "%s" in the minutes field', async (_case, text, record) => {
+    await openWith({ alertLongStop: true, ...record });
+    expect(fieldValue('notif-long-stop')).toBe(text);
+  });
+
+  it('shows and hides the minutes line at once with "Alerta Parado Longo"', async () => {
+    await openWith({});
+    expect(screen.queryByText('Minutos parado')).toBeNull();
+    await press('notif-toggle-alertLongStop-yes');
+    expect(screen.getByText('Minutos parado')).toBeTruthy();
+    expect(screen.getByTestId('notif-long-stop').props.placeholder).toBe('30');
+    await press('notif-toggle-alertLongStop-no');
+    expect(screen.queryByText('Minutos parado')).toBeNull();
+    expect(service.updateNotificationConfig).not.toHaveBeenCalled();
+  });
+
+  it('pressing "Sim" on a switch that is on keeps it on and sends nothing', async () => {
+    await openWith({ alertBlock: true });
+    await press('notif-toggle-alertBlock-yes');
+    expect(isOn('alertBlock')).toBe(true);
+    expect(service.updateNotificationConfig).not.toHaveBeenCalled();
+  });
+
+  it('a press not saved is lost when the tab is left and opened again', async () => {
+    await openWith({ alertSpeed: false });
+    await press('notif-toggle-alertSpeed-yes');
+    await openTab('Veiculo');
+    await openTab('Notificacoes');
+    expect(isOn('alertSpeed')).toBe(false);
+  });
+
+  it('after a save the switches show the record the service returned', async () => {
+    await openWith({ alertSpeed: false, alertOffline: false });
+    service.updateNotificationConfig.mockResolvedValue({ alertSpeed: false, alertOffline: true });
+    await press('notif-toggle-alertSpeed-yes');
+    await press('notif-save');
+    expect(isOn('alertSpeed')).toBe(false);
+    expect(isOn('alertOffline')).toBe(true);
+  });
+
+  it('a failed save keeps the changes and the text, and can be sent again', async () => {
+    await openWith({ alertLongStop: true, longStopMinutes: 20 });
+    service.updateNotificationConfig.mockRejectedValueOnce(
+      new ServiceError('Erro ao salvar config'),
+    );
+    await press('notif-toggle-pushEnabled-yes');
+    type('notif-long-stop', '15min');
+    await press('notif-save');
+    expect(dialogs()).toEqual([['Erro', 'Erro ao salvar config']]);
+    expect(isOn('pushEnabled')).toBe(true);
+    expect(fieldValue('notif-long-stop')).toBe('15min');
+
+    await press('notif-save');
+    expect(service.updateNotificationConfig).toHaveBeenCalledTimes(2);
+    expect(sent()).toEqual({ alertLongStop: true, pushEnabled: true, longStopMinutes: 15 });
+  });
+
+  it('"Salvar" is disabled, with a spinner, while a save runs', async () => {
+    await openWith({});
+    const save = deferred<NotificationConfig>();
+    service.updateNotificationConfig.mockReturnValue(save.promise);
+    await press('notif-save');
+    await press('notif-save');
+    expect(service.updateNotificationConfig).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Salvar')).toBeNull();
+    expect(screen.getByTestId('notif-save').props.accessibilityState.disabled).toBe(true);
+
+    await act(async () => save.resolve({}));
+    await settle();
+    expect(screen.getByText('Salvar')).toBeTruthy();
+    await press('notif-save');
+    expect(service.updateNotificationConfig).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a failed first load every switch is off and a save sends only what was pressed', async () => {
+    await openWith(new ServiceError('Erro ao carregar config'));
+    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar config']]);
+    expect(NOTIF_SWITCHES.some((row) => isOn(row.field))).toBe(false);
+    expect(screen.queryByText('Minutos parado')).toBeNull();
+    await press('notif-toggle-alertGeofence-yes');
+    await press('notif-save');
+    expect(sent()).toEqual({ alertGeofence: true, longStopMinutes: 30 });
+  });
+});
