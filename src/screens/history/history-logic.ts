@@ -1,0 +1,83 @@
+// The history's periods and totals, kept pure so that the screen only wires them to views.
+import type { Position } from '../../api';
+import { fixed, shortNumber } from '../../format';
+import { haversineKm } from '../../geo/geo';
+import type { TrackPoint } from '../../web/track-map-page';
+
+export const PERIODS = [
+  { code: 'today', label: 'Hoje' },
+  { code: '24h', label: '24 horas' },
+  { code: '7d', label: '7 dias' },
+] as const;
+
+export type PeriodCode = (typeof PERIODS)[number]['code'];
+
+const DAY_MS = 86400000;
+const WEEK_MS = 604800000;
+
+/** The first instant of the period that ends at `now`. */
+export function periodStart(code: PeriodCode, now: Date): Date {
+  switch (code) {
+    case 'today': {
+      // Local midnight; on a day whose midnight is skipped by a clock change this is the day's
+      // first real instant.
+      const start = new Date(now.getTime());
+      start.setHours(0, 0, 0, 0);
+      return start;
+    }
+    // Plain milliseconds, so a clock change inside the period neither adds nor removes an hour.
+    case '24h':
+      return new Date(now.getTime() - DAY_MS);
+    case '7d':
+      return new Date(now.getTime() - WEEK_MS);
+  }
+}
+
+/** The query bounds of a period: both from the same clock reading, as UTC texts with milliseconds. */
+export function periodRange(code: PeriodCode, now: Date): { from: string; to: string } {
+  return { from: periodStart(code, now).toISOString(), to: now.toISOString() };
+}
+
+export type HistoryTotals = {
+  count: number;
+  distanceKm: number;
+  topSpeed: number;
+};
+
+/** An absent speed counts as 0, as it does on the map screen. */
+export function speedOf(position: Position): number {
+  return position.speed ?? 0;
+}
+
+/** Count, travelled distance (neighbouring pairs in list order, nothing filtered) and top speed. */
+export function historyTotals(positions: readonly Position[]): HistoryTotals {
+  let distanceKm = 0;
+  let topSpeed = positions.length === 0 ? 0 : -Infinity;
+  for (let i = 0; i < positions.length; i += 1) {
+    const current = positions[i];
+    topSpeed = Math.max(topSpeed, speedOf(current));
+    if (i > 0) {
+      const previous = positions[i - 1];
+      distanceKm += haversineKm(previous.lat, previous.lng, current.lat, current.lng);
+    }
+  }
+  return { count: positions.length, distanceKm, topSpeed };
+}
+
+export function distanceText(km: number): string {
+  return `${fixed(km, 1)} km`;
+}
+
+export function speedText(speed: number): string {
+  return `${shortNumber(speed)} km/h`;
+}
+
+/** "-20.31950, -40.33780": five decimals each, halves away from zero. */
+export function coordinatesText(position: Position): string {
+  return `${fixed(position.lat, 5)}, ${fixed(position.lng, 5)}`;
+}
+
+/** The track map's input: each position's coordinates, in list order. */
+export function trackOf(positions: readonly Position[]): TrackPoint[] {
+  return positions.map((p) => ({ latitude: p.lat, longitude: p.lng }));
+}
