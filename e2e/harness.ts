@@ -31,6 +31,8 @@ export type AppHarness = {
   context: BrowserContext;
   /** Uncaught errors of the app's pages, for a test to check at its end. */
   pageErrors: Error[];
+  /** Console errors of the app's pages (failed loads included). */
+  consoleErrors: string[];
   /** A new tab on `path` of the app (default "/"). */
   open(path?: string): Promise<Page>;
   /** Signs in on the login screen with the demo account (or the given one). */
@@ -68,6 +70,7 @@ export async function startApp(options: AppHarnessOptions = {}): Promise<AppHarn
     baseURL: sim.url,
   });
   const pageErrors: Error[] = [];
+  const consoleErrors: string[] = [];
   const ownBrowser = browser;
 
   return {
@@ -77,9 +80,13 @@ export async function startApp(options: AppHarnessOptions = {}): Promise<AppHarn
     browser: ownBrowser,
     context,
     pageErrors,
+    consoleErrors,
     async open(pagePath = '/') {
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error));
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
       await page.goto(`${sim.url}${pagePath}`);
       return page;
     },

@@ -20,4 +20,5 @@ it('signs in with the demo account and reaches the map', async () => {
     'RQT4E21',
   );
   expect(app.pageErrors).toEqual([]);
+  expect(app.consoleErrors).toEqual([]);
 });

@@ -34,7 +34,7 @@ const simulator = spawn(process.execPath, ['--import', 'tsx', join(root, 'simula
   env: { ...process.env, SIM_STATIC_DIR: process.env.SIM_STATIC_DIR ?? webBuild },
 });
 
-// Ctrl-C reaches the simulator directly (same terminal); a SIGTERM sent to this script is passed on.
-process.on('SIGINT', () => {});
+// Ctrl-C in a terminal reaches both processes; a signal sent to this script alone is passed on.
+process.on('SIGINT', () => simulator.kill('SIGINT'));
 process.on('SIGTERM', () => simulator.kill('SIGTERM'));
 simulator.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

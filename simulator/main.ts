@@ -50,13 +50,16 @@ async function main(): Promise<void> {
   if (s.admin) console.log(`  Controls:       ${sim.url}/__sim/state`);
   console.log('  Ctrl-C stops it.');
 
+  let isStopping = false;
   const stop = () => {
+    if (isStopping) return;
+    isStopping = true;
     void sim.close().finally(() => process.exit(0));
     // Keep-alive sockets of a browser tab must not hold the exit.
     setTimeout(() => process.exit(0), 2000).unref();
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

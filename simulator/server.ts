@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { publicUser } from './accounts';
 import { reverseLookup } from './geocoder';
+import { faviconPng } from './icon';
 import { expiredPage, groupPage, missingBuildPage, sharePage, updatePage } from './pages';
 import { qrPng, readQrQuery } from './qr';
 import { createRandom } from './random';
@@ -640,6 +641,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     // Paths without a file name extension are app routes (/Historico): the app itself answers.
     else if (!path.posix.basename(relative).includes('.'))
       target = path.join(staticRoot, 'index.html');
+    if (target === undefined && relative === '/favicon.ico') {
+      return send(ctx, 200, faviconPng(), {
+        'Content-Type': 'image/png',
+        'Cache-Control': 'public, max-age=86400',
+      });
+    }
     if (target === undefined) {
       return send(ctx, 404, 'Not found', { 'Content-Type': 'text/plain; charset=utf-8' });
     }
