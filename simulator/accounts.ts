@@ -32,6 +32,10 @@ export function createAuth(options: AuthOptions) {
   const userById = (id: number) => options.users.find((u) => u.id === id);
 
   function grantAccess(session: Session): string {
+    // Forget tokens that ran out a day ago; younger ones still get "Token expirado".
+    for (const [old, grant] of grants) {
+      if (grant.expiresAt < options.now() - 86_400_000) grants.delete(old);
+    }
     const token = opaqueToken();
     grants.set(token, { session, expiresAt: options.now() + options.tokenTtlSeconds * 1000 });
     return token;

@@ -183,6 +183,7 @@ describe('app version and forced update', () => {
     });
     expect((await version('22032025')).body).toMatchObject({ updateRequired: true });
     expect((await version()).body).toMatchObject({ updateRequired: false });
+    expect((await version('')).body).toMatchObject({ updateRequired: false });
   });
 
   it('answers 426 to every /api request while forced, and stops when switched off', async () => {

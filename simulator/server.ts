@@ -295,8 +295,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   }
 
   function versionReply(req: http.IncomingMessage) {
-    const code = Number(req.headers['x-app-version-code']);
-    const isOld = Number.isFinite(code) && code < settings.minVersionCode;
+    const header = req.headers['x-app-version-code'];
+    const isOld =
+      typeof header === 'string' &&
+      /^\s*\d+\s*$/.test(header) &&
+      Number(header) < settings.minVersionCode;
     return {
       updateRequired: forceUpdate || isOld,
       currentVersion: settings.latestVersion,
