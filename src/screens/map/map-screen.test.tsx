@@ -306,7 +306,7 @@ describe('vehicle state', () => {
   it('keeps the cards inside the safe area', async () => {
     renderScreen({ top: 24, bottom: 30, left: 0, right: 0 });
     await advance(0);
-    expect(styleOf('map-menu-button').top).toBe(32);
+    expect(styleOf('map-top-row').top).toBe(32);
     expect(styleOf('info-panel').bottom).toBe(42);
   });
 

@@ -261,23 +261,21 @@ export function MapScreen() {
         />
       </View>
 
-      <Pressable
-        testID="map-menu-button"
-        accessibilityRole="button"
-        accessibilityLabel="Menu"
-        onPress={() => setMenuOpen(true)}
-        style={[styles.squareButton, { top, left: 16 }]}
-      >
-        <Text style={styles.squareIcon}>☰</Text>
-      </Pressable>
-
-      {vehicle && (
-        <View pointerEvents="box-none" style={[styles.centerRow, { top }]}>
-          <PlateCard plate={vehicle.plate} status={status} />
+      {/* Menu button, plate card and speed card share the top row, so the plate never slides under
+          the speed card on a narrow phone. */}
+      <View testID="map-top-row" style={[styles.topRow, { top }]}>
+        <Pressable
+          testID="map-menu-button"
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          onPress={() => setMenuOpen(true)}
+          style={styles.squareButton}
+        >
+          <Text style={styles.squareIcon}>☰</Text>
+        </Pressable>
+        <View style={styles.plateSlot}>
+          {vehicle && <PlateCard plate={vehicle.plate} status={status} />}
         </View>
-      )}
-
-      <View style={[styles.speedCorner, { top }]}>
         <SpeedCard status={status} />
       </View>
 
@@ -289,7 +287,7 @@ export function MapScreen() {
           onPress={openBlockDialog}
           style={[
             styles.squareButton,
-            styles.rightEdge,
+            styles.floating,
             { top: '45%' },
             status.isBlocked && { backgroundColor: colors.red, borderColor: colors.red },
           ]}
@@ -306,7 +304,7 @@ export function MapScreen() {
         onPress={toggleDistance}
         style={[
           styles.squareButton,
-          styles.rightEdge,
+          styles.floating,
           { top: '55%' },
           nav.showRoute && { backgroundColor: colors.blue, borderColor: colors.blue },
         ]}
@@ -334,7 +332,7 @@ export function MapScreen() {
       )}
 
       {!infoOpen && (
-        <View pointerEvents="box-none" style={[styles.centerRow, { bottom }]}>
+        <View style={[styles.centerRow, { bottom }]}>
           <Pressable
             testID="info-reopen"
             accessibilityRole="button"
@@ -385,8 +383,18 @@ export function MapScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  squareButton: {
+  // The rows pass taps through their empty parts to the map.
+  topRow: {
+    pointerEvents: 'box-none',
     position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+  },
+  plateSlot: { pointerEvents: 'box-none', flex: 1, alignItems: 'center' },
+  squareButton: {
     width: 48,
     height: 48,
     borderRadius: 12,
@@ -397,9 +405,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   squareIcon: { color: colors.text, fontSize: 20 },
-  rightEdge: { right: 16 },
-  centerRow: { position: 'absolute', left: 72, right: 72, alignItems: 'center' },
-  speedCorner: { position: 'absolute', right: 16 },
+  floating: { position: 'absolute', right: 16 },
+  centerRow: {
+    pointerEvents: 'box-none',
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    alignItems: 'center',
+  },
   bottomPanel: { position: 'absolute', left: 16, right: 16 },
   reopen: {
     backgroundColor: withOpacity(colors.card, 0.95),

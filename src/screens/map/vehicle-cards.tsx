@@ -22,7 +22,9 @@ export function PlateCard({ plate, status }: { plate: string; status: VehicleSta
         testID="status-dot"
         style={[styles.dot, { backgroundColor: dot }, glows && { boxShadow: `0 0 8px ${dot}` }]}
       />
-      <Text style={styles.plate}>{plate}</Text>
+      <Text style={styles.plate} numberOfLines={1}>
+        {plate}
+      </Text>
       <View
         testID="status-pill"
         style={[styles.pill, { backgroundColor: withOpacity(pill.color, 0.15) }]}
@@ -135,18 +137,19 @@ const styles = StyleSheet.create({
     ...card,
     flexDirection: 'row',
     alignItems: 'center',
+    flexShrink: 1,
     gap: 8,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     height: 48,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  plate: { color: colors.text, fontSize: 16, fontWeight: '700', letterSpacing: 1 },
+  plate: { flexShrink: 1, color: colors.text, fontSize: 15, fontWeight: '700', letterSpacing: 1 },
   pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 11, fontWeight: '700' },
-  speedCard: { ...card, paddingHorizontal: 12, paddingVertical: 8, minWidth: 96 },
+  speedCard: { ...card, paddingHorizontal: 10, paddingVertical: 6, minWidth: 88 },
   label: { color: colors.textMuted, fontSize: 10, fontWeight: '700', letterSpacing: 1 },
   speedRow: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
-  speedValue: { fontSize: 30, fontWeight: '800' },
+  speedValue: { fontSize: 26, fontWeight: '800' },
   speedUnit: { color: colors.textMuted, fontSize: 12 },
   barTrack: {
     height: 3,
