@@ -153,16 +153,16 @@ describe('tab loads', () => {
   });
 
   it.each([
-    ['Notificacoes', 'getNotificationConfig'],
-    ['Geocercas', 'getGeofences'],
-    ['Compartilhar', 'getSharedLinks'],
-    ['SOS', 'getEmergencyContacts'],
-    ['Grupo', 'getGroups'],
-  ] as const)('pull-to-refresh on "%s" asks only %s', async (tab, operation) => {
+    ['Notificacoes', 'getNotificationConfig', {}],
+    ['Geocercas', 'getGeofences', []],
+    ['Compartilhar', 'getSharedLinks', []],
+    ['SOS', 'getEmergencyContacts', []],
+    ['Grupo', 'getGroups', []],
+  ] as const)('pull-to-refresh on "%s" asks only %s', async (tab, operation, reply) => {
     await renderSettings();
     await openTab(tab);
-    const load = deferred<never[]>();
-    service[operation].mockReturnValue(load.promise);
+    const load = deferred<unknown>();
+    (service[operation] as jest.Mock).mockReturnValue(load.promise);
     const before = requestCount();
 
     const content = screen.getByTestId('settings-content');
@@ -172,7 +172,7 @@ describe('tab loads', () => {
     expect(screen.getByTestId('settings-content').props.refreshControl.props.refreshing).toBe(true);
     expect(screen.getByTestId('settings-loading')).toBeTruthy();
 
-    await act(async () => load.resolve([]));
+    await act(async () => load.resolve(reply));
     await settle();
     expect(requestCount()).toBe(before + 1);
     expect(service[operation]).toHaveBeenCalledTimes(2);

@@ -1,0 +1,286 @@
+import {
+  dialogButtons,
+  dialogs,
+  fieldValue,
+  openTab,
+  press,
+  pressDialogButton,
+  renderSettings,
+  requestCount,
+  resetService,
+  service,
+  ServiceError,
+  type,
+} from './settings-testing';
+import { screen, within } from '@testing-library/react-native';
+
+import type { Group } from '../../api';
+import { qrImageUrl } from './qr-code';
+
+const FAMILY: Group = {
+  id: 10,
+  name: 'Familia',
+  type: 'group',
+  code: 'FAM123',
+  members: [
+    { id: 1, userId: 1, name: 'Ana', lastLat: -20.123456, lastLng: -40.98765 },
+    { userId: 2, email: 'bruno@x.test', lastLat: 0, lastLng: -40.1 },
+    { userId: 3 },
+    { userId: 4, name: 'Dani', lastLat: -20.5 },
+  ],
+  leaveRequests: [{ requesterId: 2, requesterName: 'Bruno' }, { requesterId: 'u-3' }],
+};
+const ESCORT: Group = { id: 'g-2', type: 'escort', members: [{ userId: 5 }], leaveRequests: [] };
+const BARE: Group = { id: 3, type: 'other' };
+
+beforeEach(() => {
+  resetService();
+  service.getGroups.mockResolvedValue([FAMILY, ESCORT, BARE]);
+});
+
+async function openGroups() {
+  await renderSettings();
+  await openTab('Grupo');
+}
+
+describe('groups tab: the list', () => {
+  it('shows each group with its type, member count and code', async () => {
+    await openGroups();
+    const family = within(screen.getByTestId('group-10'));
+    expect(family.getByText('Familia')).toBeTruthy();
+    expect(family.getByText('Grupo - 4 membros')).toBeTruthy();
+    expect(family.getByText('Codigo: FAM123')).toBeTruthy();
+
+    const escort = within(screen.getByTestId('group-g-2'));
+    expect(escort.getByText('Grupo')).toBeTruthy();
+    expect(escort.getByText('Escolta - 1 membros')).toBeTruthy();
+    expect(escort.queryByText(/^Codigo/)).toBeNull();
+    expect(escort.queryByText('Solicitacoes de saida')).toBeNull();
+
+    const bare = within(screen.getByTestId('group-3'));
+    expect(bare.getByText('Grupo - 0 membros')).toBeTruthy();
+    expect(bare.queryByText('Solicitacoes de saida')).toBeNull();
+  });
+
+  it('shows each member with its name, position to four decimals or "Sem posicao"', async () => {
+    await openGroups();
+    const family = within(screen.getByTestId('group-10'));
+    expect(family.getByText('Ana')).toBeTruthy();
+    expect(family.getByText('-20.1235, -40.9877')).toBeTruthy();
+    expect(family.getByText('bruno@x.test')).toBeTruthy();
+    // A member with neither name nor e-mail, and a request without a name.
+    expect(family.getAllByText('Membro')).toHaveLength(2);
+    // Latitude 0, no position at all, and a latitude without a longitude.
+    expect(family.getAllByText('Sem posicao')).toHaveLength(3);
+    expect(family.getByText('Dani')).toBeTruthy();
+  });
+
+  it('shows "Nenhum grupo" for an empty list', async () => {
+    service.getGroups.mockResolvedValue([]);
+    await openGroups();
+    expect(screen.getByText('Nenhum grupo')).toBeTruthy();
+  });
+
+  it.each([
+    ['vote-approve-10-2', 2, true],
+    ['vote-reject-10-2', 2, false],
+    ['vote-approve-10-u-3', 'u-3', true],
+  ])(
+    '%s votes without asking, then shows the reloaded list',
+    async (testID, requesterId, approved) => {
+      await openGroups();
+      expect(screen.getByText('Solicitacoes de saida')).toBeTruthy();
+      expect(screen.getByText('Bruno')).toBeTruthy();
+      service.getGroups.mockResolvedValue([{ ...FAMILY, leaveRequests: [] }]);
+      await press(testID);
+      expect(service.voteLeaveGroup.mock.calls).toEqual([[10, requesterId, approved]]);
+      expect(screen.queryByText('Solicitacoes de saida')).toBeNull();
+      expect(dialogs()).toEqual([]);
+    },
+  );
+
+  it('a failed vote shows its text', async () => {
+    await openGroups();
+    service.voteLeaveGroup.mockRejectedValue(new ServiceError('Erro ao votar'));
+    await press('vote-reject-10-2');
+    expect(dialogs()).toEqual([['Erro', 'Erro ao votar']]);
+    expect(service.getGroups).toHaveBeenCalledTimes(1);
+  });
+
+  describe('leaving', () => {
+    it('asks first; "Sair" sends the request, reloads and says the members must approve', async () => {
+      await openGroups();
+      await press('group-leave-g-2');
+      expect(dialogs()).toEqual([['Confirmar', 'Solicitar saida do grupo?']]);
+      expect(dialogButtons('Confirmar')).toEqual([
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Sair', style: 'destructive' },
+      ]);
+      await pressDialogButton('Confirmar', 'Sair');
+      expect(service.requestLeaveGroup.mock.calls).toEqual([['g-2']]);
+      expect(service.getGroups).toHaveBeenCalledTimes(2);
+      expect(dialogs().at(-1)).toEqual([
+        'Solicitacao enviada',
+        'Os membros precisam aprovar sua saida.',
+      ]);
+    });
+
+    it('"Cancelar" sends nothing', async () => {
+      await openGroups();
+      await press('group-leave-10');
+      await pressDialogButton('Confirmar', 'Cancelar');
+      expect(service.requestLeaveGroup).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the request', 'requestLeaveGroup', 'Erro ao solicitar saida'],
+      ['the reload', 'getGroups', 'Erro ao carregar grupos'],
+    ] as const)('a failure of %s shows only its text', async (_case, operation, message) => {
+      await openGroups();
+      service[operation].mockRejectedValue(new ServiceError(message));
+      await press('group-leave-10');
+      await pressDialogButton('Confirmar', 'Sair');
+      expect(dialogs().slice(1)).toEqual([['Erro', message]]);
+    });
+  });
+});
+
+describe('groups tab: creating', () => {
+  it.each([
+    ['48', 48],
+    ['12h', 12],
+    [' 6', 6],
+    ['0', 24],
+    ['abc', 24],
+    ['', 24],
+  ])('share hours "%s" send %d, on creating and on joining', async (hoursText, hours) => {
+    await openGroups();
+    type('group-hours', hoursText);
+    await press('group-create');
+    type('join-code', 'ABC');
+    await press('join-submit');
+    expect(service.createGroup.mock.calls).toEqual([[{ type: 'group', shareHours: hours }]]);
+    expect(service.joinGroup.mock.calls).toEqual([['ABC', hours]]);
+  });
+
+  it.each([
+    ['no name', '', undefined, { type: 'group', shareHours: 24 }],
+    ['a name of blanks', '   ', undefined, { type: 'group', shareHours: 24 }],
+    [
+      'a name and "Escolta"',
+      '  Comboio ',
+      'group-type-escort',
+      { name: 'Comboio', type: 'escort', shareHours: 24 },
+    ],
+  ])('with %s sends %j', async (_case, name, typeChoice, body) => {
+    await openGroups();
+    type('group-name', name);
+    if (typeChoice) await press(typeChoice);
+    await press('group-create');
+    expect(service.createGroup.mock.calls).toEqual([[body]]);
+    expect(Object.keys(service.createGroup.mock.calls[0][0])).toEqual(Object.keys(body));
+  });
+
+  it('shows the code box with the QR code of the link as it came; the form keeps type and hours', async () => {
+    await openGroups();
+    service.createGroup.mockResolvedValue({
+      id: 11,
+      type: 'escort',
+      code: 'ESC999',
+      shareUrl: 'https://grupo.test/j/ESC999',
+    });
+    type('group-name', 'Comboio');
+    await press('group-type-escort');
+    type('group-hours', '48');
+    await press('group-create');
+
+    expect(screen.getByText('Codigo do grupo:')).toBeTruthy();
+    expect(screen.getByTestId('group-code').props.children).toBe('ESC999');
+    expect(screen.getByTestId('group-code').props.selectable).toBe(true);
+    expect(screen.getByTestId('group-qr').props.source).toEqual({
+      uri: qrImageUrl('https://grupo.test/j/ESC999'),
+    });
+    expect(fieldValue('group-name')).toBe('');
+    expect(fieldValue('group-hours')).toBe('48');
+    expect(screen.getByTestId('group-type-escort').props.accessibilityState.selected).toBe(true);
+    expect(service.getGroups).toHaveBeenCalledTimes(2);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('a created group without a link shows its code only; without a code, no box', async () => {
+    await openGroups();
+    service.createGroup.mockResolvedValueOnce({ id: 11, type: 'group', code: 'G1' });
+    await press('group-create');
+    expect(screen.getByTestId('group-code')).toBeTruthy();
+    expect(screen.queryByTestId('group-qr')).toBeNull();
+
+    service.createGroup.mockResolvedValueOnce({ id: 12, type: 'group' });
+    await press('group-create');
+    expect(screen.queryByTestId('group-code-box')).toBeNull();
+  });
+
+  it.each(['Grupo', 'Veiculo'] as const)(
+    'pressing the "%s" label removes the code box',
+    async (tab) => {
+      await openGroups();
+      service.createGroup.mockResolvedValue({ id: 11, type: 'group', code: 'G1' });
+      await press('group-create');
+      const before = requestCount();
+      await openTab(tab);
+      if (tab === 'Grupo') expect(requestCount()).toBe(before);
+      await openTab('Grupo');
+      expect(screen.queryByTestId('group-code-box')).toBeNull();
+    },
+  );
+
+  it('a failed creation keeps the name and shows no code box', async () => {
+    await openGroups();
+    service.createGroup.mockRejectedValue(new ServiceError('Erro ao criar grupo'));
+    type('group-name', 'Familia 2');
+    await press('group-create');
+    expect(dialogs()).toEqual([['Erro', 'Erro ao criar grupo']]);
+    expect(fieldValue('group-name')).toBe('Familia 2');
+    expect(screen.queryByTestId('group-code-box')).toBeNull();
+    expect(service.getGroups).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('groups tab: joining', () => {
+  it('sends the code without blanks, empties the field, reloads, then says so', async () => {
+    await openGroups();
+    expect(screen.getByTestId('join-code').props.autoCapitalize).toBe('characters');
+    type('join-code', '  fam123 ');
+    await press('join-submit');
+    expect(service.joinGroup.mock.calls).toEqual([['fam123', 24]]);
+    expect(fieldValue('join-code')).toBe('');
+    expect(service.getGroups).toHaveBeenCalledTimes(2);
+    expect(dialogs()).toEqual([['Sucesso', 'Voce entrou no grupo']]);
+  });
+
+  it('a code of blanks gives "Informe o codigo" and sends nothing', async () => {
+    await openGroups();
+    const before = requestCount();
+    type('join-code', '   ');
+    await press('join-submit');
+    expect(dialogs()).toEqual([['Erro', 'Informe o codigo']]);
+    expect(requestCount()).toBe(before);
+  });
+
+  it('a failed join keeps the code as typed', async () => {
+    await openGroups();
+    service.joinGroup.mockRejectedValue(new ServiceError('Codigo invalido'));
+    type('join-code', ' XYZ');
+    await press('join-submit');
+    expect(dialogs()).toEqual([['Erro', 'Codigo invalido']]);
+    expect(fieldValue('join-code')).toBe(' XYZ');
+  });
+
+  it('a failed reload after the join shows only the error', async () => {
+    await openGroups();
+    service.getGroups.mockRejectedValue(new ServiceError('Erro ao carregar grupos'));
+    type('join-code', 'FAM123');
+    await press('join-submit');
+    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar grupos']]);
+    expect(fieldValue('join-code')).toBe('');
+  });
+});

@@ -1,0 +1,236 @@
+import {
+  dialogButtons,
+  dialogs,
+  fieldValue,
+  openTab,
+  press,
+  pressDialogButton,
+  pullToRefresh,
+  renderSettings,
+  requestCount,
+  resetService,
+  service,
+  ServiceError,
+  type,
+} from './settings-testing';
+import { screen } from '@testing-library/react-native';
+
+import type { EmergencyContact } from '../../api';
+import { API_BASE_URL } from '../../config';
+import { qrImageUrl } from './qr-code';
+
+function contacts(count: number): EmergencyContact[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    name: `Contato ${i + 1}`,
+    phone: `2799999000${i}`,
+  }));
+}
+
+beforeEach(resetService);
+
+async function openSos(list: EmergencyContact[] = []) {
+  service.getEmergencyContacts.mockResolvedValue(list);
+  await renderSettings();
+  await openTab('SOS');
+}
+
+async function fillForm(name: string, phone: string, relation: string) {
+  type('contact-name', name);
+  type('contact-phone', phone);
+  type('contact-relation', relation);
+  await press('contact-add');
+}
+
+describe('SOS tab: contacts', () => {
+  it('shows the count against 5, each phone with its relation when there is one', async () => {
+    await openSos([
+      { id: 1, name: 'Ana', phone: '27 99999-0001', relation: 'Mae' },
+      { id: 2, name: 'Bruno', phone: '27 99999-0002', relation: '' },
+      { id: 3, name: 'Carla', phone: '27 99999-0003' },
+    ]);
+    expect(screen.getByText('Contatos de Emergencia (3/5)')).toBeTruthy();
+    expect(screen.getByText('27 99999-0001 - Mae')).toBeTruthy();
+    expect(screen.getByText('27 99999-0002')).toBeTruthy();
+    expect(screen.getByText('27 99999-0003')).toBeTruthy();
+    expect(screen.getByTestId('contact-phone').props.keyboardType).toBe('phone-pad');
+  });
+
+  it('shows "Nenhum contato" and the form for an empty list', async () => {
+    await openSos();
+    expect(screen.getByText('Contatos de Emergencia (0/5)')).toBeTruthy();
+    expect(screen.getByText('Nenhum contato')).toBeTruthy();
+    expect(screen.getByTestId('contact-form')).toBeTruthy();
+  });
+
+  it.each([
+    [5, '(5/5)'],
+    [7, '(7/5)'],
+  ])('with %d contacts the title ends in %s and the form is gone', async (count, ending) => {
+    await openSos(contacts(count));
+    expect(screen.getByText(`Contatos de Emergencia ${ending}`)).toBeTruthy();
+    expect(screen.queryByTestId('contact-form')).toBeNull();
+  });
+
+  it('removing one of five brings the form back at once, without a new request', async () => {
+    await openSos(contacts(5));
+    await press('contact-delete-3');
+    expect(dialogs()).toEqual([['Confirmar', 'Remover este contato?']]);
+    expect(dialogButtons('Confirmar')).toEqual([
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Remover', style: 'destructive' },
+    ]);
+    await pressDialogButton('Confirmar', 'Remover');
+    expect(service.deleteEmergencyContact.mock.calls).toEqual([[3]]);
+    expect(screen.queryByText('Contato 3')).toBeNull();
+    expect(screen.getByText('Contatos de Emergencia (4/5)')).toBeTruthy();
+    expect(screen.getByTestId('contact-form')).toBeTruthy();
+    expect(service.getEmergencyContacts).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Cancelar" in the removal dialog sends nothing; a failed removal keeps the contact', async () => {
+    await openSos(contacts(2));
+    await press('contact-delete-1');
+    await pressDialogButton('Confirmar', 'Cancelar');
+    expect(service.deleteEmergencyContact).not.toHaveBeenCalled();
+
+    service.deleteEmergencyContact.mockRejectedValue(new ServiceError('Erro ao remover contato'));
+    await press('contact-delete-1');
+    await pressDialogButton('Confirmar', 'Remover');
+    expect(dialogs().at(-1)).toEqual(['Erro', 'Erro ao remover contato']);
+    expect(screen.getByText('Contato 1')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'all three, trimmed',
+      ' Ana ',
+      ' 2799 ',
+      ' Mae ',
+      { name: 'Ana', phone: '2799', relation: 'Mae' },
+    ],
+    ['no relation', 'Ana', '2799', '', { name: 'Ana', phone: '2799' }],
+    ['a relation of blanks', 'Ana', '2799', '   ', { name: 'Ana', phone: '2799' }],
+  ])('adding with %s sends %j', async (_case, name, phone, relation, body) => {
+    await openSos();
+    await fillForm(name, phone, relation);
+    expect(service.addEmergencyContact.mock.calls).toEqual([[body]]);
+  });
+
+  it.each([
+    ['an empty name', '', '2799'],
+    ['a name of blanks', '   ', '2799'],
+    ['a phone of blanks', 'Ana', '  '],
+  ])('%s gives "Nome e telefone obrigatorios" and sends nothing', async (_case, name, phone) => {
+    await openSos();
+    const before = requestCount();
+    await fillForm(name, phone, 'Mae');
+    expect(dialogs()).toEqual([['Erro', 'Nome e telefone obrigatorios']]);
+    expect(requestCount()).toBe(before);
+  });
+
+  it('a successful addition empties the form and shows the reloaded list, with no dialog', async () => {
+    await openSos();
+    service.getEmergencyContacts.mockResolvedValue([{ id: 9, name: 'Ana', phone: '2799' }]);
+    await fillForm('Ana', '2799', 'Mae');
+    expect(['contact-name', 'contact-phone', 'contact-relation'].map(fieldValue)).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('a failed addition keeps the texts as typed', async () => {
+    await openSos();
+    service.addEmergencyContact.mockRejectedValue(new ServiceError('Telefone invalido'));
+    await fillForm(' Ana', '2799 ', 'Mae');
+    expect(dialogs()).toEqual([['Erro', 'Telefone invalido']]);
+    expect(['contact-name', 'contact-phone', 'contact-relation'].map(fieldValue)).toEqual([
+      ' Ana',
+      '2799 ',
+      'Mae',
+    ]);
+    expect(service.getEmergencyContacts).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed reload after the addition shows only its text, the form already emptied', async () => {
+    await openSos();
+    service.getEmergencyContacts.mockRejectedValue(new ServiceError('Erro ao carregar contatos'));
+    await fillForm('Ana', '2799', '');
+    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar contatos']]);
+    expect(fieldValue('contact-name')).toBe('');
+  });
+});
+
+describe('SOS tab: the alert', () => {
+  it('asks first; "Cancelar" sends nothing', async () => {
+    await openSos();
+    await press('sos-trigger');
+    expect(dialogs()).toEqual([['ALERTA SOS', 'Tem certeza que deseja enviar o alerta SOS?']]);
+    expect(dialogButtons('ALERTA SOS')).toEqual([
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'ENVIAR SOS', style: 'destructive' },
+    ]);
+    await pressDialogButton('ALERTA SOS', 'Cancelar');
+    expect(service.triggerSOS).not.toHaveBeenCalled();
+  });
+
+  it('shows the answer with its link, QR code and message, through a pull-to-refresh', async () => {
+    await openSos();
+    service.triggerSOS.mockResolvedValue({
+      shareUrl: '/share/sos1',
+      message: 'Enviado a 2 contatos',
+    });
+    await press('sos-trigger');
+    await pressDialogButton('ALERTA SOS', 'ENVIAR SOS');
+    expect(dialogs().at(-1)).toEqual([
+      'SOS Enviado',
+      'Seus contatos de emergencia foram notificados.',
+    ]);
+    const address = `${API_BASE_URL}/share/sos1`;
+    expect(screen.getByText(address).props.selectable).toBe(true);
+    expect(screen.getByTestId('sos-qr').props.source).toEqual({ uri: qrImageUrl(address) });
+    expect(screen.getByText('Enviado a 2 contatos')).toBeTruthy();
+
+    await pullToRefresh();
+    expect(screen.getByText('Enviado a 2 contatos')).toBeTruthy();
+  });
+
+  it.each([
+    ['without a link', { message: 'Sem contatos' }, ['Sem contatos']],
+    ['without a link or a message', {}, []],
+  ])('an answer %s shows the card with what it has', async (_case, result, texts) => {
+    await openSos();
+    service.triggerSOS.mockResolvedValue(result);
+    await press('sos-trigger');
+    await pressDialogButton('ALERTA SOS', 'ENVIAR SOS');
+    expect(screen.getByText('SOS Enviado')).toBeTruthy();
+    expect(screen.queryByTestId('sos-link')).toBeNull();
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each(['SOS', 'Grupo'] as const)('pressing the "%s" label removes the card', async (tab) => {
+    await openSos();
+    service.triggerSOS.mockResolvedValue({ message: 'ok' });
+    await press('sos-trigger');
+    await pressDialogButton('ALERTA SOS', 'ENVIAR SOS');
+    expect(screen.getByText('SOS Enviado')).toBeTruthy();
+    await openTab(tab);
+    await openTab('SOS');
+    expect(screen.queryByText('SOS Enviado')).toBeNull();
+  });
+
+  it('a failed SOS shows its text and keeps the earlier answer', async () => {
+    await openSos();
+    service.triggerSOS.mockResolvedValueOnce({ message: 'primeiro' });
+    await press('sos-trigger');
+    await pressDialogButton('ALERTA SOS', 'ENVIAR SOS');
+    service.triggerSOS.mockRejectedValueOnce(new ServiceError('Erro ao enviar SOS'));
+    await press('sos-trigger');
+    await pressDialogButton('ALERTA SOS', 'ENVIAR SOS');
+    expect(dialogs().at(-1)).toEqual(['Erro', 'Erro ao enviar SOS']);
+    expect(screen.getByText('primeiro')).toBeTruthy();
+  });
+});
