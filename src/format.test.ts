@@ -8,6 +8,9 @@ describe('fixed', () => {
     [-0.00004, 4, '0.0000'],
     [0, 1, '0.0'],
     [12.25, 1, '12.3'],
+    [1e-7, 4, '0.0000'],
+    [-0.00005, 4, '-0.0001'],
+    [123456.789, 1, '123456.8'],
   ])('fixed(%p, %p) = %p', (value, decimals, expected) => {
     expect(fixed(value, decimals)).toBe(expected);
   });

@@ -3,7 +3,9 @@
 /** Rounds halves away from zero to `decimals` places, without binary surprises (1.005 -> 1.01). */
 export function roundHalfAwayFromZero(value: number, decimals: number): number {
   const sign = value < 0 ? -1 : 1;
-  const shifted = Number(`${Math.abs(value)}e${decimals}`);
+  // Shift the decimal text, not the binary value; toExponential also covers 1e-7 and 1e21.
+  const [mantissa, exponent] = Math.abs(value).toExponential().split('e');
+  const shifted = Number(`${mantissa}e${Number(exponent) + decimals}`);
   return (sign * Math.round(shifted)) / 10 ** decimals;
 }
 
