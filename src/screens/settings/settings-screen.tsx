@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
+  KeyboardAvoidingView,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -159,7 +160,8 @@ export function SettingsScreen() {
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
+    // The forms sit low on the tabs: the content shrinks above the keyboard so they stay reachable.
+    <KeyboardAvoidingView behavior="height" style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <Pressable
           testID="settings-back"
@@ -222,7 +224,7 @@ export function SettingsScreen() {
           tabContent()
         )}
       </ScrollView>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
