@@ -1,0 +1,585 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Route } from 'playwright-core';
+
+import {
+  buildLiveMapPage,
+  type LiveMapPageInputs,
+  type LiveMapPageSettings,
+} from './live-map-page';
+import {
+  CDN_ORIGIN,
+  launchBrowser,
+  openMapPage,
+  osrmReply,
+  ROUTING_ORIGIN,
+  TILE_ORIGIN,
+  type MapPage,
+} from './testing/page-harness';
+
+jest.setTimeout(30_000);
+
+const settings: LiveMapPageSettings = {
+  tileUrl: TILE_ORIGIN,
+  routingUrl: ROUTING_ORIGIN,
+  leaflet: { kind: 'bundled' },
+  bridge: 'native',
+};
+
+const VEHICLE = { latitude: -20.31, longitude: -40.29 };
+const stopped: LiveMapPageInputs = { ...VEHICLE, speed: 0, isOnline: true, isBlocked: false };
+
+const RGB = {
+  red: 'rgb(239, 68, 68)',
+  green: 'rgb(34, 197, 94)',
+  blue: 'rgb(59, 130, 246)',
+  grey: 'rgb(107, 114, 128)',
+};
+
+// Canned routing replies: a route of three maneuvers, one of one maneuver (no modifier, no
+// location), one without maneuvers or points.
+const threeSteps = {
+  code: 'Ok',
+  routes: [
+    {
+      geometry: {
+        type: 'LineString',
+        coordinates: [
+          [-40.3, -20.32],
+          [-40.295, -20.315],
+          [-40.29, -20.31],
+        ],
+      },
+      distance: 1234.5,
+      duration: 150,
+      legs: [
+        {
+          steps: [
+            {
+              maneuver: { type: 'depart', location: [-40.3, -20.32] },
+              name: 'Rua A',
+              distance: 100.5,
+              duration: 10.4,
+            },
+            {
+              maneuver: { type: 'turn', modifier: 'left', location: [-40.295, -20.315] },
+              name: 'Avenida B',
+              distance: 800.5,
+              duration: 90.5,
+            },
+            { maneuver: { type: 'arrive', location: [-40.29, -20.31] }, distance: 0, duration: 0 },
+          ],
+        },
+      ],
+    },
+  ],
+};
+const oneStep = {
+  code: 'Ok',
+  routes: [
+    {
+      geometry: { coordinates: [[-40.29, -20.31]] },
+      distance: 999.4,
+      duration: 89,
+      legs: [
+        { steps: [{ maneuver: { type: 'depart' }, name: 'Rua C', distance: 2.5, duration: 1.5 }] },
+      ],
+    },
+  ],
+};
+const noSteps = {
+  code: 'Ok',
+  routes: [{ geometry: { coordinates: [] }, distance: 0, duration: 0, legs: [{ steps: [] }] }],
+};
+
+let browser: Browser;
+const open: MapPage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const map of open.splice(0)) {
+    expect(map.errors).toEqual([]);
+    await map.close();
+  }
+});
+afterAll(() => browser?.close());
+
+async function livePage(
+  inputs: LiveMapPageInputs = stopped,
+  extra: Partial<LiveMapPageSettings> = {},
+): Promise<MapPage> {
+  const map = await openMapPage(browser, buildLiveMapPage(inputs, { ...settings, ...extra }));
+  open.push(map);
+  await map.settle();
+  return map;
+}
+
+const marker = async (map: MapPage, kind: 'vehicle' | 'phone' | 'navigation') =>
+  (await map.probe()).markers.find((m) => m.kind === kind);
+
+function expectNear(actual: [number, number], expected: [number, number]) {
+  expect(actual[0]).toBeCloseTo(expected[0], 4);
+  expect(actual[1]).toBeCloseTo(expected[1], 4);
+}
+
+describe('page as built', () => {
+  it('draws a dark map at zoom 16 with the grey vehicle at the default place', async () => {
+    const map = await livePage({
+      latitude: -20.334,
+      longitude: -40.404,
+      speed: 0,
+      isOnline: false,
+      isBlocked: false,
+    });
+    const probe = await map.probe();
+    expect(probe).toMatchObject({
+      zoom: 16,
+      zoomControl: false,
+      attribution: null,
+      tileTemplate: `${TILE_ORIGIN}/dark_all/{z}/{x}/{y}{r}.png`,
+      tileMaxZoom: 19,
+      lines: [],
+    });
+    expectNear(probe.center, [-20.334, -40.404]);
+    expect(probe.markers).toEqual([
+      {
+        kind: 'vehicle',
+        at: [-20.334, -40.404],
+        zIndexOffset: 1000,
+        zIndex: expect.any(Number),
+        size: [42, 42],
+        anchor: [21, 21],
+        colour: RGB.grey,
+        border: '3px rgba(255, 255, 255, 0.9)',
+        shadow: expect.stringContaining('rgba(107, 114, 128, 0.5)'),
+        text: '🚗',
+        hasArrow: false,
+        halo: {
+          size: [62, 62],
+          background: 'rgba(107, 114, 128, 0.25)',
+          animation: 'zt-pulse 2s ease-out',
+          pointerEvents: 'none',
+        },
+      },
+    ]);
+    expect(map.tileUrls.length).toBeGreaterThan(0);
+    expect(
+      map.tileUrls.every((u) => /^http:\/\/tiles\.test\/dark_all\/16\/\d+\/\d+\.png$/.test(u)),
+    ).toBe(true);
+    const background = await map.page.evaluate('getComputedStyle(document.body).backgroundColor');
+    expect(background).toBe('rgb(15, 23, 42)');
+  });
+
+  it('spreads tiles over the a-d sub-domains when the tile address asks for them', async () => {
+    const map = await livePage(stopped, { tileUrl: 'http://{s}.tiles.test' });
+    const hosts = new Set(map.tileUrls.map((u) => new URL(u).host));
+    expect([...hosts].sort()).toEqual([
+      'a.tiles.test',
+      'b.tiles.test',
+      'c.tiles.test',
+      'd.tiles.test',
+    ]);
+  });
+
+  it('draws a moving vehicle blue, and green after the first call', async () => {
+    const map = await livePage({ ...stopped, speed: 30 });
+    expect((await marker(map, 'vehicle'))?.colour).toBe(RGB.blue);
+
+    await map.run("updateVehicle(-20.315, -40.295, '#22c55e')");
+    await map.settle();
+    const probe = await map.probe();
+    expect(probe.markers).toHaveLength(1);
+    expect(probe.markers[0]).toMatchObject({ at: [-20.315, -40.295], colour: RGB.green });
+    expect(probe.markers[0].halo.background).toBe('rgba(34, 197, 94, 0.25)');
+    expectNear(probe.center, [-20.315, -40.295]);
+    expect(probe.zoom).toBe(16);
+  });
+
+  it('ignores calls whose arguments are not what the page takes', async () => {
+    const map = await livePage();
+    await map.run(`
+      updateVehicle(NaN, -40.2, '#22c55e');
+      updateVehicle(-20.2, -40.2, 'red');
+      updateVehicle('-20.2', -40.2, '#22c55e');
+      updateUser(-20.2, Infinity, false);
+      updateUser(-20.2, -40.2, 'yes');
+    `);
+    await map.settle();
+    const probe = await map.probe();
+    expect(probe.markers.map((m) => [m.kind, m.at, m.colour])).toEqual([
+      ['vehicle', [VEHICLE.latitude, VEHICLE.longitude], RGB.blue],
+    ]);
+    expect(map.routes).toHaveLength(0);
+  });
+});
+
+describe('phone marker and camera', () => {
+  it('shows the phone in each mode, with the camera rules, and hides it again', async () => {
+    const map = await livePage();
+
+    // Distance mode: small pulsing phone below the vehicle, camera fitted to both.
+    await map.run('updateUser(-20.31, -40.295, false)');
+    await map.settle();
+    let probe = await map.probe();
+    const phone = probe.markers.find((m) => m.kind === 'phone')!;
+    const vehicle = probe.markers.find((m) => m.kind === 'vehicle')!;
+    expect(phone).toMatchObject({
+      at: [-20.31, -40.295],
+      zIndexOffset: 900,
+      size: [20, 20],
+      anchor: [10, 10],
+      colour: RGB.blue,
+      border: '3px rgb(255, 255, 255)',
+      hasArrow: false,
+      halo: {
+        size: [36, 36],
+        background: 'rgba(59, 130, 246, 0.3)',
+        animation: 'zt-pulse 2s ease-out',
+        pointerEvents: 'none',
+      },
+    });
+    // Same latitude, so the same screen row: the offsets alone decide, and the vehicle is on top.
+    expect(vehicle.zIndex - phone.zIndex).toBe(100);
+    expect(probe.zoom).toBeLessThanOrEqual(16);
+    for (const [lat, lng] of [
+      [-20.31, -40.295],
+      [-20.31, -40.29],
+    ]) {
+      const [x, y] = await map.pixel(lat, lng);
+      expect(x).toBeGreaterThanOrEqual(59);
+      expect(x).toBeLessThanOrEqual(probe.size[0] - 59);
+      expect(y).toBeGreaterThanOrEqual(59);
+      expect(y).toBeLessThanOrEqual(probe.size[1] - 59);
+    }
+    await map.routeRequests(1);
+    await osrmReply(map.routes[0], threeSteps);
+    await map.page.waitForFunction('window.__posted.length === 1');
+
+    // Navigation with the phone unmoved: the picture swaps, zoom 17 on the phone, no new route,
+    // and the line keeps the dashes of the route drawn in distance mode.
+    await map.run('updateUser(-20.31, -40.295, true)');
+    await map.settle();
+    probe = await map.probe();
+    expect(probe.markers.map((m) => m.kind).sort()).toEqual(['navigation', 'vehicle']);
+    expect(probe.markers.find((m) => m.kind === 'navigation')).toMatchObject({
+      at: [-20.31, -40.295],
+      zIndexOffset: 900,
+      size: [28, 28],
+      anchor: [14, 14],
+      colour: RGB.blue,
+      hasArrow: true,
+      halo: {
+        size: [48, 48],
+        background: 'rgba(59, 130, 246, 0.2)',
+        animation: 'zt-breathe 1.5s ease-in-out',
+        pointerEvents: 'none',
+      },
+    });
+    expect(probe.zoom).toBe(17);
+    expectNear(probe.center, [-20.31, -40.295]);
+    await map.noNewRouteRequest();
+    expect(probe.lines).toHaveLength(1);
+    expect(probe.lines[0]).toMatchObject({ weight: 4, opacity: 0.7, dashArray: '10 8' });
+
+    // While the phone shows, a vehicle move leaves the camera where it is.
+    await map.run("updateVehicle(-20.3, -40.28, '#3b82f6')");
+    await map.settle();
+    probe = await map.probe();
+    expect((await marker(map, 'vehicle'))?.at).toEqual([-20.3, -40.28]);
+    expectNear(probe.center, [-20.31, -40.295]);
+
+    // Hidden: phone and line gone, camera back on the vehicle at zoom 16, and following it again.
+    await map.run('hideUser()');
+    await map.settle();
+    probe = await map.probe();
+    expect(probe.markers.map((m) => m.kind)).toEqual(['vehicle']);
+    expect(probe.lines).toEqual([]);
+    expect(probe.zoom).toBe(16);
+    expectNear(probe.center, [-20.3, -40.28]);
+    await map.run("updateVehicle(-20.305, -40.285, '#3b82f6')");
+    await map.settle();
+    expectNear((await map.probe()).center, [-20.305, -40.285]);
+  });
+});
+
+describe('route requests', () => {
+  it('asks once per changed rounded key, never two at a time, and not for a vehicle move', async () => {
+    const map = await livePage();
+    await map.run('updateUser(-20.3201, -40.3001, false)');
+    expect(await map.routeRequests(1)).toEqual([
+      `${ROUTING_ORIGIN}/route/v1/driving/-40.3001,-20.3201;-40.29,-20.31?overview=full&geometries=geojson&steps=true`,
+    ]);
+    expect(map.routes[0].request().method()).toBe('GET');
+
+    // Under way: another key asks nothing, and is not remembered.
+    await map.run('updateUser(-20.33, -40.31, false)');
+    await map.noNewRouteRequest();
+    await osrmReply(map.routes[0], oneStep);
+    await map.page.waitForFunction('window.__posted.length === 1');
+
+    // Same thousandths as the last request: nothing.
+    await map.run('updateUser(-20.32014, -40.30009, false)');
+    await map.noNewRouteRequest();
+
+    // A refusal posts nothing, releases the guard and keeps its key.
+    await map.run('updateUser(-20.3209, -40.3001, false)');
+    await map.routeRequests(2);
+    await osrmReply(map.routes[1], { code: 'NoRoute', routes: [] });
+    await map.run('updateUser(-20.3209, -40.3001, false)');
+    await map.noNewRouteRequest();
+
+    // An unreadable reply likewise.
+    await map.run('updateUser(-20.323, -40.3001, false)');
+    await map.routeRequests(3);
+    await map.routes[2].fulfill({
+      status: 502,
+      contentType: 'text/html',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: '<html>Bad gateway</html>',
+    });
+
+    // The vehicle alone moving asks nothing; the next phone update then asks from the new place.
+    await map.run("updateVehicle(-20.35, -40.29, '#3b82f6')");
+    await map.noNewRouteRequest();
+    await map.run('updateUser(-20.323, -40.3001, false)');
+    const urls = await map.routeRequests(4);
+    expect(urls[3]).toBe(
+      `${ROUTING_ORIGIN}/route/v1/driving/-40.3001,-20.323;-40.29,-20.35?overview=full&geometries=geojson&steps=true`,
+    );
+    expect(await map.posted()).toHaveLength(1);
+  });
+
+  it('asks again for the same positions after the phone was hidden', async () => {
+    const map = await livePage();
+    await map.run('updateUser(-20.32, -40.3, false)');
+    await map.routeRequests(1);
+    await osrmReply(map.routes[0], threeSteps);
+    await map.page.waitForFunction('window.__posted.length === 1');
+    await map.run('hideUser(); updateUser(-20.32, -40.3, false)');
+    const urls = await map.routeRequests(2);
+    expect(urls[1]).toBe(urls[0]);
+  });
+
+  it('leads a route asked before the first position to the default place', async () => {
+    const map = await livePage({ ...stopped, latitude: -20.334, longitude: -40.404 });
+    await map.run('updateUser(-20.32, -40.3, false)');
+    expect((await map.routeRequests(1))[0]).toContain(';-40.404,-20.334?');
+  });
+
+  it.each<[string, unknown, boolean, string]>([
+    [
+      'three maneuvers: the second is next',
+      threeSteps,
+      false,
+      '{"type":"routeData","distanceKm":1.2345,"durationMin":3,"offRouteMeters":11,' +
+        '"nextInstruction":{"type":"turn","modifier":"left","name":"Avenida B","distance":801,' +
+        '"duration":91,"location":[-20.315,-40.295]},"totalSteps":3}',
+    ],
+    [
+      'one maneuver: that one, with blanks for what it lacks',
+      oneStep,
+      true,
+      '{"type":"routeData","distanceKm":0.9994,"durationMin":1,"offRouteMeters":1578,' +
+        '"nextInstruction":{"type":"depart","modifier":"","name":"Rua C","distance":3,' +
+        '"duration":2,"location":null},"totalSteps":1}',
+    ],
+    [
+      'no maneuvers and no points',
+      noSteps,
+      false,
+      '{"type":"routeData","distanceKm":0,"durationMin":0,"offRouteMeters":999999,"totalSteps":0}',
+    ],
+  ])('posts the summary of a route with %s', async (_name, reply, navigating, text) => {
+    const map = await livePage();
+    await map.run(`updateUser(-20.3201, -40.3, ${navigating})`);
+    await map.routeRequests(1);
+    await osrmReply(map.routes[0], reply);
+    await map.page.waitForFunction('window.__posted.length === 1');
+    expect(await map.posted()).toEqual([text]);
+  });
+
+  it('draws the route line in the style of the mode that asked for it', async () => {
+    const map = await livePage();
+    await map.run('updateUser(-20.3201, -40.3, false)');
+    await map.routeRequests(1);
+    await osrmReply(map.routes[0], threeSteps);
+    await map.page.waitForFunction('window.__posted.length === 1');
+    let [line] = (await map.probe()).lines;
+    expect(line).toEqual({
+      points: [
+        [-20.32, -40.3],
+        [-20.315, -40.295],
+        [-20.31, -40.29],
+      ],
+      color: '#3b82f6',
+      weight: 4,
+      opacity: 0.7,
+      dashArray: '10 8',
+      lineCap: 'round',
+    });
+
+    await map.run('updateUser(-20.33, -40.31, true)');
+    await map.routeRequests(2);
+    await osrmReply(map.routes[1], oneStep);
+    await map.page.waitForFunction('window.__posted.length === 2');
+    const lines = (await map.probe()).lines;
+    expect(lines).toHaveLength(1);
+    [line] = lines;
+    expect(line).toEqual({
+      points: [[-20.31, -40.29]],
+      color: '#3b82f6',
+      weight: 6,
+      opacity: 0.9,
+      dashArray: null,
+      lineCap: 'round',
+    });
+  });
+
+  it('lets a reply that comes after the phone was hidden draw and post nothing', async () => {
+    const map = await livePage();
+    await map.run('updateUser(-20.32, -40.3, false)');
+    await map.routeRequests(1);
+    await map.run('hideUser()');
+    await osrmReply(map.routes[0], threeSteps).catch(() => undefined);
+    await map.noNewRouteRequest();
+    expect((await map.probe()).lines).toEqual([]);
+
+    // The guard is free: the phone shown again asks at once, and only that route is posted.
+    await map.run('updateUser(-20.32, -40.3, false)');
+    await map.routeRequests(2);
+    await osrmReply(map.routes[1], oneStep);
+    await map.page.waitForFunction('window.__posted.length > 0');
+    const posted = await map.posted();
+    expect(posted).toHaveLength(1);
+    expect(JSON.parse(posted[0])).toMatchObject({ totalSteps: 1 });
+    expect((await map.probe()).lines[0].points).toEqual([[-20.31, -40.29]]);
+  });
+
+  it('gives up a request the server never answers, so later ones can go', async () => {
+    const map = await livePage(stopped, { routeTimeoutMs: 3000 });
+    await map.run('updateUser(-20.32, -40.3, false)');
+    await map.routeRequests(1);
+    await map.settle(2900);
+    await map.run('updateUser(-20.33, -40.3, false)');
+    await map.noNewRouteRequest();
+
+    await map.settle(200);
+    await map.run('updateUser(-20.33, -40.3, false)');
+    await map.routeRequests(2);
+    // The abandoned one answering late changes nothing.
+    await osrmReply(map.routes[0], threeSteps).catch(() => undefined);
+    await osrmReply(map.routes[1], oneStep);
+    await map.page.waitForFunction('window.__posted.length > 0');
+    await map.noNewRouteRequest();
+    const posted = await map.posted();
+    expect(posted.map((t) => JSON.parse(t).totalSteps)).toEqual([1]);
+  });
+});
+
+describe('library from the network', () => {
+  const dist = join(__dirname, '..', '..', 'node_modules', 'leaflet', 'dist');
+  const serve = (tamper: boolean) => async (route: Route) => {
+    const file = new URL(route.request().url()).pathname.endsWith('.css')
+      ? 'leaflet.css'
+      : 'leaflet.js';
+    let body = readFileSync(join(dist, file), 'utf8');
+    if (tamper && file === 'leaflet.js') body += '\n;';
+    await route.fulfill({
+      status: 200,
+      contentType: file.endsWith('.css') ? 'text/css' : 'application/javascript',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body,
+    });
+  };
+  const cdnPage = async (cdn?: (route: Route) => Promise<void>) => {
+    const html = buildLiveMapPage(stopped, {
+      ...settings,
+      leaflet: { kind: 'cdn', baseUrl: `${CDN_ORIGIN}/leaflet@1.9.4/dist` },
+    });
+    const map = await openMapPage(browser, html, { cdn });
+    open.push(map);
+    return map;
+  };
+
+  it('runs with the published files', async () => {
+    const map = await cdnPage(serve(false));
+    expect((await map.probe()).markers).toHaveLength(1);
+  });
+
+  it.each([
+    ['a changed file', serve(true)],
+    ['no file at all', undefined],
+  ])('stays an empty dark page with %s, and the calls change nothing', async (_name, cdn) => {
+    const map = await cdnPage(cdn);
+    expect(await map.page.evaluate('typeof L')).toBe('undefined');
+    await map.run(
+      "updateVehicle(-20.3, -40.3, '#22c55e'); updateUser(-20.31, -40.31, true); hideUser()",
+    );
+    await map.noNewRouteRequest();
+    expect(await map.posted()).toEqual([]);
+    const background = await map.page.evaluate('getComputedStyle(document.body).backgroundColor');
+    expect(background).toBe('rgb(15, 23, 42)');
+  });
+});
+
+describe('in a sandboxed frame', () => {
+  it('takes calls as messages from its parent and posts its summaries back', async () => {
+    const page = await browser.newPage();
+    try {
+      const routes: Route[] = [];
+      await page.route(`${TILE_ORIGIN}/**`, (r) => r.abort());
+      await page.route(`${ROUTING_ORIGIN}/**`, (r) => {
+        routes.push(r);
+      });
+      await page.setContent('<body></body>');
+      const html = buildLiveMapPage(stopped, { ...settings, bridge: 'frame' });
+      await page.evaluate((srcdoc) => {
+        const frame = document.createElement('iframe');
+        frame.setAttribute('sandbox', 'allow-scripts');
+        frame.id = 'map';
+        const got: unknown[] = [];
+        (window as unknown as { got: unknown[] }).got = got;
+        window.addEventListener('message', (e) => {
+          if (e.source === frame.contentWindow) got.push(e.data);
+        });
+        return new Promise<void>((resolve) => {
+          frame.onload = () => resolve();
+          frame.srcdoc = srcdoc;
+          document.body.appendChild(frame);
+        });
+      }, html);
+      // The frame's document is of its own, opaque origin: the parent cannot reach inside.
+      expect(
+        await page.evaluate(
+          '(() => { try { return !!map.contentDocument; } catch (e) { return "blocked"; } })()',
+        ),
+      ).toBe(false);
+
+      await page.evaluate(`
+        var w = document.getElementById('map').contentWindow;
+        w.postMessage({ call: 'updateUser', args: ['-20.32', -40.3, false] }, '*');
+        w.postMessage({ call: 'eval', args: ['fetch("http://route.test/evil")'] }, '*');
+        w.postMessage({ call: 'constructor', args: [] }, '*');
+        w.postMessage('updateUser(-20.32, -40.3, false)', '*');
+        w.postMessage({ call: 'updateUser', args: [-20.32, -40.3, false] }, '*');
+      `);
+      const deadline = Date.now() + 5000;
+      while (routes.length === 0 && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 10));
+      expect(routes.map((r) => r.request().url())).toEqual([
+        `${ROUTING_ORIGIN}/route/v1/driving/-40.3,-20.32;-40.29,-20.31?overview=full&geometries=geojson&steps=true`,
+      ]);
+      expect(routes[0].request().headers().origin).toBe('null');
+      await osrmReply(routes[0], noSteps);
+      await page.waitForFunction('window.got.length === 1');
+      expect(await page.evaluate('window.got')).toEqual([
+        '{"type":"routeData","distanceKm":0,"durationMin":0,"offRouteMeters":999999,"totalSteps":0}',
+      ]);
+    } finally {
+      await page.close();
+    }
+  });
+});

@@ -1,0 +1,127 @@
+import type { Browser } from 'playwright-core';
+
+import { buildTrackMapPage, type TrackPoint } from './track-map-page';
+import { launchBrowser, openMapPage, TILE_ORIGIN, type MapPage } from './testing/page-harness';
+
+jest.setTimeout(30_000);
+
+const settings = { tileUrl: TILE_ORIGIN, leaflet: { kind: 'bundled' as const } };
+
+let browser: Browser;
+const open: MapPage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const map of open.splice(0)) {
+    expect(map.errors).toEqual([]);
+    await map.close();
+  }
+});
+afterAll(() => browser?.close());
+
+async function trackPage(points: TrackPoint[]): Promise<MapPage> {
+  const html = buildTrackMapPage(points, settings);
+  if (html === null) throw new Error('no page');
+  const map = await openMapPage(browser, html);
+  open.push(map);
+  // The opening view (zoom 14 on the first point) gives way to the fit; let its animation end.
+  await map.settle();
+  return map;
+}
+
+const start = {
+  color: '#22c55e',
+  fillColor: '#22c55e',
+  fillOpacity: 1,
+  radius: 8,
+  popup: 'Inicio',
+};
+const end = { color: '#ef4444', fillColor: '#ef4444', fillOpacity: 1, radius: 8, popup: 'Fim' };
+
+describe('track page', () => {
+  it('draws the line, the start and end markers, and frames the whole track', async () => {
+    const track: TrackPoint[] = [
+      { latitude: -20.3, longitude: -40.3 },
+      { latitude: -20.31, longitude: -40.29 },
+      { latitude: -20.32, longitude: -40.31 },
+      { latitude: -20.34, longitude: -40.28 },
+    ];
+    const map = await trackPage(track);
+    const probe = await map.probe();
+    expect(probe).toMatchObject({
+      zoomControl: false,
+      tileTemplate: `${TILE_ORIGIN}/rastertiles/voyager_labels_under/{z}/{x}/{y}{r}.png`,
+      tileMaxZoom: 20,
+      markers: [],
+    });
+    expect(probe.attribution).toContain('Leaflet');
+    expect(probe.lines).toEqual([
+      {
+        points: track.map((p) => [p.latitude, p.longitude]),
+        color: '#38bdf8',
+        weight: 3,
+        opacity: 1,
+        dashArray: null,
+        lineCap: 'round',
+      },
+    ]);
+    expect(probe.circles).toEqual([
+      { ...start, at: [-20.3, -40.3], order: 1 },
+      { ...end, at: [-20.34, -40.28], order: 2 },
+    ]);
+
+    // Fitted: not the opening zoom, every point inside the 30 px margin, one more zoom level
+    // would not hold them.
+    expect(probe.zoom).not.toBe(14);
+    for (const p of track) {
+      const [x, y] = await map.pixel(p.latitude, p.longitude);
+      expect(x).toBeGreaterThanOrEqual(29);
+      expect(x).toBeLessThanOrEqual(probe.size[0] - 29);
+      expect(y).toBeGreaterThanOrEqual(29);
+      expect(y).toBeLessThanOrEqual(probe.size[1] - 29);
+    }
+    const tighter = await map.page.evaluate(
+      `window.__map.getBoundsZoom(L.latLngBounds(${JSON.stringify(
+        track.map((p) => [p.latitude, p.longitude]),
+      )}), false, L.point(60, 60))`,
+    );
+    expect(probe.zoom).toBe(tighter);
+    expect(map.tileUrls.some((u) => u.includes('/rastertiles/voyager_labels_under/'))).toBe(true);
+  });
+
+  it('opens the popups when their markers are tapped', async () => {
+    const map = await trackPage([
+      { latitude: -20.3, longitude: -40.3 },
+      { latitude: -20.32, longitude: -40.32 },
+    ]);
+    for (const [lat, lng, text] of [
+      [-20.3, -40.3, 'Inicio'],
+      [-20.32, -40.32, 'Fim'],
+    ] as const) {
+      const [x, y] = await map.pixel(lat, lng);
+      await map.page.mouse.click(x, y);
+      await map.settle(500);
+      expect(await map.page.locator('.leaflet-popup-content').textContent()).toBe(text);
+    }
+  });
+
+  it('shows a one-point track as both markers on it, the end on top, fitted to the point', async () => {
+    const map = await trackPage([{ latitude: -20.3155, longitude: -40.3128 }]);
+    const probe = await map.probe();
+    expect(probe.circles).toEqual([
+      { ...start, at: [-20.3155, -40.3128], order: 1 },
+      { ...end, at: [-20.3155, -40.3128], order: 2 },
+    ]);
+    expect(probe.zoom).toBe(20);
+    expect(probe.center[0]).toBeCloseTo(-20.3155, 5);
+    expect(probe.center[1]).toBeCloseTo(-40.3128, 5);
+    // The topmost drawing at the point is the end marker.
+    const [x, y] = await map.pixel(-20.3155, -40.3128);
+    const topColour = await map.page.evaluate(
+      `document.elementFromPoint(${x}, ${y}).getAttribute('fill')`,
+    );
+    expect(topColour).toBe('#ef4444');
+  });
+});
