@@ -14,7 +14,7 @@ import {
 } from '../../api';
 import { readInteger } from '../../format';
 import { Card, DeleteButton, EmptyNote, Hint, PrimaryButton, TextField, styles } from './looks';
-import { failureMessage, type ScreenAlert } from './screen-alert';
+import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
 import { Toggle } from './toggle';
 
 export const DEFAULT_RADIUS = 500;
@@ -57,19 +57,12 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
   }
 
   function handleDeleteGeofence(id: Id) {
-    alert('Confirmar', 'Remover esta geocerca?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Remover',
-        style: 'destructive',
-        onPress: () => {
-          deleteGeofence(id).then(
-            () => setGeofenceList((list) => list.filter((geofence) => geofence.id !== id)),
-            (error: unknown) => alert('Erro', failureMessage(error)),
-          );
-        },
-      },
-    ]);
+    confirmFirst(alert, 'Confirmar', 'Remover esta geocerca?', 'Remover', () => {
+      deleteGeofence(id).then(
+        () => setGeofenceList((list) => list.filter((geofence) => geofence.id !== id)),
+        (error: unknown) => alert('Erro', failureMessage(error)),
+      );
+    });
   }
 
   async function handleCreateGeofence() {

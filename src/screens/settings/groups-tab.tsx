@@ -28,7 +28,7 @@ import {
   tones,
 } from './looks';
 import { QRCode } from './qr-code';
-import { failureMessage, type ScreenAlert } from './screen-alert';
+import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
 
 export const DEFAULT_SHARE_HOURS = 24;
 
@@ -117,24 +117,15 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
   }
 
   function handleLeaveGroup(id: Id) {
-    alert('Confirmar', 'Solicitar saida do grupo?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Sair',
-        style: 'destructive',
-        onPress: () => {
-          void (async () => {
-            try {
-              await requestLeaveGroup(id);
-              setGroupList(await getGroups());
-              alert('Solicitacao enviada', 'Os membros precisam aprovar sua saida.');
-            } catch (error) {
-              alert('Erro', failureMessage(error));
-            }
-          })();
-        },
-      },
-    ]);
+    confirmFirst(alert, 'Confirmar', 'Solicitar saida do grupo?', 'Sair', async () => {
+      try {
+        await requestLeaveGroup(id);
+        setGroupList(await getGroups());
+        alert('Solicitacao enviada', 'Os membros precisam aprovar sua saida.');
+      } catch (error) {
+        alert('Erro', failureMessage(error));
+      }
+    });
   }
 
   async function handleVoteLeave(id: Id, requesterId: Id, approved: boolean) {

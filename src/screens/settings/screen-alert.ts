@@ -23,3 +23,17 @@ export function useScreenAlert(): ScreenAlert {
 export function failureMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** Asks before an irreversible step: "Cancelar" does nothing, the destructive button runs it. */
+export function confirmFirst(
+  alert: ScreenAlert,
+  title: string,
+  message: string,
+  actionText: string,
+  onConfirm: () => void,
+): void {
+  alert(title, message, [
+    { text: 'Cancelar', style: 'cancel' },
+    { text: actionText, style: 'destructive', onPress: onConfirm },
+  ]);
+}

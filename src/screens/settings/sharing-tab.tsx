@@ -23,7 +23,7 @@ import {
   tones,
 } from './looks';
 import { QRCode } from './qr-code';
-import { failureMessage, type ScreenAlert } from './screen-alert';
+import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
 
 export const SHARE_DURATIONS = [
   { label: '1h', hours: 1 },
@@ -74,19 +74,12 @@ export function SharingTab({ state, vehicleInfo, alert }: SharingTabProps) {
   }
 
   function handleRevokeShare(id: Id) {
-    alert('Confirmar', 'Revogar este link?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Revogar',
-        style: 'destructive',
-        onPress: () => {
-          revokeShareLink(id).then(
-            () => setShareLinkList((list) => list.filter((link) => link.id !== id)),
-            (error: unknown) => alert('Erro', failureMessage(error)),
-          );
-        },
-      },
-    ]);
+    confirmFirst(alert, 'Confirmar', 'Revogar este link?', 'Revogar', () => {
+      revokeShareLink(id).then(
+        () => setShareLinkList((list) => list.filter((link) => link.id !== id)),
+        (error: unknown) => alert('Erro', failureMessage(error)),
+      );
+    });
   }
 
   return (

@@ -25,7 +25,7 @@ import {
   tones,
 } from './looks';
 import { QRCode } from './qr-code';
-import { failureMessage, type ScreenAlert } from './screen-alert';
+import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
 import { publicAddress } from './sharing-tab';
 
 export const MAX_CONTACTS = 5;
@@ -77,39 +77,31 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
   }
 
   function handleDeleteContact(id: Id) {
-    alert('Confirmar', 'Remover este contato?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Remover',
-        style: 'destructive',
-        onPress: () => {
-          deleteEmergencyContact(id).then(
-            () => setContactList((list) => list.filter((contact) => contact.id !== id)),
-            (error: unknown) => alert('Erro', failureMessage(error)),
-          );
-        },
-      },
-    ]);
+    confirmFirst(alert, 'Confirmar', 'Remover este contato?', 'Remover', () => {
+      deleteEmergencyContact(id).then(
+        () => setContactList((list) => list.filter((contact) => contact.id !== id)),
+        (error: unknown) => alert('Erro', failureMessage(error)),
+      );
+    });
   }
 
   function handleTriggerSOS() {
-    alert('ALERTA SOS', 'Tem certeza que deseja enviar o alerta SOS?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'ENVIAR SOS',
-        style: 'destructive',
-        onPress: () => {
-          triggerSOS().then(
-            (result) => {
-              // An empty answer still means the alert went out.
-              state.setSosResult(result ?? {});
-              alert('SOS Enviado', 'Seus contatos de emergencia foram notificados.');
-            },
-            (error: unknown) => alert('Erro', failureMessage(error)),
-          );
-        },
+    confirmFirst(
+      alert,
+      'ALERTA SOS',
+      'Tem certeza que deseja enviar o alerta SOS?',
+      'ENVIAR SOS',
+      () => {
+        triggerSOS().then(
+          (result) => {
+            // An empty answer still means the alert went out.
+            state.setSosResult(result ?? {});
+            alert('SOS Enviado', 'Seus contatos de emergencia foram notificados.');
+          },
+          (error: unknown) => alert('Erro', failureMessage(error)),
+        );
       },
-    ]);
+    );
   }
 
   return (

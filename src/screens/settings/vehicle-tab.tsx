@@ -7,7 +7,7 @@ import { formatDateTime } from '../../format';
 import { colors } from '../../theme';
 import { Card, DangerButton, EmptyNote, styles as looks, tones } from './looks';
 import { Row } from './row';
-import type { ScreenAlert } from './screen-alert';
+import { confirmFirst, type ScreenAlert } from './screen-alert';
 
 export const EVENT_LABELS: Readonly<Record<string, string>> = {
   DEVICE_ONLINE: 'Dispositivo online',
@@ -40,15 +40,10 @@ export function VehicleTab({ vehicleInfo, recentEvents, alert }: VehicleTabProps
   const { signOut } = useAuth();
 
   function confirmLogout() {
-    alert('Sair', 'Deseja sair da conta?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Sair',
-        style: 'destructive',
-        // The session context reports its own failures.
-        onPress: () => void signOut().catch(() => undefined),
-      },
-    ]);
+    // The session context reports its own failures.
+    confirmFirst(alert, 'Sair', 'Deseja sair da conta?', 'Sair', () => {
+      signOut().catch(() => undefined);
+    });
   }
 
   const isOnline = vehicleInfo?.tracker?.isOnline === true;
