@@ -1,0 +1,161 @@
+// Figures for a full period (5000 positions) against a small one (50). Prints, asserts nothing
+// about time. The real track map runs (over the web view stand-in), so its page text is included.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { getPositionsBetween, type Position } from '../../api';
+import { historyTotals } from './history-logic';
+import { HistoryScreen } from './history-screen';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  getPositionsBetween: jest.fn(),
+}));
+
+const mockPageBuilds = { count: 0 };
+jest.mock('../../web/track-map-page', () => {
+  const actual = jest.requireActual<typeof import('../../web/track-map-page')>(
+    '../../web/track-map-page',
+  );
+  return {
+    ...actual,
+    buildTrackMapPage: (...args: Parameters<typeof actual.buildTrackMapPage>) => {
+      mockPageBuilds.count += 1;
+      return actual.buildTrackMapPage(...args);
+    },
+  };
+});
+
+const positionsMock = getPositionsBetween as jest.Mock;
+
+function track(size: number): Position[] {
+  const start = Date.UTC(2026, 2, 22, 8);
+  return Array.from({ length: size }, (_, i) => ({
+    id: i + 1,
+    lat: -20.3155 + i * 0.00011,
+    lng: -40.3128 + Math.sin(i / 50) * 0.002,
+    speed: (i * 7) % 97,
+    timestamp: new Date(start + i * 10000).toISOString(),
+    ignition: i % 13 !== 0,
+  }));
+}
+
+// The test environment's now() counts whole milliseconds.
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+type Run = { firstRenderMs: number; toListMs: number; rowsMounted: number; pageBuilds: number };
+
+/** Opens the screen, presses a period, and times the drawing that follows its answer. */
+async function run(list: Position[]): Promise<Run> {
+  let answer: (value: Position[]) => void = () => undefined;
+  positionsMock.mockImplementation(
+    () =>
+      new Promise<Position[]>((resolve) => {
+        answer = resolve;
+      }),
+  );
+  const view = render(<HistoryScreen />);
+  fireEvent.press(screen.getByTestId('period-24h'));
+  mockPageBuilds.count = 0;
+
+  let t0 = now();
+  await act(async () => answer(list));
+  const firstRenderMs = now() - t0;
+
+  // Drawings that change nothing must not rebuild the page.
+  view.rerender(<HistoryScreen />);
+  view.rerender(<HistoryScreen />);
+  const pageBuilds = mockPageBuilds.count;
+
+  t0 = now();
+  fireEvent.press(screen.getByTestId('view-list'));
+  const toListMs = now() - t0;
+  const rowsMounted = screen.queryAllByTestId(/^history-row-/).length;
+
+  view.unmount();
+  return { firstRenderMs, toListMs, rowsMounted, pageBuilds };
+}
+
+async function measure(size: number, rounds: number) {
+  const list = track(size);
+  for (let i = 0; i < 3; i += 1) await run(list);
+  const runs: Run[] = [];
+  for (let i = 0; i < rounds; i += 1) runs.push(await run(list));
+  return {
+    size,
+    firstRenderMs: median(runs.map((r) => r.firstRenderMs)),
+    toListMs: median(runs.map((r) => r.toListMs)),
+    rowsMounted: runs[0].rowsMounted,
+    pageBuilds: runs[0].pageBuilds,
+  };
+}
+
+const TOTALS_TIMING = `
+const logic = await import(process.argv[1]);
+const { historyTotals } = logic.historyTotals ? logic : logic.default;
+const { readFileSync } = await import('node:fs');
+const positions = JSON.parse(readFileSync(0, 'utf8'));
+const repeats = Number(process.argv[2]);
+let sink = 0;
+for (let i = 0; i < 100; i += 1) sink += historyTotals(positions).distanceKm;
+const t0 = process.hrtime.bigint();
+for (let i = 0; i < repeats; i += 1) sink += historyTotals(positions).distanceKm;
+const ms = Number(process.hrtime.bigint() - t0) / 1e6 / repeats;
+console.log(ms.toFixed(3) + ' ms per computation (' + repeats + ' runs, checksum ' + sink.toFixed(0) + ')');
+`;
+
+function totalsUnderJest(repeats: number): string {
+  const positions = track(5000);
+  let sink = 0;
+  for (let i = 0; i < 100; i += 1) sink += historyTotals(positions).distanceKm;
+  const t0 = now();
+  for (let i = 0; i < repeats; i += 1) sink += historyTotals(positions).distanceKm;
+  const ms = (now() - t0) / repeats;
+  return `${ms.toFixed(3)} ms per computation (${repeats} runs, checksum ${sink.toFixed(0)})`;
+}
+
+/**
+ * Jest runs test code in a sandbox where every global lookup (Math.sin...) is slow, so the same
+ * loop also runs in a plain Node process, closer to what an engine without the sandbox does.
+ */
+function totalsInNode(repeats: number): string {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      TOTALS_TIMING,
+      join(__dirname, 'history-logic.ts'),
+      String(repeats),
+    ],
+    { encoding: 'utf8', cwd: join(__dirname, '../../..'), input: JSON.stringify(track(5000)) },
+  );
+  if (result.status === 0) return result.stdout.trim();
+  return `not measured: ${String(result.error ?? result.stderr).trim()}`;
+}
+
+it('history screen with 5000 positions against 50', async () => {
+  const small = await measure(50, 15);
+  const large = await measure(5000, 15);
+  const lines = [small, large].map(
+    (m) =>
+      `${String(m.size).padStart(4)} positions: first render after the answer ${m.firstRenderMs.toFixed(1)} ms` +
+      ` (median), switch to list ${m.toListMs.toFixed(1)} ms, rows mounted ${m.rowsMounted},` +
+      ` track pages built ${m.pageBuilds}`,
+  );
+  lines.push(
+    `ratio 5000/50, first render: ${(large.firstRenderMs / small.firstRenderMs).toFixed(2)}`,
+  );
+
+  lines.push(`totals over 5000 positions, under Jest: ${totalsUnderJest(200)}`);
+  lines.push(`totals over 5000 positions, plain Node: ${totalsInNode(2000)}`);
+  console.log(lines.join('\n'));
+}, 120000);
