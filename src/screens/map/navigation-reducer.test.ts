@@ -12,9 +12,7 @@ import {
 } from './navigation-reducer';
 
 // The straight-line distance is set by each test, so that the thresholds can be hit exactly.
-jest.mock('../../geo/geo', () => ({ haversineKm: jest.fn(), bearing: jest.fn() }), {
-  virtual: true,
-});
+jest.mock('../../geo/geo', () => ({ haversineKm: jest.fn(), bearing: jest.fn() }));
 const haversineMock = haversineKm as jest.Mock;
 const bearingMock = bearing as jest.Mock;
 
