@@ -7,6 +7,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0f172a',
+  androidStatusBar: { barStyle: 'light-content', backgroundColor: '#0f172a' },
   android: {
     package: 'com.zanteo.app',
     versionCode: 22032026,
