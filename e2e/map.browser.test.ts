@@ -1,0 +1,285 @@
+// The map screen as a user meets it in a browser, against the simulator: the vehicle's state and
+// place, the engine block, distance mode and navigation to the vehicle, and the sign-out. The steps
+// run in order on one signed-in page, as one journey.
+import type { Frame, Page } from 'playwright-core';
+
+import { DEMO_VEHICLE } from '../simulator/world';
+import { bearing } from '../src/geo/geo';
+import { startApp, type AppHarness } from './harness';
+import {
+  backgroundOf,
+  collectRouteReplies,
+  countLiveMapLoads,
+  eventually,
+  expectText,
+  expectVehicleDrawnAt,
+  expectedAddress,
+  liveMapFrame,
+  maneuverSentence,
+  RGB,
+  shownLength,
+  tokenLeaks,
+  watchTokens,
+  type RouteReply,
+  type TokenWatch,
+} from './journey-tools';
+
+jest.setTimeout(120_000);
+
+type Place = { lat: number; lng: number };
+
+// Places in the simulator's town, none of them the map's default centre.
+const START: Place = { lat: -20.335, lng: -40.403 };
+const SECOND: Place = { lat: -20.332, lng: -40.4 };
+const THIRD: Place = { lat: -20.33, lng: -40.406 };
+// Near where the phone goes: south-west of the vehicle, then closer to it.
+const PHONE_FAR_ROUGHLY: Place = { lat: -20.342, lng: -40.413 };
+const PHONE_NEAR_ROUGHLY: Place = { lat: -20.336, lng: -40.41 };
+
+let app: AppHarness;
+let watch: TokenWatch;
+let page: Page;
+let frame: Frame;
+let liveMapLoads: () => Promise<number>;
+let routeReplies: RouteReply[];
+let phoneFar: Place;
+let phoneNear: Place;
+
+/** Puts the vehicle somewhere and returns where the simulator says it now is. */
+function placeVehicle(at: Place, speed: number): Place {
+  const state = app.admin.controlVehicle({ paused: true, lat: at.lat, lng: at.lng, speed });
+  return { lat: state.lat, lng: state.lng };
+}
+
+/**
+ * The street point nearest `near`, where the router starts a route from there: a phone standing on
+ * it is on the route, so navigation shows maneuvers rather than the off-route warning.
+ */
+async function onStreet(near: Place, towards: Place): Promise<Place> {
+  const reply = await fetch(
+    `${app.url}/route/v1/driving/${near.lng},${near.lat};${towards.lng},${towards.lat}` +
+      '?overview=full&geometries=geojson',
+  );
+  const body = (await reply.json()) as {
+    routes: { geometry: { coordinates: [number, number][] } }[];
+  };
+  const [lng, lat] = body.routes[0].geometry.coordinates[0];
+  return { lat, lng };
+}
+
+/**
+ * Moves the phone. The app drops fixes that come less than 3 s after the last one, so the place is
+ * handed in again until `arrived` holds: it is taken as soon as the app accepts a fix.
+ */
+async function movePhone(to: Place, arrived: () => Promise<void>): Promise<void> {
+  await eventually(
+    async () => {
+      await app.context.setGeolocation({ latitude: to.lat, longitude: to.lng });
+      await arrived();
+    },
+    { timeout: 30_000, interval: 500 },
+  );
+}
+
+function lastRoute(): RouteReply['routes'][number] {
+  const reply = routeReplies.at(-1);
+  if (!reply || reply.code !== 'Ok') throw new Error('no route yet');
+  return reply.routes[0];
+}
+
+async function expectRouteFigures(): Promise<void> {
+  const route = lastRoute();
+  const length = shownLength(route.distance);
+  await expectText(page.getByTestId('route-distance'), length.value);
+  await expectText(page.getByTestId('route-distance-unit'), length.unit);
+  await expectText(
+    page.getByTestId('route-duration'),
+    `~${Math.floor(route.duration / 60 + 0.5)} min`,
+  );
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  watch = watchTokens(app.context);
+  placeVehicle(START, 0);
+  phoneFar = await onStreet(PHONE_FAR_ROUGHLY, THIRD);
+  phoneNear = await onStreet(PHONE_NEAR_ROUGHLY, THIRD);
+  await app.context.grantPermissions(['geolocation'], { origin: app.url });
+  await app.context.setGeolocation({ latitude: phoneFar.lat, longitude: phoneFar.lng });
+
+  page = await app.open('/');
+  liveMapLoads = countLiveMapLoads(page);
+  routeReplies = collectRouteReplies(page);
+  await app.signIn(page);
+  await watch.noteStoredTokens(page);
+  frame = await liveMapFrame(page);
+  // A mark in the page's own script context: a reloaded page would have lost it.
+  await frame.waitForSelector('.zt-vehicle');
+  await frame.evaluate(() => Object.assign(window, { journeyMark: 'first document' }));
+});
+afterAll(() => app?.close());
+
+it("shows the simulator's plate, the speed and the street address", async () => {
+  await expectText(
+    page.getByTestId('plate-card').getByText(DEMO_VEHICLE.plate),
+    DEMO_VEHICLE.plate,
+  );
+  await expectText(page.getByTestId('status-pill-text'), 'PARADO');
+  await expectText(page.getByTestId('speed-value'), '0');
+  const here = app.admin.state().vehicle;
+  await expectText(
+    page.getByTestId('address-text'),
+    await expectedAddress(app.url, here.lat, here.lng),
+  );
+  await expectVehicleDrawnAt(frame, here, RGB.blue);
+});
+
+it('follows the vehicle as it drives and stops', async () => {
+  const second = placeVehicle(SECOND, 45);
+  await expectText(page.getByTestId('status-pill-text'), '45 km/h');
+  await expectText(page.getByTestId('speed-value'), '45');
+  await expectVehicleDrawnAt(frame, second, RGB.green);
+  await expectText(
+    page.getByTestId('address-text'),
+    await expectedAddress(app.url, second.lat, second.lng),
+  );
+
+  const third = placeVehicle(THIRD, 0);
+  await expectText(page.getByTestId('status-pill-text'), 'PARADO');
+  await expectText(page.getByTestId('speed-value'), '0');
+  await expectVehicleDrawnAt(frame, third, RGB.blue);
+});
+
+it('blocks the engine only with the right password, then unblocks it', async () => {
+  const here = app.admin.state().vehicle;
+  const engine = page.getByTestId('engine-button');
+  const dialog = page.getByTestId('block-dialog');
+  const password = page.getByTestId('block-password');
+  const message = page.getByTestId('block-message-text');
+  await expectText(engine, '🔓');
+
+  await engine.click();
+  await dialog.getByText('Bloquear Motor', { exact: true }).waitFor();
+  await password.fill('senha-errada');
+  await page.getByTestId('block-confirm').click();
+  await expectText(message, 'Senha incorreta');
+  expect(await password.inputValue()).toBe('senha-errada');
+  await page.getByTestId('block-cancel').waitFor();
+  expect(app.admin.state().vehicle.isBlocked).toBe(false);
+
+  await password.fill(app.sim.settings.demoPassword);
+  await page.getByTestId('block-confirm').click();
+  await expectText(message, 'Motor BLOQUEADO!');
+  expect(await page.getByTestId('block-confirm').count()).toBe(0);
+  expect(app.admin.state().vehicle.isBlocked).toBe(true);
+  // The dialog closes itself 2 s later; the refresh has already brought the new state.
+  await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
+  await expectText(engine, '🔒');
+  expect(await backgroundOf(engine)).toBe(RGB.red);
+  await expectText(page.getByTestId('status-pill-text'), 'BLOQ');
+  await expectText(page.getByTestId('info-engine'), 'BLOQ');
+  await expectVehicleDrawnAt(frame, here, RGB.red);
+
+  await engine.click();
+  await dialog.getByText('Desbloquear Motor', { exact: true }).waitFor();
+  // The next opening starts empty.
+  expect(await password.inputValue()).toBe('');
+  await password.fill(app.sim.settings.demoPassword);
+  await page.getByTestId('block-confirm').click();
+  await expectText(message, 'Motor DESBLOQUEADO!');
+  await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
+  expect(app.admin.state().vehicle.isBlocked).toBe(false);
+  await expectText(engine, '🔓');
+  expect(await backgroundOf(engine)).not.toBe(RGB.red);
+  await expectText(page.getByTestId('status-pill-text'), 'PARADO');
+  await expectVehicleDrawnAt(frame, here, RGB.blue);
+});
+
+it('measures the road to the vehicle and guides the phone to it', async () => {
+  const vehicle = app.admin.state().vehicle;
+  const card = page.getByTestId('distance-card');
+  await page.getByTestId('distance-button').click();
+  await card.waitFor();
+  await eventually(() =>
+    expect(backgroundOf(page.getByTestId('distance-button'))).resolves.toBe(RGB.blue),
+  );
+
+  // The first fix: the route's figures, the direction; the trend has no baseline yet.
+  await eventually(() => lastRoute());
+  await expectRouteFigures();
+  await card.getByText('pela rota mais rapida', { exact: true }).waitFor();
+  await expectText(page.getByTestId('trend-pill'), '● Estavel');
+  const direction = bearing(phoneFar.lat, phoneFar.lng, vehicle.lat, vehicle.lng);
+  await expectText(page.getByTestId('direction-text'), `Direcao ${direction}`);
+  // The page draws the phone beside the vehicle, with the route between them.
+  await frame.waitForSelector('.zt-phone');
+  await frame.waitForSelector('path.leaflet-interactive');
+
+  // Closer to the vehicle: the trend turns and a new route comes.
+  const routesBefore = routeReplies.length;
+  await movePhone(phoneNear, () =>
+    expectText(page.getByTestId('trend-pill'), '↓ Aproximando', 1000),
+  );
+  await eventually(() => expect(routeReplies.length).toBeGreaterThan(routesBefore));
+  await expectRouteFigures();
+  await expectText(
+    page.getByTestId('direction-text'),
+    `Direcao ${bearing(phoneNear.lat, phoneNear.lng, vehicle.lat, vehicle.lng)}`,
+  );
+
+  await page.getByTestId('navigate-button').click();
+  await page.getByTestId('nav-top-bar').waitFor();
+  await card.waitFor({ state: 'detached' });
+  const steps = lastRoute().legs[0].steps;
+  const next = steps.length > 1 ? steps[1] : steps[0];
+  await expectText(page.getByTestId('maneuver-sentence'), maneuverSentence(next));
+  const length = shownLength(lastRoute().distance);
+  await expectText(page.getByTestId('nav-distance'), `${length.value} ${length.unit}`);
+  await expectText(
+    page.getByTestId('nav-duration'),
+    `${Math.floor(lastRoute().duration / 60 + 0.5)} min`,
+  );
+  await expectText(page.getByTestId('nav-trend'), '↓ Aprox.');
+
+  await page.getByTestId('stop-navigation').click();
+  await card.waitFor();
+  expect(await page.getByTestId('nav-top-bar').count()).toBe(0);
+  await expectRouteFigures();
+
+  await page.getByTestId('distance-button').click();
+  await card.waitFor({ state: 'detached' });
+  await eventually(() =>
+    expect(backgroundOf(page.getByTestId('distance-button'))).resolves.not.toBe(RGB.blue),
+  );
+  await frame.waitForSelector('.zt-phone', { state: 'detached' });
+  await frame.waitForSelector('path.leaflet-interactive', { state: 'detached' });
+});
+
+it('kept one live map page through the whole journey', async () => {
+  // Opening another screen above the map must not reload it either.
+  await page.getByTestId('map-menu-button').click();
+  await page.getByTestId('menu-history').click();
+  await page.getByTestId('history-screen').waitFor();
+  await page.goBack();
+  await page.getByTestId('history-screen').waitFor({ state: 'detached' });
+
+  expect(await frame.evaluate(() => (window as { journeyMark?: string }).journeyMark)).toBe(
+    'first document',
+  );
+  expect(await liveMapLoads()).toBe(1);
+  expect(await liveMapFrame(page)).toBe(frame);
+});
+
+it('signs out from the side menu', async () => {
+  await watch.noteStoredTokens(page);
+  await page.getByTestId('map-menu-button').click();
+  await page.getByTestId('side-menu').getByText('Sair da conta', { exact: true }).click();
+  await page.getByTestId('login-email').waitFor();
+  expect(await page.getByTestId('live-map').count()).toBe(0);
+  expect(app.pageErrors).toEqual([]);
+});
+
+it('writes no token value to the console', async () => {
+  expect((await watch.tokens()).size).toBeGreaterThan(0);
+  expect(await tokenLeaks(watch)).toEqual([]);
+});
