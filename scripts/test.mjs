@@ -1,7 +1,7 @@
 // Every check, in the order a failure is cheapest to find: types, lint, unit and screen tests, the
 // Android bundle (Hermes), the web build, then the browser tests against that build.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,19 +18,45 @@ function run(name, cmd, args, env = {}) {
   if (!ok) finish();
 }
 
+const reports = [];
+
+/** Where a Jest step writes its counts, read back for the closing line. */
+function jestReport(name) {
+  const file = join(reportDir, `${name}.json`);
+  reports.push(file);
+  return ['--json', '--outputFile', file];
+}
+
 function finish() {
   console.log('\n=== summary');
   for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name} (${s.seconds}s)`);
-  const failed = steps.filter((s) => !s.ok).length;
-  console.log(`${steps.length - failed} passed, ${failed} failed`);
-  process.exit(failed === 0 ? 0 : 1);
+  const failedSteps = steps.filter((s) => !s.ok).length;
+  let passed = 0;
+  let failed = 0;
+  for (const file of reports.filter((f) => existsSync(f))) {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+  }
+  rmSync(reportDir, { recursive: true, force: true });
+  console.log(`tests: ${passed} passed, ${failed} failed`);
+  process.exit(failedSteps === 0 && failed === 0 ? 0 : 1);
 }
 
 const androidOut = mkdtempSync(join(tmpdir(), 'zanteo-android-'));
+const reportDir = mkdtempSync(join(tmpdir(), 'zanteo-jest-'));
 run('typecheck', 'npx', ['tsc', '--noEmit']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
-run('jest', 'npx', ['jest', '--selectProjects', 'android', 'web', 'node', '--ci']);
+run('jest', 'npx', [
+  'jest',
+  '--selectProjects',
+  'android',
+  'web',
+  'node',
+  '--ci',
+  ...jestReport('unit'),
+]);
 run('android-bundle', 'npx', [
   'expo',
   'export',
@@ -41,5 +67,12 @@ run('android-bundle', 'npx', [
 ]);
 rmSync(androidOut, { recursive: true, force: true });
 run('web-build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web']);
-run('browser', 'npx', ['jest', '--selectProjects', 'browser', '--ci', '--runInBand']);
+run('browser', 'npx', [
+  'jest',
+  '--selectProjects',
+  'browser',
+  '--ci',
+  '--runInBand',
+  ...jestReport('browser'),
+]);
 finish();
