@@ -34,6 +34,46 @@ export async function expectText(
   );
 }
 
+/**
+ * Console errors other than the browser's own line for an error status, which the journeys cause
+ * on purpose (a wrong password, a forced update, a poll that meets the sign-out).
+ */
+export function unexpectedConsoleErrors(errors: string[]): string[] {
+  return errors.filter(
+    (line) => !line.startsWith('Failed to load resource: the server responded with a status of'),
+  );
+}
+
+// Runs in the app's page, as plain text for the same reason as the marker reader below.
+const RECORD_TEXTS = `(id) => {
+  const store = (window.journeyTexts = window.journeyTexts || {});
+  const seen = (store[id] = []);
+  const read = () => {
+    const element = document.querySelector('[data-testid="' + id + '"]');
+    const text = element ? element.innerText.trim() : undefined;
+    if (text !== undefined && seen[seen.length - 1] !== text) seen.push(text);
+  };
+  read();
+  new MutationObserver(read).observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+}`;
+
+/**
+ * Records every text the element shows from now on, also one that lasts only until the next
+ * drawing (the trend pill turns back to stable at the next poll), and returns the reader.
+ */
+export async function recordTexts(page: Page, testId: string): Promise<() => Promise<string[]>> {
+  await page.evaluate(`(${RECORD_TEXTS})(${JSON.stringify(testId)})`);
+  return () =>
+    page.evaluate(
+      (id) => (window as { journeyTexts?: Record<string, string[]> }).journeyTexts?.[id] ?? [],
+      testId,
+    );
+}
+
 export function backgroundOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 }

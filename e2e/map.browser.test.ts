@@ -15,6 +15,7 @@ import {
   expectVehicleDrawnAt,
   expectedAddress,
   liveMapFrame,
+  recordTexts,
   maneuverSentence,
   RGB,
   shownLength,
@@ -22,6 +23,7 @@ import {
   watchTokens,
   type RouteReply,
   type TokenWatch,
+  unexpectedConsoleErrors,
 } from './journey-tools';
 
 jest.setTimeout(120_000);
@@ -32,9 +34,10 @@ type Place = { lat: number; lng: number };
 const START: Place = { lat: -20.335, lng: -40.403 };
 const SECOND: Place = { lat: -20.332, lng: -40.4 };
 const THIRD: Place = { lat: -20.33, lng: -40.406 };
-// Near where the phone goes: south-west of the vehicle, then closer to it.
+// Near where the phone goes: south-west of the vehicle, then closer to it, twice.
 const PHONE_FAR_ROUGHLY: Place = { lat: -20.342, lng: -40.413 };
 const PHONE_NEAR_ROUGHLY: Place = { lat: -20.336, lng: -40.41 };
+const PHONE_NEARER_ROUGHLY: Place = { lat: -20.333, lng: -40.408 };
 
 let app: AppHarness;
 let watch: TokenWatch;
@@ -44,6 +47,7 @@ let liveMapLoads: () => Promise<number>;
 let routeReplies: RouteReply[];
 let phoneFar: Place;
 let phoneNear: Place;
+let phoneNearer: Place;
 
 /** Puts the vehicle somewhere and returns where the simulator says it now is. */
 function placeVehicle(at: Place, speed: number): Place {
@@ -68,14 +72,15 @@ async function onStreet(near: Place, towards: Place): Promise<Place> {
 }
 
 /**
- * Moves the phone. The app drops fixes that come less than 3 s after the last one, so the place is
- * handed in again until `arrived` holds: it is taken as soon as the app accepts a fix.
+ * Moves the phone and waits for the route from its new place. The app drops fixes that come less
+ * than 3 s after the last one, so the place is handed in again until a fix is taken.
  */
-async function movePhone(to: Place, arrived: () => Promise<void>): Promise<void> {
+async function movePhone(to: Place): Promise<void> {
+  const routesBefore = routeReplies.length;
   await eventually(
     async () => {
       await app.context.setGeolocation({ latitude: to.lat, longitude: to.lng });
-      await arrived();
+      expect(routeReplies.length).toBeGreaterThan(routesBefore);
     },
     { timeout: 30_000, interval: 500 },
   );
@@ -85,6 +90,22 @@ function lastRoute(): RouteReply['routes'][number] {
   const reply = routeReplies.at(-1);
   if (!reply || reply.code !== 'Ok') throw new Error('no route yet');
   return reply.routes[0];
+}
+
+async function expectNavigationFigures(): Promise<void> {
+  const route = lastRoute();
+  const steps = route.legs[0].steps;
+  // The page hands on the maneuver after the start, or the only one.
+  await expectText(
+    page.getByTestId('maneuver-sentence'),
+    maneuverSentence(steps.length > 1 ? steps[1] : steps[0]),
+  );
+  const length = shownLength(route.distance);
+  await expectText(page.getByTestId('nav-distance'), `${length.value} ${length.unit}`);
+  await expectText(
+    page.getByTestId('nav-duration'),
+    `${Math.floor(route.duration / 60 + 0.5)} min`,
+  );
 }
 
 async function expectRouteFigures(): Promise<void> {
@@ -104,6 +125,7 @@ beforeAll(async () => {
   placeVehicle(START, 0);
   phoneFar = await onStreet(PHONE_FAR_ROUGHLY, THIRD);
   phoneNear = await onStreet(PHONE_NEAR_ROUGHLY, THIRD);
+  phoneNearer = await onStreet(PHONE_NEARER_ROUGHLY, THIRD);
   await app.context.grantPermissions(['geolocation'], { origin: app.url });
   await app.context.setGeolocation({ latitude: phoneFar.lat, longitude: phoneFar.lng });
 
@@ -204,24 +226,24 @@ it('measures the road to the vehicle and guides the phone to it', async () => {
     expect(backgroundOf(page.getByTestId('distance-button'))).resolves.toBe(RGB.blue),
   );
 
-  // The first fix: the route's figures, the direction; the trend has no baseline yet.
+  // The first fix: the route's figures and the direction; the trend has no baseline yet.
   await eventually(() => lastRoute());
   await expectRouteFigures();
   await card.getByText('pela rota mais rapida', { exact: true }).waitFor();
   await expectText(page.getByTestId('trend-pill'), '● Estavel');
-  const direction = bearing(phoneFar.lat, phoneFar.lng, vehicle.lat, vehicle.lng);
-  await expectText(page.getByTestId('direction-text'), `Direcao ${direction}`);
+  await expectText(
+    page.getByTestId('direction-text'),
+    `Direcao ${bearing(phoneFar.lat, phoneFar.lng, vehicle.lat, vehicle.lng)}`,
+  );
   // The page draws the phone beside the vehicle, with the route between them.
   await frame.waitForSelector('.zt-phone');
   await frame.waitForSelector('path.leaflet-interactive');
 
-  // Closer to the vehicle: the trend turns and a new route comes.
-  const routesBefore = routeReplies.length;
-  await movePhone(phoneNear, () =>
-    expectText(page.getByTestId('trend-pill'), '↓ Aproximando', 1000),
-  );
-  await eventually(() => expect(routeReplies.length).toBeGreaterThan(routesBefore));
+  // Closer to the vehicle: the trend turns (until the next poll measures again) and a new route comes.
+  const cardTrends = await recordTexts(page, 'trend-pill');
+  await movePhone(phoneNear);
   await expectRouteFigures();
+  await eventually(async () => expect(await cardTrends()).toContain('↓ Aproximando'));
   await expectText(
     page.getByTestId('direction-text'),
     `Direcao ${bearing(phoneNear.lat, phoneNear.lng, vehicle.lat, vehicle.lng)}`,
@@ -230,16 +252,14 @@ it('measures the road to the vehicle and guides the phone to it', async () => {
   await page.getByTestId('navigate-button').click();
   await page.getByTestId('nav-top-bar').waitFor();
   await card.waitFor({ state: 'detached' });
-  const steps = lastRoute().legs[0].steps;
-  const next = steps.length > 1 ? steps[1] : steps[0];
-  await expectText(page.getByTestId('maneuver-sentence'), maneuverSentence(next));
-  const length = shownLength(lastRoute().distance);
-  await expectText(page.getByTestId('nav-distance'), `${length.value} ${length.unit}`);
-  await expectText(
-    page.getByTestId('nav-duration'),
-    `${Math.floor(lastRoute().duration / 60 + 0.5)} min`,
-  );
-  await expectText(page.getByTestId('nav-trend'), '↓ Aprox.');
+  await expectNavigationFigures();
+
+  // Driving on while navigating: the bars follow the new route.
+  const barTrends = await recordTexts(page, 'nav-trend');
+  await movePhone(phoneNearer);
+  await expectNavigationFigures();
+  await eventually(async () => expect(await barTrends()).toContain('↓ Aprox.'));
+  expect(await page.getByTestId('off-route-banner').count()).toBe(0);
 
   await page.getByTestId('stop-navigation').click();
   await card.waitFor();
@@ -277,6 +297,7 @@ it('signs out from the side menu', async () => {
   await page.getByTestId('login-email').waitFor();
   expect(await page.getByTestId('live-map').count()).toBe(0);
   expect(app.pageErrors).toEqual([]);
+  expect(unexpectedConsoleErrors(app.consoleErrors)).toEqual([]);
 });
 
 it('writes no token value to the console', async () => {

@@ -3,7 +3,14 @@
 import type { Page } from 'playwright-core';
 
 import { startApp, type AppHarness } from './harness';
-import { eventually, expectText, tokenLeaks, watchTokens, type TokenWatch } from './journey-tools';
+import {
+  eventually,
+  expectText,
+  tokenLeaks,
+  unexpectedConsoleErrors,
+  watchTokens,
+  type TokenWatch,
+} from './journey-tools';
 
 jest.setTimeout(120_000);
 
@@ -126,7 +133,8 @@ it('turns to the update screen when a poll meets a forced update while signed in
   await page.close();
 });
 
-it('writes no token value to the console', async () => {
+it('writes no token value to the console, and no script error', async () => {
+  expect(unexpectedConsoleErrors(app.consoleErrors)).toEqual([]);
   const tokens = await watch.tokens();
   // Two sign-ins: at least their two access tokens were seen, so the check below has teeth.
   expect(tokens.size).toBeGreaterThanOrEqual(2);
