@@ -15,15 +15,15 @@ import {
   expectVehicleDrawnAt,
   expectedAddress,
   liveMapFrame,
-  recordTexts,
   maneuverSentence,
+  recordTexts,
   RGB,
   shownLength,
   tokenLeaks,
   watchTokens,
   type RouteReply,
-  type TokenWatch,
   unexpectedConsoleErrors,
+  type TokenWatch,
 } from './journey-tools';
 
 jest.setTimeout(120_000);
