@@ -53,7 +53,10 @@ export async function answerDialog(
   press: string,
 ): Promise<void> {
   const dialog = dialogOf(page);
-  await eventually(async () => expect(await textOf(dialog)).toMatch(dialogText(title, message)));
+  await eventually(async () => {
+    if ((await dialog.count()) === 0) throw new Error(`no dialog open, expected "${title}"`);
+    expect(await textOf(dialog)).toMatch(dialogText(title, message));
+  });
   await dialog.getByText(press, { exact: true }).click();
   await eventually(async () => {
     if ((await dialog.count()) === 0) return;
