@@ -1,11 +1,16 @@
 // Benchmarks print their figures; they assert nothing about time.
 import { spawnSync } from 'node:child_process';
 
-const result = spawnSync(
-  'npx',
-  ['jest', '--selectProjects', 'bench', '--runInBand', '--verbose=false'],
-  {
-    stdio: 'inherit',
-  },
-);
-process.exit(result.status ?? 1);
+const steps = [
+  // The Jest benchmarks (`*.bench.ts(x)` under src/).
+  ['npx', ['jest', '--selectProjects', 'bench', '--runInBand', '--verbose=false']],
+  // The map pages in headless Chromium.
+  ['npx', ['tsx', 'scripts/bench-pages.ts']],
+];
+
+let status = 0;
+for (const [command, args] of steps) {
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (status === 0) status = result.status ?? 1;
+}
+process.exit(status);
