@@ -363,6 +363,15 @@ describe('route requests', () => {
     expect(urls[1]).toBe(urls[0]);
   });
 
+  it('writes tiny coordinates into the request as plain decimals that read back the same', async () => {
+    const map = await livePage({ ...stopped, latitude: 1.2345678901234566e-7, longitude: 3e-21 });
+    await map.run('updateUser(-5e-7, -1.5e-9, false)');
+    expect((await map.routeRequests(1))[0]).toBe(
+      `${ROUTING_ORIGIN}/route/v1/driving/-0.0000000015,-0.0000005;` +
+        `0.${'0'.repeat(20)}3,0.00000012345678901234566?overview=full&geometries=geojson&steps=true`,
+    );
+  });
+
   it('leads a route asked before the first position to the default place', async () => {
     const map = await livePage({ ...stopped, latitude: -20.334, longitude: -40.404 });
     await map.run('updateUser(-20.32, -40.3, false)');

@@ -59,10 +59,14 @@ function isNum(v) { return typeof v === 'number' && isFinite(v); }
 function isColour(c) { return typeof c === 'string' && Object.prototype.hasOwnProperty.call(RGB, c); }
 function roundHalfUp(v) { return Math.floor(v + 0.5); }
 function text(v) { return typeof v === 'string' ? v : ''; }
+// The digits of the shortest form with the point moved: the text reads back to the same number.
 function plain(n) {
-  var s = String(n);
-  if (s.indexOf('e') < 0) return s;
-  return Math.abs(n) >= 1 ? n.toFixed(0) : n.toFixed(20).replace(/0+$/, '').replace(/\\.$/, '');
+  var m = /^(-?)(\\d+)(?:\\.(\\d+))?e([+-]\\d+)$/.exec(String(n));
+  if (!m) return String(n);
+  var digits = m[2] + (m[3] || ''), point = m[2].length + Number(m[4]);
+  if (point <= 0) return m[1] + '0.' + '0'.repeat(-point) + digits;
+  if (point >= digits.length) return m[1] + digits + '0'.repeat(point - digits.length);
+  return m[1] + digits.slice(0, point) + '.' + digits.slice(point);
 }
 function post(message) {
   try { POST_MESSAGE } catch (e) { /* nobody listening */ }

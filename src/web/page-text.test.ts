@@ -9,6 +9,8 @@ describe('plainNumber', () => {
     [1e-7, '0.0000001'],
     [-1.5e-9, '-0.0000000015'],
     [1e21, '1000000000000000000000'],
+    [1.2345678901234566e-7, '0.00000012345678901234566'],
+    [-5e-324, '-0.' + '0'.repeat(323) + '5'],
   ])('%p is written %s', (value, text) => {
     expect(plainNumber(value)).toBe(text);
     expect(Number(plainNumber(value))).toBe(value === 0 ? 0 : value);

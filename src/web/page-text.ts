@@ -1,13 +1,21 @@
 // Helpers for writing values into the map pages' HTML and script text. Only finite numbers, fixed
 // texts and build settings go in; nothing that arrives from outside at run time.
 
-/** A finite number as a plain decimal (no exponent), for page text and script calls. */
+/**
+ * A finite number as a plain decimal (no exponent), for page text and script calls: the digits of
+ * its shortest form with the point moved, so the text reads back to the same number.
+ */
 export function plainNumber(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError('Only finite numbers go into a map page');
   const text = String(value);
-  if (!/e/i.test(text)) return text;
-  if (Math.abs(value) >= 1) return BigInt(value).toString();
-  return value.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (match === null) return text;
+  const [, sign, whole, fraction = '', exponent] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /** A text as a script string literal that cannot end the surrounding <script> element. */
