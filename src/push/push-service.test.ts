@@ -67,14 +67,14 @@ describe('foreground presentation', () => {
     const behavior = await installedHandlers[0]?.handleNotification(
       {} as Notifications.Notification,
     );
-    expect(behavior).toEqual(
-      expect.objectContaining({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
-    );
+    // Exactly these: the deprecated shouldShowAlert would put a library warning in the log at
+    // every notification that arrives.
+    expect(behavior).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
   });
 });
 

@@ -12,10 +12,10 @@ export type { PushNotification, PushResponse, PushSubscription } from './push-ty
 export const ALERT_CHANNEL_ID = 'zanteo-alerts';
 
 // Alerts that arrive while the app is open are presented in full. Installed once, when this module
-// is first loaded at start-up.
+// is first loaded at start-up. The banner is the alert: the older shouldShowAlert adds nothing and
+// makes the library write a warning to the log at every notification.
 Notifications.setNotificationHandler({
   handleNotification: async () => ({
-    shouldShowAlert: true,
     shouldShowBanner: true,
     shouldShowList: true,
     shouldPlaySound: true,
