@@ -335,11 +335,14 @@ describe('login', () => {
     expect(await isAuthenticated()).toBe(true);
   });
 
-  it('a reply without user still stores the token and yields none', async () => {
-    server.respond(() => ({ status: 200, json: { accessToken: 'tok-1' } }));
-    expect(await login('a@b.c', 'x')).toBeUndefined();
-    expect(await getItem('access_token')).toBe('tok-1');
-  });
+  it.each([{ accessToken: 'tok-1' }, { accessToken: 'tok-1', user: null }])(
+    'a reply without user (%j) still stores the token and yields none',
+    async (json) => {
+      server.respond(() => ({ status: 200, json }));
+      expect(await login('a@b.c', 'x')).toBeUndefined();
+      expect(await getItem('access_token')).toBe('tok-1');
+    },
+  );
 
   it.each<{ name: string; status: number; body?: string; json?: unknown; expected: string }>([
     {

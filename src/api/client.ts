@@ -168,7 +168,8 @@ export async function login(email: string, password: string): Promise<SessionUse
   if (refresh !== undefined) await viaStore(setItem(REFRESH_KEY, refresh));
   tokenCache = accessToken;
   clearPlatformCookies();
-  return (body as { user?: SessionUser }).user;
+  // A null user is no user: only a present one signs the session in.
+  return (body as { user?: SessionUser | null }).user ?? undefined;
 }
 
 export async function logout(): Promise<void> {
