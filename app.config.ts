@@ -33,6 +33,7 @@ const config: ExpoConfig = {
     ['expo-notifications', { color: '#2563eb', defaultChannel: 'zanteo-alerts' }],
   ],
   extra: {
+    simulatorUrl: process.env.EXPO_PUBLIC_SIMULATOR_URL,
     apiUrl: process.env.EXPO_PUBLIC_API_URL,
     geocoderUrl: process.env.EXPO_PUBLIC_GEOCODER_URL,
     routingUrl: process.env.EXPO_PUBLIC_ROUTING_URL,

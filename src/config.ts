@@ -4,8 +4,8 @@ import { DEFAULT_ORIGIN } from './default-origin';
 
 // Build settings. EXPO_PUBLIC_* variables are inlined by the bundler at build time; the app config's
 // `extra` can carry the same names for builds made elsewhere. The defaults point at the local
-// simulator, so a fresh clone runs without any setup.
-const SIMULATOR = DEFAULT_ORIGIN;
+// simulator, so a fresh clone runs without any setup; EXPO_PUBLIC_SIMULATOR_URL moves them all at once
+// (a phone on the Wi-Fi talking to the simulator on this machine).
 
 type Extra = Partial<Record<string, string>>;
 
@@ -22,6 +22,10 @@ function pick(fromEnv: string | undefined, key: string, fallback: string): strin
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
+
+const SIMULATOR = trimSlash(
+  pick(process.env.EXPO_PUBLIC_SIMULATOR_URL, 'simulatorUrl', DEFAULT_ORIGIN),
+);
 
 /** The tracking service's origin, without a trailing slash. */
 export const API_BASE_URL = trimSlash(pick(process.env.EXPO_PUBLIC_API_URL, 'apiUrl', SIMULATOR));
