@@ -110,6 +110,9 @@ beforeAll(async () => {
   });
   await app.signIn(page);
   await page.getByTestId('map-menu-button').waitFor();
+  // The simulator records a fix up to a second after its time stamp, so a moving vehicle can add
+  // one inside a period after the period was answered; held still, its week stays as answered.
+  app.admin.controlVehicle({ paused: true });
 });
 afterEach(() => {
   expect(app.pageErrors).toEqual([]);
@@ -365,7 +368,9 @@ describe('route history journey', () => {
     const [distance, distanceLabel] = await totalBox('history-distance');
     expect(distanceLabel).toBe('Distancia');
     expect(distance).toMatch(/^\d+\.\d km$/);
-    expect(Number(distance.slice(0, -3))).toBeCloseTo(travelledKm(load.positions), 1);
+    // One decimal, rounded: within half a tenth of the travelled distance.
+    const shownKm = Number(distance.slice(0, -3));
+    expect(Math.abs(shownKm - travelledKm(load.positions))).toBeLessThanOrEqual(0.0500001);
 
     const [topSpeed, topSpeedLabel] = await totalBox('history-top-speed');
     expect(topSpeedLabel).toBe('Vel. Max');
