@@ -2,9 +2,9 @@ import {
   deferred,
   dialogs,
   fieldValue,
+  openSettingsTab,
   openTab,
   press,
-  renderSettings,
   resetService,
   service,
   ServiceError,
@@ -21,8 +21,7 @@ beforeEach(resetService);
 async function openWith(config: NotificationConfig | Error) {
   if (config instanceof Error) service.getNotificationConfig.mockRejectedValue(config);
   else service.getNotificationConfig.mockResolvedValue(config);
-  await renderSettings();
-  await openTab('Notificacoes');
+  await openSettingsTab('Notificacoes');
 }
 
 function isOn(field: string): boolean {

@@ -1,11 +1,11 @@
 import {
-  dialogButtons,
   dialogs,
+  expectOnlyQuestion,
   fieldValue,
-  openTab,
+  openSettingsTab,
   press,
+  pressAndAnswer,
   pressDialogButton,
-  renderSettings,
   requestCount,
   resetService,
   service,
@@ -34,18 +34,13 @@ beforeEach(() => {
   service.getPositions.mockResolvedValue([FIX]);
 });
 
-async function openGeofences() {
-  await renderSettings();
-  await openTab('Geocercas');
-}
-
 function isOn(id: string | number): boolean {
   return screen.getByTestId(`geofence-toggle-${id}-yes`).props.accessibilityState.selected;
 }
 
 describe('geofences tab', () => {
   it('lists the geofences with their radius and switch', async () => {
-    await openGeofences();
+    await openSettingsTab('Geocercas');
     expect(screen.getByText('Casa')).toBeTruthy();
     expect(screen.getByText('Raio: 500m')).toBeTruthy();
     expect(screen.getByText('Raio: 1200m')).toBeTruthy();
@@ -55,7 +50,7 @@ describe('geofences tab', () => {
 
   it('shows "Nenhuma geocerca" for an empty list', async () => {
     service.getGeofences.mockResolvedValue([]);
-    await openGeofences();
+    await openSettingsTab('Geocercas');
     expect(screen.getByText('Nenhuma geocerca')).toBeTruthy();
   });
 
@@ -70,7 +65,7 @@ describe('geofences tab', () => {
       ['abc', 500],
       ['', 500],
     ])('a radius of "%s" sends %d', async (radiusText, radius) => {
-      await openGeofences();
+      await openSettingsTab('Geocercas');
       type('geofence-name', '  Escola  ');
       type('geofence-radius', radiusText);
       await press('geofence-create');
@@ -88,7 +83,7 @@ describe('geofences tab', () => {
     });
 
     it('resets the form and shows the list of a new request, with no dialog', async () => {
-      await openGeofences();
+      await openSettingsTab('Geocercas');
       const created = { ...HOME, id: 3, name: 'Escola' };
       service.getGeofences.mockResolvedValue([HOME, WORK, created]);
       type('geofence-name', 'Escola');
@@ -103,7 +98,7 @@ describe('geofences tab', () => {
 
     it('checks the name first, even with no vehicle loaded, and sends nothing', async () => {
       service.getVehicle.mockResolvedValue(undefined);
-      await openGeofences();
+      await openSettingsTab('Geocercas');
       const before = requestCount();
       type('geofence-name', '   ');
       await press('geofence-create');
@@ -119,7 +114,7 @@ describe('geofences tab', () => {
       ],
     ])('with no vehicle loaded (%s) gives "Veiculo nao carregado"', async (_case, arrange) => {
       arrange();
-      await openGeofences();
+      await openSettingsTab('Geocercas');
       const before = requestCount();
       type('geofence-name', 'Casa');
       await press('geofence-create');
@@ -147,7 +142,7 @@ describe('geofences tab', () => {
         1,
       ],
     ])('after %s keeps the form and the list', async (_case, arrange, message, creations) => {
-      await openGeofences();
+      await openSettingsTab('Geocercas');
       arrange();
       type('geofence-name', ' Escola');
       type('geofence-radius', '750m');
@@ -160,7 +155,7 @@ describe('geofences tab', () => {
     });
 
     it('a failed reload after the creation leaves the form reset and the list as it was', async () => {
-      await openGeofences();
+      await openSettingsTab('Geocercas');
       service.getGeofences.mockRejectedValue(new ServiceError('Erro ao carregar geocercas'));
       type('geofence-name', 'Escola');
       await press('geofence-create');
@@ -174,7 +169,7 @@ describe('geofences tab', () => {
 
   describe('switching', () => {
     it('changes the entry in place, without asking for the list again', async () => {
-      await openGeofences();
+      await openSettingsTab('Geocercas');
       await press('geofence-toggle-g-2-yes');
       expect(service.toggleGeofence.mock.calls).toEqual([['g-2', true]]);
       expect([isOn(1), isOn('g-2')]).toEqual([true, true]);
@@ -182,13 +177,13 @@ describe('geofences tab', () => {
     });
 
     it('"Sim" on a geofence that is on sends the request again', async () => {
-      await openGeofences();
+      await openSettingsTab('Geocercas');
       await press('geofence-toggle-1-yes');
       expect(service.toggleGeofence.mock.calls).toEqual([[1, true]]);
     });
 
     it('a failure leaves the switch as it was', async () => {
-      await openGeofences();
+      await openSettingsTab('Geocercas');
       service.toggleGeofence.mockRejectedValue(new ServiceError('Erro ao atualizar geocerca'));
       await press('geofence-toggle-1-no');
       expect(dialogs()).toEqual([['Erro', 'Erro ao atualizar geocerca']]);
@@ -198,13 +193,9 @@ describe('geofences tab', () => {
 
   describe('removing', () => {
     it('asks first; "Remover" takes the entry out of the list without a new request', async () => {
-      await openGeofences();
+      await openSettingsTab('Geocercas');
       await press('geofence-delete-1');
-      expect(dialogs()).toEqual([['Confirmar', 'Remover esta geocerca?']]);
-      expect(dialogButtons('Confirmar')).toEqual([
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Remover', style: 'destructive' },
-      ]);
+      expectOnlyQuestion('Confirmar', 'Remover esta geocerca?', 'Remover');
       await pressDialogButton('Confirmar', 'Remover');
       expect(service.deleteGeofence.mock.calls).toEqual([[1]]);
       expect(screen.queryByText('Casa')).toBeNull();
@@ -213,18 +204,16 @@ describe('geofences tab', () => {
     });
 
     it('"Cancelar" sends nothing', async () => {
-      await openGeofences();
-      await press('geofence-delete-1');
-      await pressDialogButton('Confirmar', 'Cancelar');
+      await openSettingsTab('Geocercas');
+      await pressAndAnswer('geofence-delete-1', 'Confirmar', 'Cancelar');
       expect(service.deleteGeofence).not.toHaveBeenCalled();
       expect(screen.getByText('Casa')).toBeTruthy();
     });
 
     it('a failure keeps the entry', async () => {
-      await openGeofences();
+      await openSettingsTab('Geocercas');
       service.deleteGeofence.mockRejectedValue(new ServiceError('Erro ao remover geocerca'));
-      await press('geofence-delete-g-2');
-      await pressDialogButton('Confirmar', 'Remover');
+      await pressAndAnswer('geofence-delete-g-2', 'Confirmar', 'Remover');
       expect(dialogs().at(-1)).toEqual(['Erro', 'Erro ao remover geocerca']);
       expect(screen.getByText('Trabalho')).toBeTruthy();
     });

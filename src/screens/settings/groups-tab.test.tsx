@@ -1,11 +1,12 @@
 import {
-  dialogButtons,
   dialogs,
+  expectOnlyQuestion,
   fieldValue,
+  openSettingsTab,
   openTab,
   press,
+  pressAndAnswer,
   pressDialogButton,
-  renderSettings,
   requestCount,
   resetService,
   service,
@@ -38,14 +39,9 @@ beforeEach(() => {
   service.getGroups.mockResolvedValue([FAMILY, ESCORT, BARE]);
 });
 
-async function openGroups() {
-  await renderSettings();
-  await openTab('Grupo');
-}
-
 describe('groups tab: the list', () => {
   it('shows each group with its type, member count and code', async () => {
-    await openGroups();
+    await openSettingsTab('Grupo');
     const family = within(screen.getByTestId('group-10'));
     expect(family.getByText('Familia')).toBeTruthy();
     expect(family.getByText('Grupo - 4 membros')).toBeTruthy();
@@ -63,7 +59,7 @@ describe('groups tab: the list', () => {
   });
 
   it('shows each member with its name, position to four decimals or "Sem posicao"', async () => {
-    await openGroups();
+    await openSettingsTab('Grupo');
     const family = within(screen.getByTestId('group-10'));
     expect(family.getByText('Ana')).toBeTruthy();
     expect(family.getByText('-20.1235, -40.9877')).toBeTruthy();
@@ -77,7 +73,7 @@ describe('groups tab: the list', () => {
 
   it('shows "Nenhum grupo" for an empty list', async () => {
     service.getGroups.mockResolvedValue([]);
-    await openGroups();
+    await openSettingsTab('Grupo');
     expect(screen.getByText('Nenhum grupo')).toBeTruthy();
   });
 
@@ -88,7 +84,7 @@ describe('groups tab: the list', () => {
   ])(
     '%s votes without asking, then shows the reloaded list',
     async (testID, requesterId, approved) => {
-      await openGroups();
+      await openSettingsTab('Grupo');
       expect(screen.getByText('Solicitacoes de saida')).toBeTruthy();
       expect(screen.getByText('Bruno')).toBeTruthy();
       service.getGroups.mockResolvedValue([{ ...FAMILY, leaveRequests: [] }]);
@@ -100,7 +96,7 @@ describe('groups tab: the list', () => {
   );
 
   it('a failed vote shows its text', async () => {
-    await openGroups();
+    await openSettingsTab('Grupo');
     service.voteLeaveGroup.mockRejectedValue(new ServiceError('Erro ao votar'));
     await press('vote-reject-10-2');
     expect(dialogs()).toEqual([['Erro', 'Erro ao votar']]);
@@ -109,13 +105,9 @@ describe('groups tab: the list', () => {
 
   describe('leaving', () => {
     it('asks first; "Sair" sends the request, reloads and says the members must approve', async () => {
-      await openGroups();
+      await openSettingsTab('Grupo');
       await press('group-leave-g-2');
-      expect(dialogs()).toEqual([['Confirmar', 'Solicitar saida do grupo?']]);
-      expect(dialogButtons('Confirmar')).toEqual([
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Sair', style: 'destructive' },
-      ]);
+      expectOnlyQuestion('Confirmar', 'Solicitar saida do grupo?', 'Sair');
       await pressDialogButton('Confirmar', 'Sair');
       expect(service.requestLeaveGroup.mock.calls).toEqual([['g-2']]);
       expect(service.getGroups).toHaveBeenCalledTimes(2);
@@ -126,9 +118,8 @@ describe('groups tab: the list', () => {
     });
 
     it('"Cancelar" sends nothing', async () => {
-      await openGroups();
-      await press('group-leave-10');
-      await pressDialogButton('Confirmar', 'Cancelar');
+      await openSettingsTab('Grupo');
+      await pressAndAnswer('group-leave-10', 'Confirmar', 'Cancelar');
       expect(service.requestLeaveGroup).not.toHaveBeenCalled();
     });
 
@@ -136,10 +127,9 @@ describe('groups tab: the list', () => {
       ['the request', 'requestLeaveGroup', 'Erro ao solicitar saida'],
       ['the reload', 'getGroups', 'Erro ao carregar grupos'],
     ] as const)('a failure of %s shows only its text', async (_case, operation, message) => {
-      await openGroups();
+      await openSettingsTab('Grupo');
       service[operation].mockRejectedValue(new ServiceError(message));
-      await press('group-leave-10');
-      await pressDialogButton('Confirmar', 'Sair');
+      await pressAndAnswer('group-leave-10', 'Confirmar', 'Sair');
       expect(dialogs().slice(1)).toEqual([['Erro', message]]);
     });
   });
@@ -154,7 +144,7 @@ describe('groups tab: creating', () => {
     ['abc', 24],
     ['', 24],
   ])('share hours "%s" send %d, on creating and on joining', async (hoursText, hours) => {
-    await openGroups();
+    await openSettingsTab('Grupo');
     type('group-hours', hoursText);
     await press('group-create');
     type('join-code', 'ABC');
@@ -173,7 +163,7 @@ describe('groups tab: creating', () => {
       { name: 'Comboio', type: 'escort', shareHours: 24 },
     ],
   ])('with %s sends %j', async (_case, name, typeChoice, body) => {
-    await openGroups();
+    await openSettingsTab('Grupo');
     type('group-name', name);
     if (typeChoice) await press(typeChoice);
     await press('group-create');
@@ -182,7 +172,7 @@ describe('groups tab: creating', () => {
   });
 
   it('shows the code box with the QR code of the link as it came; the form keeps type and hours', async () => {
-    await openGroups();
+    await openSettingsTab('Grupo');
     service.createGroup.mockResolvedValue({
       id: 11,
       type: 'escort',
@@ -208,7 +198,7 @@ describe('groups tab: creating', () => {
   });
 
   it('a created group without a link shows its code only; without a code, no box', async () => {
-    await openGroups();
+    await openSettingsTab('Grupo');
     service.createGroup.mockResolvedValueOnce({ id: 11, type: 'group', code: 'G1' });
     await press('group-create');
     expect(screen.getByTestId('group-code')).toBeTruthy();
@@ -222,7 +212,7 @@ describe('groups tab: creating', () => {
   it.each(['Grupo', 'Veiculo'] as const)(
     'pressing the "%s" label removes the code box',
     async (tab) => {
-      await openGroups();
+      await openSettingsTab('Grupo');
       service.createGroup.mockResolvedValue({ id: 11, type: 'group', code: 'G1' });
       await press('group-create');
       const before = requestCount();
@@ -234,7 +224,7 @@ describe('groups tab: creating', () => {
   );
 
   it('a failed creation keeps the name and shows no code box', async () => {
-    await openGroups();
+    await openSettingsTab('Grupo');
     service.createGroup.mockRejectedValue(new ServiceError('Erro ao criar grupo'));
     type('group-name', 'Familia 2');
     await press('group-create');
@@ -247,7 +237,7 @@ describe('groups tab: creating', () => {
 
 describe('groups tab: joining', () => {
   it('sends the code without blanks, empties the field, reloads, then says so', async () => {
-    await openGroups();
+    await openSettingsTab('Grupo');
     expect(screen.getByTestId('join-code').props.autoCapitalize).toBe('characters');
     type('join-code', '  fam123 ');
     await press('join-submit');
@@ -258,7 +248,7 @@ describe('groups tab: joining', () => {
   });
 
   it('a code of blanks gives "Informe o codigo" and sends nothing', async () => {
-    await openGroups();
+    await openSettingsTab('Grupo');
     const before = requestCount();
     type('join-code', '   ');
     await press('join-submit');
@@ -267,7 +257,7 @@ describe('groups tab: joining', () => {
   });
 
   it('a failed join keeps the code as typed', async () => {
-    await openGroups();
+    await openSettingsTab('Grupo');
     service.joinGroup.mockRejectedValue(new ServiceError('Codigo invalido'));
     type('join-code', ' XYZ');
     await press('join-submit');
@@ -276,7 +266,7 @@ describe('groups tab: joining', () => {
   });
 
   it('a failed reload after the join shows only the error', async () => {
-    await openGroups();
+    await openSettingsTab('Grupo');
     service.getGroups.mockRejectedValue(new ServiceError('Erro ao carregar grupos'));
     type('join-code', 'FAM123');
     await press('join-submit');

@@ -1,10 +1,12 @@
 import {
   deferred,
-  dialogButtons,
   dialogs,
+  expectOnlyQuestion,
   mockGoBack,
+  openSettingsTab,
   openTab,
   press,
+  pressAndAnswer,
   pressDialogButton,
   pullToRefresh,
   renderSettings,
@@ -124,24 +126,18 @@ describe('vehicle tab', () => {
   it('asks before signing out: "Cancelar" keeps the session, "Sair" ends it', async () => {
     await renderSettings();
     await press('logout-button');
-    expect(dialogs()).toEqual([['Sair', 'Deseja sair da conta?']]);
-    expect(dialogButtons('Sair')).toEqual([
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Sair', style: 'destructive' },
-    ]);
+    expectOnlyQuestion('Sair', 'Deseja sair da conta?', 'Sair');
     await pressDialogButton('Sair', 'Cancelar');
     expect(signOut).not.toHaveBeenCalled();
 
-    await press('logout-button');
-    await pressDialogButton('Sair', 'Sair');
+    await pressAndAnswer('logout-button', 'Sair', 'Sair');
     expect(signOut).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('tab loads', () => {
   it('loads a tab each time it becomes active, and not when its label is pressed again', async () => {
-    await renderSettings();
-    await openTab('SOS');
+    await openSettingsTab('SOS');
     expect(service.getEmergencyContacts).toHaveBeenCalledTimes(1);
     await openTab('Veiculo');
     expect(service.getVehicle).toHaveBeenCalledTimes(2);
@@ -159,8 +155,7 @@ describe('tab loads', () => {
     ['SOS', 'getEmergencyContacts', []],
     ['Grupo', 'getGroups', []],
   ] as const)('pull-to-refresh on "%s" asks only %s', async (tab, operation, reply) => {
-    await renderSettings();
-    await openTab(tab);
+    await openSettingsTab(tab);
     const load = deferred<unknown>();
     (service[operation] as jest.Mock).mockReturnValue(load.promise);
     const before = requestCount();
@@ -215,8 +210,7 @@ describe('tab loads', () => {
 
   it('a failure with an empty text shows "Erro ao carregar dados"', async () => {
     service.getGroups.mockRejectedValue(new ServiceError(''));
-    await renderSettings();
-    await openTab('Grupo');
+    await openSettingsTab('Grupo');
     expect(dialogs()).toEqual([['Erro', 'Erro ao carregar dados']]);
     expect(screen.getByText('Nenhum grupo')).toBeTruthy();
   });
@@ -224,8 +218,7 @@ describe('tab loads', () => {
   it("a load that ends after a tab switch still stores its tab's values", async () => {
     const vehicle = deferred<Vehicle | undefined>();
     service.getVehicle.mockReturnValue(vehicle.promise);
-    await renderSettings();
-    await openTab('Compartilhar');
+    await openSettingsTab('Compartilhar');
     await act(async () => vehicle.resolve(VEHICLE));
     await settle();
     // The sharing tab reads the vehicle that the earlier load stored.

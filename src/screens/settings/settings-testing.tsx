@@ -108,6 +108,13 @@ export async function renderSettings() {
   return view;
 }
 
+/** Renders the screen and opens `tab`, its load finished. */
+export async function openSettingsTab(tab: SettingsTab) {
+  const view = await renderSettings();
+  await openTab(tab);
+  return view;
+}
+
 /** Lets every reply that is due be handled. */
 export async function settle() {
   await act(async () => {
@@ -158,10 +165,25 @@ export async function pressDialogButton(title: string, buttonText: string) {
   await settle();
 }
 
+/** Presses a control, then a button of the dialog with this title that it opened. */
+export async function pressAndAnswer(testID: string, title: string, buttonText: string) {
+  await press(testID);
+  await pressDialogButton(title, buttonText);
+}
+
 /** The buttons of the last dialog with this title, as text and style. */
 export function dialogButtons(title: string): { text: string; style?: string }[] {
   const call = alertMock.mock.calls.filter(([shown]) => shown === title).at(-1);
   return (call?.[2] ?? []).map(({ text, style }) => ({ text, style }));
+}
+
+/** The one dialog so far asks first: "Cancelar" to do nothing, or the destructive `actionText`. */
+export function expectOnlyQuestion(title: string, message: string, actionText: string) {
+  expect(dialogs()).toEqual([[title, message]]);
+  expect(dialogButtons(title)).toEqual([
+    { text: 'Cancelar', style: 'cancel' },
+    { text: actionText, style: 'destructive' },
+  ]);
 }
 
 export function deferred<T>() {

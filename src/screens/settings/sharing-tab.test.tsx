@@ -1,10 +1,10 @@
 import {
-  dialogButtons,
   dialogs,
-  openTab,
+  expectOnlyQuestion,
+  openSettingsTab,
   press,
+  pressAndAnswer,
   pressDialogButton,
-  renderSettings,
   requestCount,
   resetService,
   service,
@@ -25,14 +25,9 @@ beforeEach(() => {
   service.getSharedLinks.mockResolvedValue([EXPIRING, FOREVER]);
 });
 
-async function openSharing() {
-  await renderSettings();
-  await openTab('Compartilhar');
-}
-
 describe('sharing tab', () => {
   it('shows each link as the base URL followed by its path, the same text in its QR code', async () => {
-    await openSharing();
+    await openSettingsTab('Compartilhar');
     const address = `${API_BASE_URL}/share/ab12`;
     expect(screen.getByText(address).props.selectable).toBe(true);
     expect(screen.getByTestId('share-qr-4').props.source).toEqual({ uri: qrImageUrl(address) });
@@ -42,7 +37,7 @@ describe('sharing tab', () => {
 
   it('shows "Nenhum link ativo" for an empty list', async () => {
     service.getSharedLinks.mockResolvedValue([]);
-    await openSharing();
+    await openSettingsTab('Compartilhar');
     expect(screen.getByText('Nenhum link ativo')).toBeTruthy();
   });
 
@@ -55,7 +50,7 @@ describe('sharing tab', () => {
   ])(
     'after choosing %s asks for a link of %d hours, then the list again',
     async (choice, hours) => {
-      await openSharing();
+      await openSettingsTab('Compartilhar');
       if (choice) await press(choice);
       await press('share-create');
       expect(service.createShareLink.mock.calls).toEqual([[7, hours]]);
@@ -69,14 +64,14 @@ describe('sharing tab', () => {
   );
 
   it('the four durations read "1h", "6h", "24h", "7d"', async () => {
-    await openSharing();
+    await openSettingsTab('Compartilhar');
     const labels = ['1h', '6h', '24h', '7d'].map((label) => screen.getByText(label).props.children);
     expect(labels).toEqual(['1h', '6h', '24h', '7d']);
   });
 
   it('with no vehicle loaded gives "Veiculo nao carregado" and requests nothing', async () => {
     service.getVehicle.mockResolvedValue(undefined);
-    await openSharing();
+    await openSettingsTab('Compartilhar');
     const before = requestCount();
     await press('share-create');
     expect(dialogs()).toEqual([['Erro', 'Veiculo nao carregado']]);
@@ -87,7 +82,7 @@ describe('sharing tab', () => {
     ['the creation', 'createShareLink', 'Limite de links atingido', 1],
     ['the reload', 'getSharedLinks', 'Erro ao carregar links', 2],
   ] as const)('a failure of %s shows its text', async (_case, operation, message, listCalls) => {
-    await openSharing();
+    await openSettingsTab('Compartilhar');
     service[operation].mockRejectedValue(new ServiceError(message));
     await press('share-create');
     expect(dialogs()).toEqual([['Erro', message]]);
@@ -97,13 +92,9 @@ describe('sharing tab', () => {
 
   describe('revoking', () => {
     it('asks first; "Revogar" takes the link out at once, without a new request', async () => {
-      await openSharing();
+      await openSettingsTab('Compartilhar');
       await press('share-revoke-l-5');
-      expect(dialogs()).toEqual([['Confirmar', 'Revogar este link?']]);
-      expect(dialogButtons('Confirmar')).toEqual([
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Revogar', style: 'destructive' },
-      ]);
+      expectOnlyQuestion('Confirmar', 'Revogar este link?', 'Revogar');
       await pressDialogButton('Confirmar', 'Revogar');
       expect(service.revokeShareLink.mock.calls).toEqual([['l-5']]);
       expect(screen.queryByText('Expira: Nunca')).toBeNull();
@@ -112,17 +103,15 @@ describe('sharing tab', () => {
     });
 
     it('"Cancelar" sends nothing', async () => {
-      await openSharing();
-      await press('share-revoke-4');
-      await pressDialogButton('Confirmar', 'Cancelar');
+      await openSettingsTab('Compartilhar');
+      await pressAndAnswer('share-revoke-4', 'Confirmar', 'Cancelar');
       expect(service.revokeShareLink).not.toHaveBeenCalled();
     });
 
     it('a failure keeps the link', async () => {
-      await openSharing();
+      await openSettingsTab('Compartilhar');
       service.revokeShareLink.mockRejectedValue(new ServiceError('Erro ao revogar link'));
-      await press('share-revoke-4');
-      await pressDialogButton('Confirmar', 'Revogar');
+      await pressAndAnswer('share-revoke-4', 'Confirmar', 'Revogar');
       expect(dialogs().at(-1)).toEqual(['Erro', 'Erro ao revogar link']);
       expect(screen.getByTestId('share-qr-4')).toBeTruthy();
     });

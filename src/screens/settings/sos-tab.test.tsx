@@ -1,12 +1,13 @@
 import {
-  dialogButtons,
   dialogs,
+  expectOnlyQuestion,
   fieldValue,
+  openSettingsTab,
   openTab,
   press,
+  pressAndAnswer,
   pressDialogButton,
   pullToRefresh,
-  renderSettings,
   requestCount,
   resetService,
   service,
@@ -31,8 +32,12 @@ beforeEach(resetService);
 
 async function openSos(list: EmergencyContact[] = []) {
   service.getEmergencyContacts.mockResolvedValue(list);
-  await renderSettings();
-  await openTab('SOS');
+  await openSettingsTab('SOS');
+}
+
+/** Presses the SOS button and confirms. */
+async function sendSos() {
+  await pressAndAnswer('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS');
 }
 
 async function fillForm(name: string, phone: string, relation: string) {
@@ -75,11 +80,7 @@ describe('SOS tab: contacts', () => {
   it('removing one of five brings the form back at once, without a new request', async () => {
     await openSos(contacts(5));
     await press('contact-delete-3');
-    expect(dialogs()).toEqual([['Confirmar', 'Remover este contato?']]);
-    expect(dialogButtons('Confirmar')).toEqual([
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Remover', style: 'destructive' },
-    ]);
+    expectOnlyQuestion('Confirmar', 'Remover este contato?', 'Remover');
     await pressDialogButton('Confirmar', 'Remover');
     expect(service.deleteEmergencyContact.mock.calls).toEqual([[3]]);
     expect(screen.queryByText('Contato 3')).toBeNull();
@@ -90,13 +91,11 @@ describe('SOS tab: contacts', () => {
 
   it('"Cancelar" in the removal dialog sends nothing; a failed removal keeps the contact', async () => {
     await openSos(contacts(2));
-    await press('contact-delete-1');
-    await pressDialogButton('Confirmar', 'Cancelar');
+    await pressAndAnswer('contact-delete-1', 'Confirmar', 'Cancelar');
     expect(service.deleteEmergencyContact).not.toHaveBeenCalled();
 
     service.deleteEmergencyContact.mockRejectedValue(new ServiceError('Erro ao remover contato'));
-    await press('contact-delete-1');
-    await pressDialogButton('Confirmar', 'Remover');
+    await pressAndAnswer('contact-delete-1', 'Confirmar', 'Remover');
     expect(dialogs().at(-1)).toEqual(['Erro', 'Erro ao remover contato']);
     expect(screen.getByText('Contato 1')).toBeTruthy();
   });
@@ -168,11 +167,7 @@ describe('SOS tab: the alert', () => {
   it('asks first; "Cancelar" sends nothing', async () => {
     await openSos();
     await press('sos-trigger');
-    expect(dialogs()).toEqual([['ALERTA SOS', 'Tem certeza que deseja enviar o alerta SOS?']]);
-    expect(dialogButtons('ALERTA SOS')).toEqual([
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'ENVIAR SOS', style: 'destructive' },
-    ]);
+    expectOnlyQuestion('ALERTA SOS', 'Tem certeza que deseja enviar o alerta SOS?', 'ENVIAR SOS');
     await pressDialogButton('ALERTA SOS', 'Cancelar');
     expect(service.triggerSOS).not.toHaveBeenCalled();
   });
@@ -183,8 +178,7 @@ describe('SOS tab: the alert', () => {
       shareUrl: '/share/sos1',
       message: 'Enviado a 2 contatos',
     });
-    await press('sos-trigger');
-    await pressDialogButton('ALERTA SOS', 'ENVIAR SOS');
+    await sendSos();
     expect(dialogs().at(-1)).toEqual([
       'SOS Enviado',
       'Seus contatos de emergencia foram notificados.',
@@ -204,8 +198,7 @@ describe('SOS tab: the alert', () => {
   ])('an answer %s shows the card with what it has', async (_case, result, texts) => {
     await openSos();
     service.triggerSOS.mockResolvedValue(result);
-    await press('sos-trigger');
-    await pressDialogButton('ALERTA SOS', 'ENVIAR SOS');
+    await sendSos();
     expect(screen.getByText('SOS Enviado')).toBeTruthy();
     expect(screen.queryByTestId('sos-link')).toBeNull();
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
@@ -214,8 +207,7 @@ describe('SOS tab: the alert', () => {
   it.each(['SOS', 'Grupo'] as const)('pressing the "%s" label removes the card', async (tab) => {
     await openSos();
     service.triggerSOS.mockResolvedValue({ message: 'ok' });
-    await press('sos-trigger');
-    await pressDialogButton('ALERTA SOS', 'ENVIAR SOS');
+    await sendSos();
     expect(screen.getByText('SOS Enviado')).toBeTruthy();
     await openTab(tab);
     await openTab('SOS');
@@ -225,11 +217,9 @@ describe('SOS tab: the alert', () => {
   it('a failed SOS shows its text and keeps the earlier answer', async () => {
     await openSos();
     service.triggerSOS.mockResolvedValueOnce({ message: 'primeiro' });
-    await press('sos-trigger');
-    await pressDialogButton('ALERTA SOS', 'ENVIAR SOS');
+    await sendSos();
     service.triggerSOS.mockRejectedValueOnce(new ServiceError('Erro ao enviar SOS'));
-    await press('sos-trigger');
-    await pressDialogButton('ALERTA SOS', 'ENVIAR SOS');
+    await sendSos();
     expect(dialogs().at(-1)).toEqual(['Erro', 'Erro ao enviar SOS']);
     expect(screen.getByText('primeiro')).toBeTruthy();
   });
