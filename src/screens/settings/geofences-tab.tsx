@@ -13,8 +13,9 @@ import {
   type Vehicle,
 } from '../../api';
 import { readInteger } from '../../format';
+import { confirmRemoval } from './confirm-removal';
 import { Card, DeleteButton, EmptyNote, Hint, PrimaryButton, TextField, styles } from './looks';
-import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
+import { failureMessage, type ScreenAlert } from './screen-alert';
 import { Toggle } from './toggle';
 
 export const DEFAULT_RADIUS = 500;
@@ -57,11 +58,11 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
   }
 
   function handleDeleteGeofence(id: Id) {
-    confirmFirst(alert, 'Confirmar', 'Remover esta geocerca?', 'Remover', () => {
-      deleteGeofence(id).then(
-        () => setGeofenceList((list) => list.filter((geofence) => geofence.id !== id)),
-        (error: unknown) => alert('Erro', failureMessage(error)),
-      );
+    confirmRemoval(alert, id, {
+      message: 'Remover esta geocerca?',
+      actionText: 'Remover',
+      remove: deleteGeofence,
+      setList: setGeofenceList,
     });
   }
 

@@ -13,6 +13,7 @@ import {
 import { API_BASE_URL } from '../../config';
 import { formatDateTime } from '../../format';
 import { colors } from '../../theme';
+import { confirmRemoval } from './confirm-removal';
 import {
   Card,
   ChoiceButtons,
@@ -23,7 +24,7 @@ import {
   tones,
 } from './looks';
 import { QRCode } from './qr-code';
-import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
+import { failureMessage, type ScreenAlert } from './screen-alert';
 
 export const SHARE_DURATIONS = [
   { label: '1h', hours: 1 },
@@ -74,11 +75,11 @@ export function SharingTab({ state, vehicleInfo, alert }: SharingTabProps) {
   }
 
   function handleRevokeShare(id: Id) {
-    confirmFirst(alert, 'Confirmar', 'Revogar este link?', 'Revogar', () => {
-      revokeShareLink(id).then(
-        () => setShareLinkList((list) => list.filter((link) => link.id !== id)),
-        (error: unknown) => alert('Erro', failureMessage(error)),
-      );
+    confirmRemoval(alert, id, {
+      message: 'Revogar este link?',
+      actionText: 'Revogar',
+      remove: revokeShareLink,
+      setList: setShareLinkList,
     });
   }
 

@@ -13,6 +13,7 @@ import {
   type SosResult,
 } from '../../api';
 import { colors } from '../../theme';
+import { confirmRemoval } from './confirm-removal';
 import {
   Card,
   DeleteButton,
@@ -77,11 +78,11 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
   }
 
   function handleDeleteContact(id: Id) {
-    confirmFirst(alert, 'Confirmar', 'Remover este contato?', 'Remover', () => {
-      deleteEmergencyContact(id).then(
-        () => setContactList((list) => list.filter((contact) => contact.id !== id)),
-        (error: unknown) => alert('Erro', failureMessage(error)),
-      );
+    confirmRemoval(alert, id, {
+      message: 'Remover este contato?',
+      actionText: 'Remover',
+      remove: deleteEmergencyContact,
+      setList: setContactList,
     });
   }
 
