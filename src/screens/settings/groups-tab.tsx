@@ -37,6 +37,12 @@ export const GROUP_TYPES: readonly { label: string; value: GroupType }[] = [
   { label: 'Escolta', value: 'escort' },
 ];
 
+/** The two answers to a request to leave, in the order shown. */
+const LEAVE_VOTES = [
+  { approved: true, label: 'Aprovar', testID: 'vote-approve', fill: colors.green },
+  { approved: false, label: 'Rejeitar', testID: 'vote-reject', fill: colors.red },
+] as const;
+
 const typeChoices = GROUP_TYPES.map((type) => ({ ...type, testID: `group-type-${type.value}` }));
 
 export function groupTypeLabel(type: unknown): string {
@@ -231,22 +237,19 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
                     return (
                       <View key={`${voteId}-${requestIndex}`} style={local.request}>
                         <Text style={local.memberName}>{request.requesterName || 'Membro'}</Text>
-                        <Pressable
-                          testID={`vote-approve-${voteId}`}
-                          accessibilityRole="button"
-                          onPress={() => void handleVoteLeave(group.id, request.requesterId, true)}
-                          style={[local.vote, local.approve]}
-                        >
-                          <Text style={local.voteLabel}>Aprovar</Text>
-                        </Pressable>
-                        <Pressable
-                          testID={`vote-reject-${voteId}`}
-                          accessibilityRole="button"
-                          onPress={() => void handleVoteLeave(group.id, request.requesterId, false)}
-                          style={[local.vote, local.reject]}
-                        >
-                          <Text style={local.voteLabel}>Rejeitar</Text>
-                        </Pressable>
+                        {LEAVE_VOTES.map(({ approved, label, testID, fill }) => (
+                          <Pressable
+                            key={testID}
+                            testID={`${testID}-${voteId}`}
+                            accessibilityRole="button"
+                            onPress={() =>
+                              void handleVoteLeave(group.id, request.requesterId, approved)
+                            }
+                            style={[local.vote, { backgroundColor: fill }]}
+                          >
+                            <Text style={local.voteLabel}>{label}</Text>
+                          </Pressable>
+                        ))}
                       </View>
                     );
                   })}
@@ -290,7 +293,5 @@ const local = StyleSheet.create({
   requestsTitle: { color: colors.amber, fontWeight: 'bold', marginBottom: 6 },
   request: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 6 },
   vote: { borderRadius: 6, paddingVertical: 4, paddingHorizontal: 10 },
-  approve: { backgroundColor: colors.green },
-  reject: { backgroundColor: colors.red },
   voteLabel: { color: '#ffffff', fontSize: 12, fontWeight: 'bold' },
 });
