@@ -2,6 +2,7 @@ import { API_BASE_URL } from '../config';
 import { clearPlatformCookies } from '../platform/cookies';
 import { httpFetch, type HttpRequest } from '../platform/http';
 import { deleteItem, getItem, setItem } from '../platform/secure-store';
+import { BROWSER_KEEPS_REFRESH_COOKIE } from '../platform/session-cookie';
 import { errorMember, failureText, isSuccess, readJson, readResult } from './patterns';
 import type { SessionUser, Vehicle, VersionCheck } from './records';
 import { ServiceError } from './service-error';
@@ -100,7 +101,15 @@ export async function getToken(): Promise<string | undefined> {
   return tokenCache;
 }
 
-export async function apiFetch(path: string, options: RequestOptions = {}): Promise<Response> {
+export function apiFetch(path: string, options: RequestOptions = {}): Promise<Response> {
+  return serviceFetch(path, options, false);
+}
+
+async function serviceFetch(
+  path: string,
+  options: RequestOptions,
+  withSessionCookie: boolean,
+): Promise<Response> {
   const token = await viaStore(getToken());
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
@@ -110,7 +119,12 @@ export async function apiFetch(path: string, options: RequestOptions = {}): Prom
   for (const [name, value] of Object.entries(options.headers ?? {}))
     setHeader(headers, name, value);
   if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
-  const request: HttpRequest = { method: options.method ?? 'GET', headers, body: options.body };
+  const request: HttpRequest = {
+    method: options.method ?? 'GET',
+    headers,
+    body: options.body,
+    withSessionCookie,
+  };
   const url = serviceUrl(path);
 
   const response = await send(url, request);
@@ -130,11 +144,21 @@ export async function apiFetch(path: string, options: RequestOptions = {}): Prom
 export async function refreshToken(): Promise<boolean> {
   const epoch = sessionEpoch;
   try {
-    const stored = await getItem(REFRESH_KEY);
-    if (!stored) return false;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (BROWSER_KEEPS_REFRESH_COOKIE) {
+      // The browser adds its cookie by itself, so whether it still holds one is unknown here. A
+      // session the app no longer holds (a sign-out that could not reach the service leaves the
+      // cookie behind) is not brought back.
+      if (!(await getToken())) return false;
+    } else {
+      const stored = await getItem(REFRESH_KEY);
+      if (!stored) return false;
+      headers.Cookie = `${REFRESH_COOKIE}${stored}`;
+    }
     const response = await httpFetch(serviceUrl('/api/auth/refresh'), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Cookie: `${REFRESH_COOKIE}${stored}` },
+      headers,
+      withSessionCookie: true,
     });
     if (!isSuccess(response.status)) return false;
     const token = accessTokenOf(await response.json());
@@ -154,13 +178,15 @@ export async function login(email: string, password: string): Promise<SessionUse
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password }),
+    withSessionCookie: true,
   });
   const body = await readJson(response);
   if (!isSuccess(response.status)) throw new ServiceError(errorMember(body) ?? LOGIN_FAILED_TEXT);
   // A success without a token is no sign-in: storing nothing beats a session that cannot work.
   const accessToken = accessTokenOf(body);
   if (accessToken === undefined) throw new ServiceError(LOGIN_FAILED_TEXT);
-  const refresh = refreshCookieOf(response.headers);
+  // A browser keeps the refresh cookie itself (its set-cookie is hidden from scripts anyway).
+  const refresh = BROWSER_KEEPS_REFRESH_COOKIE ? undefined : refreshCookieOf(response.headers);
 
   sessionEpoch += 1;
   await viaStore(setItem(ACCESS_KEY, accessToken));
@@ -174,7 +200,8 @@ export async function login(email: string, password: string): Promise<SessionUse
 
 export async function logout(): Promise<void> {
   try {
-    await apiFetch('/api/auth/logout', { method: 'POST' });
+    // With the refresh cookie, so that the service ends it and a browser drops it.
+    await serviceFetch('/api/auth/logout', { method: 'POST' }, true);
   } catch {
     // Signing out works offline too: the outcome of the request does not matter.
   }

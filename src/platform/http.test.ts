@@ -14,9 +14,12 @@ describe('httpFetch', () => {
     setHttpFetch(send);
     await httpFetch('http://h/a', { method: 'GET', headers: { A: '1' } });
     await httpFetch('http://h/b', { method: 'POST', headers: {}, body: '{"x":1}' });
+    // The session requests too: on the phone the app carries the refresh token itself.
+    await httpFetch('http://h/c', { method: 'POST', headers: {}, withSessionCookie: true });
     expect(send.mock.calls).toEqual([
       ['http://h/a', { method: 'GET', headers: { A: '1' }, credentials: 'omit' }],
       ['http://h/b', { method: 'POST', headers: {}, body: '{"x":1}', credentials: 'omit' }],
+      ['http://h/c', { method: 'POST', headers: {}, credentials: 'omit' }],
     ]);
   });
 
