@@ -125,3 +125,47 @@ describe('track page', () => {
     expect(topColour).toBe('#ef4444');
   });
 });
+
+describe('track page in a frame laid out after it loaded', () => {
+  it('fits the track once the frame has a size', async () => {
+    const html = buildTrackMapPage(
+      [
+        { latitude: -20.3, longitude: -40.3 },
+        { latitude: -20.34, longitude: -40.28 },
+      ],
+      settings,
+    );
+    if (html === null) throw new Error('no page');
+    const page = await browser.newPage({ viewport: { width: 400, height: 700 } });
+    try {
+      await page.route(/^http:\/\/([a-d]\.)?tiles\.test\//, (route) => route.abort());
+      await page.setContent('<iframe id="f" style="border:0;width:0;height:0"></iframe>');
+      await page.$eval('#f', (el, text) => el.setAttribute('srcdoc', text), html);
+      const frame = await (await page.$('#f'))?.contentFrame();
+      if (!frame) throw new Error('no frame');
+      await frame.waitForFunction(
+        () => document.querySelectorAll('path[fill="#22c55e"], path[fill="#ef4444"]').length === 2,
+      );
+      await page.$eval('#f', (el) => el.setAttribute('style', 'border:0;width:400px;height:600px'));
+      // Fitted to the sized frame: both ends inside the 30 px margin, and spread over more than half
+      // of the room (one zoom level more would not hold them).
+      // (Given as text, so that the test's compiler leaves it as the browser must run it.)
+      await frame.waitForFunction(`(function () {
+        var ends = Array.prototype.map.call(
+          document.querySelectorAll('path[fill="#22c55e"], path[fill="#ef4444"]'),
+          function (path) {
+            var box = path.getBoundingClientRect();
+            return [box.left + box.width / 2, box.top + box.height / 2];
+          });
+        var inside = ends.every(function (p) {
+          return p[0] >= 29 && p[0] <= 371 && p[1] >= 29 && p[1] <= 571;
+        });
+        var spread = Math.max(Math.abs(ends[0][0] - ends[1][0]) / 340,
+          Math.abs(ends[0][1] - ends[1][1]) / 540);
+        return inside && spread > 0.5;
+      })()`);
+    } finally {
+      await page.close();
+    }
+  });
+});

@@ -24,6 +24,17 @@ L.circleMarker(track[0], { radius: 8, color: '${colors.green}', fillColor: '${co
 L.circleMarker(track[track.length - 1], { radius: 8, color: '${colors.red}', fillColor: '${colors.red}', fillOpacity: 1 })
   .bindPopup('Fim').addTo(map);
 map.fitBounds(line.getBounds(), { padding: [30, 30] });
+// A frame can run this before it has its size: the map then fits to 0 x 0 and stays blank, with or
+// without a resize event. Fit again once the map element has a size.
+var fittedSize = map.getSize();
+if (typeof ResizeObserver === 'function') new ResizeObserver(function () {
+  if (fittedSize.x > 0 && fittedSize.y > 0) return;
+  map.invalidateSize(false);
+  var size = map.getSize();
+  if (size.x === 0 || size.y === 0) return;
+  map.fitBounds(line.getBounds(), { padding: [30, 30], animate: false });
+  fittedSize = size;
+}).observe(document.getElementById('map'));
 `;
 
 /**
