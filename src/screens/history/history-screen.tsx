@@ -167,7 +167,7 @@ function ChoiceButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: isChosen }}
+      aria-selected={isChosen}
       onPress={onPress}
       style={[styles.choice, isChosen && styles.choiceChosen]}
     >
