@@ -1,10 +1,15 @@
 // The "Notificacoes" tab: a copy of the alert settings, edited here and sent back whole on "Salvar".
-import { useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { updateNotificationConfig, type NotificationConfig } from '../../api';
+import {
+  getNotificationConfig,
+  updateNotificationConfig,
+  type NotificationConfig,
+} from '../../api';
 import { readInteger } from '../../format';
 import { Card, PrimaryButton, TextField, tones } from './looks';
+import { recordOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
 import { Toggle } from './toggle';
 
@@ -38,9 +43,15 @@ export function useAlertsState() {
   const [notifConfig, setNotifConfig] = useState<NotificationConfig>({});
   const [longStopText, setLongStopText] = useState('');
   const [savingConfig, setSavingConfig] = useState(false);
+  const loadNotifConfig = useCallback(async () => {
+    const config = recordOf(await getNotificationConfig());
+    setNotifConfig(config);
+    setLongStopText(longStopTextOf(config));
+  }, []);
   return {
     notifConfig,
     setNotifConfig,
+    loadNotifConfig,
     longStopText,
     setLongStopText,
     savingConfig,
@@ -78,7 +89,7 @@ export function AlertsTab({ state, alert }: { state: AlertsState; alert: ScreenA
     state.setSavingConfig(true);
     try {
       const saved = await updateNotificationConfig(configToSave(notifConfig, longStopText));
-      setNotifConfig(saved);
+      setNotifConfig(recordOf(saved));
       alert('Sucesso', 'Configuracoes salvas');
     } catch (error) {
       alert('Erro', failureMessage(error));

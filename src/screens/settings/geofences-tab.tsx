@@ -1,5 +1,5 @@
 // The "Geocercas" tab: the geofences with their switches, removal, and creation at the vehicle.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import {
@@ -15,6 +15,7 @@ import {
 import { readInteger } from '../../format';
 import { confirmRemoval } from './confirm-removal';
 import { Card, DeleteButton, EmptyNote, Hint, PrimaryButton, TextField, styles } from './looks';
+import { listOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
 import { Toggle } from './toggle';
 
@@ -24,9 +25,15 @@ export function useGeofencesState() {
   const [geofenceList, setGeofenceList] = useState<Geofence[]>([]);
   const [newGeofenceName, setNewGeofenceName] = useState('');
   const [newGeofenceRadius, setNewGeofenceRadius] = useState(String(DEFAULT_RADIUS));
+  // Every reply of the list is kept here: the tab's load and the reload after a creation.
+  const loadGeofenceList = useCallback(
+    async () => setGeofenceList(listOf(await getGeofences())),
+    [],
+  );
   return {
     geofenceList,
     setGeofenceList,
+    loadGeofenceList,
     newGeofenceName,
     setNewGeofenceName,
     newGeofenceRadius,
@@ -91,7 +98,7 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
       });
       state.setNewGeofenceName('');
       state.setNewGeofenceRadius(String(DEFAULT_RADIUS));
-      setGeofenceList(await getGeofences());
+      await state.loadGeofenceList();
     } catch (error) {
       alert('Erro', failureMessage(error));
     }

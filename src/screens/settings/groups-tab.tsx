@@ -1,5 +1,5 @@
 // The "Grupo" tab: creating and joining location-sharing groups, their members, and leave votes.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -28,6 +28,7 @@ import {
   tones,
 } from './looks';
 import { QRCode } from './qr-code';
+import { listOf, recordOf } from './replies';
 import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
 
 export const DEFAULT_SHARE_HOURS = 24;
@@ -70,9 +71,11 @@ export function useGroupsState() {
   const [groupShareHours, setGroupShareHours] = useState(String(DEFAULT_SHARE_HOURS));
   const [joinCode, setJoinCode] = useState('');
   const [createdGroup, setCreatedGroup] = useState<Group>();
+  // Every reply of the list is kept here: the tab's load and the reload after each action.
+  const loadGroupList = useCallback(async () => setGroupList(listOf(await getGroups())), []);
   return {
     groupList,
-    setGroupList,
+    loadGroupList,
     newGroupName,
     setNewGroupName,
     newGroupType,
@@ -89,7 +92,7 @@ export function useGroupsState() {
 export type GroupsState = ReturnType<typeof useGroupsState>;
 
 export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenAlert }) {
-  const { groupList, setGroupList, createdGroup } = state;
+  const { groupList, loadGroupList, createdGroup } = state;
   const shareHours = () => readInteger(state.groupShareHours, DEFAULT_SHARE_HOURS);
 
   async function handleCreateGroup() {
@@ -98,9 +101,9 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
     const group: NewGroup =
       name === '' ? { type, shareHours: shareHours() } : { name, type, shareHours: shareHours() };
     try {
-      state.setCreatedGroup(await createGroup(group));
+      state.setCreatedGroup(recordOf(await createGroup(group)));
       state.setNewGroupName('');
-      setGroupList(await getGroups());
+      await loadGroupList();
     } catch (error) {
       alert('Erro', failureMessage(error));
     }
@@ -115,7 +118,7 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
     try {
       await joinGroup(code, shareHours());
       state.setJoinCode('');
-      setGroupList(await getGroups());
+      await loadGroupList();
       alert('Sucesso', 'Voce entrou no grupo');
     } catch (error) {
       alert('Erro', failureMessage(error));
@@ -126,7 +129,7 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
     confirmFirst(alert, 'Confirmar', 'Solicitar saida do grupo?', 'Sair', async () => {
       try {
         await requestLeaveGroup(id);
-        setGroupList(await getGroups());
+        await loadGroupList();
         alert('Solicitacao enviada', 'Os membros precisam aprovar sua saida.');
       } catch (error) {
         alert('Erro', failureMessage(error));
@@ -137,7 +140,7 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
   async function handleVoteLeave(id: Id, requesterId: Id, approved: boolean) {
     try {
       await voteLeaveGroup(id, requesterId, approved);
-      setGroupList(await getGroups());
+      await loadGroupList();
     } catch (error) {
       alert('Erro', failureMessage(error));
     }
@@ -197,66 +200,70 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
         {groupList.length === 0 ? (
           <EmptyNote text="Nenhum grupo" />
         ) : (
-          groupList.map((group, index) => (
-            <View
-              key={`${String(group.id)}-${index}`}
-              testID={`group-${String(group.id)}`}
-              style={[local.group, index > 0 && local.groupDivided]}
-            >
-              <View style={local.head}>
-                <View style={styles.lineMain}>
-                  <Text style={styles.lineTitle}>{group.name || 'Grupo'}</Text>
-                  <Text style={styles.lineDetail}>
-                    {`${groupTypeLabel(group.type)} - ${group.members?.length ?? 0} membros`}
-                  </Text>
-                  {group.code ? (
-                    <Text style={styles.lineDetail}>{`Codigo: ${group.code}`}</Text>
-                  ) : null}
+          groupList.map((group, index) => {
+            const members = listOf(group.members);
+            const leaveRequests = listOf(group.leaveRequests);
+            return (
+              <View
+                key={`${String(group.id)}-${index}`}
+                testID={`group-${String(group.id)}`}
+                style={[local.group, index > 0 && local.groupDivided]}
+              >
+                <View style={local.head}>
+                  <View style={styles.lineMain}>
+                    <Text style={styles.lineTitle}>{group.name || 'Grupo'}</Text>
+                    <Text style={styles.lineDetail}>
+                      {`${groupTypeLabel(group.type)} - ${members.length} membros`}
+                    </Text>
+                    {group.code ? (
+                      <Text style={styles.lineDetail}>{`Codigo: ${group.code}`}</Text>
+                    ) : null}
+                  </View>
+                  <DangerButton
+                    testID={`group-leave-${String(group.id)}`}
+                    label="Sair"
+                    onPress={() => handleLeaveGroup(group.id)}
+                  />
                 </View>
-                <DangerButton
-                  testID={`group-leave-${String(group.id)}`}
-                  label="Sair"
-                  onPress={() => handleLeaveGroup(group.id)}
-                />
+                {members.map((member, memberIndex) => (
+                  <View
+                    key={`${String(member.id ?? member.userId)}-${memberIndex}`}
+                    style={local.member}
+                  >
+                    <Text style={local.memberName}>{memberName(member)}</Text>
+                    <Text style={local.memberPosition}>{memberPosition(member)}</Text>
+                  </View>
+                ))}
+                {leaveRequests.length > 0 ? (
+                  <View>
+                    <Separator />
+                    <Text style={local.requestsTitle}>Solicitacoes de saida</Text>
+                    {leaveRequests.map((request, requestIndex) => {
+                      const voteId = `${String(group.id)}-${String(request.requesterId)}`;
+                      return (
+                        <View key={`${voteId}-${requestIndex}`} style={local.request}>
+                          <Text style={local.memberName}>{request.requesterName || 'Membro'}</Text>
+                          {LEAVE_VOTES.map(({ approved, label, testID, fill }) => (
+                            <Pressable
+                              key={testID}
+                              testID={`${testID}-${voteId}`}
+                              accessibilityRole="button"
+                              onPress={() =>
+                                void handleVoteLeave(group.id, request.requesterId, approved)
+                              }
+                              style={[local.vote, { backgroundColor: fill }]}
+                            >
+                              <Text style={local.voteLabel}>{label}</Text>
+                            </Pressable>
+                          ))}
+                        </View>
+                      );
+                    })}
+                  </View>
+                ) : null}
               </View>
-              {(group.members ?? []).map((member, memberIndex) => (
-                <View
-                  key={`${String(member.id ?? member.userId)}-${memberIndex}`}
-                  style={local.member}
-                >
-                  <Text style={local.memberName}>{memberName(member)}</Text>
-                  <Text style={local.memberPosition}>{memberPosition(member)}</Text>
-                </View>
-              ))}
-              {group.leaveRequests && group.leaveRequests.length > 0 ? (
-                <View>
-                  <Separator />
-                  <Text style={local.requestsTitle}>Solicitacoes de saida</Text>
-                  {group.leaveRequests.map((request, requestIndex) => {
-                    const voteId = `${String(group.id)}-${String(request.requesterId)}`;
-                    return (
-                      <View key={`${voteId}-${requestIndex}`} style={local.request}>
-                        <Text style={local.memberName}>{request.requesterName || 'Membro'}</Text>
-                        {LEAVE_VOTES.map(({ approved, label, testID, fill }) => (
-                          <Pressable
-                            key={testID}
-                            testID={`${testID}-${voteId}`}
-                            accessibilityRole="button"
-                            onPress={() =>
-                              void handleVoteLeave(group.id, request.requesterId, approved)
-                            }
-                            style={[local.vote, { backgroundColor: fill }]}
-                          >
-                            <Text style={local.voteLabel}>{label}</Text>
-                          </Pressable>
-                        ))}
-                      </View>
-                    );
-                  })}
-                </View>
-              ) : null}
-            </View>
-          ))
+            );
+          })
         )}
       </Card>
     </View>

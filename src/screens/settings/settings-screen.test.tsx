@@ -16,6 +16,7 @@ import {
   ServiceError,
   settle,
   signOut,
+  type,
   VEHICLE,
   type Vehicle,
 } from './settings-testing';
@@ -23,7 +24,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { formatDateTime } from '../../format';
-import { SETTINGS_TABS } from './settings-screen';
+import { SETTINGS_TABS, type SettingsTab } from './settings-screen';
 
 const RED = '#ef4444';
 const GREEN = '#22c55e';
@@ -235,4 +236,148 @@ describe('tab loads', () => {
     await act(async () => groups.reject(new ServiceError('Erro ao carregar grupos')));
     expect(dialogs()).toEqual([]);
   });
+});
+
+describe('replies of an unexpected shape', () => {
+  /** The operation answers `reply` from now on. */
+  function answers(operation: keyof typeof service, reply: unknown) {
+    return () => void (service[operation] as jest.Mock).mockResolvedValue(reply);
+  }
+
+  const group = { id: 1, type: 'group' };
+
+  it.each<[string, SettingsTab, () => void, (() => Promise<void>) | null, string]>([
+    [
+      'getNotificationConfig: null',
+      'Notificacoes',
+      answers('getNotificationConfig', null),
+      null,
+      'Push Notifications',
+    ],
+    [
+      'updateNotificationConfig: null',
+      'Notificacoes',
+      answers('updateNotificationConfig', null),
+      () => press('notif-save'),
+      'Push Notifications',
+    ],
+    [
+      'createGroup: null',
+      'Grupo',
+      answers('createGroup', null),
+      () => press('group-create'),
+      'Nenhum grupo',
+    ],
+    [
+      'triggerSOS: null',
+      'SOS',
+      answers('triggerSOS', null),
+      () => pressAndAnswer('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS'),
+      'SOS Enviado',
+    ],
+    [
+      'getEvents: an object',
+      'Veiculo',
+      answers('getEvents', { events: [] }),
+      null,
+      'Nenhum evento',
+    ],
+    ['getEvents: null', 'Veiculo', answers('getEvents', null), null, 'Nenhum evento'],
+    [
+      'getGeofences: an object',
+      'Geocercas',
+      answers('getGeofences', { id: 1 }),
+      null,
+      'Nenhuma geocerca',
+    ],
+    ['getGeofences: null', 'Geocercas', answers('getGeofences', null), null, 'Nenhuma geocerca'],
+    [
+      'getSharedLinks: an object',
+      'Compartilhar',
+      answers('getSharedLinks', { length: 2 }),
+      null,
+      'Nenhum link ativo',
+    ],
+    [
+      'getSharedLinks: null',
+      'Compartilhar',
+      answers('getSharedLinks', null),
+      null,
+      'Nenhum link ativo',
+    ],
+    [
+      'getEmergencyContacts: an object',
+      'SOS',
+      answers('getEmergencyContacts', {}),
+      null,
+      'Contatos de Emergencia (0/5)',
+    ],
+    [
+      'getEmergencyContacts: null',
+      'SOS',
+      answers('getEmergencyContacts', null),
+      null,
+      'Contatos de Emergencia (0/5)',
+    ],
+    [
+      'getEmergencyContacts: a null entry',
+      'SOS',
+      answers('getEmergencyContacts', [null, { id: 1, name: 'Ana', phone: '2799' }]),
+      null,
+      'Contatos de Emergencia (1/5)',
+    ],
+    ['getGroups: an object', 'Grupo', answers('getGroups', { groups: [] }), null, 'Nenhum grupo'],
+    ['getGroups: null', 'Grupo', answers('getGroups', null), null, 'Nenhum grupo'],
+    [
+      'getGroups after a join: an object',
+      'Grupo',
+      () => undefined,
+      async () => {
+        answers('getGroups', {})();
+        type('join-code', 'ABC');
+        await press('join-submit');
+      },
+      'Nenhum grupo',
+    ],
+    [
+      'a group without members or leaveRequests',
+      'Grupo',
+      answers('getGroups', [group]),
+      null,
+      'Grupo - 0 membros',
+    ],
+    [
+      'a group whose members and leaveRequests are no lists',
+      'Grupo',
+      answers('getGroups', [{ ...group, members: { length: 2 }, leaveRequests: { length: 1 } }]),
+      null,
+      'Grupo - 0 membros',
+    ],
+    [
+      'null entries in groups, members and leaveRequests',
+      'Grupo',
+      answers('getGroups', [
+        null,
+        { ...group, members: [null, { userId: 2, name: 'Ana' }], leaveRequests: [null] },
+      ]),
+      null,
+      'Grupo - 1 membros',
+    ],
+  ])(
+    '%s still draws the tab, and the tab strip still works',
+    async (_case, tab, arrange, action, text) => {
+      arrange();
+      await openSettingsTab(tab);
+      if (action) await action();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(dialogs().filter(([title]) => title === 'Erro')).toEqual([]);
+
+      const other: SettingsTab = tab === 'Veiculo' ? 'Grupo' : 'Veiculo';
+      await openTab(other);
+      expect(screen.getByTestId(`settings-tab-${other}`).props.accessibilityState.selected).toBe(
+        true,
+      );
+      expect(screen.getByText(other === 'Veiculo' ? 'Sair da Conta' : 'Seus Grupos')).toBeTruthy();
+    },
+  );
 });

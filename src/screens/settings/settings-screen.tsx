@@ -14,23 +14,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  getEmergencyContacts,
-  getEvents,
-  getGeofences,
-  getGroups,
-  getNotificationConfig,
-  getSharedLinks,
-  getVehicle,
-  type Vehicle,
-  type VehicleEvent,
-} from '../../api';
+import { getEvents, getVehicle, type Vehicle, type VehicleEvent } from '../../api';
 import type { RootNavigation } from '../../app/navigation-types';
 import { colors } from '../../theme';
-import { AlertsTab, longStopTextOf, useAlertsState } from './alerts-tab';
+import { AlertsTab, useAlertsState } from './alerts-tab';
 import { GeofencesTab, useGeofencesState } from './geofences-tab';
 import { GroupsTab, useGroupsState } from './groups-tab';
 import { tones } from './looks';
+import { listOf } from './replies';
 import { failureMessage, useScreenAlert } from './screen-alert';
 import { SharingTab, useSharingState } from './sharing-tab';
 import { SosTab, useSosState } from './sos-tab';
@@ -66,11 +57,11 @@ export function SettingsScreen() {
   const sos = useSosState();
   const groups = useGroupsState();
 
-  const { setNotifConfig, setLongStopText } = alerts;
-  const { setGeofenceList } = geofences;
-  const { setShareLinkList } = sharing;
-  const { setContactList, setSosResult } = sos;
-  const { setGroupList, setCreatedGroup } = groups;
+  const { loadNotifConfig } = alerts;
+  const { loadGeofenceList } = geofences;
+  const { loadShareLinkList } = sharing;
+  const { loadContactList, setSosResult } = sos;
+  const { loadGroupList, setCreatedGroup } = groups;
 
   // Never fails outwards. Loads are neither queued nor cancelled: each one stores into its own
   // tab's values when it ends, and every one of them switches the one busy flag.
@@ -86,26 +77,24 @@ export function SettingsScreen() {
               getEvents(RECENT_EVENTS_LIMIT),
             ]);
             setVehicleInfo(vehicle);
-            setRecentEvents(events);
+            setRecentEvents(listOf(events));
             break;
           }
-          case 'Notificacoes': {
-            const config = await getNotificationConfig();
-            setNotifConfig(config);
-            setLongStopText(longStopTextOf(config));
+          // Each other tab stores its reply in its own loader, which its actions reuse to reload.
+          case 'Notificacoes':
+            await loadNotifConfig();
             break;
-          }
           case 'Geocercas':
-            setGeofenceList(await getGeofences());
+            await loadGeofenceList();
             break;
           case 'Compartilhar':
-            setShareLinkList(await getSharedLinks());
+            await loadShareLinkList();
             break;
           case 'SOS':
-            setContactList(await getEmergencyContacts());
+            await loadContactList();
             break;
           case 'Grupo':
-            setGroupList(await getGroups());
+            await loadGroupList();
             break;
         }
       } catch (error) {
@@ -114,15 +103,7 @@ export function SettingsScreen() {
         setTabLoading(false);
       }
     },
-    [
-      alert,
-      setNotifConfig,
-      setLongStopText,
-      setGeofenceList,
-      setShareLinkList,
-      setContactList,
-      setGroupList,
-    ],
+    [alert, loadNotifConfig, loadGeofenceList, loadShareLinkList, loadContactList, loadGroupList],
   );
 
   // On opening, and each time another tab becomes active.

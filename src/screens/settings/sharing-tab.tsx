@@ -1,5 +1,5 @@
 // The "Compartilhar" tab: the public links to the vehicle's location, with their QR codes.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -24,6 +24,7 @@ import {
   tones,
 } from './looks';
 import { QRCode } from './qr-code';
+import { listOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
 
 export const SHARE_DURATIONS = [
@@ -47,7 +48,12 @@ export function publicAddress(shareUrl: string): string {
 export function useSharingState() {
   const [shareLinkList, setShareLinkList] = useState<ShareLink[]>([]);
   const [newLinkHours, setNewLinkHours] = useState(1);
-  return { shareLinkList, setShareLinkList, newLinkHours, setNewLinkHours };
+  // Every reply of the list is kept here: the tab's load and the reload after a creation.
+  const loadShareLinkList = useCallback(
+    async () => setShareLinkList(listOf(await getSharedLinks())),
+    [],
+  );
+  return { shareLinkList, setShareLinkList, loadShareLinkList, newLinkHours, setNewLinkHours };
 }
 
 export type SharingState = ReturnType<typeof useSharingState>;
@@ -68,7 +74,7 @@ export function SharingTab({ state, vehicleInfo, alert }: SharingTabProps) {
     }
     try {
       await createShareLink(vehicleInfo.id, newLinkHours);
-      setShareLinkList(await getSharedLinks());
+      await state.loadShareLinkList();
     } catch (error) {
       alert('Erro', failureMessage(error));
     }

@@ -1,5 +1,5 @@
 // The "SOS" tab: up to five emergency contacts, and the SOS alert with the answer's link.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -26,6 +26,7 @@ import {
   tones,
 } from './looks';
 import { QRCode } from './qr-code';
+import { listOf, recordOf } from './replies';
 import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
 import { publicAddress } from './sharing-tab';
 
@@ -37,9 +38,15 @@ export function useSosState() {
   const [newContactPhone, setNewContactPhone] = useState('');
   const [newContactRelation, setNewContactRelation] = useState('');
   const [sosResult, setSosResult] = useState<SosResult>();
+  // Every reply of the list is kept here: the tab's load and the reload after an addition.
+  const loadContactList = useCallback(
+    async () => setContactList(listOf(await getEmergencyContacts())),
+    [],
+  );
   return {
     contactList,
     setContactList,
+    loadContactList,
     newContactName,
     setNewContactName,
     newContactPhone,
@@ -71,7 +78,7 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
       state.setNewContactName('');
       state.setNewContactPhone('');
       state.setNewContactRelation('');
-      setContactList(await getEmergencyContacts());
+      await state.loadContactList();
     } catch (error) {
       alert('Erro', failureMessage(error));
     }
@@ -96,7 +103,7 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
         triggerSOS().then(
           (result) => {
             // An empty answer still means the alert went out.
-            state.setSosResult(result ?? {});
+            state.setSosResult(recordOf(result));
             alert('SOS Enviado', 'Seus contatos de emergencia foram notificados.');
           },
           (error: unknown) => alert('Erro', failureMessage(error)),
