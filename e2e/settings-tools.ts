@@ -2,21 +2,9 @@
 // reading the Sim/Nao switches and the QR pictures, and counting the app's service requests.
 import type { Locator, Page, Request } from 'playwright-core';
 
-/** Retries `check` until it stops throwing; the last failure is the test's when time runs out. */
-export async function eventually<T>(
-  check: () => Promise<T> | T,
-  { timeout = 20_000, interval = 150 }: { timeout?: number; interval?: number } = {},
-): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() >= deadline) throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, interval));
-  }
-}
+import { eventually } from './journey-tools';
+
+export { eventually };
 
 /** The element's text as the user reads it, one line per block. */
 export async function textOf(locator: Locator): Promise<string> {
