@@ -1,23 +1,11 @@
 import { GEOCODER_URL } from '../config';
+import { plainDecimal } from '../format';
 import { httpFetch } from '../platform/http';
 import { isSuccess } from './patterns';
 
 const UNAVAILABLE = 'Endereco indisponivel';
 const NOT_FOUND = 'Endereco nao encontrado';
 const LOOKUP_FAILED = 'Erro ao buscar endereco';
-
-/** The shortest text that reads back to the same number, without exponent ("1e-7"). */
-function plainNumber(value: number): string {
-  const text = String(value);
-  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (match === null) return text;
-  const [, sign, whole, fraction = '', exponent] = match;
-  const digits = whole + fraction;
-  const point = whole.length + Number(exponent);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
 
 function text(record: Record<string, unknown>, key: string): string | undefined {
   const value = record[key];
@@ -32,7 +20,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export async function reverseGeocode(lat: number, lng: number): Promise<string> {
   try {
     const url =
-      `${GEOCODER_URL}/reverse?format=json&lat=${plainNumber(lat)}&lon=${plainNumber(lng)}` +
+      `${GEOCODER_URL}/reverse?format=json&lat=${plainDecimal(lat)}&lon=${plainDecimal(lng)}` +
       '&zoom=18&addressdetails=1';
     const response = await httpFetch(url, {
       method: 'GET',

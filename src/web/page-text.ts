@@ -1,3 +1,5 @@
+import { plainDecimal } from '../format';
+
 // Helpers for writing values into the map pages' HTML and script text. Only finite numbers, fixed
 // texts and build settings go in; nothing that arrives from outside at run time.
 
@@ -7,15 +9,7 @@
  */
 export function plainNumber(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError('Only finite numbers go into a map page');
-  const text = String(value);
-  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (match === null) return text;
-  const [, sign, whole, fraction = '', exponent] = match;
-  const digits = whole + fraction;
-  const point = whole.length + Number(exponent);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+  return plainDecimal(value);
 }
 
 /** A text as a script string literal that cannot end the surrounding <script> element. */
