@@ -3,12 +3,16 @@
 const unitIgnore = ['/node_modules/', '\\.web\\.test\\.tsx?$', '\\.browser\\.test\\.ts$'];
 
 module.exports = {
+  // A file's first render loads React Native's modules; on a busy machine with a cold transform
+  // cache that alone can pass Jest's 5 s default. No test relies on this limit for its result.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'android',
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
       testPathIgnorePatterns: unitIgnore,
     },
     {
@@ -16,6 +20,7 @@ module.exports = {
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
       testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
     },
     {
@@ -31,6 +36,7 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
       testMatch: ['**/*.bench.ts', '**/*.bench.tsx'],
     },
     {
