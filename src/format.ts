@@ -26,7 +26,9 @@ export function roundHalfUp(value: number): number {
  * shortest form with the point moved, so the text reads back to the same number.
  */
 export function plainDecimal(value: number): string {
-  const text = String(value);
+  const text = `${value}`;
+  // Most numbers have no exponent; skip the pattern for them (a track page writes thousands).
+  if (!text.includes('e')) return text;
   const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (match === null) return text;
   const [, sign, whole, fraction = '', exponent] = match;

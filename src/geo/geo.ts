@@ -3,16 +3,18 @@ const COMPASS = ['N', 'NE', 'L', 'SE', 'S', 'SO', 'O', 'NO'] as const;
 
 export type CompassLabel = (typeof COMPASS)[number];
 
-const toRad = (deg: number) => (deg * Math.PI) / 180;
+// Read once: a global lookup per call adds up over a 5000-point history, most of all in test
+// sandboxes where every global is a cross-context access.
+const { PI, atan2, cos, sin, sqrt } = Math;
+
+const toRad = (deg: number) => (deg * PI) / 180;
 
 /** Great-circle distance in kilometres between two points given in degrees. */
 export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const dPhi = toRad(lat2 - lat1);
   const dLambda = toRad(lng2 - lng1);
-  const a =
-    Math.sin(dPhi / 2) ** 2 +
-    Math.cos(toRad(lat1)) * Math.cos(toRad(lat2)) * Math.sin(dLambda / 2) ** 2;
-  return EARTH_DIAMETER_KM * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+  const a = sin(dPhi / 2) ** 2 + cos(toRad(lat1)) * cos(toRad(lat2)) * sin(dLambda / 2) ** 2;
+  return EARTH_DIAMETER_KM * atan2(sqrt(a), sqrt(1 - a));
 }
 
 /** 8-point compass label of the second point as seen from the first ("N", "NE", "L", ...). */
@@ -20,9 +22,9 @@ export function bearing(lat1: number, lng1: number, lat2: number, lng2: number):
   const phi1 = toRad(lat1);
   const phi2 = toRad(lat2);
   const dLambda = toRad(lng2 - lng1);
-  const y = Math.sin(dLambda) * Math.cos(phi2);
-  const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLambda);
-  return compassLabel((Math.atan2(y, x) * 180) / Math.PI);
+  const y = sin(dLambda) * cos(phi2);
+  const x = cos(phi1) * sin(phi2) - sin(phi1) * cos(phi2) * cos(dLambda);
+  return compassLabel((atan2(y, x) * 180) / PI);
 }
 
 /** The 8-point label of an azimuth in degrees (any turn; -90 and 270 are both "O"). */
