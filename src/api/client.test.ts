@@ -554,7 +554,9 @@ describe('checkAppVersion', () => {
     },
     // Absent updateRequired means no update; a 426 here is only a status.
     { name: 'a 426 without updateRequired', status: 426, json: {}, expected: {} },
-    { name: 'an error status', status: 500, json: { error: 'x' }, expected: { error: 'x' } },
+    { name: 'an error status', status: 500, json: { error: 'x' }, expected: {} },
+    // Only a real true forces the update screen.
+    { name: 'a flag sent as text', status: 200, json: { updateRequired: 'true' }, expected: {} },
     { name: 'a body that is not JSON', status: 200, body: '<html>', expected: FALLBACK },
     { name: 'a JSON null', status: 200, body: 'null', expected: FALLBACK },
   ])('$name', async ({ status, body, json, expected }) => {

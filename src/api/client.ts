@@ -4,6 +4,7 @@ import { httpFetch, type HttpRequest } from '../platform/http';
 import { deleteItem, getItem, setItem } from '../platform/secure-store';
 import { BROWSER_KEEPS_REFRESH_COOKIE } from '../platform/session-cookie';
 import { errorMember, failureText, isSuccess, readJson, readResult } from './patterns';
+import { readVehicle, readVersionCheck } from './read';
 import type { SessionUser, Vehicle, VersionCheck } from './records';
 import { ServiceError } from './service-error';
 
@@ -233,9 +234,8 @@ export async function checkAppVersion(): Promise<VersionCheck> {
       headers: { 'X-App-Version': APP_VERSION, 'X-App-Version-Code': String(APP_VERSION_CODE) },
     });
     const body: unknown = await response.json();
-    if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-      return body as VersionCheck;
-    }
+    const check = readVersionCheck(body);
+    if (check !== undefined) return check;
   } catch {
     // No connection or no JSON: the check never stands in the way of the app.
   }
@@ -243,9 +243,6 @@ export async function checkAppVersion(): Promise<VersionCheck> {
 }
 
 export async function getVehicle(): Promise<Vehicle | undefined> {
-  const list = await readResult<unknown>(
-    await apiFetch('/api/user/vehicle'),
-    'Erro ao carregar veiculo',
-  );
-  return Array.isArray(list) ? (list[0] as Vehicle | undefined) : undefined;
+  const list = await readResult(await apiFetch('/api/user/vehicle'), 'Erro ao carregar veiculo');
+  return Array.isArray(list) ? readVehicle(list[0]) : undefined;
 }

@@ -70,7 +70,7 @@ export function SharingTab({ state, vehicleInfo, alert }: SharingTabProps) {
   const { shareLinkList, setShareLinkList, newLinkHours } = state;
 
   async function handleCreateShare() {
-    if (!vehicleInfo) {
+    if (vehicleInfo?.id === undefined) {
       alert('Erro', 'Veiculo nao carregado');
       return;
     }

@@ -69,10 +69,10 @@ export function VehicleTab({ vehicleInfo, recentEvents, alert }: VehicleTabProps
         ) : (
           recentEvents.map((event, index) => (
             <View key={`${String(event.id)}-${index}`} style={looks.listLine}>
-              <Text style={[looks.lineMain, styles.eventLabel]}>{eventLabel(event.type)}</Text>
-              <Text style={styles.eventTime}>
-                {event.createdAt == null ? '' : formatDateTime(event.createdAt)}
+              <Text style={[looks.lineMain, styles.eventLabel]}>
+                {eventLabel(event.type ?? '')}
               </Text>
+              <Text style={styles.eventTime}>{formatDateTime(event.createdAt)}</Text>
             </View>
           ))
         )}
