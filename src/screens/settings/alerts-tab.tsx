@@ -7,7 +7,7 @@ import {
   updateNotificationConfig,
   type NotificationConfig,
 } from '../../api';
-import { readInteger } from '../../format';
+import { plainDecimal, readInteger } from '../../format';
 import { Card, EmptyNote, PrimaryButton, TextField, tones } from './looks';
 import { isRecord, recordOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
@@ -30,7 +30,7 @@ export const NOTIF_SWITCHES: readonly { label: string; field: SwitchField }[] = 
 /** The minutes field's text for a loaded record. */
 export function longStopTextOf(config: NotificationConfig): string {
   return typeof config.longStopMinutes === 'number'
-    ? String(config.longStopMinutes)
+    ? plainDecimal(config.longStopMinutes)
     : String(DEFAULT_LONG_STOP_MINUTES);
 }
 
