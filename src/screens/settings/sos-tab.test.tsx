@@ -128,6 +128,42 @@ describe('SOS tab: contacts', () => {
     expect(requestCount()).toBe(before);
   });
 
+  it.each([
+    ['letters', 'abc'],
+    ['seven digits', '1234567'],
+    ['seven digits among marks', '(27) 999-99'],
+    ['a plus and seven digits', '+55 27 999'],
+  ])(
+    'a phone of %s gives "Telefone invalido", sends nothing and keeps the texts',
+    async (_case, phone) => {
+      await openSos();
+      const before = requestCount();
+      await fillForm('Ana', phone, 'Mae');
+      expect(dialogs()).toEqual([['Erro', 'Telefone invalido']]);
+      expect(requestCount()).toBe(before);
+      expect(['contact-name', 'contact-phone', 'contact-relation'].map(fieldValue)).toEqual([
+        'Ana',
+        phone,
+        'Mae',
+      ]);
+    },
+  );
+
+  it.each(['27999990', '(27) 9999-0000', '+55 27 99999-0001'])(
+    'a phone of eight digits or more, "%s", is sent as typed',
+    async (phone) => {
+      await openSos();
+      await fillForm('Ana', phone, '');
+      expect(service.addEmergencyContact.mock.calls).toEqual([[{ name: 'Ana', phone }]]);
+    },
+  );
+
+  it('the blank check comes first: a blank name with a short phone asks for both', async () => {
+    await openSos();
+    await fillForm(' ', '12', '');
+    expect(dialogs()).toEqual([['Erro', 'Nome e telefone obrigatorios']]);
+  });
+
   it('a successful addition empties the form and shows the reloaded list, with no dialog', async () => {
     await openSos();
     service.getEmergencyContacts.mockResolvedValue([{ id: 9, name: 'Ana', phone: '2799 9000' }]);
