@@ -315,7 +315,7 @@ const local = StyleSheet.create({
     paddingVertical: 4,
   },
   memberName: { flex: 1, color: tones.strong },
-  memberPosition: { color: tones.label, fontSize: 12 },
+  memberPosition: { color: tones.label, fontSize: 12, flexShrink: 1, textAlign: 'right' },
   requestsTitle: { color: colors.amber, fontWeight: 'bold', marginBottom: 6 },
   request: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 6 },
   vote: {

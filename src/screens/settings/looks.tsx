@@ -219,9 +219,9 @@ export const styles = StyleSheet.create({
     minHeight: 48,
   },
   dangerLabel: { color: tones.dangerText, fontWeight: 'bold' },
+  // Grows with the font rather than cut its "X".
   deleteButton: {
-    width: 32,
-    height: 32,
+    minWidth: 32,
     minHeight: 32,
     paddingVertical: 0,
     paddingHorizontal: 0,

@@ -42,6 +42,7 @@ export type SettingsTab = (typeof SETTINGS_TABS)[number];
 export const RECENT_EVENTS_LIMIT = 20;
 
 const LARGE_FONT_SCALE = 1.5;
+const HEADER_SIDE_WIDTH = 88;
 
 /**
  * Waits for both requests; fails with the failure that arrived first when either failed. Unlike
@@ -65,6 +66,7 @@ export function SettingsScreen() {
   const insets = useSafeAreaInsets();
   // Past this the back button, the title and its centring space no longer fit on one line.
   const isLargeFont = useWindowDimensions().fontScale > LARGE_FONT_SCALE;
+  const [backWidth, setBackWidth] = useState(HEADER_SIDE_WIDTH);
   const alert = useScreenAlert();
 
   const [activeTab, setActiveTab] = useState<SettingsTab>('Veiculo');
@@ -169,12 +171,13 @@ export function SettingsScreen() {
     // The forms sit low on the tabs: the content shrinks above the keyboard so they stay reachable.
     <KeyboardAvoidingView behavior="height" style={[styles.screen, { paddingTop: insets.top }]}>
       {/* With large fonts the title gets a line of its own under the back button. */}
-      <View style={[styles.header, isLargeFont && styles.headerStacked]}>
+      <View testID="settings-header" style={[styles.header, isLargeFont && styles.headerStacked]}>
         <Pressable
           testID="settings-back"
           accessibilityRole="button"
           accessibilityLabel="Voltar"
           onPress={() => navigation.goBack()}
+          onLayout={(event) => setBackWidth(event.nativeEvent.layout.width)}
           style={[styles.headerSide, isLargeFont && styles.headerSideStacked]}
         >
           <Text style={styles.back}>{'< Voltar'}</Text>
@@ -183,7 +186,7 @@ export function SettingsScreen() {
           Configuracoes
         </Text>
         {/* As wide as the back button, so that the title stays centred. */}
-        {isLargeFont ? null : <View style={styles.headerSide} />}
+        {isLargeFont ? null : <View style={[styles.headerSide, { width: backWidth }]} />}
       </View>
       <View>
         <ScrollView
@@ -254,8 +257,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   headerStacked: { flexDirection: 'column', alignItems: 'stretch' },
-  headerSide: { width: 88, minHeight: 48, justifyContent: 'center' },
-  headerSideStacked: { width: 'auto', alignSelf: 'flex-start' },
+  headerSide: { minWidth: HEADER_SIDE_WIDTH, minHeight: 48, justifyContent: 'center' },
+  headerSideStacked: { alignSelf: 'flex-start' },
   tabRow: { flexDirection: 'row' },
   back: { color: colors.blue, fontSize: 16 },
   title: { flex: 1, textAlign: 'center', color: tones.strong, fontSize: 18, fontWeight: 'bold' },

@@ -66,9 +66,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 2,
   },
-  // With the box's padding a side is a 48 dp target.
   side: {
-    minHeight: 44,
+    minHeight: 48,
     minWidth: 48,
     paddingHorizontal: 12,
     borderRadius: 6,
