@@ -3,6 +3,7 @@ import {
   openSettingsTab,
   openTab,
   press,
+  pressAndAnswer,
   renderSettings,
   resetService,
   service,
@@ -126,7 +127,13 @@ type Slop = { top?: number; bottom?: number; left?: number; right?: number };
  * The least height and width a control takes, with its reach beyond the drawing. A label of a few
  * characters makes a control wide enough by itself; only the width of one without is counted.
  */
-function touchArea(node: typeof screen.root) {
+type TestNode = {
+  type: unknown;
+  props: Record<string, unknown>;
+  findAll: (match: (node: TestNode) => boolean) => TestNode[];
+};
+
+function touchArea(node: TestNode) {
   const { style, hitSlop } = node.props as { style: unknown; hitSlop?: Slop | number };
   const label = node
     .findAll((child) => typeof child.type === 'string' && typeof child.props.children === 'string')
@@ -155,9 +162,9 @@ function touchArea(node: typeof screen.root) {
 describe('touch areas', () => {
   it.each(SETTINGS_TABS)('every control of "%s" is at least 48 by 48', async (tab) => {
     await openSettingsTab(tab);
-    if (tab === 'SOS') await press('sos-trigger');
+    if (tab === 'SOS') await pressAndAnswer('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS');
     if (tab === 'Grupo') await press('group-create');
-    const controls = screen.root
+    const controls = (screen.root as unknown as TestNode)
       .findAll((node) => typeof node.type === 'string' && typeof node.props.onClick === 'function')
       // The switch's frame holds its two sides, the real targets.
       .filter((node) => node.props.accessibilityRole !== 'switch');
