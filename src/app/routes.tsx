@@ -22,7 +22,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function LoadingView() {
   return (
     <View style={styles.loading} testID="app-loading">
-      <ActivityIndicator size="large" color={colors.accent} />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Carregando" />
     </View>
   );
 }
