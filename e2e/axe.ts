@@ -27,47 +27,42 @@ export type AxeOptions = {
 
 type RawResult = { failing: AxeFinding[]; fixedColour: AxeFinding[] };
 
+// Plain JavaScript text: the test's own transform would turn a function into helpers the page lacks.
+const IN_PAGE = `async ({ disableRules, fixedColours }) => {
+  const rules = {};
+  for (const rule of disableRules) rules[rule] = { enabled: false };
+  const result = await window.axe.run(document, { rules, resultTypes: ['violations'] });
+  const selectorOf = (node) => node.target.map(String).join(' ');
+  const isFixedColour = (node) => {
+    if (fixedColours.length === 0) return false;
+    const element = document.querySelector(selectorOf(node));
+    return element !== null && element.closest(fixedColours.join(',')) !== null;
+  };
+  const failing = [];
+  const fixedColour = [];
+  for (const violation of result.violations) {
+    const finding = (nodes) => ({
+      id: violation.id,
+      impact: violation.impact || 'unknown',
+      help: violation.help,
+      targets: nodes.map(selectorOf),
+    });
+    const fixed = violation.id === 'color-contrast' ? violation.nodes.filter(isFixedColour) : [];
+    const nodes = violation.nodes.filter((node) => !fixed.includes(node));
+    if (nodes.length > 0) failing.push(finding(nodes));
+    if (fixed.length > 0) fixedColour.push(finding(fixed));
+  }
+  return { failing, fixedColour };
+}`;
+
 async function runIn(target: Page | Frame, options: AxeOptions): Promise<RawResult> {
-  const hasAxe = await target.evaluate(() => 'axe' in window);
+  const hasAxe = await target.evaluate('"axe" in window');
   if (!hasAxe) await target.addScriptTag({ content: AXE_SOURCE });
-  return target.evaluate(
-    async ({ disableRules, fixedColours }) => {
-      type Node = { target: unknown[] };
-      type Violation = { id: string; impact: string | null; help: string; nodes: Node[] };
-      const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
-        .axe;
-      const rules: Record<string, { enabled: boolean }> = {};
-      for (const rule of disableRules) rules[rule] = { enabled: false };
-      const result = (await axe.run(document, { rules, resultTypes: ['violations'] })) as {
-        violations: Violation[];
-      };
-      const isFixedColour = (node: Node) => {
-        if (fixedColours.length === 0) return false;
-        const selector = node.target.map(String).join(' ');
-        const element = document.querySelector(selector);
-        return element !== null && element.closest(fixedColours.join(',')) !== null;
-      };
-      const failing: AxeFinding[] = [];
-      const fixedColour: AxeFinding[] = [];
-      for (const violation of result.violations) {
-        const finding = (nodes: Node[]) => ({
-          id: violation.id,
-          impact: violation.impact ?? 'unknown',
-          help: violation.help,
-          targets: nodes.map((node) => node.target.map(String).join(' ')),
-        });
-        const nodes =
-          violation.id === 'color-contrast'
-            ? violation.nodes.filter((node) => !isFixedColour(node))
-            : violation.nodes;
-        const fixed = violation.nodes.filter((node) => !nodes.includes(node));
-        if (nodes.length > 0) failing.push(finding(nodes));
-        if (fixed.length > 0) fixedColour.push(finding(fixed));
-      }
-      return { failing, fixedColour };
-    },
-    { disableRules: options.disableRules ?? [], fixedColours: options.fixedColours ?? [] },
-  );
+  const args = {
+    disableRules: options.disableRules ?? [],
+    fixedColours: options.fixedColours ?? [],
+  };
+  return (await target.evaluate(`(${IN_PAGE})(${JSON.stringify(args)})`)) as RawResult;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { callbackSlot } from '../callback-slot';
 import { API_BASE_URL } from '../config';
 import { clearPlatformCookies } from '../platform/cookies';
 import { httpFetch, type HttpRequest } from '../platform/http';
@@ -29,12 +30,9 @@ let tokenCache: string | undefined;
 // Bumped whenever a sign-in or a sign-out replaces the tokens: a store read or a refresh that was
 // under way at that moment must not bring back the tokens of the session that ended.
 let sessionEpoch = 0;
-let onUpdateRequired: (() => void) | undefined;
 
-/** Fills (or, with undefined, empties) the slot that apiFetch calls on every 426. */
-export function setOnUpdateRequired(callback: (() => void) | undefined): void {
-  onUpdateRequired = callback;
-}
+/** Filled by the start-up logic; apiFetch calls it on every 426. */
+export const __onUpdateRequired = callbackSlot();
 
 function serviceUrl(path: string): string {
   return `${API_BASE_URL}${path}`;
@@ -130,7 +128,7 @@ async function serviceFetch(
 
   const response = await send(url, request);
   if (response.status === 426) {
-    onUpdateRequired?.();
+    __onUpdateRequired.call();
     throw new ServiceError(UPDATE_REQUIRED_TEXT);
   }
   if (response.status !== 401 || !(await refreshToken())) return response;

@@ -23,7 +23,7 @@ import {
   requestLeaveGroup,
   revokeShareLink,
   ServiceError,
-  setOnUpdateRequired,
+  __onUpdateRequired,
   toggleGeofence,
   triggerSOS,
   unblockEngine,
@@ -403,7 +403,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await logout();
   (SecureStore as unknown as { __reset: () => void }).__reset();
-  setOnUpdateRequired(undefined);
+  __onUpdateRequired.empty();
   // A token but no refresh token: a 401 stays a 401.
   await setItem('access_token', 'tok-1');
   server.reset();
