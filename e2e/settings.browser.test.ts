@@ -617,6 +617,8 @@ async function checkAccessibility(label: string): Promise<void> {
   await markFixedColours(page);
   const findings = await expectNoSeriousAxeViolations(page, `settings, ${label}`, {
     fixedColours: ['[data-fixed-colour]'],
+    // The live map's frame stays beneath this screen; the map journey checks it.
+    frames: false,
   });
   axeLeft.push({ label, findings });
 }

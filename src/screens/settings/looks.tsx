@@ -68,7 +68,9 @@ export function PrimaryButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: isDisabled, busy }}
+      // The aria-* forms: the web build reads only these, the phone both.
+      aria-disabled={isDisabled}
+      aria-busy={busy}
       disabled={isDisabled}
       onPress={onPress}
       style={({ pressed }) => [styles.primary, (pressed || isDisabled) && styles.pressed]}
@@ -159,7 +161,7 @@ export function ChoiceButtons<T>({
             testID={choice.testID}
             accessibilityRole="radio"
             accessibilityLabel={choice.accessibilityLabel ?? choice.label}
-            accessibilityState={{ checked: isChosen }}
+            aria-checked={isChosen}
             onPress={() => onChoose(choice.value)}
             style={[styles.choice, isChosen && styles.choiceChosen]}
           >

@@ -79,12 +79,21 @@ describe('what the screen reader finds', () => {
     ['Geocercas', 'switch', ['Geocerca Casa ativa']],
     ['Compartilhar', 'button', ['Compartilhar link', 'Copiar link', 'Revogar link', 'Criar Link']],
     ['Compartilhar', 'radio', ['1 hora', '6 horas', '24 horas', '7 dias']],
-    ['SOS', 'button', ['Ligar para Ana', 'Remover contato Ana', 'Adicionar Contato', 'Enviar SOS']],
+    ['SOS', 'button', ['Ligar para Ana', 'Remover contato Ana', 'Adicionar Contato']],
     ['Grupo', 'button', ['Sair do grupo Familia', 'Aprovar saida de Bia', 'Rejeitar saida de Bia']],
     ['Grupo', 'radio', ['Grupo', 'Escolta']],
   ])('%s: the %s controls %j', async (tab, role, names) => {
     await openSettingsTab(tab);
     for (const name of names) expect(screen.getByRole(role, { name })).toBeTruthy();
+  });
+
+  it('the SOS button is read by its own text', async () => {
+    await openSettingsTab('SOS');
+    expect(
+      screen.getByRole('button', {
+        name: /ENVIAR SOS/,
+      }),
+    ).toBeTruthy();
   });
 
   it('the duration choice is checked on the chosen one only', async () => {

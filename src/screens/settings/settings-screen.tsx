@@ -204,7 +204,7 @@ export function SettingsScreen() {
                   testID={`settings-tab-${tab}`}
                   accessibilityRole="tab"
                   accessibilityLabel={tab}
-                  accessibilityState={{ selected: isActive }}
+                  aria-selected={isActive}
                   onPress={() => selectTab(tab)}
                   style={[styles.tab, isActive && styles.tabActive]}
                 >

@@ -189,8 +189,6 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
       <Pressable
         testID="sos-trigger"
         accessibilityRole="button"
-        accessibilityLabel="Enviar SOS"
-        accessibilityHint="Notifica seus contatos com sua localizacao"
         onPress={handleTriggerSOS}
         style={({ pressed }) => [local.sosButton, pressed && styles.pressed]}
       >

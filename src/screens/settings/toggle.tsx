@@ -21,7 +21,7 @@ export function Toggle({ value, onToggle, label, testID }: ToggleProps) {
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onToggle(!value)}
       style={styles.box}
     >
