@@ -263,6 +263,7 @@ export const styles = StyleSheet.create({
     color: tones.strong,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: 48,
     marginBottom: 8,
   },
   listLine: {

@@ -103,12 +103,14 @@ describe('what the screen reader finds', () => {
     expect(screen.getByRole('radio', { name: '1 hora', checked: false })).toBeTruthy();
   });
 
-  it('every text field is named by its placeholder', async () => {
+  it('every text field is named by its placeholder and is a 48 dp target', async () => {
     await renderSettings();
-    for (const tab of ['Geocercas', 'SOS', 'Grupo'] as const) {
+    for (const tab of ['Notificacoes', 'Geocercas', 'SOS', 'Grupo'] as const) {
       await openTab(tab);
       for (const field of screen.UNSAFE_getAllByType(ReactNative.TextInput)) {
         expect(field.props.accessibilityLabel).toBe(field.props.placeholder);
+        const box = StyleSheet.flatten(field.props.style) as Box;
+        expect([field.props.placeholder, box.minHeight]).toEqual([field.props.placeholder, 48]);
       }
     }
   });
