@@ -30,6 +30,8 @@ export function useStreetNames(): StreetNames {
   const [names, setNames] = useState<ReadonlyMap<string, string>>(() => new Map());
   const known = useRef(new Map<string, string>());
   const pending = useRef(new Set<string>());
+  // Failed since the rows were last shown: not asked again until then.
+  const failed = useRef(new Set<string>());
   const wanted = useRef<StreetPoint[]>([]);
   const lastStart = useRef(-Infinity);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -39,7 +41,7 @@ export function useStreetNames(): StreetNames {
     if (!mounted.current || timer.current !== undefined) return;
     const next = wanted.current.find((point) => {
       const key = streetKey(point);
-      return !known.current.has(key) && !pending.current.has(key);
+      return !known.current.has(key) && !pending.current.has(key) && !failed.current.has(key);
     });
     if (next === undefined) return;
     const wait = lastStart.current + LOOKUP_SPACING_MS - Date.now();
@@ -56,7 +58,9 @@ export function useStreetNames(): StreetNames {
     void reverseGeocode(next.lat, next.lng).then((text) => {
       pending.current.delete(key);
       if (!mounted.current) return;
-      if (!FAILURES.has(text)) {
+      if (FAILURES.has(text)) {
+        failed.current.add(key);
+      } else {
         known.current.set(key, text === NO_STREET ? '' : text);
         setNames(new Map(known.current));
       }
@@ -78,6 +82,7 @@ export function useStreetNames(): StreetNames {
   const showPoints = useCallback(
     (points: readonly StreetPoint[]) => {
       wanted.current = [...points];
+      failed.current.clear();
       pump();
     },
     [pump],
