@@ -274,7 +274,7 @@ export function MapScreen() {
           <Text style={styles.squareIcon}>☰</Text>
         </Pressable>
         <View style={styles.plateSlot}>
-          {vehicle && <PlateCard plate={vehicle.plate} status={status} />}
+          {vehicle && <PlateCard plate={vehicle.plate ?? ''} status={status} />}
         </View>
         <SpeedCard status={status} />
       </View>

@@ -66,7 +66,7 @@ export function SpeedCard({ status }: { status: VehicleStatus }) {
 type InfoPanelProps = {
   addressText: string;
   status: VehicleStatus;
-  timestamp: string | number;
+  timestamp?: string | number;
   onCollapse: () => void;
   style?: StyleProp<ViewStyle>;
 };
