@@ -55,7 +55,7 @@ export function speedOf(position: Position): number {
  * The positions that can be shown: those with both coordinates, so the list, the totals and the
  * track page all count the same points.
  */
-export function usablePositions(positions: readonly Position[]): Position[] {
+export function usablePositions(positions: readonly Position[]): readonly Position[] {
   const hasCoordinates = (p: Position) => {
     if (p === null || typeof p !== 'object') return false;
     const { lat, lng } = p as { lat: unknown; lng: unknown };
@@ -66,7 +66,7 @@ export function usablePositions(positions: readonly Position[]): Position[] {
       Math.abs(lng) <= 180
     );
   };
-  return positions.every(hasCoordinates) ? [...positions] : positions.filter(hasCoordinates);
+  return positions.every(hasCoordinates) ? positions : positions.filter(hasCoordinates);
 }
 
 /** Count, travelled distance (neighbouring pairs in list order, nothing filtered) and top speed. */

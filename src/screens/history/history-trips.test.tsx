@@ -182,7 +182,7 @@ describe('a list row on the track map', () => {
     fireEvent.press(screen.getByTestId('history-row-3'));
     expect(lastTrack()).toEqual([{ latitude: day[2].lat, longitude: day[2].lng }]);
     expect(screen.getByTestId('history-focus-title').props.children).toBe(
-      `Posicao: ${new Date(day[2].timestamp).toLocaleString('pt-BR')}, -20.30000, -40.29800`,
+      `Posicao: ${new Date(day[2].timestamp ?? 0).toLocaleString('pt-BR')}, -20.30000, -40.29800`,
     );
     expect(screen.getByRole('tab', { name: 'Lista', selected: true })).toBeTruthy();
 

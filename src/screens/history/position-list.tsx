@@ -21,7 +21,7 @@ export function positionRowHeight(fontScale: number): number {
 }
 
 type PositionListProps = {
-  positions: Position[];
+  positions: readonly Position[];
   fontScale: number;
   /** The row to show first, when coming back from the map. */
   initialIndex?: number;
