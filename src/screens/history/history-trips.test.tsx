@@ -141,7 +141,7 @@ describe('trips view', () => {
     const day = tripDay(3);
     await loaded(day);
     fireEvent.press(screen.getByTestId('view-trips'));
-    fireEvent.press(screen.getByRole('button', { name: /^Viagem 22\/03\/2026, 06:40/ }));
+    fireEvent.press(screen.getByTestId('trip-row-1'));
 
     expect(lastTrack()).toEqual(
       day.slice(4, 8).map((p) => ({ latitude: p.lat, longitude: p.lng })),
@@ -353,10 +353,14 @@ describe('screen reader', () => {
     expect(screen.getByRole('header', { name: 'Historico' })).toBeTruthy();
     expect(screen.getByLabelText('Posicoes: 4')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Lista' }));
-    expect(
-      screen.getByRole('button', {
-        name: `-20.30000, -40.30000, ${new Date(at(6, 0)).toLocaleString('pt-BR')}, 30 km/h, Ligado`,
-      }),
-    ).toBeTruthy();
+    // A row is named by what it shows, and says what a tap does.
+    const row = screen.getByTestId('history-row-1');
+    expect(row.props.accessibilityRole).toBe('button');
+    expect(row.props.accessibilityHint).toBe('Mostra a posicao no mapa');
+    expect(within(row).getByText('-20.30000, -40.30000')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Viagens' }));
+    const trip = screen.getByTestId('trip-row-0');
+    expect(trip.props.accessibilityRole).toBe('button');
+    expect(trip.props.accessibilityHint).toBe('Mostra a viagem no mapa');
   });
 });

@@ -106,7 +106,6 @@ const PositionRow = memo(function PositionRow({
     <Pressable
       testID={`history-row-${keyOf(position, index)}`}
       accessibilityRole="button"
-      accessibilityLabel={[coordinates, time, speed, ignition].filter((t) => t !== '').join(', ')}
       accessibilityHint="Mostra a posicao no mapa"
       onPress={() => onOpen(index)}
       style={[styles.row, isStacked && styles.rowStacked, { height }]}

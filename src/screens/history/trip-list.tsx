@@ -219,7 +219,6 @@ const TripRow = memo(function TripRow({
     <Pressable
       testID={`trip-row-${index}`}
       accessibilityRole="button"
-      accessibilityLabel={`Viagem ${times}, ${duration}, ${distance}, velocidade maxima ${topSpeed}, inicio ${from}, fim ${to}`}
       accessibilityHint="Mostra a viagem no mapa"
       onPress={() => onOpen(trip, index)}
       style={[styles.trip, { height: layout.trip }]}
