@@ -365,12 +365,14 @@ async function expectTripRow(index: number, trip: Trip): Promise<void> {
   const sameDay = start.slice(0, 10) === endDated.slice(0, 10);
   expect(times).toBe(`${start} - ${sameDay ? await pageTime(trip.endMs, false) : endDated}`);
   const figures = (await page.getByTestId(`trip-figures-${index}`).innerText()).trim();
-  const match = /^(\d+) min {3}(\d+\.\d) km {3}Vel\. Max (.+) km\/h$/.exec(figures);
+  const match = /^(?:(\d+) h (\d{2})|(\d+)) min, (\d+\.\d) km, Vel\. Max (.+) km\/h$/.exec(figures);
   if (!match) throw new Error(`trip figures "${figures}"`);
   const served = trip.positions as ServedPosition[];
-  expect(Number(match[1])).toBe(Math.floor((trip.endMs - trip.startMs) / 60000 + 0.5));
-  expect(Math.abs(Number(match[2]) - travelledKm(served))).toBeLessThanOrEqual(0.0500001);
-  expect(match[3]).toBe(String(Math.max(...served.map((p) => p.speed))));
+  const minutes =
+    match[3] === undefined ? Number(match[1]) * 60 + Number(match[2]) : Number(match[3]);
+  expect(minutes).toBe(Math.floor((trip.endMs - trip.startMs) / 60000 + 0.5));
+  expect(Math.abs(Number(match[4]) - travelledKm(served))).toBeLessThanOrEqual(0.0500001);
+  expect(match[5]).toBe(String(Math.max(...served.map((p) => p.speed))));
 }
 
 /** The ends of the trip at `index` show the coordinates until their streets come, then the streets. */

@@ -119,7 +119,7 @@ describe('trips view', () => {
     expect(rowText('trip-row-0')).toBe(
       [
         '22/03/2026, 06:00 - 06:03',
-        '3 min   0.3 km   Vel. Max 50 km/h',
+        '3 min, 0.3 km, Vel. Max 50 km/h',
         'Inicio: -20.30000, -40.30000',
         'Fim: -20.30000, -40.29700',
       ].join(' | '),
@@ -170,7 +170,7 @@ describe('trips view', () => {
     expect(within(screen.getByTestId('history-distance')).getByText('0.3 km')).toBeTruthy();
     expect(lastTrack()).toHaveLength(4);
     fireEvent.press(screen.getByTestId('view-trips'));
-    expect(rowText('trip-row-0')).toContain('3 min   0.3 km');
+    expect(rowText('trip-row-0')).toContain('3 min, 0.3 km');
   });
 });
 

@@ -231,7 +231,7 @@ const TripRow = memo(function TripRow({
         style={styles.figures}
         numberOfLines={layout.lineCount}
       >
-        {`${duration}   ${distance}   Vel. Max ${topSpeed}`}
+        {`${duration}, ${distance}, Vel. Max ${topSpeed}`}
       </Text>
       <Text
         testID={`trip-start-${index}`}
