@@ -299,6 +299,17 @@ describe('streets of the trips on screen', () => {
     expect(rowText('trip-row-0')).toContain('Inicio: Rua C');
   });
 
+  it('back from a trip further down, asks for the rows it opens at', async () => {
+    await tripsOnScreen(10);
+    expect(asked()).toEqual(['-20.3,-40.3']);
+    fireEvent.press(screen.getByTestId('trip-row-3'));
+    fireEvent.press(screen.getByRole('button', { name: 'Todas as viagens' }));
+    layOut('trip-list', VIEWPORT);
+    act(() => jest.advanceTimersByTime(1000));
+    // Trips 3 and 4 are on screen now.
+    expect(asked()).toEqual(['-20.3,-40.3', '-20.33,-40.3']);
+  });
+
   it('asks nothing once the screen is gone', async () => {
     await tripsOnScreen(3);
     expect(asked()).toHaveLength(1);

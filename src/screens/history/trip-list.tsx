@@ -93,7 +93,11 @@ export function TripList({
       ? initialTrip * 2
       : undefined,
   );
-  const viewport = useRef({ offset: 0, height: 0 });
+  // Coming back to a trip further down, the list opens there before any scroll event.
+  const viewport = useRef({
+    offset: startIndex === undefined ? 0 : offsetOf(startIndex, heights),
+    height: 0,
+  });
   const { showPoints } = streets;
 
   /** Asks for the streets of the trip rows inside the viewport, and of no other. */
