@@ -211,6 +211,8 @@ describe('streets of the trips on screen', () => {
     await loaded(tripDay(count));
     fireEvent.press(screen.getByTestId('view-trips'));
     layOut('trip-list', VIEWPORT);
+    // Lets a lookup that answers at once come back inside the test's act.
+    await act(async () => undefined);
   }
 
   const asked = () => geocodeMock.mock.calls.map(([lat, lng]) => `${lat},${lng}`);
