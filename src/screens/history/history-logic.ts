@@ -45,10 +45,13 @@ export type HistoryTotals = {
   topSpeed: number;
 };
 
-/** An absent speed (or one that is not a finite number) counts as 0, as it does on the map screen. */
+/**
+ * An absent speed (or one that is not a finite number) counts as 0, as it does on the map screen.
+ * (x - x is 0 only for a finite x, without a global lookup per position.)
+ */
 export function speedOf(position: Position): number {
   const speed: unknown = position.speed;
-  return typeof speed === 'number' && Number.isFinite(speed) ? speed : 0;
+  return typeof speed === 'number' && speed - speed === 0 ? speed : 0;
 }
 
 /**
@@ -59,11 +62,14 @@ export function usablePositions(positions: readonly Position[]): readonly Positi
   const hasCoordinates = (p: Position) => {
     if (p === null || typeof p !== 'object') return false;
     const { lat, lng } = p as { lat: unknown; lng: unknown };
+    // Plain comparisons: no global lookups per position (slow in test sandboxes).
     return (
       typeof lat === 'number' &&
       typeof lng === 'number' &&
-      Math.abs(lat) <= 90 &&
-      Math.abs(lng) <= 180
+      lat >= -90 &&
+      lat <= 90 &&
+      lng >= -180 &&
+      lng <= 180
     );
   };
   return positions.every(hasCoordinates) ? positions : positions.filter(hasCoordinates);
