@@ -87,3 +87,15 @@ export function readInteger(text: string, fallback: number): number {
   const value = match ? parseInt(match[1], 10) : NaN;
   return Number.isNaN(value) || value === 0 ? fallback : value;
 }
+
+/** "23/12/2026, 14:05": date with hour and minute for pt-BR in the phone's time zone. */
+export function formatDayTime(instant: string | number): string {
+  return toDate(instant).toLocaleString('pt-BR', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: false,
+  });
+}
