@@ -510,24 +510,27 @@ describe('logout', () => {
     expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/logout']);
   });
 
-  it('a sign-in waits for a sign-out request still under way', async () => {
+  it('a sign-in calls off a sign-out request still under way', async () => {
     await storeTokens('tok-1', 'ref-1');
-    const release = gate();
+    const arrived = gate();
     server.respond(
       routes({
-        'POST /api/auth/logout': async () => {
-          await release.promise;
-          return { status: 200, json: {} };
+        'POST /api/auth/logout': () => {
+          arrived.open();
+          return new Promise(() => undefined);
         },
         'POST /api/auth/login': { status: 200, json: { accessToken: 'tok-2' } },
       }),
     );
     await logout();
-    const signingIn = login('a@b.c', 'x');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/logout']);
-    release.open();
-    await signingIn;
+    await arrived.promise;
+    await login('a@b.c', 'x');
+    // Ended at once, not at its 5 s limit: no late reply of it can undo the new session.
+    const ended = await Promise.race([
+      signOutRequestEnded().then(() => 'ended'),
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 1000)),
+    ]);
+    expect(ended).toBe('ended');
     expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/logout', '/api/auth/login']);
     expect(await getItem('access_token')).toBe('tok-2');
   });

@@ -30,8 +30,10 @@ let tokenCache: string | undefined;
 // under way at that moment must not bring back the tokens of the session that ended.
 let sessionEpoch = 0;
 let onUpdateRequired: (() => void) | undefined;
-// The last sign-out request, which runs on after the tokens are gone; never fails.
+// The last sign-out request, which runs on after the tokens are gone (never fails), and how a
+// sign-in calls it off.
 let signOutRequest: Promise<void> = Promise.resolve();
+let signOutCall = new AbortController();
 
 /** Fills (or, with undefined, empties) the slot that apiFetch calls on every 426. */
 export function setOnUpdateRequired(callback: (() => void) | undefined): void {
@@ -83,19 +85,20 @@ export async function getToken(): Promise<string | undefined> {
 
 export async function apiFetch(path: string, options: RequestOptions = {}): Promise<Response> {
   const token = await viaStore(getToken());
-  return serviceFetch(path, options, token, false);
+  return serviceFetch(path, options, token);
 }
 
 /**
- * `isSignOut`: the sign-out request, which goes with the refresh cookie in a browser, has a shorter
- * limit, and is not repeated after a refresh (the session it would renew has already ended here).
+ * `signOut`: the sign-out request's signal. That request goes with the refresh cookie in a browser,
+ * has a shorter limit, and is not repeated after a refresh (its session has already ended here).
  */
 async function serviceFetch(
   path: string,
   options: RequestOptions,
   token: string | undefined,
-  isSignOut: boolean,
+  signOut?: AbortSignal,
 ): Promise<Response> {
+  const isSignOut = signOut !== undefined;
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     'X-App-Version': APP_VERSION,
@@ -110,6 +113,7 @@ async function serviceFetch(
     body: options.body,
     timeLimit: isSignOut ? 'signOut' : 'service',
     withSessionCookie: isSignOut,
+    signal: signOut,
   };
   const url = serviceUrl(path);
 
@@ -162,7 +166,7 @@ export async function refreshToken(): Promise<boolean> {
 
 export async function login(email: string, password: string): Promise<SessionUser | undefined> {
   // A sign-out reply that came after this sign-in's would end the new session's cookie in a browser.
-  await signOutRequest;
+  signOutCall.abort();
   const response = await send(serviceUrl('/api/auth/login'), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -219,9 +223,10 @@ export function signOutRequestEnded(): Promise<void> {
 }
 
 async function tellServiceSignedOut(token: string | undefined): Promise<void> {
+  signOutCall = new AbortController();
   try {
     // With the refresh cookie, so that the service ends it and a browser drops it.
-    await serviceFetch('/api/auth/logout', { method: 'POST' }, token, true);
+    await serviceFetch('/api/auth/logout', { method: 'POST' }, token, signOutCall.signal);
   } catch {
     // Signing out works offline too: the outcome of the request does not matter.
   }

@@ -200,13 +200,13 @@ describe('with a service that takes requests and never answers', () => {
     setHttpFetch(undefined);
   });
 
-  it('the restore gives up on the vehicle after 15 s, deletes both tokens and ends signed out', async () => {
+  it('the restore gives up on the vehicle after 14.5 s, deletes both tokens and ends signed out', async () => {
     render(
       <AuthProvider>
         <Probe />
       </AuthProvider>,
     );
-    await act(() => jest.advanceTimersByTimeAsync(14_900));
+    await act(() => jest.advanceTimersByTimeAsync(14_400));
     expect(shown().loading).toBe(true);
     // The sign-out request that follows is not waited for.
     await act(() => jest.advanceTimersByTimeAsync(100));

@@ -97,6 +97,15 @@ describe('httpFetch request', () => {
     );
   });
 
+  it('a request called off by its caller is aborted and fails with the platform text', async () => {
+    const { calls } = fakeFetch();
+    const caller = new AbortController();
+    const result = outcome(httpFetch('http://h/a', { ...GET(), signal: caller.signal }));
+    caller.abort();
+    expect(await result).toBe('The operation was aborted.');
+    expect(calls[0][1].signal?.aborted).toBe(true);
+  });
+
   it("lets the platform's own failure through with its text (a dropped connection)", async () => {
     setHttpFetch(async () => Promise.reject(new TypeError('Network request failed')));
     expect(await outcome(httpFetch('http://h/a', GET()))).toBe('Network request failed');
@@ -107,7 +116,7 @@ describe('httpFetch time limits', () => {
   beforeEach(() => jest.useFakeTimers());
 
   it.each<{ kind: TimeLimitKind; untilReplyMs: number }>([
-    { kind: 'service', untilReplyMs: 15_000 },
+    { kind: 'service', untilReplyMs: 14_500 },
     { kind: 'address', untilReplyMs: 8_000 },
     { kind: 'signOut', untilReplyMs: 5_000 },
   ])(
@@ -127,7 +136,7 @@ describe('httpFetch time limits', () => {
     let answer = (_response: Response): void => undefined;
     fakeFetch(() => new Promise<Response>((resolve) => (answer = resolve)) as unknown as Response);
     const result = httpFetch('http://h/a', GET());
-    await jest.advanceTimersByTimeAsync(14_999);
+    await jest.advanceTimersByTimeAsync(14_499);
     answer(new Response('{"a":1}'));
     const response = await result;
     await jest.advanceTimersByTimeAsync(20_000);

@@ -21,9 +21,12 @@ export type TimeLimit = {
   bodyMs: number;
 };
 
+// Service requests: half a second under three of the map's 5 s poll periods, so that a stalled
+// poll's request has ended before the third poll after it starts, and a service that never answers
+// holds at most three of them (at exactly 15 s the end and the next start fall on one instant).
 // Thirty seconds for the body: a week of history on a weak network must still arrive.
 const TIME_LIMITS: Record<TimeLimitKind, TimeLimit> = {
-  service: { untilReplyMs: 15_000, bodyMs: 30_000 },
+  service: { untilReplyMs: 14_500, bodyMs: 30_000 },
   address: { untilReplyMs: 8_000, bodyMs: 30_000 },
   signOut: { untilReplyMs: 5_000, bodyMs: 30_000 },
 };
@@ -35,6 +38,8 @@ export type HttpRequest = {
   timeLimit: TimeLimitKind;
   /** A sign-in, refresh or sign-out request: in a browser the refresh cookie goes with it. */
   withSessionCookie?: boolean;
+  /** Calls the request off; it then fails with the platform's own abort text. */
+  signal?: AbortSignal;
 };
 
 export type HttpFetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -72,6 +77,9 @@ export async function httpFetch(url: string, request: HttpRequest): Promise<Resp
   const send: HttpFetch = substitute ?? ((input, init) => globalThis.fetch(input, init));
   const limit = limits[request.timeLimit];
   const controller = new AbortController();
+  const callOff = () => controller.abort();
+  if (request.signal?.aborted) callOff();
+  request.signal?.addEventListener('abort', callOff);
   const init: RequestInit = {
     method: request.method,
     headers: { ...withoutHeader(request.headers, 'Cache-Control'), 'Cache-Control': 'no-store' },
