@@ -220,10 +220,16 @@ it('keeps polling for 60 s of stalls with at most 3 service requests open, and t
   );
 
   const during = [...lifetimes.values()].filter((lifetime) => lifetime.start >= started);
-  // The 5 s poll went on all the time, and no request stayed open for longer than its limit.
+  // The 5 s poll went on all the time, and no request stayed open past its limit.
   expect(during.filter((lifetime) => lifetime.path === '/api/user/vehicle').length).toBeGreaterThan(
     10,
   );
+  const now = Date.now();
+  const openFor = during.map((lifetime) => (lifetime.end ?? now) - lifetime.start);
+  timings.push(
+    `map under stall: longest service request ${(Math.max(...openFor) / 1000).toFixed(1)} s`,
+  );
+  expect(Math.max(...openFor)).toBeLessThan(16_000);
   const most = mostOpenAtOnce(during, started);
   timings.push(`map under stall: at most ${most} service requests open at once`);
   expect(most).toBeLessThanOrEqual(3);
