@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { readSettings } from './settings';
 import { signIn, startTestSimulator, type TestSimulator } from './test-helpers';
 
 const webBuild = mkdtempSync(path.join(tmpdir(), 'zanteo-web-'));
@@ -133,3 +134,102 @@ describe('the web build', () => {
     expect(await res.text()).toContain('npx expo export --platform web --output-dir dist-web');
   });
 });
+
+describe('the stall fault', () => {
+  /** A request that gives up after `ms`: whether it got any reply by then. */
+  async function answeredWithin(path: string, ms: number): Promise<boolean> {
+    return sim.request(path, { token, signal: AbortSignal.timeout(ms) }).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  const stalledNow = () => sim.admin.state().stalledRequests;
+
+  it.each(servicePaths)('takes %s and never answers at a stall share of 1', async (path) => {
+    await setFaults({ stallRate: 1 });
+    expect(await answeredWithin(path, 300)).toBe(false);
+  });
+
+  it('holds the connection open until the client gives up, and counts it meanwhile', async () => {
+    sim.admin.setFaults({ stallRate: 1 });
+    const controller = new AbortController();
+    const pending = sim.request('/api/user/vehicle', { token, signal: controller.signal });
+    await eventuallyTrue(() => stalledNow() === 1);
+    controller.abort();
+    await expect(pending).rejects.toThrow();
+    await eventuallyTrue(() => stalledNow() === 0);
+  });
+
+  it('never stalls the controls, the tiles or the web build', async () => {
+    await setFaults({ stallRate: 1 });
+    for (const path of ['/__sim/state', '/tiles/dark_all/3/2/4.png', '/', '/app.js']) {
+      expect(await answeredWithin(path, 2000)).toBe(true);
+    }
+  });
+
+  it('from the settings, and ends with the faults at run time', async () => {
+    await sim.close();
+    sim = await startTestSimulator({ historyDays: 0, faults: { stallRate: 1 } });
+    expect(await answeredWithin('/api/app/version', 300)).toBe(false);
+    await setFaults({ stallRate: 0 });
+    expect(await answeredWithin('/api/app/version', 2000)).toBe(true);
+  });
+
+  it('close() ends the stalled connections instead of waiting for their clients', async () => {
+    sim.admin.setFaults({ stallRate: 1 });
+    const pending = sim.request('/api/user/vehicle', { token });
+    await eventuallyTrue(() => stalledNow() === 1);
+    const started = Date.now();
+    await sim.close();
+    expect(Date.now() - started).toBeLessThan(1000);
+    await expect(pending).rejects.toThrow();
+    // afterEach closes it once more, which a closed simulator allows.
+    sim = await startTestSimulator({ historyDays: 0 });
+  });
+
+  it.each([[{ stallRate: 1.5 }], [{ stallRate: 'all' }]])(
+    'refuses the control %j',
+    async (faults) => {
+      const res = await sim.request('/__sim/faults', {
+        method: 'POST',
+        body: JSON.stringify(faults),
+      });
+      expect(res.status).toBe(400);
+    },
+  );
+});
+
+describe("the simulator's own cache rule", () => {
+  it.each([
+    { noStore: true, expected: 'no-store' },
+    { noStore: false, expected: null },
+  ])('with noStore $noStore the JSON replies say $expected', async ({ noStore, expected }) => {
+    await sim.close();
+    sim = await startTestSimulator({ historyDays: 0, noStore });
+    ({ token } = await signIn(sim));
+    for (const path of servicePaths) {
+      const res = await sim.request(path, { token });
+      expect([path, res.headers.get('cache-control')]).toEqual([path, expected]);
+    }
+  });
+});
+
+describe('settings of the new faults', () => {
+  it.each([
+    [{}, 0, true],
+    [{ SIM_STALL_RATE: '0.25', SIM_NO_STORE: 'off' }, 0.25, false],
+    [{ SIM_STALL_RATE: '2', SIM_NO_STORE: 'maybe' }, 0, true],
+  ])('%j gives a stall share of %p and no-store %p', (env, stallRate, noStore) => {
+    const { settings } = readSettings(env);
+    expect([settings.faults.stallRate, settings.noStore]).toEqual([stallRate, noStore]);
+  });
+});
+
+async function eventuallyTrue(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -31,13 +31,13 @@ async function main(): Promise<void> {
     `  SIM_FORCE_UPDATE=${s.forceUpdate ? 'on' : 'off'}  SIM_MIN_VERSION_CODE=${s.minVersionCode}`,
   );
   console.log(
-    `  SIM_LATENCY_MS=${f.latencyMs}  SIM_ERROR_RATE=${f.errorRate}  SIM_BAD_JSON_RATE=${f.badJsonRate}  SIM_DROP_RATE=${f.dropRate}`,
+    `  SIM_LATENCY_MS=${f.latencyMs}  SIM_ERROR_RATE=${f.errorRate}  SIM_BAD_JSON_RATE=${f.badJsonRate}  SIM_DROP_RATE=${f.dropRate}  SIM_STALL_RATE=${f.stallRate}`,
   );
   console.log(
     `  SIM_POSITION_INTERVAL_SECONDS=${s.positionIntervalSeconds}  SIM_HISTORY_DAYS=${s.historyDays}  SIM_SEED=${s.seed}`,
   );
   console.log(
-    `  SIM_STATIC_DIR=${staticDir}  SIM_ADMIN=${s.admin ? 'on' : 'off'}  SIM_LOG=${s.log ? 'on' : 'off'}`,
+    `  SIM_STATIC_DIR=${staticDir}  SIM_ADMIN=${s.admin ? 'on' : 'off'}  SIM_LOG=${s.log ? 'on' : 'off'}  SIM_NO_STORE=${s.noStore ? 'on' : 'off'}`,
   );
   console.log('');
   console.log(`  Open the app:   ${sim.url}/`);

@@ -9,6 +9,8 @@ export type Faults = {
   badJsonRate: number;
   /** Share of service requests whose connection is dropped without a reply. */
   dropRate: number;
+  /** Share of service requests that are taken and never answered (the connection stays open). */
+  stallRate: number;
 };
 
 export type SimulatorSettings = {
@@ -34,6 +36,8 @@ export type SimulatorSettings = {
   admin: boolean;
   /** One line per request on the console (never a token). */
   log: boolean;
+  /** JSON replies say `Cache-Control: no-store`; off, they carry no cache rule at all. */
+  noStore: boolean;
 };
 
 export const DEFAULT_SETTINGS: SimulatorSettings = {
@@ -46,12 +50,13 @@ export const DEFAULT_SETTINGS: SimulatorSettings = {
   forceUpdate: false,
   minVersionCode: 22032026,
   latestVersion: '1.0.1',
-  faults: { latencyMs: 0, errorRate: 0, badJsonRate: 0, dropRate: 0 },
+  faults: { latencyMs: 0, errorRate: 0, badJsonRate: 0, dropRate: 0, stallRate: 0 },
   positionIntervalSeconds: 3,
   historyDays: 7,
   seed: 1,
   admin: true,
   log: false,
+  noStore: true,
 };
 
 type Env = Record<string, string | undefined>;
@@ -105,6 +110,7 @@ export function readSettings(env: Env): { settings: SimulatorSettings; problems:
         errorRate: number('SIM_ERROR_RATE', d.faults.errorRate, 0, 1),
         badJsonRate: number('SIM_BAD_JSON_RATE', d.faults.badJsonRate, 0, 1),
         dropRate: number('SIM_DROP_RATE', d.faults.dropRate, 0, 1),
+        stallRate: number('SIM_STALL_RATE', d.faults.stallRate, 0, 1),
       },
       positionIntervalSeconds: number(
         'SIM_POSITION_INTERVAL_SECONDS',
@@ -120,6 +126,7 @@ export function readSettings(env: Env): { settings: SimulatorSettings; problems:
         : {}),
       admin: flag('SIM_ADMIN', d.admin),
       log: flag('SIM_LOG', d.log),
+      noStore: flag('SIM_NO_STORE', d.noStore),
     },
     problems,
   };

@@ -5,7 +5,8 @@ import { DEFAULT_ORIGIN } from './default-origin';
 // Build settings. EXPO_PUBLIC_* variables are inlined by the bundler at build time; the app config's
 // `extra` can carry the same names for builds made elsewhere. The defaults point at the local
 // simulator, so a fresh clone runs without any setup; EXPO_PUBLIC_SIMULATOR_URL moves them all at once
-// (a phone on the Wi-Fi talking to the simulator on this machine).
+// (a phone on the Wi-Fi talking to the simulator on this machine). A release build never gets
+// here with a default: app.config.ts refuses it unless every address and the push project are set.
 
 type Extra = Partial<Record<string, string>>;
 
@@ -51,7 +52,7 @@ export const TILE_URL = trimSlash(
 /** Base address of the QR-code image service ("/v1/create-qr-code/" is appended). */
 export const QR_URL = trimSlash(pick(process.env.EXPO_PUBLIC_QR_URL, 'qrUrl', SIMULATOR));
 
-/** Project identifier at the push service. */
+/** Project identifier at the push service; the fallback is app.config.ts's placeholder. */
 export const PUSH_PROJECT_ID = pick(
   process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
   'pushProjectId',

@@ -1,3 +1,4 @@
+import { setTimeLimits } from '../platform/http';
 import { reverseGeocode } from './address';
 import { startLoopback, type Loopback } from './testing/loopback-server';
 
@@ -23,7 +24,7 @@ beforeEach(() => {
 });
 
 describe('reverseGeocode request', () => {
-  it('asks the geocoder directly, with the query in order and two headers', async () => {
+  it('asks the geocoder directly, with the query in order and two headers, and not to be stored', async () => {
     server.respond(() => ({ json: { address: { road: 'Rua A' } } }));
     await reverseGeocode(-23.5505, -46.6333);
     expect(server.requests).toHaveLength(1);
@@ -35,7 +36,18 @@ describe('reverseGeocode request', () => {
     expect(request.sent).toEqual([
       ['Accept-Language', 'pt-BR'],
       ['User-Agent', 'ZanteoApp/1.0'],
+      ['Cache-Control', 'no-store'],
     ]);
+  });
+
+  it('gives up on a geocoder that does not answer and yields the lookup failure', async () => {
+    setTimeLimits({ address: { untilReplyMs: 100, bodyMs: 1000 } });
+    server.respond(() => new Promise(() => undefined));
+    try {
+      expect(await reverseGeocode(-23.5505, -46.6333)).toBe('Erro ao buscar endereco');
+    } finally {
+      setTimeLimits(undefined);
+    }
   });
 
   it.each([

@@ -25,6 +25,7 @@ export async function reverseGeocode(lat: number, lng: number): Promise<string> 
     const response = await httpFetch(url, {
       method: 'GET',
       headers: { 'Accept-Language': 'pt-BR', 'User-Agent': 'ZanteoApp/1.0' },
+      timeLimit: 'address',
     });
     if (!isSuccess(response.status)) return UNAVAILABLE;
     const reply: unknown = await response.json();

@@ -2,6 +2,7 @@ import { NativeModules } from 'react-native';
 
 import * as SecureStore from 'expo-secure-store';
 
+import { NO_REPLY_TEXT, setTimeLimits } from '../platform/http';
 import * as store from '../platform/secure-store';
 import { getItem, setItem } from '../platform/secure-store';
 import {
@@ -15,6 +16,7 @@ import {
   refreshToken,
   ServiceError,
   __onUpdateRequired,
+  signOutRequestEnded,
 } from './client';
 import { gate, routes, startLoopback, type Loopback } from './testing/loopback-server';
 
@@ -35,6 +37,8 @@ const DEFAULTS: [string, string][] = [
   ['X-App-Version', '1.0.1'],
   ['X-App-Version-Code', '22032026'],
 ];
+// Asked of every request, after the headers of each request's own list.
+const NO_STORE: [string, string] = ['Cache-Control', 'no-store'];
 
 let server: Loopback;
 
@@ -47,7 +51,10 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   // A signed-out process: empty cache, empty store, empty slot.
+  server.reset();
   await logout();
+  await signOutRequestEnded();
+  setTimeLimits(undefined);
   resetStore();
   __onUpdateRequired.empty();
   networking.clearCookies = jest.fn((done: (cleared: boolean) => void) => done(true));
@@ -121,7 +128,7 @@ describe('apiFetch headers', () => {
     await storeTokens(token);
     await apiFetch('/api/x', { headers });
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].sent).toEqual(expected);
+    expect(server.requests[0].sent).toEqual([...expected, NO_STORE]);
   });
 
   it('sends method, path and body as given, to the base URL', async () => {
@@ -220,10 +227,21 @@ describe('apiFetch and status 401', () => {
     expect(refresh.sent).toEqual([
       ['Content-Type', 'application/json'],
       ['Cookie', 'refresh_token=ref-1'],
+      NO_STORE,
     ]);
     expect(repeat).toMatchObject({ method: 'POST', url: '/api/x', body: '{"a":1}' });
-    expect(repeat.sent).toEqual([...DEFAULTS, ['X-Extra', '1'], ['Authorization', 'Bearer tok-2']]);
-    expect(first.sent).toEqual([...DEFAULTS, ['X-Extra', '1'], ['Authorization', 'Bearer tok-1']]);
+    expect(repeat.sent).toEqual([
+      ...DEFAULTS,
+      ['X-Extra', '1'],
+      ['Authorization', 'Bearer tok-2'],
+      NO_STORE,
+    ]);
+    expect(first.sent).toEqual([
+      ...DEFAULTS,
+      ['X-Extra', '1'],
+      ['Authorization', 'Bearer tok-1'],
+      NO_STORE,
+    ]);
     expect(await getItem('access_token')).toBe('tok-2');
     // The refresh reply's cookie is not read.
     expect(await getItem('refresh_token')).toBe('ref-1');
@@ -329,7 +347,7 @@ describe('login', () => {
     const user = await login(' Ana@Example.com ', 'p@ss "1"');
     expect(user).toEqual({ id: 7, name: 'Ana' });
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].sent).toEqual([['Content-Type', 'application/json']]);
+    expect(server.requests[0].sent).toEqual([['Content-Type', 'application/json'], NO_STORE]);
     expect(server.requests[0].body).toBe('{"email":" Ana@Example.com ","password":"p@ss \\"1\\""}');
     expect(await getItem('access_token')).toBe('tok-1');
     expect(await isAuthenticated()).toBe(true);
@@ -449,14 +467,72 @@ describe('logout', () => {
     await storeTokens('tok-1', 'ref-1');
     const deletions = jest.spyOn(store, 'deleteItem');
     await logout();
+    await signOutRequestEnded();
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/auth/logout', body: '' });
-    expect(server.requests[0].sent).toEqual([...DEFAULTS, ['Authorization', 'Bearer tok-1']]);
+    expect(server.requests[0].sent).toEqual([
+      ...DEFAULTS,
+      ['Authorization', 'Bearer tok-1'],
+      NO_STORE,
+    ]);
     expect(deletions.mock.calls.map(([key]) => key)).toEqual(['access_token', 'refresh_token']);
     expect(await getItem('access_token')).toBeUndefined();
     expect(await getItem('refresh_token')).toBeUndefined();
     expect(await isAuthenticated()).toBe(false);
-    expect(networking.clearCookies).toHaveBeenCalledTimes(1);
+    // At once, and again after the reply, whose set-cookie the platform may have kept.
+    expect(networking.clearCookies).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends the session at once while the sign-out request gets no reply, which ends at its limit', async () => {
+    setTimeLimits({ signOut: { untilReplyMs: 100, bodyMs: 1000 } });
+    await storeTokens('tok-1', 'ref-1');
+    await getToken();
+    const arrived = gate();
+    server.respond(() => {
+      arrived.open();
+      return new Promise(() => undefined);
+    });
+    await logout();
+    expect(await getItem('access_token')).toBeUndefined();
+    expect(await getItem('refresh_token')).toBeUndefined();
+    expect(await isAuthenticated()).toBe(false);
+    // The service was still told, with the token of the session that ended.
+    await arrived.promise;
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-1');
+    await signOutRequestEnded();
+  });
+
+  it('a sign-out answered 401 is neither refreshed nor repeated', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    server.respond(routes({ 'POST /api/auth/logout': { status: 401 } }));
+    await logout();
+    await signOutRequestEnded();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/logout']);
+  });
+
+  it('a sign-in calls off a sign-out request still under way', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    const arrived = gate();
+    server.respond(
+      routes({
+        'POST /api/auth/logout': () => {
+          arrived.open();
+          return new Promise(() => undefined);
+        },
+        'POST /api/auth/login': { status: 200, json: { accessToken: 'tok-2' } },
+      }),
+    );
+    await logout();
+    await arrived.promise;
+    await login('a@b.c', 'x');
+    // Ended at once, not at its 5 s limit: no late reply of it can undo the new session.
+    const ended = await Promise.race([
+      signOutRequestEnded().then(() => 'ended'),
+      new Promise((resolve) => setTimeout(() => resolve('still open'), 1000)),
+    ]);
+    expect(ended).toBe('ended');
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/logout', '/api/auth/login']);
+    expect(await getItem('access_token')).toBe('tok-2');
   });
 
   it.each<{ name: string; prepare: () => void }>([
@@ -536,6 +612,7 @@ describe('checkAppVersion', () => {
     expect(server.requests[0].sent).toEqual([
       ['X-App-Version', '1.0.1'],
       ['X-App-Version-Code', '22032026'],
+      NO_STORE,
     ]);
   });
 
@@ -590,6 +667,44 @@ describe('getVehicle', () => {
   it('a failure status fails with the fixed text, not the body', async () => {
     server.respond(() => ({ status: 500, json: { error: 'banco fora' } }));
     expect((await failureOf(getVehicle())).message).toBe('Erro ao carregar veiculo');
+  });
+});
+
+describe('a service that accepts requests and never answers', () => {
+  // Held until the test ends; the client's limit is what ends each request.
+  const stall = () => new Promise<never>(() => undefined);
+
+  beforeEach(() => {
+    setTimeLimits({ service: { untilReplyMs: 100, bodyMs: 1000 } });
+  });
+
+  it('fails a request past its limit the way a dropped connection fails, with the no-reply text', async () => {
+    await storeTokens('tok-1');
+    server.respond(stall);
+    const stalled = await failureOf(getVehicle());
+    goOffline();
+    const dropped = await failureOf(getVehicle());
+    // The same ServiceError path; only the text differs from the client's own.
+    expect([stalled.name, stalled.message]).toEqual(['ServiceError', NO_REPLY_TEXT]);
+    expect([dropped.name, dropped.message]).toEqual(['ServiceError', 'fetch failed']);
+  });
+
+  it('a sign-in fails with the no-reply text and stores nothing', async () => {
+    server.respond(stall);
+    expect((await failureOf(login('a@b.c', 'x'))).message).toBe(NO_REPLY_TEXT);
+    expect(await getItem('access_token')).toBeUndefined();
+  });
+
+  it('a refresh without a reply yields false and the 401 stays', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    server.respond(routes({ 'GET /api/x': { status: 401 }, 'POST /api/auth/refresh': stall }));
+    expect((await apiFetch('/api/x')).status).toBe(401);
+    expect(await getItem('access_token')).toBe('tok-1');
+  });
+
+  it('the version check without a reply yields its fallback', async () => {
+    server.respond(stall);
+    expect(await checkAppVersion()).toEqual({ updateRequired: false, currentVersion: '1.0.1' });
   });
 });
 

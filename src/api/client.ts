@@ -7,6 +7,7 @@ import { BROWSER_KEEPS_REFRESH_COOKIE } from '../platform/session-cookie';
 import { errorMember, failureText, isSuccess, readJson, readResult } from './patterns';
 import { readVehicle, readVersionCheck } from './read';
 import type { SessionUser, Vehicle, VersionCheck } from './records';
+import { refreshTokenOf } from './refresh-cookie';
 import { ServiceError } from './service-error';
 
 export { ServiceError };
@@ -30,6 +31,10 @@ let tokenCache: string | undefined;
 // Bumped whenever a sign-in or a sign-out replaces the tokens: a store read or a refresh that was
 // under way at that moment must not bring back the tokens of the session that ended.
 let sessionEpoch = 0;
+// The last sign-out request, which runs on after the tokens are gone (never fails), and how a
+// sign-in calls it off.
+let signOutRequest: Promise<void> = Promise.resolve();
+let signOutCall = new AbortController();
 
 /** Filled by the start-up logic; apiFetch calls it on every 426. */
 export const __onUpdateRequired = callbackSlot();
@@ -69,29 +74,6 @@ function accessTokenOf(body: unknown): string | undefined {
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
-function cookieValue(header: string): string | undefined {
-  const start = header.indexOf(REFRESH_COOKIE);
-  if (start < 0) return undefined;
-  const rest = header.slice(start + REFRESH_COOKIE.length);
-  const end = rest.indexOf(';');
-  const value = end < 0 ? rest : rest.slice(0, end);
-  return value === '' ? undefined : value;
-}
-
-/** The refresh token of a sign-in reply's set-cookie, when it carries one. */
-function refreshCookieOf(headers: Headers): string | undefined {
-  // One line per cookie where the client keeps them apart; otherwise the joined header.
-  const lines =
-    typeof headers.getSetCookie === 'function'
-      ? headers.getSetCookie()
-      : [headers.get('set-cookie')];
-  for (const line of lines) {
-    const value = line === null ? undefined : cookieValue(line);
-    if (value !== undefined) return value;
-  }
-  return undefined;
-}
-
 export async function getToken(): Promise<string | undefined> {
   if (tokenCache) return tokenCache;
   const epoch = sessionEpoch;
@@ -100,16 +82,22 @@ export async function getToken(): Promise<string | undefined> {
   return tokenCache;
 }
 
-export function apiFetch(path: string, options: RequestOptions = {}): Promise<Response> {
-  return serviceFetch(path, options, false);
+export async function apiFetch(path: string, options: RequestOptions = {}): Promise<Response> {
+  const token = await viaStore(getToken());
+  return serviceFetch(path, options, token);
 }
 
+/**
+ * `signOut`: the sign-out request's signal. That request goes with the refresh cookie in a browser,
+ * has a shorter limit, and is not repeated after a refresh (its session has already ended here).
+ */
 async function serviceFetch(
   path: string,
   options: RequestOptions,
-  withSessionCookie: boolean,
+  token: string | undefined,
+  signOut?: AbortSignal,
 ): Promise<Response> {
-  const token = await viaStore(getToken());
+  const isSignOut = signOut !== undefined;
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     'X-App-Version': APP_VERSION,
@@ -122,7 +110,9 @@ async function serviceFetch(
     method: options.method ?? 'GET',
     headers,
     body: options.body,
-    withSessionCookie,
+    timeLimit: isSignOut ? 'signOut' : 'service',
+    withSessionCookie: isSignOut,
+    signal: signOut,
   };
   const url = serviceUrl(path);
 
@@ -131,7 +121,7 @@ async function serviceFetch(
     __onUpdateRequired.call();
     throw new ServiceError(UPDATE_REQUIRED_TEXT);
   }
-  if (response.status !== 401 || !(await refreshToken())) return response;
+  if (response.status !== 401 || isSignOut || !(await refreshToken())) return response;
 
   // The repeat carries whatever token the cache holds now (maybe another request's refresh) and
   // is not examined again: no second refresh, no slot call.
@@ -157,6 +147,7 @@ export async function refreshToken(): Promise<boolean> {
     const response = await httpFetch(serviceUrl('/api/auth/refresh'), {
       method: 'POST',
       headers,
+      timeLimit: 'service',
       withSessionCookie: true,
     });
     if (!isSuccess(response.status)) return false;
@@ -173,10 +164,13 @@ export async function refreshToken(): Promise<boolean> {
 }
 
 export async function login(email: string, password: string): Promise<SessionUser | undefined> {
+  // A sign-out reply that came after this sign-in's would end the new session's cookie in a browser.
+  signOutCall.abort();
   const response = await send(serviceUrl('/api/auth/login'), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password }),
+    timeLimit: 'service',
     withSessionCookie: true,
   });
   const body = await readJson(response);
@@ -185,7 +179,7 @@ export async function login(email: string, password: string): Promise<SessionUse
   const accessToken = accessTokenOf(body);
   if (accessToken === undefined) throw new ServiceError(LOGIN_FAILED_TEXT);
   // A browser keeps the refresh cookie itself (its set-cookie is hidden from scripts anyway).
-  const refresh = BROWSER_KEEPS_REFRESH_COOKIE ? undefined : refreshCookieOf(response.headers);
+  const refresh = BROWSER_KEEPS_REFRESH_COOKIE ? undefined : refreshTokenOf(response.headers);
 
   sessionEpoch += 1;
   await viaStore(setItem(ACCESS_KEY, accessToken));
@@ -197,13 +191,15 @@ export async function login(email: string, password: string): Promise<SessionUse
   return (body as { user?: SessionUser | null }).user ?? undefined;
 }
 
+/**
+ * Ends the session on the phone at once: the service is told in the background, and neither a
+ * stalled nor a failed sign-out request keeps the tokens or the signed-in screens.
+ */
 export async function logout(): Promise<void> {
-  try {
-    // With the refresh cookie, so that the service ends it and a browser drops it.
-    await serviceFetch('/api/auth/logout', { method: 'POST' }, true);
-  } catch {
-    // Signing out works offline too: the outcome of the request does not matter.
-  }
+  // The request goes with the token of the session that ends; a store that cannot be read leaves
+  // it without one.
+  const token = await getToken().catch(() => undefined);
+  signOutRequest = tellServiceSignedOut(token);
   sessionEpoch += 1;
   tokenCache = undefined;
   clearPlatformCookies();
@@ -220,6 +216,23 @@ export async function logout(): Promise<void> {
   if (failure !== undefined) throw new ServiceError(failureText(failure));
 }
 
+/** Resolves once the last sign-out request has ended, whatever came of it. */
+export function signOutRequestEnded(): Promise<void> {
+  return signOutRequest;
+}
+
+async function tellServiceSignedOut(token: string | undefined): Promise<void> {
+  signOutCall = new AbortController();
+  try {
+    // With the refresh cookie, so that the service ends it and a browser drops it.
+    await serviceFetch('/api/auth/logout', { method: 'POST' }, token, signOutCall.signal);
+  } catch {
+    // Signing out works offline too: the outcome of the request does not matter.
+  }
+  // A cookie that its reply set must not stay in the platform's jar either.
+  clearPlatformCookies();
+}
+
 export async function isAuthenticated(): Promise<boolean> {
   const token = await viaStore(getToken());
   return typeof token === 'string' && token !== '';
@@ -230,6 +243,7 @@ export async function checkAppVersion(): Promise<VersionCheck> {
     const response = await httpFetch(serviceUrl('/api/app/version'), {
       method: 'GET',
       headers: { 'X-App-Version': APP_VERSION, 'X-App-Version-Code': String(APP_VERSION_CODE) },
+      timeLimit: 'service',
     });
     const body: unknown = await response.json();
     const check = readVersionCheck(body);

@@ -2,11 +2,13 @@
 // so the app stores none, sends no Cookie header and lets only the sign-in, refresh and sign-out
 // requests go with the browser's cookies. What the browser then does is the browser journey's part.
 import { setHttpFetch, type HttpFetch } from '../platform/http';
-import { apiFetch, getToken, login, logout, refreshToken } from './client';
+import { apiFetch, getToken, login, logout, refreshToken, signOutRequestEnded } from './client';
 
 jest.mock('../config', () => ({ API_BASE_URL: 'http://app.test' }));
 
 type Sent = { path: string; init: RequestInit };
+
+const NO_STORE = { 'Cache-Control': 'no-store' };
 type Reply = { status: number; body?: string; setCookie?: string };
 
 // A reply as the client reads it; a browser would hide set-cookie, this one does not, to show
@@ -38,6 +40,7 @@ beforeEach(async () => {
   answer = () => ({ status: 200 });
   setHttpFetch(recorder);
   await logout();
+  await signOutRequestEnded();
   window.localStorage.clear();
   sent = [];
 });
@@ -70,9 +73,10 @@ describe('sign-in on the web', () => {
         path: '/api/auth/login',
         init: {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
+          headers: { 'Content-Type': 'application/json', ...NO_STORE },
           body: '{"email":"ana@example.com","password":"x"}',
           credentials: 'same-origin',
+          signal: expect.any(AbortSignal),
         },
       },
     ]);
@@ -99,8 +103,9 @@ describe('refresh on the web', () => {
     // No body, no Cookie header the browser would drop, no bearer, no version headers.
     expect(sent[1].init).toEqual({
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...NO_STORE },
       credentials: 'same-origin',
+      signal: expect.any(AbortSignal),
     });
     expect((sent[2].init.headers as Record<string, string>).Authorization).toBe('Bearer tok-2');
     expect(stored()).toEqual({ access_token: 'tok-2' });
@@ -138,6 +143,7 @@ describe('sign-out on the web', () => {
   it('goes with the bearer and the browser cookies, then clears the storage', async () => {
     await signIn();
     await logout();
+    await signOutRequestEnded();
     expect(sent).toEqual([
       {
         path: '/api/auth/logout',
@@ -148,8 +154,10 @@ describe('sign-out on the web', () => {
             'X-App-Version': '1.0.1',
             'X-App-Version-Code': '22032026',
             Authorization: 'Bearer tok-1',
+            ...NO_STORE,
           },
           credentials: 'same-origin',
+          signal: expect.any(AbortSignal),
         },
       },
     ]);

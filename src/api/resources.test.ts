@@ -31,6 +31,7 @@ import {
   voteLeaveGroup,
   type Id,
 } from './index';
+import { signOutRequestEnded } from './client';
 import { startLoopback, type Loopback } from './testing/loopback-server';
 
 let mockBaseUrl = '';
@@ -402,6 +403,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await logout();
+  await signOutRequestEnded();
   (SecureStore as unknown as { __reset: () => void }).__reset();
   __onUpdateRequired.empty();
   // A token but no refresh token: a 401 stays a 401.

@@ -10,6 +10,8 @@ import {
   type SessionUser,
   type Vehicle,
 } from '../api';
+import { setHttpFetch } from '../platform/http';
+import { getItem, setItem } from '../platform/secure-store';
 import { useAuth, type Session } from './auth-context';
 import { AuthProvider } from './auth-provider';
 
@@ -169,5 +171,67 @@ describe('signIn and signOut', () => {
     await act(() => session.signOut());
     expect(shown().signed).toBe(false);
     expect(api.logout).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('with a service that takes requests and never answers', () => {
+  const actual = jest.requireActual<typeof import('../api')>('../api');
+  const tokens = async () => [await getItem('access_token'), await getItem('refresh_token')];
+
+  beforeEach(async () => {
+    api.isAuthenticated.mockImplementation(actual.isAuthenticated);
+    api.getVehicle.mockImplementation(actual.getVehicle);
+    api.logout.mockImplementation(actual.logout);
+    await actual.logout();
+    await setItem('access_token', 'tok-1');
+    await setItem('refresh_token', 'ref-1');
+    // Accepted and never answered: only an abort ends a request.
+    setHttpFetch(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    setHttpFetch(undefined);
+  });
+
+  it('the restore gives up on the vehicle after 14.5 s, deletes both tokens and ends signed out', async () => {
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(14_400));
+    expect(shown().loading).toBe(true);
+    // The sign-out request that follows is not waited for.
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(shown()).toEqual({ loading: false, signed: false });
+    expect(await tokens()).toEqual([undefined, undefined]);
+  });
+
+  it.each<{ name: string; reply?: () => Promise<Response> }>([
+    { name: 'gets no reply' },
+    { name: 'fails', reply: () => Promise.reject(new TypeError('Network request failed')) },
+    { name: 'meets an error status', reply: async () => new Response('{}', { status: 500 }) },
+  ])('signOut ends the session at once when its request $name', async ({ reply }) => {
+    api.getVehicle.mockResolvedValue(vehicle);
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(shown().signed).toBe(true);
+    if (reply) setHttpFetch(reply);
+
+    // No timer runs: nothing of the sign-out waits on the network.
+    await act(() => session.signOut());
+    expect(shown().signed).toBe(false);
+    expect(await tokens()).toEqual([undefined, undefined]);
   });
 });

@@ -1,0 +1,117 @@
+// The /__sim/ controls: what tests and demos use to steer the simulator (faults, forced update,
+// the vehicle, tokens, events, the clock).
+import { HttpProblem, readJsonObject, sendJson, type Context } from './reply';
+import type { Faults } from './settings';
+import { EVENT_TYPES, type EventType, type VehicleControl } from './vehicle';
+import type { World } from './world';
+
+export type SimulatorState = {
+  forceUpdate: boolean;
+  faults: Faults;
+  vehicle: ReturnType<World['vehicle']['state']>;
+  demoAccount: { email: string };
+  tokenTtlSeconds: number;
+  positionIntervalSeconds: number;
+  positionsStored: number;
+  eventsStored: number;
+  /** Service requests held open by the stall fault right now. */
+  stalledRequests: number;
+};
+
+export type SimulatorAdmin = {
+  state(): SimulatorState;
+  setForceUpdate(isOn: boolean): void;
+  setFaults(faults: Partial<Faults>): Faults;
+  /** A fresh world: accounts, vehicle, records, faults and force-update as at start. */
+  reset(): void;
+  controlVehicle(update: VehicleControl): ReturnType<World['vehicle']['state']>;
+  expireAccessTokens(): void;
+  addEvent(type: EventType): void;
+  /** Brings the vehicle and the simulated voters up to the clock's time. */
+  tick(): void;
+  world(): World;
+};
+
+/** Each fault a control may set, with its largest value. */
+const FAULT_MAXIMA: Record<keyof Faults, number> = {
+  latencyMs: 120_000,
+  errorRate: 1,
+  badJsonRate: 1,
+  dropRate: 1,
+  stallRate: 1,
+};
+
+export async function handleControl(ctx: Context, admin: SimulatorAdmin): Promise<void> {
+  const { req } = ctx;
+  const method = req.method ?? 'GET';
+  const route = `${method} ${ctx.url.pathname.replace(/\/+$/, '')}`;
+  const body = method === 'POST' ? await readJsonObject(req) : {};
+  const readBoolean = (name: string): boolean => {
+    const value = body[name];
+    if (typeof value !== 'boolean') throw new HttpProblem(400, `${name} must be true or false`);
+    return value;
+  };
+  switch (route) {
+    case 'GET /__sim/state':
+      admin.tick();
+      return sendJson(ctx, 200, admin.state());
+    case 'POST /__sim/force-update':
+      admin.setForceUpdate(readBoolean('enabled'));
+      return sendJson(ctx, 200, admin.state());
+    case 'POST /__sim/faults': {
+      const next: Partial<Faults> = {};
+      for (const [name, max] of Object.entries(FAULT_MAXIMA) as [keyof Faults, number][]) {
+        const value = body[name];
+        if (value === undefined) continue;
+        if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max) {
+          throw new HttpProblem(400, `${name} must be a number from 0 to ${max}`);
+        }
+        next[name] = value;
+      }
+      return sendJson(ctx, 200, admin.setFaults(next));
+    }
+    case 'POST /__sim/reset':
+      admin.reset();
+      return sendJson(ctx, 200, admin.state());
+    case 'GET /__sim/vehicle':
+      admin.tick();
+      return sendJson(ctx, 200, admin.world().vehicle.state());
+    case 'POST /__sim/vehicle': {
+      const update: VehicleControl = {};
+      for (const name of ['paused', 'ignition', 'isBlocked'] as const) {
+        if (body[name] !== undefined) update[name] = readBoolean(name);
+      }
+      if (body.isOnline !== undefined) {
+        update.isOnline = body.isOnline === null ? null : readBoolean('isOnline');
+      }
+      for (const name of ['lat', 'lng', 'speed'] as const) {
+        const value = body[name];
+        if (value === undefined) continue;
+        if (typeof value !== 'number' || !Number.isFinite(value)) {
+          throw new HttpProblem(400, `${name} must be a number`);
+        }
+        update[name] = value;
+      }
+      if ((update.lat === undefined) !== (update.lng === undefined)) {
+        throw new HttpProblem(400, 'lat and lng go together');
+      }
+      return sendJson(ctx, 200, admin.controlVehicle(update));
+    }
+    case 'POST /__sim/tokens/expire':
+      admin.expireAccessTokens();
+      return sendJson(ctx, 200, { success: true });
+    case 'POST /__sim/events': {
+      const type = body.type;
+      if (typeof type !== 'string' || !(EVENT_TYPES as readonly string[]).includes(type)) {
+        throw new HttpProblem(400, `type must be one of ${EVENT_TYPES.join(', ')}`);
+      }
+      admin.addEvent(type as EventType);
+      return sendJson(ctx, 200, { success: true });
+    }
+    case 'POST /__sim/tick':
+      admin.tick();
+      return sendJson(ctx, 200, admin.state());
+    default:
+      throw new HttpProblem(404, 'Unknown control');
+  }
+}
