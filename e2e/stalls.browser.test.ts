@@ -157,7 +157,7 @@ async function selectTab(page: Page, tab: string): Promise<void> {
   await page.getByTestId('settings-loading').waitFor({ state: 'detached' });
 }
 
-it("ends the history's spinner, then loads the period once the service answers again", async () => {
+it('shows the history as failed, not empty, then loads the period again on "Tentar novamente"', async () => {
   const page = await signedInPage();
   await page.getByTestId('map-menu-button').click();
   await page.getByTestId('menu-history').click();
@@ -169,13 +169,15 @@ it("ends the history's spinner, then loads the period once the service answers a
   await page.getByTestId('history-loading').waitFor();
   await page.getByTestId('history-loading').waitFor({ state: 'detached', timeout: 16_000 });
   expect(note('history spinner to its end', started)).toBeLessThan(16);
+  await expectText(page.getByTestId('history-error'), 'Nao foi possivel carregar o historico');
+  expect(await page.getByTestId('history-empty').count()).toBe(0);
 
   answerAgain();
   const loaded = page.waitForResponse(
     (response) =>
       new URL(response.url()).pathname === '/api/user/positions' && response.status() === 200,
   );
-  await page.getByTestId('period-24h').click();
+  await page.getByTestId('history-retry').click();
   await loaded;
   await page.getByTestId('history-totals').waitFor();
   // The simulator drove trips all day: the period has its positions.
