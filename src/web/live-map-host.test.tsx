@@ -9,7 +9,7 @@ import {
   type LiveMapProps,
   type PageCall,
 } from './live-map-host';
-import { setOnRouteData, type RouteData } from './route-data';
+import { __onRouteData, type RouteData } from './route-data';
 
 // Named here so that requireMock below gives the very instance the host imports.
 jest.mock('react-native-webview');
@@ -156,11 +156,13 @@ const summary: RouteData = {
 };
 
 describe('handlePageMessage', () => {
-  afterEach(() => setOnRouteData(undefined));
+  afterEach(() => {
+    __onRouteData.current = undefined;
+  });
 
   it('hands a route summary to the slot', () => {
     const onRouteData = jest.fn();
-    setOnRouteData(onRouteData);
+    __onRouteData.current = onRouteData;
     handlePageMessage(JSON.stringify(summary));
     expect(onRouteData).toHaveBeenCalledWith(summary);
   });
@@ -174,23 +176,25 @@ describe('handlePageMessage', () => {
     ['not text', { ...summary }],
   ])('drops %s', (_name, data) => {
     const onRouteData = jest.fn();
-    setOnRouteData(onRouteData);
+    __onRouteData.current = onRouteData;
     handlePageMessage(data);
     expect(onRouteData).not.toHaveBeenCalled();
   });
 
   it('drops a summary while the slot is empty, and a failure inside the callback', () => {
     expect(() => handlePageMessage(JSON.stringify(summary))).not.toThrow();
-    setOnRouteData(() => {
+    __onRouteData.current = () => {
       throw new Error('boom');
-    });
+    };
     expect(() => handlePageMessage(JSON.stringify(summary))).not.toThrow();
   });
 });
 
 describe('LiveMap on the phone', () => {
   beforeEach(() => webView.injectJavaScript.mockClear());
-  afterEach(() => setOnRouteData(undefined));
+  afterEach(() => {
+    __onRouteData.current = undefined;
+  });
 
   const scripts = () => webView.injectJavaScript.mock.calls.map(([script]) => script as string);
   const html = () => (screen.getByTestId('live-map').props.source as { html: string }).html;
@@ -228,7 +232,7 @@ describe('LiveMap on the phone', () => {
 
   it('passes route summaries from the page to the slot and drops the rest', () => {
     const onRouteData = jest.fn();
-    setOnRouteData(onRouteData);
+    __onRouteData.current = onRouteData;
     render(<LiveMap {...base} />);
     const map = screen.getByTestId('live-map');
     fireEvent(map, 'message', { nativeEvent: { data: 'not json' } });

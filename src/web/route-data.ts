@@ -18,15 +18,10 @@ export type RouteData = {
   totalSteps: number;
 };
 
-type RouteDataCallback = (data: RouteData) => void;
+export type RouteDataCallback = (data: RouteData) => void;
 
-let onRouteData: RouteDataCallback | undefined;
-
-/** Fills (or, with undefined, empties) the slot the live map host hands route summaries to. */
-export function setOnRouteData(callback: RouteDataCallback | undefined): void {
-  onRouteData = callback;
-}
-
-export function getOnRouteData(): RouteDataCallback | undefined {
-  return onRouteData;
-}
+/**
+ * The process-wide slot that the live map host hands route summaries to: the map screen fills it
+ * while it exists and empties it when it ends; an empty slot means the summary is dropped.
+ */
+export const __onRouteData: { current: RouteDataCallback | undefined } = { current: undefined };

@@ -15,7 +15,7 @@ import {
 import { AuthContext, type Session } from '../../app/auth-context';
 import { requestLocationPermission, watchPosition } from '../../platform/location';
 import type { LiveMapProps } from '../../web/live-map';
-import { getOnRouteData, type RouteData } from '../../web/route-data';
+import { __onRouteData, type RouteData } from '../../web/route-data';
 import { MapScreen } from './map-screen';
 
 jest.mock('../../api', () => ({
@@ -133,6 +133,8 @@ jest.setTimeout(60000);
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // The fixtures' positions are 5 s old: fresh, unless a test says otherwise.
+  jest.setSystemTime(at1405 + 5000);
   jest.clearAllMocks();
   mockLiveMap.mounts = 0;
   mockLiveMap.props = [];
@@ -249,8 +251,8 @@ describe('vehicle state', () => {
     // tracker, speed, pill, pill colour, dot, speed colour, bar percent, bar colour
     [{ isBlocked: true, isOnline: true }, 90, 'BLOQ', RED, RED, RED, 75, RED],
     [{ isBlocked: true }, 0, 'BLOQ', RED, RED, RED, 0, RED],
-    [{ isOnline: false }, 45.5, 'OFF', GREY, GREY, BLUE, 37.917, BLUE],
-    [{}, 90, 'OFF', GREY, GREY, AMBER, 75, AMBER],
+    [{ isOnline: false }, 45.5, 'Offline', GREY, GREY, BLUE, 37.917, BLUE],
+    [{}, 90, 'Offline', GREY, GREY, AMBER, 75, AMBER],
     [{ isOnline: true }, 30, '30 km/h', GREEN, GREEN, BLUE, 25, BLUE],
     [{ isOnline: true }, 60, '60 km/h', GREEN, GREEN, BLUE, 50, BLUE],
     [{ isOnline: true }, 61, '61 km/h', GREEN, GREEN, AMBER, 50.833, AMBER],
@@ -306,8 +308,8 @@ describe('vehicle state', () => {
   it('keeps the cards inside the safe area', async () => {
     renderScreen({ top: 24, bottom: 30, left: 0, right: 0 });
     await advance(0);
-    expect(styleOf('map-top-row').top).toBe(32);
-    expect(styleOf('info-panel').bottom).toBe(42);
+    expect(styleOf('map-top').top).toBe(32);
+    expect(styleOf('map-bottom').bottom).toBe(42);
   });
 
   it('collapses and reopens the information panel', async () => {
@@ -338,7 +340,7 @@ describe('vehicle state', () => {
   it('offers no engine command for a vehicle without a tracker record', async () => {
     vehicleMock.mockResolvedValue(vehicleWith(undefined));
     await renderLoaded();
-    expect(textOf('status-pill-text')).toBe('OFF');
+    expect(textOf('status-pill-text')).toBe('Offline');
     expect(screen.queryByTestId('engine-button')).toBeNull();
   });
 
@@ -357,6 +359,7 @@ describe('vehicle state', () => {
       userLng: undefined,
       showRoute: false,
       navigating: false,
+      padding: expect.any(Object),
     });
     expect(textOf('speed-value')).toBe('0');
     expect(styleOf('speed-value').color).toBe('#6b7280');
@@ -541,7 +544,7 @@ describe('distance and navigation', () => {
     return { fix, remove };
   }
 
-  const routeData = (data: RouteData) => act(() => getOnRouteData()?.(data));
+  const routeData = (data: RouteData) => act(() => __onRouteData.current?.(data));
 
   it('does nothing when the permission is refused', async () => {
     permissionMock.mockResolvedValueOnce('denied');
@@ -723,11 +726,11 @@ describe('distance and navigation', () => {
     await fix(-20.31, -40.31);
     fireEvent.press(screen.getByTestId('navigate-button'));
     await routeData(summary(1, { offRouteMeters: 90 }));
-    expect(getOnRouteData()).toBeDefined();
+    expect(__onRouteData.current).toBeDefined();
 
     view.unmount();
     expect(remove).toHaveBeenCalledTimes(1);
-    expect(getOnRouteData()).toBeUndefined();
+    expect(__onRouteData.current).toBeUndefined();
     expect(jest.getTimerCount()).toBe(0);
   });
 
