@@ -2,6 +2,7 @@
 // browser's Back button, and the forced update at start-up and while signed in.
 import type { Page } from 'playwright-core';
 
+import { expectNoSeriousAxeViolations } from './axe';
 import { startApp, type AppHarness } from './harness';
 import {
   eventually,
@@ -43,12 +44,15 @@ it('signs in, survives a reload, moves back inside the app and signs out', async
   const page = await app.open('/');
   const email = page.getByTestId('login-email');
   const password = page.getByTestId('login-password');
+  await email.waitFor();
+  await expectNoSeriousAxeViolations(page, 'login');
   await email.fill(app.sim.settings.demoEmail);
   await password.fill('senha-errada');
   await page.getByTestId('login-submit').click();
 
   // The service's own text; the typed password stays for a correction.
   await expectText(page.getByTestId('login-error'), 'Email ou senha incorretos');
+  await expectNoSeriousAxeViolations(page, 'login with its error');
   expect(await password.inputValue()).toBe('senha-errada');
   await expectText(page.getByTestId('login-submit'), 'Entrar');
 
@@ -102,6 +106,7 @@ it('shows only the update screen when the service forces an update at start-up',
   await expectUpdateScreen(page);
 
   // "Atualizar Agora" opens the download page; the app stays on its screen.
+  await expectNoSeriousAxeViolations(page, 'update screen');
   const opened = app.context.waitForEvent('page');
   await page.getByTestId('update-open').click();
   const download = await opened;

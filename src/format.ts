@@ -49,14 +49,25 @@ export function toDate(instant: string | number): Date {
   return new Date(instant);
 }
 
-/** "14:05": two-digit hour and minute for pt-BR in the phone's time zone. */
-export function formatTimeOfDay(instant: string | number): string {
-  return toDate(instant).toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' });
+/** The instant as a date, or undefined when it is absent or does not read as one. */
+function validDate(instant: string | number | undefined): Date | undefined {
+  if (instant === undefined) return undefined;
+  const date = toDate(instant);
+  return Number.isFinite(date.getTime()) ? date : undefined;
 }
 
-/** "23/12/2026, 14:05:09": date and time for pt-BR in the phone's time zone. */
-export function formatDateTime(instant: string | number): string {
-  return toDate(instant).toLocaleString('pt-BR', {
+/** "14:05": two-digit hour and minute for pt-BR in the phone's time zone; "" without a time. */
+export function formatTimeOfDay(instant: string | number | undefined): string {
+  const date = validDate(instant);
+  if (date === undefined) return '';
+  return date.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' });
+}
+
+/** "23/12/2026, 14:05:09": date and time for pt-BR in the phone's time zone; "" without a time. */
+export function formatDateTime(instant: string | number | undefined): string {
+  const date = validDate(instant);
+  if (date === undefined) return '';
+  return date.toLocaleString('pt-BR', {
     day: '2-digit',
     month: '2-digit',
     year: 'numeric',

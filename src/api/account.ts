@@ -1,6 +1,17 @@
 import { apiFetch } from './client';
-import { pathSegment, readResult, removeResult, writeResult } from './patterns';
+import { pathSegment, readResult, removeResult, updateResult, writeResult } from './patterns';
+import {
+  listOf,
+  readCreatedGroup,
+  readEmergencyContact,
+  readGeofence,
+  readGroup,
+  readNotificationConfig,
+  readShareLink,
+  readSosResult,
+} from './read';
 import type {
+  CreatedGroup,
   EmergencyContact,
   Geofence,
   Group,
@@ -31,22 +42,37 @@ function post(body?: object): { method: string; body?: string } {
   return body === undefined ? { method: 'POST' } : { method: 'POST', body: JSON.stringify(body) };
 }
 
+/** A record reply that is no record is no answer: the operation fails with its fixed text. */
+function recordReply<T>(
+  reply: unknown,
+  read: (value: unknown) => T | undefined,
+  fixedText: string,
+) {
+  const record = read(reply);
+  if (record === undefined) throw new ServiceError(fixedText);
+  return record;
+}
+
 export async function getNotificationConfig(): Promise<NotificationConfig> {
-  return readResult(await apiFetch('/api/user/notifications'), 'Erro ao carregar config');
+  const fixedText = 'Erro ao carregar config';
+  const reply = await readResult(await apiFetch('/api/user/notifications'), fixedText);
+  return recordReply(reply, readNotificationConfig, fixedText);
 }
 
 export async function updateNotificationConfig(
   config: Partial<NotificationConfig>,
-): Promise<NotificationConfig> {
+): Promise<NotificationConfig | undefined> {
   const response = await apiFetch('/api/user/notifications', {
     method: 'PUT',
     body: JSON.stringify(config),
   });
-  return readResult(response, 'Erro ao salvar config');
+  return readNotificationConfig(await updateResult(response, 'Erro ao salvar config'));
 }
 
 export async function getGeofences(): Promise<Geofence[]> {
-  return readResult(await apiFetch('/api/user/geofences'), 'Erro ao carregar geocercas');
+  const fixedText = 'Erro ao carregar geocercas';
+  const reply = await readResult(await apiFetch('/api/user/geofences'), fixedText);
+  return listOf(reply, readGeofence, fixedText);
 }
 
 export async function createGeofence(geofence: NewGeofence): Promise<unknown> {
@@ -72,11 +98,13 @@ export async function toggleGeofence(id: Id, isActive: boolean): Promise<unknown
     method: 'PATCH',
     body: JSON.stringify({ isActive }),
   });
-  return readResult(response, fixedText);
+  return updateResult(response, fixedText);
 }
 
 export async function getSharedLinks(): Promise<ShareLink[]> {
-  return readResult(await apiFetch('/api/user/share'), 'Erro ao carregar links');
+  const fixedText = 'Erro ao carregar links';
+  const reply = await readResult(await apiFetch('/api/user/share'), fixedText);
+  return listOf(reply, readShareLink, fixedText);
 }
 
 export async function createShareLink(vehicleId: Id, expiresIn: number): Promise<unknown> {
@@ -93,7 +121,9 @@ export async function revokeShareLink(id: Id): Promise<void> {
 }
 
 export async function getEmergencyContacts(): Promise<EmergencyContact[]> {
-  return readResult(await apiFetch('/api/user/emergency-contacts'), 'Erro ao carregar contatos');
+  const fixedText = 'Erro ao carregar contatos';
+  const reply = await readResult(await apiFetch('/api/user/emergency-contacts'), fixedText);
+  return listOf(reply, readEmergencyContact, fixedText);
 }
 
 export async function addEmergencyContact(contact: NewEmergencyContact): Promise<unknown> {
@@ -112,19 +142,27 @@ export async function deleteEmergencyContact(id: Id): Promise<void> {
   removeResult(response, fixedText);
 }
 
-export async function triggerSOS(): Promise<SosResult> {
-  return writeResult(await apiFetch('/api/user/sos', post()), 'Erro ao enviar SOS');
+export async function triggerSOS(): Promise<SosResult | undefined> {
+  return readSosResult(
+    await writeResult(await apiFetch('/api/user/sos', post()), 'Erro ao enviar SOS'),
+  );
 }
 
 export async function getGroups(): Promise<Group[]> {
-  return readResult(await apiFetch('/api/user/group'), 'Erro ao carregar grupos');
+  const fixedText = 'Erro ao carregar grupos';
+  const reply = await readResult(await apiFetch('/api/user/group'), fixedText);
+  return listOf(reply, readGroup, fixedText);
 }
 
-export async function createGroup(group: NewGroup): Promise<Group> {
+export async function createGroup(group: NewGroup): Promise<CreatedGroup | undefined> {
   const { type, shareHours } = group;
   const name = typed(group.name);
   const body = name === undefined ? { type, shareHours } : { name, type, shareHours };
-  return writeResult(await apiFetch('/api/user/group', post(body)), 'Erro ao criar grupo');
+  const reply = await writeResult(
+    await apiFetch('/api/user/group', post(body)),
+    'Erro ao criar grupo',
+  );
+  return readCreatedGroup(reply);
 }
 
 export async function joinGroup(code: string, shareHours: number): Promise<unknown> {

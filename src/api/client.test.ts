@@ -14,7 +14,7 @@ import {
   logout,
   refreshToken,
   ServiceError,
-  setOnUpdateRequired,
+  __onUpdateRequired,
 } from './client';
 import { gate, routes, startLoopback, type Loopback } from './testing/loopback-server';
 
@@ -49,7 +49,7 @@ beforeEach(async () => {
   // A signed-out process: empty cache, empty store, empty slot.
   await logout();
   resetStore();
-  setOnUpdateRequired(undefined);
+  __onUpdateRequired.empty();
   networking.clearCookies = jest.fn((done: (cleared: boolean) => void) => done(true));
   server.reset();
 });
@@ -164,7 +164,7 @@ describe('apiFetch and status 426', () => {
   it('calls the slot once, then fails with the update text, and never refreshes', async () => {
     await storeTokens('tok-1', 'ref-1');
     const slot = jest.fn();
-    setOnUpdateRequired(slot);
+    __onUpdateRequired.fill(slot);
     server.respond(() => ({ status: 426, json: { error: 'atualize' } }));
     const error = await failureOf(apiFetch('/api/x'));
     expect(error.message).toBe(UPDATE_TEXT);
@@ -174,8 +174,8 @@ describe('apiFetch and status 426', () => {
 
   it('with an empty slot only fails', async () => {
     const slot = jest.fn();
-    setOnUpdateRequired(slot);
-    setOnUpdateRequired(undefined);
+    __onUpdateRequired.fill(slot);
+    __onUpdateRequired.empty();
     server.respond(() => ({ status: 426 }));
     expect((await failureOf(apiFetch('/api/x'))).message).toBe(UPDATE_TEXT);
     expect(slot).not.toHaveBeenCalled();
@@ -238,7 +238,7 @@ describe('apiFetch and status 401', () => {
     async ({ repeat }) => {
       await storeTokens('tok-1', 'ref-1');
       const slot = jest.fn();
-      setOnUpdateRequired(slot);
+      __onUpdateRequired.fill(slot);
       let calls = 0;
       server.respond(
         routes({
@@ -379,7 +379,7 @@ describe('login', () => {
     async ({ status, body, json, expected }) => {
       await storeTokens(undefined, 'ref-old');
       const slot = jest.fn();
-      setOnUpdateRequired(slot);
+      __onUpdateRequired.fill(slot);
       server.respond(() => ({
         status,
         body,
@@ -554,12 +554,14 @@ describe('checkAppVersion', () => {
     },
     // Absent updateRequired means no update; a 426 here is only a status.
     { name: 'a 426 without updateRequired', status: 426, json: {}, expected: {} },
-    { name: 'an error status', status: 500, json: { error: 'x' }, expected: { error: 'x' } },
+    { name: 'an error status', status: 500, json: { error: 'x' }, expected: {} },
+    // Only a real true forces the update screen.
+    { name: 'a flag sent as text', status: 200, json: { updateRequired: 'true' }, expected: {} },
     { name: 'a body that is not JSON', status: 200, body: '<html>', expected: FALLBACK },
     { name: 'a JSON null', status: 200, body: 'null', expected: FALLBACK },
   ])('$name', async ({ status, body, json, expected }) => {
     const slot = jest.fn();
-    setOnUpdateRequired(slot);
+    __onUpdateRequired.fill(slot);
     server.respond(() => ({ status, body, json }));
     expect(await checkAppVersion()).toEqual(expected);
     expect(slot).not.toHaveBeenCalled();

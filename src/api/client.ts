@@ -1,9 +1,11 @@
+import { callbackSlot } from '../callback-slot';
 import { API_BASE_URL } from '../config';
 import { clearPlatformCookies } from '../platform/cookies';
 import { httpFetch, type HttpRequest } from '../platform/http';
 import { deleteItem, getItem, setItem } from '../platform/secure-store';
 import { BROWSER_KEEPS_REFRESH_COOKIE } from '../platform/session-cookie';
 import { errorMember, failureText, isSuccess, readJson, readResult } from './patterns';
+import { readVehicle, readVersionCheck } from './read';
 import type { SessionUser, Vehicle, VersionCheck } from './records';
 import { ServiceError } from './service-error';
 
@@ -28,12 +30,9 @@ let tokenCache: string | undefined;
 // Bumped whenever a sign-in or a sign-out replaces the tokens: a store read or a refresh that was
 // under way at that moment must not bring back the tokens of the session that ended.
 let sessionEpoch = 0;
-let onUpdateRequired: (() => void) | undefined;
 
-/** Fills (or, with undefined, empties) the slot that apiFetch calls on every 426. */
-export function setOnUpdateRequired(callback: (() => void) | undefined): void {
-  onUpdateRequired = callback;
-}
+/** Filled by the start-up logic; apiFetch calls it on every 426. */
+export const __onUpdateRequired = callbackSlot();
 
 function serviceUrl(path: string): string {
   return `${API_BASE_URL}${path}`;
@@ -129,7 +128,7 @@ async function serviceFetch(
 
   const response = await send(url, request);
   if (response.status === 426) {
-    onUpdateRequired?.();
+    __onUpdateRequired.call();
     throw new ServiceError(UPDATE_REQUIRED_TEXT);
   }
   if (response.status !== 401 || !(await refreshToken())) return response;
@@ -233,9 +232,8 @@ export async function checkAppVersion(): Promise<VersionCheck> {
       headers: { 'X-App-Version': APP_VERSION, 'X-App-Version-Code': String(APP_VERSION_CODE) },
     });
     const body: unknown = await response.json();
-    if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-      return body as VersionCheck;
-    }
+    const check = readVersionCheck(body);
+    if (check !== undefined) return check;
   } catch {
     // No connection or no JSON: the check never stands in the way of the app.
   }
@@ -243,9 +241,6 @@ export async function checkAppVersion(): Promise<VersionCheck> {
 }
 
 export async function getVehicle(): Promise<Vehicle | undefined> {
-  const list = await readResult<unknown>(
-    await apiFetch('/api/user/vehicle'),
-    'Erro ao carregar veiculo',
-  );
-  return Array.isArray(list) ? (list[0] as Vehicle | undefined) : undefined;
+  const list = await readResult(await apiFetch('/api/user/vehicle'), 'Erro ao carregar veiculo');
+  return Array.isArray(list) ? readVehicle(list[0]) : undefined;
 }

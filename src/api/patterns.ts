@@ -29,16 +29,35 @@ export function errorMember(body: unknown): string | undefined {
 }
 
 /** Read: a failure status gives the fixed text and the body stays unread. */
-export async function readResult<T>(response: Response, fixedText: string): Promise<T> {
+export async function readResult(response: Response, fixedText: string): Promise<unknown> {
   if (!isSuccess(response.status)) throw new ServiceError(fixedText);
-  return (await readJson(response)) as T;
+  return readJson(response);
+}
+
+/**
+ * The body of a write the service has done. A success status means the write took place, so a
+ * body that cannot be read yields undefined ("done, no result") instead of a failure that would
+ * invite the user to do it again.
+ */
+async function doneWriteBody(response: Response): Promise<unknown> {
+  try {
+    return (await response.json()) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Write: the body is read whatever the status; the service's own error text comes first. */
-export async function writeResult<T>(response: Response, fixedText: string): Promise<T> {
+export async function writeResult(response: Response, fixedText: string): Promise<unknown> {
+  if (isSuccess(response.status)) return doneWriteBody(response);
   const body = await readJson(response);
-  if (!isSuccess(response.status)) throw new ServiceError(errorMember(body) ?? fixedText);
-  return body as T;
+  throw new ServiceError(errorMember(body) ?? fixedText);
+}
+
+/** A write answered the read way: a failure status gives the fixed text, its body stays unread. */
+export async function updateResult(response: Response, fixedText: string): Promise<unknown> {
+  if (!isSuccess(response.status)) throw new ServiceError(fixedText);
+  return doneWriteBody(response);
 }
 
 /** Remove: only the status counts; the body is never read. */

@@ -13,9 +13,9 @@ export type TrackerStatus = {
 };
 
 export type Vehicle = {
-  id: Id;
-  userId: Id;
-  plate: string;
+  id?: Id;
+  userId?: Id;
+  plate?: string;
   brand?: string;
   model?: string;
   color?: string;
@@ -23,18 +23,18 @@ export type Vehicle = {
 };
 
 export type Position = {
-  id: Id;
+  id?: Id;
   lat: number;
   lng: number;
   speed?: number;
-  timestamp: Instant;
+  timestamp?: Instant;
   ignition?: boolean;
 };
 
 export type VehicleEvent = {
   id?: Id;
-  type: string;
-  createdAt: Instant;
+  type?: string;
+  createdAt?: Instant;
 };
 
 /** Held whole: members not listed here go back to the service unchanged. */
@@ -52,11 +52,11 @@ export type NotificationConfig = {
 
 export type Geofence = {
   id: Id;
-  vehicleId: Id;
-  name: string;
-  centerLat: number;
-  centerLng: number;
-  radius: number;
+  vehicleId?: Id;
+  name?: string;
+  centerLat?: number;
+  centerLng?: number;
+  radius?: number;
   isActive?: boolean;
 };
 
@@ -70,14 +70,14 @@ export type NewGeofence = {
 
 export type ShareLink = {
   id: Id;
-  shareUrl: string;
+  shareUrl?: string;
   expiresAt?: Instant;
 };
 
 export type EmergencyContact = {
   id: Id;
-  name: string;
-  phone: string;
+  name?: string;
+  phone?: string;
   relation?: string;
 };
 
@@ -96,7 +96,7 @@ export type GroupType = 'group' | 'escort';
 
 export type GroupMember = {
   id?: Id;
-  userId: Id;
+  userId?: Id;
   name?: string;
   email?: string;
   lastLat?: number;
@@ -111,12 +111,15 @@ export type LeaveRequest = {
 export type Group = {
   id: Id;
   name?: string;
-  type: GroupType | string;
+  type?: GroupType | string;
   code?: string;
   members?: GroupMember[];
   leaveRequests?: LeaveRequest[];
   shareUrl?: string;
 };
+
+/** A group as its creation answers it: the identifier may be left out. */
+export type CreatedGroup = Omit<Group, 'id'> & { id?: Id };
 
 export type NewGroup = {
   name?: string;

@@ -23,7 +23,7 @@ import {
   requestLeaveGroup,
   revokeShareLink,
   ServiceError,
-  setOnUpdateRequired,
+  __onUpdateRequired,
   toggleGeofence,
   triggerSOS,
   unblockEngine,
@@ -40,7 +40,8 @@ jest.mock('../config', () => ({
   },
 }));
 
-type Pattern = 'read' | 'write' | 'remove';
+// "update": a write whose failure status gives the fixed text with the body unread.
+type Pattern = 'read' | 'write' | 'update' | 'remove';
 
 type Operation = {
   name: string;
@@ -51,23 +52,27 @@ type Operation = {
   body?: string;
   pattern: Pattern;
   fixedText: string;
+  /** A well-formed reply; the operation yields it unchanged unless `yields` says otherwise. */
+  reply?: unknown;
   /** What the operation yields of a successful reply, when not the reply itself. */
-  yields?: (reply: unknown[]) => unknown;
+  yields?: (reply: unknown) => unknown;
 };
 
 // Every resource operation of the client, with what it must put on the wire.
 const operations: Operation[] = [
   {
     name: 'getVehicle()',
+    reply: [{ id: 5, userId: 9, plate: 'ABC1D23', tracker: { isOnline: true } }],
     call: () => getVehicle(),
     method: 'GET',
     url: '/api/user/vehicle',
     pattern: 'read',
     fixedText: 'Erro ao carregar veiculo',
-    yields: (list) => list[0],
+    yields: (list) => (list as unknown[])[0],
   },
   {
     name: 'getPositions()',
+    reply: [{ id: 1, lat: -23.5, lng: -46.6, speed: 12, timestamp: '2026-12-23T10:00:00.000Z' }],
     call: () => getPositions(),
     method: 'GET',
     url: '/api/user/positions?limit=1',
@@ -76,6 +81,7 @@ const operations: Operation[] = [
   },
   {
     name: 'getPositions(20)',
+    reply: [{ id: 1, lat: -23.5, lng: -46.6, speed: 12, timestamp: '2026-12-23T10:00:00.000Z' }],
     call: () => getPositions(20),
     method: 'GET',
     url: '/api/user/positions?limit=20',
@@ -84,6 +90,9 @@ const operations: Operation[] = [
   },
   {
     name: 'getPositionsBetween(from, to)',
+    reply: [
+      { id: 1, lat: -23.5, lng: -46.6, ignition: true, timestamp: '2026-12-23T10:00:00.000Z' },
+    ],
     call: () => getPositionsBetween('2026-12-16T03:00:00.000Z', '2026-12-23T02:59:59.999Z'),
     method: 'GET',
     url: '/api/user/positions?from=2026-12-16T03:00:00.000Z&to=2026-12-23T02:59:59.999Z&limit=5000',
@@ -92,6 +101,7 @@ const operations: Operation[] = [
   },
   {
     name: 'getEvents()',
+    reply: [{ id: 1, type: 'ignition_on', createdAt: '2026-12-23T10:00:00.000Z' }],
     call: () => getEvents(),
     method: 'GET',
     url: '/api/user/events?limit=50',
@@ -100,6 +110,7 @@ const operations: Operation[] = [
   },
   {
     name: 'getEvents(20)',
+    reply: [{ id: 1, type: 'ignition_on', createdAt: '2026-12-23T10:00:00.000Z' }],
     call: () => getEvents(20),
     method: 'GET',
     url: '/api/user/events?limit=20',
@@ -126,6 +137,7 @@ const operations: Operation[] = [
   },
   {
     name: 'getNotificationConfig()',
+    reply: { alertSpeed: true, longStopMinutes: 30, speedLimit: 90 },
     call: () => getNotificationConfig(),
     method: 'GET',
     url: '/api/user/notifications',
@@ -134,15 +146,17 @@ const operations: Operation[] = [
   },
   {
     name: 'updateNotificationConfig(push only)',
+    reply: { pushEnabled: true, speedLimit: 90 },
     call: () => updateNotificationConfig({ pushEnabled: true, pushToken: 'ExponentPushToken[x]' }),
     method: 'PUT',
     url: '/api/user/notifications',
     body: '{"pushEnabled":true,"pushToken":"ExponentPushToken[x]"}',
-    pattern: 'read',
+    pattern: 'update',
     fixedText: 'Erro ao salvar config',
   },
   {
     name: 'updateNotificationConfig(whole record with a member of its own)',
+    reply: { alertSpeed: false, speedLimit: 90 },
     call: () =>
       updateNotificationConfig({
         alertSpeed: false,
@@ -154,11 +168,22 @@ const operations: Operation[] = [
     method: 'PUT',
     url: '/api/user/notifications',
     body: '{"alertSpeed":false,"alertLongStop":true,"longStopMinutes":45,"speedLimit":90}',
-    pattern: 'read',
+    pattern: 'update',
     fixedText: 'Erro ao salvar config',
   },
   {
     name: 'getGeofences()',
+    reply: [
+      {
+        id: 1,
+        vehicleId: 5,
+        name: 'Casa',
+        centerLat: -23.5,
+        centerLng: -46.6,
+        radius: 200,
+        isActive: true,
+      },
+    ],
     call: () => getGeofences(),
     method: 'GET',
     url: '/api/user/geofences',
@@ -195,11 +220,12 @@ const operations: Operation[] = [
     method: 'PATCH',
     url: '/api/user/geofences/12',
     body: '{"isActive":false}',
-    pattern: 'read',
+    pattern: 'update',
     fixedText: 'Erro ao atualizar geocerca',
   },
   {
     name: 'getSharedLinks()',
+    reply: [{ id: 1, shareUrl: '/s/abc', expiresAt: '2026-12-23T10:00:00.000Z' }],
     call: () => getSharedLinks(),
     method: 'GET',
     url: '/api/user/share',
@@ -234,6 +260,7 @@ const operations: Operation[] = [
   },
   {
     name: 'getEmergencyContacts()',
+    reply: [{ id: 1, name: 'Ana', phone: '11999990000', relation: 'Mae' }],
     call: () => getEmergencyContacts(),
     method: 'GET',
     url: '/api/user/emergency-contacts',
@@ -268,6 +295,7 @@ const operations: Operation[] = [
   },
   {
     name: 'triggerSOS()',
+    reply: { shareUrl: '/s/sos', message: 'SOS enviado' },
     call: () => triggerSOS(),
     method: 'POST',
     url: '/api/user/sos',
@@ -276,6 +304,16 @@ const operations: Operation[] = [
   },
   {
     name: 'getGroups()',
+    reply: [
+      {
+        id: 1,
+        name: 'Familia',
+        type: 'group',
+        code: 'AB12CD',
+        members: [{ userId: 9, lastLat: -23.5, lastLng: -46.6 }],
+        leaveRequests: [{ requesterId: 9 }],
+      },
+    ],
     call: () => getGroups(),
     method: 'GET',
     url: '/api/user/group',
@@ -284,6 +322,7 @@ const operations: Operation[] = [
   },
   {
     name: 'createGroup(with name)',
+    reply: { id: 1, name: 'Familia', type: 'group', code: 'AB12CD', shareUrl: '/g/AB12CD' },
     call: () => createGroup({ shareHours: 8, type: 'group', name: 'Familia' }),
     method: 'POST',
     url: '/api/user/group',
@@ -293,6 +332,7 @@ const operations: Operation[] = [
   },
   ...[undefined, ''].map((name): Operation => ({
     name: `createGroup(name ${JSON.stringify(name)})`,
+    reply: { id: 2, type: 'escort', code: 'ZZ99' },
     call: () => createGroup({ name, type: 'escort', shareHours: 2 }),
     method: 'POST',
     url: '/api/user/group',
@@ -363,7 +403,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await logout();
   (SecureStore as unknown as { __reset: () => void }).__reset();
-  setOnUpdateRequired(undefined);
+  __onUpdateRequired.empty();
   // A token but no refresh token: a 401 stays a 401.
   await setItem('access_token', 'tok-1');
   server.reset();
@@ -384,7 +424,7 @@ async function failureText(promise: Promise<unknown>): Promise<string> {
 
 describe.each(operations)('$name', (operation) => {
   it('sends its request through apiFetch', async () => {
-    await operation.call();
+    await operation.call().catch(() => undefined);
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect(request.method).toBe(operation.method);
@@ -398,7 +438,7 @@ describe.each(operations)('$name', (operation) => {
   });
 
   it('yields the parsed reply on success', async () => {
-    const reply = [{ id: 1, name: 'x' }];
+    const reply = operation.reply ?? { done: true };
     server.respond(() => ({ status: 201, json: reply }));
     const expected = operation.yields?.(reply) ?? reply;
     await expect(operation.call()).resolves.toEqual(
@@ -431,13 +471,29 @@ describe('write pattern', () => {
     expect(await failureText(row.call())).toBe(row.fixedText);
   });
 
-  it.each(withPattern('write').flatMap((op) => [200, 500].map((status) => ({ ...op, status }))))(
-    "$name: a $status body that is not JSON gives the reader's text",
-    async ({ call, status }) => {
-      server.respond(() => ({ status, body: NOT_JSON }));
+  it.each(withPattern('write'))(
+    "$name: a 500 body that is not JSON gives the reader's text",
+    async ({ call }) => {
+      server.respond(() => ({ status: 500, body: NOT_JSON }));
       expect(await failureText(call())).toBe(READER_TEXT);
     },
   );
+});
+
+// A success status means the service did the write: a retry would do it twice.
+describe('a write answered with a success status and a body that cannot be read', () => {
+  it.each(
+    withPattern('write', 'update').flatMap((op) =>
+      [
+        { status: 200, body: NOT_JSON },
+        { status: 201, body: '<html><body>Criado</body></html>' },
+        { status: 204, body: '' },
+      ].map((reply) => ({ ...op, reply })),
+    ),
+  )('$name: $reply.status "$reply.body" is done without a result', async ({ call, reply }) => {
+    server.respond(() => reply);
+    await expect(call()).resolves.toBeUndefined();
+  });
 });
 
 describe('read pattern', () => {
@@ -448,6 +504,21 @@ describe('read pattern', () => {
       expect(await failureText(call())).toBe(READER_TEXT);
     },
   );
+
+  // A reply of another shape is no answer: it must not read as an empty list or a blank record.
+  it.each(
+    withPattern('read')
+      .filter((op) => op.name !== 'getVehicle()')
+      .flatMap((op) =>
+        (Array.isArray(op.reply) ? [{}, null, 'x', 7] : [[], null, 'x', 7]).map((json) => ({
+          ...op,
+          json,
+        })),
+      ),
+  )('$name: a reply of $json fails with the fixed text', async ({ call, json, fixedText }) => {
+    server.respond(() => ({ status: 200, json }));
+    expect(await failureText(call())).toBe(fixedText);
+  });
 });
 
 describe('remove pattern', () => {

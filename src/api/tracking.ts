@@ -1,22 +1,26 @@
 import { apiFetch } from './client';
 import { readResult, writeResult } from './patterns';
+import { listOf, readPosition, readVehicleEvent } from './read';
 import type { Position, VehicleEvent } from './records';
 
 export async function getPositions(limit = 1): Promise<Position[]> {
   const response = await apiFetch(`/api/user/positions?limit=${limit}`);
-  return readResult(response, 'Erro ao carregar posicoes');
+  const fixedText = 'Erro ao carregar posicoes';
+  return listOf(await readResult(response, fixedText), readPosition, fixedText);
 }
 
 /** `from` and `to` are ISO 8601 UTC texts with milliseconds ("2026-12-23T00:00:00.000Z"). */
 export async function getPositionsBetween(from: string, to: string): Promise<Position[]> {
   // The fixed limit bounds the history's totals and its track page, whatever the period.
   const response = await apiFetch(`/api/user/positions?from=${from}&to=${to}&limit=5000`);
-  return readResult(response, 'Erro ao carregar historico');
+  const fixedText = 'Erro ao carregar historico';
+  return listOf(await readResult(response, fixedText), readPosition, fixedText);
 }
 
 export async function getEvents(limit = 50): Promise<VehicleEvent[]> {
   const response = await apiFetch(`/api/user/events?limit=${limit}`);
-  return readResult(response, 'Erro ao carregar eventos');
+  const fixedText = 'Erro ao carregar eventos';
+  return listOf(await readResult(response, fixedText), readVehicleEvent, fixedText);
 }
 
 export async function blockEngine(password: string): Promise<unknown> {

@@ -8,7 +8,7 @@ import {
   login,
   logout,
   ServiceError,
-  setOnUpdateRequired,
+  __onUpdateRequired,
   type VersionCheck,
 } from '../api';
 import { API_BASE_URL } from '../config';
@@ -26,7 +26,6 @@ jest.mock('../api', () => ({
   login: jest.fn(),
   logout: jest.fn(),
   checkAppVersion: jest.fn(),
-  setOnUpdateRequired: jest.fn(),
 }));
 
 jest.mock('../push/push-service', () => ({
@@ -78,7 +77,6 @@ const api = {
   login: jest.mocked(login),
   logout: jest.mocked(logout),
   checkAppVersion: jest.mocked(checkAppVersion),
-  setOnUpdateRequired: jest.mocked(setOnUpdateRequired),
 };
 const push = {
   register: jest.mocked(registerForPushNotifications),
@@ -108,8 +106,11 @@ beforeEach(() => {
   slot = undefined;
   handles = [];
   mockMapMounted = false;
-  api.setOnUpdateRequired.mockImplementation((callback) => {
+  jest.spyOn(__onUpdateRequired, 'fill').mockImplementation((callback) => {
     slot = callback;
+  });
+  jest.spyOn(__onUpdateRequired, 'empty').mockImplementation(() => {
+    slot = undefined;
   });
   api.checkAppVersion.mockResolvedValue({ updateRequired: false, currentVersion: '1.0.1' });
   api.isAuthenticated.mockResolvedValue(false);

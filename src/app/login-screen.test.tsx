@@ -171,3 +171,28 @@ describe('LoginScreen', () => {
     expect(signIn).not.toHaveBeenCalled();
   });
 });
+
+describe('LoginScreen with a screen reader', () => {
+  it('names every field and control, and tells when the sign-in is busy', async () => {
+    renderLogin();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ana@example.com');
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'x');
+    expect(screen.getByRole('header', { name: 'Zanteo' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar senha' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar senha' }));
+    expect(password().props.secureTextEntry).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeDisabled();
+    await act(async () => pending[0].reject(new ServiceError('Email ou senha incorretos')));
+    // The failure is announced, not only drawn.
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Email ou senha incorretos');
+    expect(alert.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByRole('button', { name: 'Entrar' })).not.toBeBusy();
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+  });
+});

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -50,14 +51,22 @@ export function LoginScreen() {
 
   return (
     <KeyboardAvoidingView behavior="height" style={styles.container}>
-      <View style={styles.column}>
-        <Text style={styles.title}>Zanteo</Text>
+      {/* Scrolls when a large font makes the form taller than the screen. */}
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        style={styles.scroll}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          Zanteo
+        </Text>
         <Text style={styles.subtitle}>Rastreamento Veicular</Text>
 
         <View style={styles.card}>
           <Text style={styles.label}>Email</Text>
           <TextInput
             testID="login-email"
+            accessibilityLabel="Email"
             style={styles.input}
             value={email}
             onChangeText={setEmail}
@@ -73,6 +82,7 @@ export function LoginScreen() {
           <View style={styles.passwordRow}>
             <TextInput
               testID="login-password"
+              accessibilityLabel="Senha"
               style={[styles.input, styles.passwordInput]}
               value={password}
               onChangeText={setPassword}
@@ -87,16 +97,22 @@ export function LoginScreen() {
             <Pressable
               testID="login-toggle-password"
               accessibilityRole="button"
+              accessibilityLabel={isPasswordShown ? 'Ocultar senha' : 'Mostrar senha'}
               onPress={() => setIsPasswordShown((shown) => !shown)}
               style={styles.toggle}
-              hitSlop={8}
             >
               <Text style={styles.toggleText}>{isPasswordShown ? 'Ocultar' : 'Mostrar'}</Text>
             </Pressable>
           </View>
 
           {error !== '' ? (
-            <View style={styles.errorBox} testID="login-error">
+            <View
+              style={styles.errorBox}
+              testID="login-error"
+              accessible
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+            >
               <Text style={styles.errorText}>{error}</Text>
             </View>
           ) : null}
@@ -104,6 +120,7 @@ export function LoginScreen() {
           <Pressable
             testID="login-submit"
             accessibilityRole="button"
+            accessibilityLabel="Entrar"
             accessibilityState={{ disabled: busy, busy }}
             disabled={busy}
             onPress={() => void handleLogin()}
@@ -114,22 +131,28 @@ export function LoginScreen() {
             ]}
           >
             {busy ? (
-              <ActivityIndicator testID="login-busy" color="#ffffff" />
+              <ActivityIndicator
+                testID="login-busy"
+                color="#ffffff"
+                accessibilityLabel="Entrando"
+              />
             ) : (
               <Text style={styles.buttonText}>Entrar</Text>
             )}
           </Pressable>
         </View>
-      </View>
+      </ScrollView>
     </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
+  scroll: { flex: 1 },
   column: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'center',
+    paddingVertical: 24,
     paddingHorizontal: 24,
     width: '100%',
     maxWidth: 440,
@@ -169,7 +192,14 @@ const styles = StyleSheet.create({
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1 },
-  toggle: { paddingHorizontal: 12, paddingVertical: 12, marginBottom: 8 },
+  toggle: {
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
   toggleText: { color: colors.accent, fontSize: 14, fontWeight: '600' },
   errorBox: {
     backgroundColor: 'rgba(220,38,38,0.15)',

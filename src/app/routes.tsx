@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { checkAppVersion, setOnUpdateRequired } from '../api';
+import { checkAppVersion, __onUpdateRequired } from '../api';
 import {
   addNotificationReceivedListener,
   addNotificationResponseListener,
@@ -22,7 +22,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function LoadingView() {
   return (
     <View style={styles.loading} testID="app-loading">
-      <ActivityIndicator size="large" color={colors.accent} />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Carregando" />
     </View>
   );
 }
@@ -36,13 +36,13 @@ export function Routes() {
   const slotFilled = useRef(false);
   if (!slotFilled.current) {
     slotFilled.current = true;
-    setOnUpdateRequired(() => setUpdateRequired(true));
+    __onUpdateRequired.fill(() => setUpdateRequired(true));
   }
 
   const versionChecked = useRef(false);
   useEffect(() => {
     // Filled again for a remount (the cleanup below emptied it).
-    setOnUpdateRequired(() => setUpdateRequired(true));
+    __onUpdateRequired.fill(() => setUpdateRequired(true));
     if (!versionChecked.current) {
       versionChecked.current = true;
       checkAppVersion()
@@ -52,7 +52,7 @@ export function Routes() {
         // The check never fails; should it, the app stays usable.
         .catch(() => undefined);
     }
-    return () => setOnUpdateRequired(undefined);
+    return () => __onUpdateRequired.empty();
   }, []);
 
   // Push registration once per sign-in, never once an update is required.

@@ -1,4 +1,4 @@
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { API_BASE_URL } from '../config';
 import { colors } from '../theme';
@@ -16,10 +16,20 @@ function openUpdatePage(): void {
 
 export function UpdateScreen() {
   return (
-    <View style={styles.container}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.container}>
       <View style={styles.card}>
-        <Text style={styles.icon}>🔄</Text>
-        <Text style={styles.title}>Atualizacao Necessaria</Text>
+        {/* A picture only: a screen reader skips it. */}
+        <Text
+          style={styles.icon}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          🔄
+        </Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Atualizacao Necessaria
+        </Text>
         <Text style={styles.text}>
           Uma nova versao do Zanteo esta disponivel. Atualize para continuar usando o aplicativo com
           seguranca.
@@ -27,6 +37,7 @@ export function UpdateScreen() {
         <Pressable
           testID="update-open"
           accessibilityRole="button"
+          accessibilityLabel="Atualizar Agora"
           onPress={openUpdatePage}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
@@ -36,13 +47,14 @@ export function UpdateScreen() {
           Versao instalada pode conter falhas de seguranca corrigidas na nova versao.
         </Text>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.background },
   container: {
-    flex: 1,
+    flexGrow: 1,
     backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
@@ -76,7 +88,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     borderRadius: 10,
     paddingVertical: 14,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   buttonPressed: { opacity: 0.85 },
   buttonText: { color: colors.text, fontSize: 16, fontWeight: 'bold' },

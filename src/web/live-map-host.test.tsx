@@ -157,12 +157,12 @@ const summary: RouteData = {
 
 describe('handlePageMessage', () => {
   afterEach(() => {
-    __onRouteData.current = undefined;
+    __onRouteData.empty();
   });
 
   it('hands a route summary to the slot', () => {
     const onRouteData = jest.fn();
-    __onRouteData.current = onRouteData;
+    __onRouteData.fill(onRouteData);
     handlePageMessage(JSON.stringify(summary));
     expect(onRouteData).toHaveBeenCalledWith(summary);
   });
@@ -176,16 +176,16 @@ describe('handlePageMessage', () => {
     ['not text', { ...summary }],
   ])('drops %s', (_name, data) => {
     const onRouteData = jest.fn();
-    __onRouteData.current = onRouteData;
+    __onRouteData.fill(onRouteData);
     handlePageMessage(data);
     expect(onRouteData).not.toHaveBeenCalled();
   });
 
   it('drops a summary while the slot is empty, and a failure inside the callback', () => {
     expect(() => handlePageMessage(JSON.stringify(summary))).not.toThrow();
-    __onRouteData.current = () => {
+    __onRouteData.fill(() => {
       throw new Error('boom');
-    };
+    });
     expect(() => handlePageMessage(JSON.stringify(summary))).not.toThrow();
   });
 });
@@ -193,7 +193,7 @@ describe('handlePageMessage', () => {
 describe('LiveMap on the phone', () => {
   beforeEach(() => webView.injectJavaScript.mockClear());
   afterEach(() => {
-    __onRouteData.current = undefined;
+    __onRouteData.empty();
   });
 
   const scripts = () => webView.injectJavaScript.mock.calls.map(([script]) => script as string);
@@ -232,7 +232,7 @@ describe('LiveMap on the phone', () => {
 
   it('passes route summaries from the page to the slot and drops the rest', () => {
     const onRouteData = jest.fn();
-    __onRouteData.current = onRouteData;
+    __onRouteData.fill(onRouteData);
     render(<LiveMap {...base} />);
     const map = screen.getByTestId('live-map');
     fireEvent(map, 'message', { nativeEvent: { data: 'not json' } });

@@ -190,10 +190,8 @@ export function handlePageMessage(data: unknown): void {
     return;
   }
   if (type !== 'routeData') return;
-  const callback = __onRouteData.current;
-  if (!callback) return;
   try {
-    callback(value as RouteData);
+    __onRouteData.call(value as RouteData);
   } catch {
     // The navigation logic's own failure stays out of the map.
   }

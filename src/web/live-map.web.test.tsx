@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   container.remove();
-  __onRouteData.current = undefined;
+  __onRouteData.empty();
 });
 
 const frame = () => container.querySelector('iframe')!;
@@ -74,7 +74,7 @@ describe('LiveMap in the web build', () => {
 
   it('takes route summaries from its own frame only', () => {
     const onRouteData = jest.fn();
-    __onRouteData.current = onRouteData;
+    __onRouteData.fill(onRouteData);
     show(base);
     const data = JSON.stringify({
       type: 'routeData',
@@ -96,7 +96,7 @@ describe('LiveMap in the web build', () => {
 
   it('stops listening when it is gone', () => {
     const onRouteData = jest.fn();
-    __onRouteData.current = onRouteData;
+    __onRouteData.fill(onRouteData);
     show(base);
     const source = frame().contentWindow;
     act(() => root.render(<></>));

@@ -1,3 +1,5 @@
+import { callbackSlot } from '../callback-slot';
+
 /** One maneuver of a route summary, as the live map page posts it. */
 export type RouteInstruction = {
   type: string;
@@ -18,10 +20,8 @@ export type RouteData = {
   totalSteps: number;
 };
 
-export type RouteDataCallback = (data: RouteData) => void;
-
 /**
  * The process-wide slot that the live map host hands route summaries to: the map screen fills it
- * while it exists and empties it when it ends; an empty slot means the summary is dropped.
+ * while it exists and empties it when it ends; on an empty slot the summary is dropped.
  */
-export const __onRouteData: { current: RouteDataCallback | undefined } = { current: undefined };
+export const __onRouteData = callbackSlot<[RouteData]>();

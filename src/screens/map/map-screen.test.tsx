@@ -544,7 +544,7 @@ describe('distance and navigation', () => {
     return { fix, remove };
   }
 
-  const routeData = (data: RouteData) => act(() => __onRouteData.current?.(data));
+  const routeData = (data: RouteData) => act(() => __onRouteData.call(data));
 
   it('does nothing when the permission is refused', async () => {
     permissionMock.mockResolvedValueOnce('denied');
@@ -726,11 +726,12 @@ describe('distance and navigation', () => {
     await fix(-20.31, -40.31);
     fireEvent.press(screen.getByTestId('navigate-button'));
     await routeData(summary(1, { offRouteMeters: 90 }));
-    expect(__onRouteData.current).toBeDefined();
+    const empty = jest.spyOn(__onRouteData, 'empty');
 
     view.unmount();
     expect(remove).toHaveBeenCalledTimes(1);
-    expect(__onRouteData.current).toBeUndefined();
+    expect(empty).toHaveBeenCalled();
+    empty.mockRestore();
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -51,18 +51,18 @@ export function useDistanceMode(latestPosition: {
   // The handler acts on `navigating` as it is when a summary arrives, so it is put in again on change.
   useEffect(() => {
     const navigating = nav.navigating;
-    __onRouteData.current = (data) => {
+    __onRouteData.fill((data) => {
       if (!mounted.current) return;
       dispatch({ type: 'routeSummaryReceived', data, navigating });
       if (startsRerouting(data, navigating)) {
         later(REROUTING_MS, () => dispatch({ type: 'reroutingEnded' }));
       }
-    };
+    });
   }, [nav.navigating, later, mounted]);
 
   useEffect(
     () => () => {
-      __onRouteData.current = undefined;
+      __onRouteData.empty();
     },
     [],
   );

@@ -79,7 +79,7 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
       alert('Erro', 'Informe o nome da geocerca');
       return;
     }
-    if (!vehicleInfo) {
+    if (vehicleInfo?.id === undefined) {
       alert('Erro', 'Veiculo nao carregado');
       return;
     }

@@ -8,6 +8,7 @@ import {
   joinGroup,
   requestLeaveGroup,
   voteLeaveGroup,
+  type CreatedGroup,
   type Group,
   type GroupMember,
   type GroupType,
@@ -70,7 +71,7 @@ export function useGroupsState() {
   const [newGroupType, setNewGroupType] = useState<GroupType>('group');
   const [groupShareHours, setGroupShareHours] = useState(String(DEFAULT_SHARE_HOURS));
   const [joinCode, setJoinCode] = useState('');
-  const [createdGroup, setCreatedGroup] = useState<Group>();
+  const [createdGroup, setCreatedGroup] = useState<CreatedGroup>();
   // Every reply of the list is kept here: the tab's load and the reload after each action.
   const loadGroupList = useCallback(async () => setGroupList(listOf(await getGroups())), []);
   return {

@@ -68,7 +68,7 @@ export function SharingTab({ state, vehicleInfo, alert }: SharingTabProps) {
   const { shareLinkList, setShareLinkList, newLinkHours } = state;
 
   async function handleCreateShare() {
-    if (!vehicleInfo) {
+    if (vehicleInfo?.id === undefined) {
       alert('Erro', 'Veiculo nao carregado');
       return;
     }
@@ -96,7 +96,7 @@ export function SharingTab({ state, vehicleInfo, alert }: SharingTabProps) {
           <EmptyNote text="Nenhum link ativo" />
         ) : (
           shareLinkList.map((link, index) => {
-            const address = publicAddress(link.shareUrl);
+            const address = publicAddress(link.shareUrl ?? '');
             return (
               <View key={`${String(link.id)}-${index}`} style={local.link}>
                 <Text selectable style={styles.linkText}>

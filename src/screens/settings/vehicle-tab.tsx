@@ -69,7 +69,9 @@ export function VehicleTab({ vehicleInfo, recentEvents, alert }: VehicleTabProps
         ) : (
           recentEvents.map((event, index) => (
             <View key={`${String(event.id)}-${index}`} style={looks.listLine}>
-              <Text style={[looks.lineMain, styles.eventLabel]}>{eventLabel(event.type)}</Text>
+              <Text style={[looks.lineMain, styles.eventLabel]}>
+                {eventLabel(event.type ?? '')}
+              </Text>
               <Text style={styles.eventTime}>{formatDateTime(event.createdAt)}</Text>
             </View>
           ))
