@@ -39,9 +39,9 @@ export function plainDecimal(value: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-/** A number in its shortest decimal form: 45, 45.5. */
+/** A number in its shortest decimal form, never with an exponent: 45, 45.5, 0.0000001. */
 export function shortNumber(value: number): string {
-  return String(value);
+  return plainDecimal(value);
 }
 
 /** Reads an instant given as ISO 8601 text or as milliseconds since the epoch. */

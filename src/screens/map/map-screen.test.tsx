@@ -27,6 +27,23 @@ jest.mock('../../api', () => ({
   unblockEngine: jest.fn(),
 }));
 
+// The app's foreground state, switched by the tests.
+const mockForeground = { active: true, listeners: new Set<() => void>() };
+jest.mock('../../platform/app-state', () => ({
+  isForeground: () => mockForeground.active,
+  onForegroundChange: (listener: () => void) => {
+    mockForeground.listeners.add(listener);
+    return () => mockForeground.listeners.delete(listener);
+  },
+}));
+
+function setForeground(active: boolean) {
+  act(() => {
+    mockForeground.active = active;
+    mockForeground.listeners.forEach((listener) => listener());
+  });
+}
+
 jest.mock('../../platform/location', () => ({
   requestLocationPermission: jest.fn(),
   watchPosition: jest.fn(),
@@ -135,6 +152,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   // The fixtures' positions are 5 s old: fresh, unless a test says otherwise.
   jest.setSystemTime(at1405 + 5000);
+  mockForeground.active = true;
   jest.clearAllMocks();
   mockLiveMap.mounts = 0;
   mockLiveMap.props = [];
@@ -743,5 +761,293 @@ describe('distance and navigation', () => {
     view.unmount();
     await act(async () => permission.resolve('granted'));
     expect(watchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('data age', () => {
+  function positionAged(ms: number, speed = 42): Position {
+    return { id: 1, lat: -20.3, lng: -40.3, speed, timestamp: Date.now() - ms };
+  }
+
+  it.each([
+    [3000, 'Atualizado agora'],
+    [25_000, 'Atualizado ha 25 s'],
+    [3 * 60_000 + 10_000, 'Atualizado ha 3 min'],
+    [2 * 3_600_000 + 60_000, 'Atualizado ha 2 h'],
+  ])('a position %d ms old reads "%s"', async (age, text) => {
+    positionsMock.mockResolvedValue([positionAged(age)]);
+    await renderLoaded();
+    expect(textOf('data-age')).toBe(text);
+  });
+
+  it('gives the day and time from a day on', async () => {
+    jest.setSystemTime(new Date(2026, 11, 23, 9, 0, 0));
+    positionsMock.mockResolvedValue([
+      { id: 1, lat: -20.3, lng: -40.3, timestamp: new Date(2026, 11, 21, 14, 5).getTime() },
+    ]);
+    await renderLoaded();
+    expect(textOf('data-age')).toBe('Atualizado em 21/12/2026 14:05');
+  });
+
+  it('counts up once a second by itself, without asking the service', async () => {
+    positionsMock.mockResolvedValue([positionAged(20_000)]);
+    await renderLoaded();
+    expect(textOf('data-age')).toBe('Atualizado ha 20 s');
+    positionsMock.mockReturnValue(new Promise(() => undefined));
+    await advance(1000);
+    expect(textOf('data-age')).toBe('Atualizado ha 21 s');
+    await advance(3000);
+    expect(textOf('data-age')).toBe('Atualizado ha 24 s');
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+    await advance(40_000);
+    expect(textOf('data-age')).toBe('Atualizado ha 1 min');
+  });
+
+  it('shows no age without a readable time', async () => {
+    positionsMock.mockResolvedValue([{ id: 1, lat: -20.3, lng: -40.3, speed: 42 }]);
+    await renderLoaded();
+    expect(screen.queryByTestId('data-age')).toBeNull();
+    expect(textOf('info-time')).toBe('');
+  });
+
+  it('greys the speed card and the cells once the position is older than 2 minutes', async () => {
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true, ignition: true }));
+    positionsMock.mockResolvedValue([positionAged(119_000, 42)]);
+    await renderLoaded();
+    positionsMock.mockReturnValue(new Promise(() => undefined));
+    expect(styleOf('speed-value').color).toBe(BLUE);
+    expect(styleOf('info-ignition').color).toBe(GREEN);
+    expect(styleOf('data-age').color).not.toBe(AMBER);
+
+    await advance(1001);
+    expect(styleOf('speed-value').color).toBe(GREY);
+    expect(styleOf('speed-bar-fill').backgroundColor).toBe(GREY);
+    for (const cell of ['info-ignition', 'info-engine', 'info-gps', 'info-time']) {
+      expect(styleOf(cell).color).toBe(GREY);
+    }
+    expect(styleOf('data-age').color).toBe(AMBER);
+    // The state itself is unchanged.
+    expect(textOf('status-pill-text')).toBe('42 km/h');
+  });
+
+  it.each([
+    [14 * 60_000 + 5000, 'ha 14 min'],
+    [4000, 'agora'],
+  ])('says since when an offline tracker is silent (%d ms)', async (age, since) => {
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: false }));
+    positionsMock.mockResolvedValue([positionAged(age, 0)]);
+    await renderLoaded();
+    expect(`${textOf('status-pill-text')} ${textOf('status-pill-age')}`).toBe(`Offline ${since}`);
+  });
+
+  it('keeps "OFF" for an offline tracker whose position has no readable time', async () => {
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: false }));
+    positionsMock.mockResolvedValue([{ id: 1, lat: -20.3, lng: -40.3, timestamp: 'x' }]);
+    await renderLoaded();
+    expect(textOf('status-pill-text')).toBe('OFF');
+    expect(screen.queryByTestId('status-pill-age')).toBeNull();
+  });
+
+  it('draws neither the map nor the other cards again as the age counts up', async () => {
+    positionsMock.mockResolvedValue([positionAged(20_000)]);
+    await renderLoaded();
+    positionsMock.mockReturnValue(new Promise(() => undefined));
+    vehicleMock.mockReturnValue(new Promise(() => undefined));
+    const drawings = mockLiveMap.props.length;
+    await advance(4000);
+    expect(textOf('data-age')).toBe('Atualizado ha 24 s');
+    expect(mockLiveMap.props.length).toBe(drawings);
+  });
+});
+
+describe('connection state', () => {
+  it.each([
+    ['a service error', new ServiceError('Erro ao carregar veiculo')],
+    ['a network failure', new TypeError('Network request failed')],
+    ['a time-out', new ServiceError('Tempo esgotado')],
+  ])('says so after 3 failed polls in a row (%s) and not before', async (_kind, failure) => {
+    await renderLoaded();
+    vehicleMock.mockRejectedValue(failure);
+    await advance(10_000);
+    expect(screen.queryByText('Sem conexao - tentando novamente')).toBeNull();
+    await advance(5000);
+    expect(screen.getByText('Sem conexao - tentando novamente')).toBeOnTheScreen();
+    expect(screen.getByTestId('connection-banner').props.accessibilityLiveRegion).toBe('polite');
+    // The menu stays within reach.
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+    expect(screen.getByTestId('side-menu')).toBeOnTheScreen();
+
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true }));
+    await advance(5000);
+    expect(screen.queryByText('Sem conexao - tentando novamente')).toBeNull();
+  });
+
+  it('counts only failures in a row', async () => {
+    await renderLoaded();
+    vehicleMock
+      .mockRejectedValueOnce(new Error('x'))
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValueOnce(vehicleWith({ isOnline: true }))
+      .mockRejectedValueOnce(new Error('x'))
+      .mockRejectedValueOnce(new Error('x'));
+    await advance(25_000);
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+  });
+});
+
+describe('foreground and background', () => {
+  it('polls nothing in the background and at once on return, then every 5 s from there', async () => {
+    await renderLoaded();
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+    setForeground(false);
+    await advance(30_000);
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+
+    await advance(1200);
+    setForeground(true);
+    await advance(0);
+    expect(vehicleMock).toHaveBeenCalledTimes(2);
+    await advance(4999);
+    expect(vehicleMock).toHaveBeenCalledTimes(2);
+    await advance(1);
+    expect(vehicleMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops the position watch in the background and starts it again on return', async () => {
+    await renderLoaded();
+    const removes: jest.Mock[] = [];
+    watchMock.mockImplementation(async () => {
+      const remove = jest.fn();
+      removes.push(remove);
+      return { remove };
+    });
+    fireEvent.press(screen.getByTestId('distance-button'));
+    await advance(0);
+    expect(watchMock).toHaveBeenCalledTimes(1);
+
+    setForeground(false);
+    await advance(0);
+    expect(removes[0]).toHaveBeenCalledTimes(1);
+    expect(lastMapProps()).toMatchObject({ showRoute: true });
+
+    setForeground(true);
+    await advance(0);
+    expect(watchMock).toHaveBeenCalledTimes(2);
+    expect(permissionMock).toHaveBeenCalledTimes(1);
+    expect(removes[1]).not.toHaveBeenCalled();
+  });
+});
+
+describe('block warnings', () => {
+  async function openDialog(tracker: Vehicle['tracker'], speed: number) {
+    vehicleMock.mockResolvedValue(vehicleWith(tracker));
+    positionsMock.mockResolvedValue([positionAt(-20.3, -40.3, speed)]);
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('engine-button'));
+  }
+
+  const MOVING = (kmh: string) =>
+    `Atencao: o veiculo esta em movimento (${kmh} km/h). O bloqueio pode causar acidente.`;
+  const OFFLINE = 'O rastreador esta offline: o comando sera executado quando ele se conectar.';
+
+  it.each([
+    [{ isOnline: true }, 42, [MOVING('42')]],
+    [{ isOnline: true }, 5.5, [MOVING('5.5')]],
+    [{ isOnline: true }, 5, []],
+    [{ isOnline: false }, 0, [OFFLINE]],
+    [{ isOnline: false }, 80, [MOVING('80'), OFFLINE]],
+    [{ isBlocked: true, isOnline: false }, 80, []],
+  ])('tracker %j at %p km/h warns %j', async (tracker, speed, warnings) => {
+    await openDialog(tracker, speed);
+    const shown = ['block-moving-warning', 'block-offline-warning']
+      .filter((id) => screen.queryByTestId(id) !== null)
+      .map(textOf);
+    expect(shown).toEqual(warnings);
+    if (warnings.length > 0 && speed > 5) {
+      expect(styleOf('block-moving-warning').color).toBe(AMBER);
+    }
+  });
+
+  it('puts the warning above the password field, and the command can still be sent', async () => {
+    blockMock.mockResolvedValueOnce(undefined);
+    await openDialog({ isOnline: true }, 42);
+    const order = screen
+      .getByTestId('block-dialog')
+      .findAll((node) => ['block-moving-warning', 'block-password'].includes(node.props.testID))
+      .map((node) => node.props.testID as string);
+    expect([...new Set(order)]).toEqual(['block-moving-warning', 'block-password']);
+    fireEvent.changeText(screen.getByTestId('block-password'), 'segredo');
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    await advance(0);
+    expect(textOf('block-message-text')).toBe('Motor BLOQUEADO!');
+  });
+});
+
+describe('layout and accessibility', () => {
+  it('cuts a long plate short between the menu button and the speed card; the menu opens', async () => {
+    const plate = 'ABCDEFGHIJKLMNOPQRSTUVWXY';
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true }, { plate }));
+    await renderLoaded();
+    const text = screen.getByTestId('plate-text');
+    expect(text.props.children).toBe(plate);
+    expect(text.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    const row = screen.getByTestId('map-top-row');
+    const order = row
+      .findAll((node) => typeof node.props.testID === 'string')
+      .map((node) => node.props.testID as string)
+      .filter((id) => ['map-menu-button', 'plate-card', 'speed-card'].includes(id));
+    expect([...new Set(order)]).toEqual(['map-menu-button', 'plate-card', 'speed-card']);
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+    expect(screen.getByText('Historico de Rotas')).toBeOnTheScreen();
+  });
+
+  it('names every control for a screen reader', async () => {
+    await renderLoaded();
+    for (const name of [
+      'Abrir menu',
+      'Bloquear motor',
+      'Medir distancia ate o veiculo',
+      'Recolher detalhes',
+    ]) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Recolher detalhes' }));
+    expect(screen.getByRole('button', { name: 'Ver detalhes' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+    for (const name of ['Historico de Rotas', 'Configuracoes', 'Sair da conta', 'Fechar menu']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('button', { name: 'Mapa em Tempo Real' })).toBeSelected();
+  });
+
+  it('names the unblock button and announces the status and the block result', async () => {
+    vehicleMock.mockResolvedValue(vehicleWith({ isBlocked: true }));
+    unblockMock.mockResolvedValueOnce(undefined);
+    await renderLoaded();
+    expect(screen.getByTestId('status-pill-text').props.accessibilityLiveRegion).toBe('polite');
+    fireEvent.press(screen.getByRole('button', { name: 'Desbloquear motor' }));
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    await advance(0);
+    const result = screen.getByText('Motor DESBLOQUEADO!');
+    const region = screen
+      .getByTestId('block-dialog')
+      .findAll((node) => node.props.accessibilityLiveRegion === 'polite');
+    expect(region.some((node) => node.findAll((child) => child === result).length > 0)).toBe(true);
+  });
+
+  it('marks the busy confirm button and the chosen distance mode', async () => {
+    blockMock.mockReturnValueOnce(new Promise(() => undefined));
+    await renderLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Medir distancia ate o veiculo' }));
+    await advance(0);
+    expect(screen.getByRole('button', { name: 'Medir distancia ate o veiculo' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Bloquear motor' }));
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    const busy = screen.getByRole('button', { name: 'Enviando...' });
+    expect(busy).toBeBusy();
+    expect(busy).toBeDisabled();
   });
 });
