@@ -4,6 +4,7 @@
 import type { Frame, Page } from 'playwright-core';
 
 import { DEMO_VEHICLE } from '../simulator/world';
+import { expectNoSeriousAxeViolations } from './axe';
 import { bearing } from '../src/geo/geo';
 import { startApp, type AppHarness } from './harness';
 import {
@@ -38,6 +39,17 @@ const THIRD: Place = { lat: -20.33, lng: -40.406 };
 const PHONE_FAR_ROUGHLY: Place = { lat: -20.342, lng: -40.413 };
 const PHONE_NEAR_ROUGHLY: Place = { lat: -20.336, lng: -40.41 };
 const PHONE_NEARER_ROUGHLY: Place = { lat: -20.333, lng: -40.408 };
+
+// The status colours the product fixes; their contrast is reported rather than failed.
+const AXE_OPTIONS = {
+  fixedColours: [
+    // White on the blue and red buttons, red "Sair da conta" and the grey trend on the card.
+    '[data-testid="navigate-button"]',
+    '[data-testid="nav-trend"]',
+    '[data-testid="stop-navigation"]',
+    '[data-testid="menu-logout"]',
+  ],
+};
 
 let app: AppHarness;
 let watch: TokenWatch;
@@ -119,188 +131,270 @@ async function expectRouteFigures(): Promise<void> {
   );
 }
 
-beforeAll(async () => {
-  app = await startApp();
-  watch = watchTokens(app.context);
-  placeVehicle(START, 0);
-  phoneFar = await onStreet(PHONE_FAR_ROUGHLY, THIRD);
-  phoneNear = await onStreet(PHONE_NEAR_ROUGHLY, THIRD);
-  phoneNearer = await onStreet(PHONE_NEARER_ROUGHLY, THIRD);
-  await app.context.grantPermissions(['geolocation'], { origin: app.url });
-  await app.context.setGeolocation({ latitude: phoneFar.lat, longitude: phoneFar.lng });
+describe('on one signed-in page', () => {
+  type Box = { x: number; y: number; width: number; height: number };
 
-  page = await app.open('/');
-  liveMapLoads = countLiveMapLoads(page);
-  routeReplies = collectRouteReplies(page);
-  await app.signIn(page);
-  await watch.noteStoredTokens(page);
-  frame = await liveMapFrame(page);
-  // A mark in the page's own script context: a reloaded page would have lost it.
-  await frame.waitForSelector('.zt-vehicle');
-  await frame.evaluate(() => Object.assign(window, { journeyMark: 'first document' }));
-});
-afterAll(() => app?.close());
+  function overlaps(a: Box, b: Box): boolean {
+    return (
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+    );
+  }
 
-it("shows the simulator's plate, the speed and the street address", async () => {
-  await expectText(
-    page.getByTestId('plate-card').getByText(DEMO_VEHICLE.plate),
-    DEMO_VEHICLE.plate,
-  );
-  await expectText(page.getByTestId('status-pill-text'), 'PARADO');
-  await expectText(page.getByTestId('speed-value'), '0');
-  const here = app.admin.state().vehicle;
-  await expectText(
-    page.getByTestId('address-text'),
-    await expectedAddress(app.url, here.lat, here.lng),
-  );
-  await expectVehicleDrawnAt(frame, here, RGB.blue);
-});
+  /** After the fit, both markers lie clear of every card and button over the map. */
+  async function expectMarkersClearOfCards(): Promise<void> {
+    const frameBox = await page.locator('[data-testid="live-map"] iframe').boundingBox();
+    if (!frameBox) throw new Error('no map frame');
+    await eventually(async () => {
+      const markers = await frame.evaluate(() =>
+        ['.zt-vehicle', '.zt-phone'].map((selector) => {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          if (!box) throw new Error(`no marker ${selector}`);
+          return { x: box.x, y: box.y, width: box.width, height: box.height };
+        }),
+      );
+      const cards = [
+        'map-menu-button',
+        'plate-card',
+        'speed-card',
+        'distance-card',
+        'engine-button',
+        'distance-button',
+        'info-panel',
+      ];
+      for (const id of cards) {
+        const card = await page.getByTestId(id).boundingBox();
+        if (!card) continue;
+        for (const marker of markers) {
+          const onPage = { ...marker, x: marker.x + frameBox.x, y: marker.y + frameBox.y };
+          expect({ id, overlaps: overlaps(onPage, card) }).toEqual({ id, overlaps: false });
+        }
+      }
+    });
+  }
 
-it('follows the vehicle as it drives and stops', async () => {
-  const second = placeVehicle(SECOND, 45);
-  await expectText(page.getByTestId('status-pill-text'), '45 km/h');
-  await expectText(page.getByTestId('speed-value'), '45');
-  await expectVehicleDrawnAt(frame, second, RGB.green);
-  await expectText(
-    page.getByTestId('address-text'),
-    await expectedAddress(app.url, second.lat, second.lng),
-  );
+  beforeAll(async () => {
+    app = await startApp();
+    watch = watchTokens(app.context);
+    placeVehicle(START, 0);
+    phoneFar = await onStreet(PHONE_FAR_ROUGHLY, THIRD);
+    phoneNear = await onStreet(PHONE_NEAR_ROUGHLY, THIRD);
+    phoneNearer = await onStreet(PHONE_NEARER_ROUGHLY, THIRD);
+    await app.context.grantPermissions(['geolocation'], { origin: app.url });
+    await app.context.setGeolocation({ latitude: phoneFar.lat, longitude: phoneFar.lng });
 
-  const third = placeVehicle(THIRD, 0);
-  await expectText(page.getByTestId('status-pill-text'), 'PARADO');
-  await expectText(page.getByTestId('speed-value'), '0');
-  await expectVehicleDrawnAt(frame, third, RGB.blue);
-});
+    page = await app.open('/');
+    liveMapLoads = countLiveMapLoads(page);
+    routeReplies = collectRouteReplies(page);
+    await app.signIn(page);
+    await watch.noteStoredTokens(page);
+    frame = await liveMapFrame(page);
+    // A mark in the page's own script context: a reloaded page would have lost it.
+    await frame.waitForSelector('.zt-vehicle');
+    await frame.evaluate(() => Object.assign(window, { journeyMark: 'first document' }));
+  });
+  afterAll(() => app?.close());
 
-it('blocks the engine only with the right password, then unblocks it', async () => {
-  const here = app.admin.state().vehicle;
-  const engine = page.getByTestId('engine-button');
-  const dialog = page.getByTestId('block-dialog');
-  const password = page.getByTestId('block-password');
-  const message = page.getByTestId('block-message-text');
-  await expectText(engine, '🔓');
+  it("shows the simulator's plate, the speed and the street address", async () => {
+    await expectText(
+      page.getByTestId('plate-card').getByText(DEMO_VEHICLE.plate),
+      DEMO_VEHICLE.plate,
+    );
+    await expectText(page.getByTestId('status-pill-text'), 'PARADO');
+    await expectText(page.getByTestId('speed-value'), '0');
+    const here = app.admin.state().vehicle;
+    await expectText(
+      page.getByTestId('address-text'),
+      await expectedAddress(app.url, here.lat, here.lng),
+    );
+    await expectVehicleDrawnAt(frame, here, RGB.blue);
+  });
 
-  await engine.click();
-  await dialog.getByText('Bloquear Motor', { exact: true }).waitFor();
-  await password.fill('senha-errada');
-  await page.getByTestId('block-confirm').click();
-  await expectText(message, 'Senha incorreta');
-  expect(await password.inputValue()).toBe('senha-errada');
-  await page.getByTestId('block-cancel').waitFor();
-  expect(app.admin.state().vehicle.isBlocked).toBe(false);
+  it('follows the vehicle as it drives and stops', async () => {
+    const second = placeVehicle(SECOND, 45);
+    await expectText(page.getByTestId('status-pill-text'), '45 km/h');
+    await expectText(page.getByTestId('speed-value'), '45');
+    await expectVehicleDrawnAt(frame, second, RGB.green);
+    await expectText(
+      page.getByTestId('address-text'),
+      await expectedAddress(app.url, second.lat, second.lng),
+    );
 
-  await password.fill(app.sim.settings.demoPassword);
-  await page.getByTestId('block-confirm').click();
-  await expectText(message, 'Motor BLOQUEADO!');
-  expect(await page.getByTestId('block-confirm').count()).toBe(0);
-  expect(app.admin.state().vehicle.isBlocked).toBe(true);
-  // The dialog closes itself 2 s later; the refresh has already brought the new state.
-  await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
-  await expectText(engine, '🔒');
-  expect(await backgroundOf(engine)).toBe(RGB.red);
-  await expectText(page.getByTestId('status-pill-text'), 'BLOQ');
-  await expectText(page.getByTestId('info-engine'), 'BLOQ');
-  await expectVehicleDrawnAt(frame, here, RGB.red);
+    const third = placeVehicle(THIRD, 0);
+    await expectText(page.getByTestId('status-pill-text'), 'PARADO');
+    await expectText(page.getByTestId('speed-value'), '0');
+    await expectVehicleDrawnAt(frame, third, RGB.blue);
+  });
 
-  await engine.click();
-  await dialog.getByText('Desbloquear Motor', { exact: true }).waitFor();
-  // The next opening starts empty.
-  expect(await password.inputValue()).toBe('');
-  await password.fill(app.sim.settings.demoPassword);
-  await page.getByTestId('block-confirm').click();
-  await expectText(message, 'Motor DESBLOQUEADO!');
-  await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
-  expect(app.admin.state().vehicle.isBlocked).toBe(false);
-  await expectText(engine, '🔓');
-  expect(await backgroundOf(engine)).not.toBe(RGB.red);
-  await expectText(page.getByTestId('status-pill-text'), 'PARADO');
-  await expectVehicleDrawnAt(frame, here, RGB.blue);
-});
+  it('blocks the engine only with the right password, then unblocks it', async () => {
+    const here = app.admin.state().vehicle;
+    const engine = page.getByTestId('engine-button');
+    const dialog = page.getByTestId('block-dialog');
+    const password = page.getByTestId('block-password');
+    const message = page.getByTestId('block-message-text');
+    await expectText(engine, '🔓');
 
-it('measures the road to the vehicle and guides the phone to it', async () => {
-  const vehicle = app.admin.state().vehicle;
-  const card = page.getByTestId('distance-card');
-  await page.getByTestId('distance-button').click();
-  await card.waitFor();
-  await eventually(() =>
-    expect(backgroundOf(page.getByTestId('distance-button'))).resolves.toBe(RGB.blue),
-  );
+    await engine.click();
+    await dialog.getByText('Bloquear Motor', { exact: true }).waitFor();
+    // The dialog is one once its fade-in has ended.
+    await page.locator('[role="dialog"]').waitFor();
+    await expectNoSeriousAxeViolations(page, 'block dialog', AXE_OPTIONS);
+    await password.fill('senha-errada');
+    await page.getByTestId('block-confirm').click();
+    await expectText(message, 'Senha incorreta');
+    expect(await password.inputValue()).toBe('senha-errada');
+    await page.getByTestId('block-cancel').waitFor();
+    expect(app.admin.state().vehicle.isBlocked).toBe(false);
 
-  // The first fix: the route's figures and the direction; the trend has no baseline yet.
-  await eventually(() => lastRoute());
-  await expectRouteFigures();
-  await card.getByText('pela rota mais rapida', { exact: true }).waitFor();
-  await expectText(page.getByTestId('trend-pill'), '● Estavel');
-  await expectText(
-    page.getByTestId('direction-text'),
-    `Direcao ${bearing(phoneFar.lat, phoneFar.lng, vehicle.lat, vehicle.lng)}`,
-  );
-  // The page draws the phone beside the vehicle, with the route between them.
-  await frame.waitForSelector('.zt-phone');
-  await frame.waitForSelector('path.leaflet-interactive');
+    await password.fill(app.sim.settings.demoPassword);
+    await page.getByTestId('block-confirm').click();
+    await expectText(message, 'Motor BLOQUEADO!');
+    expect(await page.getByTestId('block-confirm').count()).toBe(0);
+    expect(app.admin.state().vehicle.isBlocked).toBe(true);
+    // The dialog closes itself 2 s later; the refresh has already brought the new state.
+    await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
+    await expectText(engine, '🔒');
+    expect(await backgroundOf(engine)).toBe(RGB.red);
+    await expectText(page.getByTestId('status-pill-text'), 'BLOQ');
+    await expectText(page.getByTestId('info-engine'), 'BLOQ');
+    await expectVehicleDrawnAt(frame, here, RGB.red);
 
-  // Closer to the vehicle: the trend turns (until the next poll measures again) and a new route comes.
-  const cardTrends = await recordTexts(page, 'trend-pill');
-  await movePhone(phoneNear);
-  await expectRouteFigures();
-  await eventually(async () => expect(await cardTrends()).toContain('↓ Aproximando'));
-  await expectText(
-    page.getByTestId('direction-text'),
-    `Direcao ${bearing(phoneNear.lat, phoneNear.lng, vehicle.lat, vehicle.lng)}`,
-  );
+    await engine.click();
+    await dialog.getByText('Desbloquear Motor', { exact: true }).waitFor();
+    // The next opening starts empty.
+    expect(await password.inputValue()).toBe('');
+    await password.fill(app.sim.settings.demoPassword);
+    await page.getByTestId('block-confirm').click();
+    await expectText(message, 'Motor DESBLOQUEADO!');
+    await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
+    expect(app.admin.state().vehicle.isBlocked).toBe(false);
+    await expectText(engine, '🔓');
+    expect(await backgroundOf(engine)).not.toBe(RGB.red);
+    await expectText(page.getByTestId('status-pill-text'), 'PARADO');
+    await expectVehicleDrawnAt(frame, here, RGB.blue);
+  });
 
-  await page.getByTestId('navigate-button').click();
-  await page.getByTestId('nav-top-bar').waitFor();
-  await card.waitFor({ state: 'detached' });
-  await expectNavigationFigures();
+  it('measures the road to the vehicle and guides the phone to it', async () => {
+    const vehicle = app.admin.state().vehicle;
+    const card = page.getByTestId('distance-card');
+    await page.getByTestId('distance-button').click();
+    await card.waitFor();
+    await eventually(() =>
+      expect(backgroundOf(page.getByTestId('distance-button'))).resolves.toBe(RGB.blue),
+    );
 
-  // Driving on while navigating: the bars follow the new route.
-  const barTrends = await recordTexts(page, 'nav-trend');
-  await movePhone(phoneNearer);
-  await expectNavigationFigures();
-  await eventually(async () => expect(await barTrends()).toContain('↓ Aprox.'));
-  expect(await page.getByTestId('off-route-banner').count()).toBe(0);
+    // The first fix: the route's figures and the direction; the trend has no baseline yet.
+    await eventually(() => lastRoute());
+    await expectRouteFigures();
+    await card.getByText('pela rota mais rapida', { exact: true }).waitFor();
+    await expectNoSeriousAxeViolations(page, 'distance mode', AXE_OPTIONS);
+    await expectText(page.getByTestId('trend-pill'), '● Estavel');
+    await expectText(
+      page.getByTestId('direction-text'),
+      `Direcao ${bearing(phoneFar.lat, phoneFar.lng, vehicle.lat, vehicle.lng)}`,
+    );
+    // The page draws the phone beside the vehicle, with the route between them.
+    await frame.waitForSelector('.zt-phone');
+    await frame.waitForSelector('path.leaflet-interactive');
 
-  await page.getByTestId('stop-navigation').click();
-  await card.waitFor();
-  expect(await page.getByTestId('nav-top-bar').count()).toBe(0);
-  await expectRouteFigures();
+    // Closer to the vehicle: the trend turns (until the next poll measures again) and a new route comes.
+    const cardTrends = await recordTexts(page, 'trend-pill');
+    await movePhone(phoneNear);
+    await expectRouteFigures();
+    await eventually(async () => expect(await cardTrends()).toContain('↓ Aproximando'));
+    await expectText(
+      page.getByTestId('direction-text'),
+      `Direcao ${bearing(phoneNear.lat, phoneNear.lng, vehicle.lat, vehicle.lng)}`,
+    );
 
-  await page.getByTestId('distance-button').click();
-  await card.waitFor({ state: 'detached' });
-  await eventually(() =>
-    expect(backgroundOf(page.getByTestId('distance-button'))).resolves.not.toBe(RGB.blue),
-  );
-  await frame.waitForSelector('.zt-phone', { state: 'detached' });
-  await frame.waitForSelector('path.leaflet-interactive', { state: 'detached' });
-});
+    await page.getByTestId('navigate-button').click();
+    await page.getByTestId('nav-top-bar').waitFor();
+    await card.waitFor({ state: 'detached' });
+    await expectNavigationFigures();
+    await expectNoSeriousAxeViolations(page, 'navigation', AXE_OPTIONS);
+    // Nothing readable lies under the bars: the cards they would cover are not drawn.
+    for (const covered of ['plate-card', 'speed-card', 'info-panel', 'map-menu-button']) {
+      expect(await page.getByTestId(covered).count()).toBe(0);
+    }
 
-it('kept one live map page through the whole journey', async () => {
-  // Opening another screen above the map must not reload it either.
-  await page.getByTestId('map-menu-button').click();
-  await page.getByTestId('menu-history').click();
-  await page.getByTestId('history-screen').waitFor();
-  await page.goBack();
-  await page.getByTestId('history-screen').waitFor({ state: 'detached' });
+    // Driving on while navigating: the bars follow the new route.
+    const barTrends = await recordTexts(page, 'nav-trend');
+    await movePhone(phoneNearer);
+    await expectNavigationFigures();
+    await eventually(async () => expect(await barTrends()).toContain('↓ Aprox.'));
+    expect(await page.getByTestId('off-route-banner').count()).toBe(0);
 
-  expect(await frame.evaluate(() => (window as { journeyMark?: string }).journeyMark)).toBe(
-    'first document',
-  );
-  expect(await liveMapLoads()).toBe(1);
-  expect(await liveMapFrame(page)).toBe(frame);
-});
+    await page.getByTestId('stop-navigation').click();
+    await card.waitFor();
+    expect(await page.getByTestId('nav-top-bar').count()).toBe(0);
+    await expectRouteFigures();
 
-it('signs out from the side menu', async () => {
-  await watch.noteStoredTokens(page);
-  await page.getByTestId('map-menu-button').click();
-  await page.getByTestId('side-menu').getByText('Sair da conta', { exact: true }).click();
-  await page.getByTestId('login-email').waitFor();
-  expect(await page.getByTestId('live-map').count()).toBe(0);
-  expect(app.pageErrors).toEqual([]);
-  expect(unexpectedConsoleErrors(app.consoleErrors)).toEqual([]);
-});
+    await page.getByTestId('distance-button').click();
+    await card.waitFor({ state: 'detached' });
+    await eventually(() =>
+      expect(backgroundOf(page.getByTestId('distance-button'))).resolves.not.toBe(RGB.blue),
+    );
+    await frame.waitForSelector('.zt-phone', { state: 'detached' });
+    await frame.waitForSelector('path.leaflet-interactive', { state: 'detached' });
+  });
 
-it('writes no token value to the console', async () => {
-  expect((await watch.tokens()).size).toBeGreaterThan(0);
-  expect(await tokenLeaks(watch)).toEqual([]);
+  it('asks for a new route as the vehicle drives off, and none while it stands', async () => {
+    const routeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/route/v1/driving/')) routeRequests.push(request.url());
+    });
+    await page.getByTestId('distance-button').click();
+    await page.getByTestId('distance-card').waitFor();
+    await eventually(() => expect(routeRequests.length).toBeGreaterThan(0));
+    await expectRouteFigures();
+    await expectMarkersClearOfCards();
+
+    // Standing: two polls and more bring the same position, and no route.
+    const standing = routeRequests.length;
+    await new Promise((resolve) => setTimeout(resolve, 11_000));
+    expect(routeRequests.length).toBe(standing);
+
+    // About 750 m on, with the phone still: a new route to where the vehicle now is.
+    const before = app.admin.state().vehicle;
+    const moved = placeVehicle({ lat: before.lat + 0.005, lng: before.lng + 0.005 }, 0);
+    const repliesBefore = routeReplies.length;
+    await eventually(() => expect(routeRequests.length).toBe(standing + 1), { timeout: 16_000 });
+    expect(routeRequests.at(-1)).toContain(`;${moved.lng},${moved.lat}?`);
+    await eventually(() => expect(routeReplies.length).toBeGreaterThan(repliesBefore));
+    await expectRouteFigures();
+
+    await page.getByTestId('distance-button').click();
+    await page.getByTestId('distance-card').waitFor({ state: 'detached' });
+  });
+
+  it('kept one live map page through the whole journey', async () => {
+    // Opening another screen above the map must not reload it either.
+    await page.getByTestId('map-menu-button').click();
+    await page.getByTestId('side-menu').waitFor();
+    await expectNoSeriousAxeViolations(page, 'map with the menu open', AXE_OPTIONS);
+    await page.getByTestId('menu-history').click();
+    await page.getByTestId('history-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('history-screen').waitFor({ state: 'detached' });
+
+    expect(await frame.evaluate(() => (window as { journeyMark?: string }).journeyMark)).toBe(
+      'first document',
+    );
+    expect(await liveMapLoads()).toBe(1);
+    expect(await liveMapFrame(page)).toBe(frame);
+  });
+
+  it('signs out from the side menu', async () => {
+    await watch.noteStoredTokens(page);
+    await page.getByTestId('map-menu-button').click();
+    await page.getByTestId('side-menu').getByText('Sair da conta', { exact: true }).click();
+    await page.getByTestId('login-email').waitFor();
+    expect(await page.getByTestId('live-map').count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+    expect(unexpectedConsoleErrors(app.consoleErrors)).toEqual([]);
+  });
+
+  it('writes no token value to the console', async () => {
+    expect((await watch.tokens()).size).toBeGreaterThan(0);
+    expect(await tokenLeaks(watch)).toEqual([]);
+  });
 });

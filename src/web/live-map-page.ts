@@ -311,8 +311,9 @@ export function buildLiveMapPage(inputs: LiveMapPageInputs, settings: LiveMapPag
     .replace('LINK_SCRIPT', () => linkScript('post(message);'));
   return [
     '<!DOCTYPE html>',
-    '<html><head>',
+    '<html lang="pt-BR"><head>',
     '<meta charset="utf-8">',
+    '<title>Mapa</title>',
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
     leafletStyleTag(settings.leaflet),
     `<style>${PAGE_STYLE}</style>`,

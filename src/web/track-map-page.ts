@@ -56,8 +56,9 @@ export function buildTrackMapPage(
   const script = `(function () {\n'use strict';\nvar track = [${track}];\nvar TILE_TEMPLATE = ${scriptString(tiles)};\n${linkScript(ANY_BRIDGE_POST)}\nif (typeof L === 'undefined') return;\n${PAGE_SCRIPT}})();`;
   return [
     '<!DOCTYPE html>',
-    '<html><head>',
+    '<html lang="pt-BR"><head>',
     '<meta charset="utf-8">',
+    '<title>Trajeto</title>',
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
     leafletStyleTag(settings.leaflet),
     '<style>html,body{margin:0;padding:0;width:100%;height:100%}#map{width:100%;height:100%}</style>',

@@ -76,7 +76,13 @@ export function BlockDialog(props: BlockDialogProps) {
   const messageColor = message.includes('BLOQUEADO') ? colors.green : colors.red;
   return (
     // The back action does not close the dialog.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => {}}
+      aria-label={look.title}
+    >
       <View testID="block-dialog" style={styles.backdrop}>
         <View style={styles.box}>
           <View style={[styles.iconSquare, { backgroundColor: withOpacity(look.tint, 0.15) }]}>

@@ -141,6 +141,8 @@ async function renderLoaded() {
   return view;
 }
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const textOf = (testID: string) => screen.getByTestId(testID).props.children as string;
 const lastMapProps = () => mockLiveMap.props[mockLiveMap.props.length - 1];
@@ -973,8 +975,10 @@ describe('block warnings', () => {
     await openDialog({ isOnline: true }, 42);
     const order = screen
       .getByTestId('block-dialog')
-      .findAll((node) => ['block-moving-warning', 'block-password'].includes(node.props.testID))
-      .map((node) => node.props.testID as string);
+      .findAll((node: ReactTestInstance) =>
+        ['block-moving-warning', 'block-password'].includes(node.props.testID),
+      )
+      .map((node: ReactTestInstance) => node.props.testID as string);
     expect([...new Set(order)]).toEqual(['block-moving-warning', 'block-password']);
     fireEvent.changeText(screen.getByTestId('block-password'), 'segredo');
     fireEvent.press(screen.getByTestId('block-confirm'));
@@ -993,9 +997,9 @@ describe('layout and accessibility', () => {
     expect(text.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
     const row = screen.getByTestId('map-top-row');
     const order = row
-      .findAll((node) => typeof node.props.testID === 'string')
-      .map((node) => node.props.testID as string)
-      .filter((id) => ['map-menu-button', 'plate-card', 'speed-card'].includes(id));
+      .findAll((node: ReactTestInstance) => typeof node.props.testID === 'string')
+      .map((node: ReactTestInstance) => node.props.testID as string)
+      .filter((id: string) => ['map-menu-button', 'plate-card', 'speed-card'].includes(id));
     expect([...new Set(order)]).toEqual(['map-menu-button', 'plate-card', 'speed-card']);
     fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
     expect(screen.getByText('Historico de Rotas')).toBeOnTheScreen();
@@ -1003,14 +1007,10 @@ describe('layout and accessibility', () => {
 
   it('names every control for a screen reader', async () => {
     await renderLoaded();
-    for (const name of [
-      'Abrir menu',
-      'Bloquear motor',
-      'Medir distancia ate o veiculo',
-      'Recolher detalhes',
-    ]) {
+    for (const name of ['Abrir menu', 'Bloquear motor', 'Recolher detalhes']) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
+    expect(screen.getByRole('switch', { name: 'Medir distancia ate o veiculo' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Recolher detalhes' }));
     expect(screen.getByRole('button', { name: 'Ver detalhes' })).toBeOnTheScreen();
 
@@ -1018,7 +1018,6 @@ describe('layout and accessibility', () => {
     for (const name of ['Historico de Rotas', 'Configuracoes', 'Sair da conta', 'Fechar menu']) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
-    expect(screen.getByRole('button', { name: 'Mapa em Tempo Real' })).toBeSelected();
   });
 
   it('names the unblock button and announces the status and the block result', async () => {
@@ -1033,16 +1032,21 @@ describe('layout and accessibility', () => {
     const result = screen.getByText('Motor DESBLOQUEADO!');
     const region = screen
       .getByTestId('block-dialog')
-      .findAll((node) => node.props.accessibilityLiveRegion === 'polite');
-    expect(region.some((node) => node.findAll((child) => child === result).length > 0)).toBe(true);
+      .findAll((node: ReactTestInstance) => node.props.accessibilityLiveRegion === 'polite');
+    expect(
+      region.some(
+        (node: ReactTestInstance) =>
+          node.findAll((child: ReactTestInstance) => child === result).length > 0,
+      ),
+    ).toBe(true);
   });
 
   it('marks the busy confirm button and the chosen distance mode', async () => {
     blockMock.mockReturnValueOnce(new Promise(() => undefined));
     await renderLoaded();
-    fireEvent.press(screen.getByRole('button', { name: 'Medir distancia ate o veiculo' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Medir distancia ate o veiculo' }));
     await advance(0);
-    expect(screen.getByRole('button', { name: 'Medir distancia ate o veiculo' })).toBeSelected();
+    expect(screen.getByRole('switch', { name: 'Medir distancia ate o veiculo' })).toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Bloquear motor' }));
     fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
     fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));

@@ -183,9 +183,10 @@ export function MapScreen() {
 
       <Pressable
         testID="distance-button"
-        accessibilityRole="button"
+        accessibilityRole="switch"
         accessibilityLabel="Medir distancia ate o veiculo"
-        accessibilityState={{ selected: nav.showRoute }}
+        accessibilityState={{ checked: nav.showRoute }}
+        aria-checked={nav.showRoute}
         onPress={toggleDistance}
         style={[
           styles.squareButton,

@@ -23,7 +23,13 @@ export function SideMenu(props: SideMenuProps) {
     { id: 'menu-settings', icon: '⚙️', text: 'Configuracoes', onPress: props.onSettings },
   ];
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label="Menu"
+    >
       <View testID="side-menu" style={styles.root}>
         {/* The dimmed part closes the menu; the panel is its sibling, so its taps stay its own. */}
         <Pressable
@@ -58,7 +64,6 @@ export function SideMenu(props: SideMenuProps) {
               testID={entry.id}
               accessibilityRole="button"
               accessibilityLabel={entry.text}
-              accessibilityState={{ selected: entry.current === true }}
               onPress={entry.onPress}
               style={[styles.entry, entry.current && styles.entryCurrent]}
             >
@@ -136,6 +141,7 @@ const styles = StyleSheet.create({
   entryCurrent: { backgroundColor: withOpacity(colors.blue, 0.15) },
   entryIcon: { fontSize: 18 },
   entryText: { color: colors.text, fontSize: 15 },
-  entryTextCurrent: { color: colors.blue, fontWeight: '700' },
+  // Highlighted by its tint; the text stays white to read well on it.
+  entryTextCurrent: { color: colors.text, fontWeight: '700' },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 8 },
 });
