@@ -398,3 +398,171 @@ describe('on one signed-in page', () => {
     expect(await tokenLeaks(watch)).toEqual([]);
   });
 });
+
+// A second signed-in page whose simulator clock the test sets: positions of a chosen age, a
+// tracker gone silent, a service that stops answering, a hidden page, a long plate.
+describe('how fresh the data is', () => {
+  let fresh: AppHarness;
+  let screenPage: Page;
+  // The simulator's clock runs behind the browser's by this much; it only ever moves forward.
+  let lagMs = 26 * 3_600_000;
+
+  /** A position recorded `ageMs` before the browser's now, the vehicle standing there. */
+  function positionAged(ageMs: number, at: Place): void {
+    lagMs = ageMs;
+    fresh.admin.controlVehicle({ paused: true, lat: at.lat, lng: at.lng, speed: 0 });
+  }
+
+  beforeAll(async () => {
+    fresh = await startApp({
+      simulator: { now: () => Date.now() - lagMs, tokenTtlSeconds: 7 * 86_400 },
+    });
+    fresh.admin.controlVehicle({ paused: true, speed: 0 });
+    screenPage = await fresh.open('/');
+    await fresh.signIn(screenPage);
+    await screenPage.getByTestId('plate-card').waitFor();
+  });
+  afterAll(() => fresh?.close());
+
+  it('tells how old the shown position is, greys it after 2 minutes, and since when the tracker is offline', async () => {
+    const age = screenPage.getByTestId('data-age');
+    const last = fresh.admin.world().vehicle.positions().at(-1);
+    const timeZone = await screenPage.evaluate(
+      () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    );
+    const when = new Date(last!.t);
+    const day = when.toLocaleDateString('pt-BR', {
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      timeZone,
+    });
+    const time = when.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', timeZone });
+    await expectText(age, `Atualizado em ${day} ${time}`);
+
+    positionAged(2 * 3_600_000 + 60_000, START);
+    await expectText(age, 'Atualizado ha 2 h');
+
+    // Silent for 14 minutes: the pill says since when.
+    positionAged(14 * 60_000 + 5000, SECOND);
+    await expectText(age, 'Atualizado ha 14 min');
+    fresh.admin.controlVehicle({ isOnline: false });
+    await expectText(screenPage.getByTestId('status-pill'), /^Offline\s+ha 14 min$/);
+    fresh.admin.controlVehicle({ isOnline: null });
+
+    positionAged(3 * 60_000 + 5000, THIRD);
+    await expectText(age, 'Atualizado ha 3 min');
+    expect(await age.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(245, 158, 11)');
+    const speed = screenPage.getByTestId('speed-value');
+    expect(await speed.evaluate((e) => getComputedStyle(e).color)).toBe(RGB.grey);
+    expect(
+      await screenPage.getByTestId('info-ignition').evaluate((e) => getComputedStyle(e).color),
+    ).toBe(RGB.grey);
+
+    positionAged(25_000, START);
+    await expectText(age, /^Atualizado ha 2\d s$/);
+    expect(await age.evaluate((e) => getComputedStyle(e).color)).not.toBe('rgb(245, 158, 11)');
+    // It counts up between polls by itself.
+    const shown = await age.innerText();
+    await expectText(age, new RegExp(`^Atualizado ha (?!${shown.split(' ')[2]} )\\d+ s$`), 3000);
+
+    positionAged(0, SECOND);
+    await expectText(age, 'Atualizado agora');
+    await expectText(screenPage.getByTestId('status-pill'), 'PARADO');
+  });
+
+  it('says when the service stops answering, below the menu button, until it answers again', async () => {
+    const banner = screenPage.getByTestId('connection-banner');
+    fresh.admin.setFaults({ dropRate: 1 });
+    // Three polls of 5 s fail before it shows.
+    await banner.waitFor({ timeout: 20_000 });
+    expect(await banner.innerText()).toBe('Sem conexao - tentando novamente');
+    const menu = await screenPage.getByTestId('map-menu-button').boundingBox();
+    const box = await banner.boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(menu!.y + menu!.height);
+    await screenPage.getByTestId('map-menu-button').click();
+    await screenPage.getByTestId('side-menu').waitFor();
+    await screenPage.getByTestId('side-menu-backdrop').click({ position: { x: 380, y: 400 } });
+    await screenPage.getByTestId('side-menu').waitFor({ state: 'detached' });
+
+    fresh.admin.setFaults({ dropRate: 0 });
+    await banner.waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('asks nothing while the page is hidden, and at once when it shows again', async () => {
+    const requests: number[] = [];
+    screenPage.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) requests.push(Date.now());
+    });
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      screenPage.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => value,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+
+    await setVisibility('hidden');
+    const hiddenAt = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 30_000));
+    // A poll already under way when the page was hidden may still finish its second request.
+    expect(requests.filter((t) => t > hiddenAt + 500)).toEqual([]);
+
+    const first = screenPage.waitForRequest((r) => r.url().includes('/api/user/vehicle'), {
+      timeout: 1000,
+    });
+    await setVisibility('visible');
+    await first;
+  });
+
+  it('cuts a 25-character plate short between the menu button and the speed card', async () => {
+    const plate = 'ABCDEFGHIJKLMNOPQRSTUVWXY';
+    await screenPage.route('**/api/user/vehicle', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { plate?: string }[];
+      await route.fulfill({ response, json: body.map((v) => ({ ...v, plate })) });
+    });
+    const text = screenPage.getByTestId('plate-text');
+    await expectText(text, plate);
+    const [menu, card, speed] = await Promise.all(
+      ['map-menu-button', 'plate-card', 'speed-card'].map((id) =>
+        screenPage.getByTestId(id).boundingBox(),
+      ),
+    );
+    expect(card!.x).toBeGreaterThanOrEqual(menu!.x + menu!.width);
+    expect(card!.x + card!.width).toBeLessThanOrEqual(speed!.x);
+    // Cut short with an ellipsis, on one line.
+    expect(await text.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    expect(await text.evaluate((e) => getComputedStyle(e).textOverflow)).toBe('ellipsis');
+    await screenPage.getByTestId('map-menu-button').click();
+    await screenPage.getByTestId('menu-history').waitFor();
+    await screenPage.getByTestId('side-menu-backdrop').click({ position: { x: 380, y: 400 } });
+    await screenPage.unroute('**/api/user/vehicle');
+  });
+
+  it("opens the track map's links in a new tab and keeps the map", async () => {
+    await fresh.context.route('https://leafletjs.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Leaflet</title>' }),
+    );
+    await screenPage.getByTestId('map-menu-button').click();
+    await screenPage.getByTestId('menu-history').click();
+    await screenPage.getByTestId('period-24h').click();
+    const element = screenPage.locator('[data-testid="track-map"] iframe');
+    await element.waitFor();
+    const track = await (await element.elementHandle())!.contentFrame();
+    const link = track!.locator('.leaflet-control-attribution a').first();
+    await link.waitFor();
+    const opened = fresh.context.waitForEvent('page');
+    // The history screen's own cards lie over the corner of the frame where the link is.
+    await link.dispatchEvent('click');
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(new URL(tab.url()).origin).toBe('https://leafletjs.com');
+    // The new tab cannot reach back into the app.
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+    expect(await track!.locator('.leaflet-container').count()).toBe(1);
+    expect(track!.url()).toBe('about:srcdoc');
+  });
+});

@@ -282,7 +282,14 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: 8,
   },
-  plateSlot: { pointerEvents: 'box-none', flex: 1, minWidth: 0, alignItems: 'center' },
+  // A row, so that a long plate card shrinks across rather than spill over its neighbours.
+  plateSlot: {
+    pointerEvents: 'box-none',
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
   squareButton: {
     width: 48,
     height: 48,
