@@ -101,6 +101,17 @@ export function MapScreen() {
   const showsCard = nav.showRoute && !nav.navigating && hasFix;
   const showsPanel = infoOpen && vehiclePosition !== undefined;
   const plate = shownText(vehicle?.plate);
+  const coveredBottom = (showsPanel ? covered.bottom : 0) + bottom;
+  // One object while the figures stay, so the memoised map is not drawn again for nothing.
+  const padding = useMemo(
+    () => ({
+      top: covered.top + MARKER_ROOM,
+      right: SIDE_BUTTONS_WIDTH + MARKER_ROOM,
+      bottom: coveredBottom + MARKER_ROOM,
+      left: MARKER_ROOM,
+    }),
+    [covered.top, coveredBottom],
+  );
 
   const connectionBanner = poll.connectionLost && (
     <View testID="connection-banner" style={styles.connection} accessibilityLiveRegion="polite">
@@ -121,12 +132,7 @@ export function MapScreen() {
           userLng={nav.showRoute ? nav.userPosition?.longitude : undefined}
           showRoute={nav.showRoute}
           navigating={nav.navigating}
-          padding={{
-            top: covered.top + MARKER_ROOM,
-            right: SIDE_BUTTONS_WIDTH + MARKER_ROOM,
-            bottom: (showsPanel ? covered.bottom : 0) + bottom + MARKER_ROOM,
-            left: MARKER_ROOM,
-          }}
+          padding={padding}
         />
       </View>
 
