@@ -238,6 +238,10 @@ describe('on one signed-in page', () => {
     // The dialog is one once its fade-in has ended.
     await page.locator('[role="dialog"]').waitFor();
     await expectNoSeriousAxeViolations(page, 'block dialog', AXE_OPTIONS);
+    // The dialog has the focus, in its password field.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'block-password',
+    );
     await password.fill('senha-errada');
     await page.getByTestId('block-confirm').click();
     await expectText(message, 'Senha incorreta');
@@ -252,6 +256,12 @@ describe('on one signed-in page', () => {
     expect(app.admin.state().vehicle.isBlocked).toBe(true);
     // The dialog closes itself 2 s later; the refresh has already brought the new state.
     await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
+    // Closed, it gives the focus back to the button that opened it.
+    await eventually(async () =>
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+        'engine-button',
+      ),
+    );
     await expectText(engine, '🔒');
     expect(await backgroundOf(engine)).toBe(RGB.red);
     await expectText(page.getByTestId('status-pill-text'), 'BLOQ');

@@ -50,6 +50,8 @@ type BlockDialogProps = {
   onChangePassword: (text: string) => void;
   onCancel: () => void;
   onConfirm: () => void;
+  /** Once the dialog is gone (its fade-out ended, where the platform tells). */
+  onClosed?: () => void;
 };
 
 export function BlockDialog(props: BlockDialogProps) {
@@ -81,6 +83,7 @@ export function BlockDialog(props: BlockDialogProps) {
       transparent
       animationType="fade"
       onRequestClose={() => {}}
+      onDismiss={props.onClosed}
       aria-label={look.title}
     >
       <View testID="block-dialog" style={styles.backdrop}>
@@ -189,6 +192,7 @@ const styles = StyleSheet.create({
   description: { color: colors.textMuted, fontSize: 14, textAlign: 'center' },
   input: {
     alignSelf: 'stretch',
+    minHeight: 48,
     backgroundColor: colors.background,
     borderColor: colors.border,
     borderWidth: 1,

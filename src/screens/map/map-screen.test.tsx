@@ -13,6 +13,7 @@ import {
   type Vehicle,
 } from '../../api';
 import { AuthContext, type Session } from '../../app/auth-context';
+import { moveFocus } from '../../platform/focus';
 import { requestLocationPermission, watchPosition } from '../../platform/location';
 import type { LiveMapProps } from '../../web/live-map';
 import { __onRouteData, type RouteData } from '../../web/route-data';
@@ -43,6 +44,8 @@ function setForeground(active: boolean) {
     mockForeground.listeners.forEach((listener) => listener());
   });
 }
+
+jest.mock('../../platform/focus', () => ({ moveFocus: jest.fn() }));
 
 jest.mock('../../platform/location', () => ({
   requestLocationPermission: jest.fn(),
@@ -1053,5 +1056,23 @@ describe('layout and accessibility', () => {
     const busy = screen.getByRole('button', { name: 'Enviando...' });
     expect(busy).toBeBusy();
     expect(busy).toBeDisabled();
+  });
+});
+
+describe('dialog focus', () => {
+  it('takes the focus when the block dialog opens and gives it back to its button', async () => {
+    const focus = moveFocus as jest.Mock;
+    await renderLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Bloquear motor' }));
+    expect(focus).toHaveBeenLastCalledWith(
+      expect.objectContaining({ props: expect.anything() }) as unknown,
+    );
+    const title = focus.mock.calls.at(-1)?.[0] as unknown;
+    expect(title).not.toBeNull();
+    focus.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.calls[0][0]).not.toBe(title);
+    expect(focus.mock.calls[0][0]).not.toBeNull();
   });
 });

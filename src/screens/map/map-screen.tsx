@@ -62,12 +62,14 @@ export function MapScreen() {
     [derived.isOnline, derived.isBlocked, derived.ignition, derived.speed],
   );
 
-  // The dialog gives the focus back to the button that opened it.
+  // The dialog gives the focus back to the button that opened it: at once where the platform has
+  // no fade-out to wait for, and again once the fade-out has ended where it tells.
   const dialogWasOpen = useRef(false);
+  const focusEngineButton = useCallback(() => moveFocus(engineButton.current), []);
   useEffect(() => {
-    if (dialogWasOpen.current && !block.blockDialogOpen) moveFocus(engineButton.current);
+    if (dialogWasOpen.current && !block.blockDialogOpen) focusEngineButton();
     dialogWasOpen.current = block.blockDialogOpen;
-  }, [block.blockDialogOpen]);
+  }, [block.blockDialogOpen, focusEngineButton]);
 
   const toggleDistance = () => {
     if (nav.showRoute) distance.stopDistanceTracking();
@@ -265,6 +267,7 @@ export function MapScreen() {
         onChangePassword={block.setPasswordText}
         onCancel={block.closeBlockDialog}
         onConfirm={() => void block.handleBlock()}
+        onClosed={focusEngineButton}
       />
     </View>
   );

@@ -20,7 +20,7 @@ type AgeTextProps = { timestampMs: number; prefix?: string; testID: string; styl
 const AgeText = memo(function AgeText({ timestampMs, prefix, testID, style }: AgeTextProps) {
   const age = useAgeText(timestampMs);
   return (
-    <Text testID={testID} style={style} numberOfLines={1}>
+    <Text testID={testID} style={style}>
       {prefix === undefined ? age : `${prefix} ${age}`}
     </Text>
   );
