@@ -551,6 +551,66 @@ describe('how fresh the data is', () => {
     await screenPage.unroute('**/api/user/vehicle');
   });
 
+  it.each([1.3, 2])(
+    'holds at a font scale of %p without cut or overlapping text',
+    async (scale) => {
+      const scaleFonts = (factor: number) =>
+        screenPage.evaluate((f) => {
+          for (const element of Array.from(
+            document.querySelectorAll<HTMLElement>('[dir="auto"]'),
+          )) {
+            element.dataset.baseFont ??= getComputedStyle(element).fontSize;
+            // The top row's texts grow only to 1.5 times, as on the phone.
+            const factorHere = element.closest('[data-testid="map-top-row"]')
+              ? Math.min(f, 1.5)
+              : f;
+            element.style.fontSize = `${parseFloat(element.dataset.baseFont) * factorHere}px`;
+          }
+        }, factor);
+      const cutTexts = () =>
+        screenPage.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))
+            .filter((element) => {
+              const style = getComputedStyle(element);
+              // Texts cut on purpose (one line with an ellipsis) are left out.
+              if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none')
+                return false;
+              return element.offsetParent !== null && element.scrollWidth > element.clientWidth + 1;
+            })
+            .map((element) => element.innerText),
+        );
+      const boxes = async (ids: string[]) =>
+        Promise.all(ids.map((id) => screenPage.getByTestId(id).boundingBox()));
+
+      await scaleFonts(scale);
+      expect(await cutTexts()).toEqual([]);
+      const [menu, plate, speed, panel, engine] = await boxes([
+        'map-menu-button',
+        'plate-card',
+        'speed-card',
+        'info-panel',
+        'engine-button',
+      ]);
+      expect(plate!.x).toBeGreaterThanOrEqual(menu!.x + menu!.width);
+      expect(plate!.x + plate!.width).toBeLessThanOrEqual(speed!.x);
+      expect(panel!.y).toBeGreaterThanOrEqual(engine!.y + engine!.height);
+
+      await screenPage.getByTestId('map-menu-button').click();
+      await screenPage.getByTestId('side-menu').waitFor();
+      await scaleFonts(scale);
+      expect(await cutTexts()).toEqual([]);
+      await screenPage.getByTestId('side-menu-backdrop').click({ position: { x: 380, y: 400 } });
+
+      await screenPage.getByTestId('engine-button').click();
+      await screenPage.locator('[role="dialog"]').waitFor();
+      await scaleFonts(scale);
+      expect(await cutTexts()).toEqual([]);
+      await screenPage.getByTestId('block-cancel').click();
+      await screenPage.getByTestId('block-dialog').waitFor({ state: 'detached' });
+      await scaleFonts(1);
+    },
+  );
+
   it("opens the track map's links in a new tab and keeps the map", async () => {
     await fresh.context.route('https://leafletjs.com/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Leaflet</title>' }),

@@ -37,7 +37,7 @@ export function DistanceCard({ state, onClose, onNavigate }: DistanceCardProps) 
   return (
     <View testID="distance-card" style={styles.distanceCard}>
       <View style={styles.cardHeader}>
-        <Text style={styles.label}>DISTANCIA ATE O VEICULO</Text>
+        <Text style={[styles.label, styles.shrinks]}>DISTANCIA ATE O VEICULO</Text>
         <Pressable
           testID="distance-close"
           accessibilityRole="button"
@@ -218,6 +218,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  shrinks: { flexShrink: 1 },
   label: { color: colors.textMuted, fontSize: 10, fontWeight: '700', letterSpacing: 1 },
   closeButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   close: { color: colors.textMuted, fontSize: 16 },

@@ -14,13 +14,24 @@ import {
 } from './vehicle-status';
 import { useAgeText } from './use-age-text';
 
-type AgeTextProps = { timestampMs: number; prefix?: string; testID: string; style: TextStyle };
+type AgeTextProps = {
+  timestampMs: number;
+  prefix?: string;
+  testID: string;
+  style: TextStyle;
+  maxFontSizeMultiplier?: number;
+};
+
+// The plate card and the speed card share one row with the menu button: their texts grow with the
+// system font only this far, so the row keeps room for all three.
+const TOP_ROW_FONT_LIMIT = 1.5;
 
 /** The age of the shown position; it counts up by itself, without drawing its card again. */
-const AgeText = memo(function AgeText({ timestampMs, prefix, testID, style }: AgeTextProps) {
+const AgeText = memo(function AgeText(props: AgeTextProps) {
+  const { timestampMs, prefix, testID, style, maxFontSizeMultiplier } = props;
   const age = useAgeText(timestampMs);
   return (
-    <Text testID={testID} style={style}>
+    <Text testID={testID} style={style} maxFontSizeMultiplier={maxFontSizeMultiplier}>
       {prefix === undefined ? age : `${prefix} ${age}`}
     </Text>
   );
@@ -44,7 +55,13 @@ export const PlateCard = memo(function PlateCard({ plate, status, timestampMs }:
         testID="status-dot"
         style={[styles.dot, { backgroundColor: dot }, glows && { boxShadow: `0 0 8px ${dot}` }]}
       />
-      <Text testID="plate-text" style={styles.plate} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        testID="plate-text"
+        style={styles.plate}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
+      >
         {plate ?? ''}
       </Text>
       <View
@@ -57,6 +74,7 @@ export const PlateCard = memo(function PlateCard({ plate, status, timestampMs }:
           accessibilityLiveRegion="polite"
           style={[styles.pillText, { color: pill.color }]}
           numberOfLines={1}
+          maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
         >
           {offlineSince === undefined ? pill.text : 'Offline'}
         </Text>
@@ -64,6 +82,7 @@ export const PlateCard = memo(function PlateCard({ plate, status, timestampMs }:
           <AgeText
             testID="status-pill-age"
             timestampMs={offlineSince}
+            maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
             style={{ ...styles.pillText, color: pill.color }}
           />
         )}
@@ -77,15 +96,21 @@ type SpeedCardProps = { status: VehicleStatus; isStale: boolean };
 export const SpeedCard = memo(function SpeedCard({ status, isStale }: SpeedCardProps) {
   return (
     <View testID="speed-card" style={styles.speedCard}>
-      <Text style={styles.label}>VELOCIDADE</Text>
+      <Text style={styles.label} maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}>
+        VELOCIDADE
+      </Text>
       <View style={styles.speedRow}>
         <Text
           testID="speed-value"
+          maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
+          numberOfLines={1}
           style={[styles.speedValue, { color: isStale ? colors.grey : speedColor(status) }]}
         >
           {shortNumber(status.speed)}
         </Text>
-        <Text style={styles.speedUnit}>km/h</Text>
+        <Text style={styles.speedUnit} maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}>
+          km/h
+        </Text>
       </View>
       <View style={styles.barTrack}>
         <View
@@ -241,9 +266,13 @@ const styles = StyleSheet.create({
   age: { fontSize: 12 },
   collapse: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   collapseText: { color: colors.textMuted, fontSize: 14 },
-  cells: { flexDirection: 'row', gap: 8 },
+  // Four equal cells in a row; with large fonts they wrap into rows of their own width.
+  cells: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   cell: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: '22%',
+    paddingHorizontal: 4,
     alignItems: 'center',
     backgroundColor: colors.background,
     borderRadius: 10,
