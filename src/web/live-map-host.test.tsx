@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { LiveMap } from './live-map';
 import {
@@ -250,5 +251,52 @@ describe('LiveMap on the phone', () => {
       scrollEnabled: false,
       overScrollMode: 'never',
     });
+  });
+});
+
+describe('links from the pages', () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  afterEach(() => openURL.mockClear());
+
+  it.each([
+    ['https://leafletjs.com', 'https://leafletjs.com/'],
+    ['http://tiles.example/copyright', 'http://tiles.example/copyright'],
+    ['javascript:alert(1)', undefined],
+    ['intent://scan/#Intent;end', undefined],
+    ['about:blank', undefined],
+    [42, undefined],
+  ])('opens %p in the browser as %p, and nothing else', (url, opened) => {
+    handlePageMessage(JSON.stringify({ type: 'openLink', url }));
+    if (opened === undefined) expect(openURL).not.toHaveBeenCalled();
+    else expect(openURL).toHaveBeenCalledWith(opened);
+  });
+
+  it('keeps the web view on its own page: other addresses go to the browser', () => {
+    render(<LiveMap {...base} />);
+    const guard = screen.getByTestId('live-map').props.onShouldStartLoadWithRequest as (request: {
+      url: string;
+    }) => boolean;
+    expect(guard({ url: 'about:blank' })).toBe(true);
+    expect(guard({ url: 'https://leafletjs.com/' })).toBe(false);
+    expect(openURL).toHaveBeenCalledWith('https://leafletjs.com/');
+    expect(guard({ url: 'file:///data/x' })).toBe(false);
+    expect(openURL).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('setPadding', () => {
+  it("tells the page the cards' room before the fit it is for, and again only when it changes", () => {
+    const padding = { top: 120, right: 88, bottom: 200, left: 24 };
+    const first = planCalls(builtState(base), { ...base, ...withPhone, padding });
+    expect(first.calls.map((c) => c.call)).toEqual(['setPadding', 'updateUser']);
+    expect(callScript(first.calls[0])).toBe('setPadding(120, 88, 200, 24); true;');
+    const same = planCalls(first.drawn, { ...base, ...withPhone, padding: { ...padding } });
+    expect(same.calls).toEqual([]);
+    const bad = planCalls(first.drawn, {
+      ...base,
+      ...withPhone,
+      padding: { ...padding, top: NaN },
+    });
+    expect(bad.calls).toEqual([]);
   });
 });
