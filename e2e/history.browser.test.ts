@@ -3,7 +3,9 @@
 // and the browser's Back to the map. The steps run in order on one signed-in page, as one journey.
 import type { Frame, Locator, Page, Response } from 'playwright-core';
 
+import { splitTrips, type Trip } from '../src/screens/history/trips';
 import { colors } from '../src/theme';
+import { expectNoSeriousAxeViolations, type AxeFinding } from './axe';
 import { startApp, type AppHarness } from './harness';
 
 jest.setTimeout(120_000);
@@ -101,12 +103,27 @@ let page: Page;
 const historyRequests: string[] = [];
 /** The answer of the period pressed last. */
 let lastLoad: Load | undefined;
+/** Street lookups the page made, with the time each was sent. */
+const lookups: { at: number; lat: number; lng: number }[] = [];
+/** Where the trips steps began in `lookups`, and the ends of every trip they showed. */
+let tripLookupsFrom = -1;
+const tripEnds = new Set<string>();
+/** Accessibility findings left below "serious", for the record. */
+const axeLeft: { label: string; findings: AxeFinding[] }[] = [];
 
 beforeAll(async () => {
   app = await startApp();
   page = await app.open('/');
   page.on('request', (request) => {
     if (isHistoryLoad(request.url())) historyRequests.push(request.url());
+    const url = new URL(request.url());
+    if (url.pathname === '/reverse') {
+      lookups.push({
+        at: Date.now(),
+        lat: Number(url.searchParams.get('lat')),
+        lng: Number(url.searchParams.get('lon')),
+      });
+    }
   });
   await app.signIn(page);
   await page.getByTestId('map-menu-button').waitFor();
@@ -118,7 +135,27 @@ afterEach(() => {
   expect(app.pageErrors).toEqual([]);
   expect(app.consoleErrors).toEqual([]);
 });
-afterAll(() => app?.close());
+afterAll(async () => {
+  if (axeLeft.some((entry) => entry.findings.length > 0)) {
+    console.log(`history: accessibility findings left\n${JSON.stringify(axeLeft, null, 1)}`);
+  }
+  await app?.close();
+});
+
+async function checkAccessibility(label: string): Promise<void> {
+  axeLeft.push({
+    label,
+    findings: await expectNoSeriousAxeViolations(page, label, { frames: false }),
+  });
+  // The map screen stays in the page under the history, with its live map frame, whose page has
+  // its own check; in the frames only the document rules are left to the pages' own tests.
+  axeLeft.push({
+    label: `${label}, map frames`,
+    findings: await expectNoSeriousAxeViolations(page, `${label}, map frames`, {
+      disableRules: ['document-title', 'html-has-lang'],
+    }),
+  });
+}
 
 function isHistoryLoad(url: string): boolean {
   const { pathname, searchParams } = new URL(url);
@@ -311,6 +348,50 @@ async function expectIgnitions(positions: ServedPosition[]): Promise<void> {
   );
 }
 
+/** A time of the page's clock as the app writes it: "23/12/2026, 08:12" or "08:12". */
+function pageTime(ms: number, withDate: boolean): Promise<string> {
+  const options = withDate
+    ? "{ day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: false }"
+    : "{ hour: '2-digit', minute: '2-digit', hour12: false }";
+  // Given as text, so that the test's compiler leaves it as the browser must run it.
+  return page.evaluate(`new Date(${ms}).toLocaleString('pt-BR', ${options})`);
+}
+
+/** The row of trip `index`: its times, duration, distance and top speed. */
+async function expectTripRow(index: number, trip: Trip): Promise<void> {
+  const times = (await page.getByTestId(`trip-times-${index}`).innerText()).trim();
+  const start = await pageTime(trip.startMs, true);
+  const endDated = await pageTime(trip.endMs, true);
+  const sameDay = start.slice(0, 10) === endDated.slice(0, 10);
+  expect(times).toBe(`${start} - ${sameDay ? await pageTime(trip.endMs, false) : endDated}`);
+  const figures = (await page.getByTestId(`trip-figures-${index}`).innerText()).trim();
+  const match = /^(?:(\d+) h (\d{2})|(\d+)) min, (\d+\.\d) km, Vel\. Max (.+) km\/h$/.exec(figures);
+  if (!match) throw new Error(`trip figures "${figures}"`);
+  const served = trip.positions as ServedPosition[];
+  const minutes =
+    match[3] === undefined ? Number(match[1]) * 60 + Number(match[2]) : Number(match[3]);
+  expect(minutes).toBe(Math.floor((trip.endMs - trip.startMs) / 60000 + 0.5));
+  expect(Math.abs(Number(match[4]) - travelledKm(served))).toBeLessThanOrEqual(0.0500001);
+  expect(match[5]).toBe(String(Math.max(...served.map((p) => p.speed))));
+}
+
+/** The ends of the trip at `index` show the coordinates until their streets come, then the streets. */
+async function expectStreets(index: number, trip: Trip): Promise<void> {
+  for (const [testID, prefix] of [
+    [`trip-start-${index}`, 'Inicio: '],
+    [`trip-end-${index}`, 'Fim: '],
+  ] as const) {
+    await eventually(async () => {
+      const text = (await page.getByTestId(testID).innerText()).trim();
+      expect(text.startsWith(prefix)).toBe(true);
+      // A street name, not the coordinates the row shows before the lookup answers.
+      expect(text.slice(prefix.length)).not.toMatch(/^-?\d+\.\d{5}, -?\d+\.\d{5}$/);
+      expect(text.length).toBeGreaterThan(prefix.length);
+    });
+  }
+  expect(trip.positions.length).toBeGreaterThan(0);
+}
+
 describe('route history journey', () => {
   it('opens from the side menu with no period chosen', async () => {
     await page.getByTestId('map-menu-button').click();
@@ -425,6 +506,7 @@ describe('route history journey', () => {
     // Switching views loads nothing and keeps the totals.
     expect(historyRequests.length).toBe(requestsBefore);
     expect(await totalBox('history-count')).toEqual([String(positions.length), 'Posicoes']);
+    await checkAccessibility('history list');
   });
 
   it('switches back to the map, which draws the same track again', async () => {
@@ -438,6 +520,94 @@ describe('route history journey', () => {
     expectTrack(await drawnTrack(load.positions), load.positions);
     expect(historyRequests.length).toBe(requestsBefore);
     expect(await totalBox('history-count')).toEqual([String(load.positions.length), 'Posicoes']);
+    await checkAccessibility('history map');
+  });
+
+  it.each(PERIODS)('shows the trips of "$text"', async ({ code }) => {
+    const answered = page.waitForResponse((response) => isHistoryLoad(response.url()));
+    await page.getByTestId(`period-${code}`).click();
+    const load = await readLoad(await answered);
+    lastLoad = load;
+    await eventually(async () => {
+      expect(await totalBox('history-count')).toEqual([String(load.positions.length), 'Posicoes']);
+    });
+    // The view switch keeps its setting across periods: the first round picks the trips.
+    if (!(await isChosen(page.getByTestId('view-trips')))) {
+      await page.getByTestId('view-trips').click();
+    }
+    expect(await isChosen(page.getByTestId('view-trips'))).toBe(true);
+    expect(await page.getByTestId('track-map').count()).toBe(0);
+
+    if (tripLookupsFrom < 0) tripLookupsFrom = lookups.length;
+    const { trips } = splitTrips(load.positions);
+    for (const t of trips) {
+      for (const p of [t.positions[0], t.positions[t.positions.length - 1]]) {
+        tripEnds.add(`${p.lat},${p.lng}`);
+      }
+    }
+    if (trips.length === 0) {
+      expect((await page.getByTestId('trips-empty').innerText()).trim()).toBe(
+        'Nenhuma viagem no periodo',
+      );
+      return;
+    }
+    await page.getByTestId('trip-list').waitFor();
+    // The simulator drives real trips: each starts moving with the ignition on.
+    for (const trip of trips) {
+      const first = trip.positions[0];
+      expect(first.ignition).toBe(true);
+      expect(first.speed ?? 0).toBeGreaterThan(3);
+    }
+    await expectTripRow(0, trips[0]);
+    if (trips.length > 1) await expectTripRow(1, trips[1]);
+    await expectStreets(0, trips[0]);
+    if (code === '7d') await checkAccessibility('history trips');
+  });
+
+  it('shows a tapped trip alone on the track map, and goes back to all trips', async () => {
+    const load = lastLoad;
+    if (!load) throw new Error('no period loaded');
+    const { trips } = splitTrips(load.positions);
+    expect(trips.length).toBeGreaterThan(1);
+    const requestsBefore = historyRequests.length;
+
+    await page.getByTestId('trip-row-1').click();
+    await page.getByTestId('history-focus-map').waitFor();
+    const alone = trips[1].positions as ServedPosition[];
+    expectTrack(await drawnTrack(alone), alone);
+    expect(await isChosen(page.getByTestId('view-trips'))).toBe(true);
+    await checkAccessibility('history trip on the map');
+
+    await page.getByRole('button', { name: 'Todas as viagens' }).click();
+    await page.getByTestId('trip-list').waitFor();
+    expect(await page.getByTestId('track-map').count()).toBe(0);
+    await page.getByTestId('trip-row-1').waitFor();
+    expect(historyRequests.length).toBe(requestsBefore);
+
+    // No more than one street lookup a second, all of them for trip ends.
+    const sent = lookups.slice(tripLookupsFrom);
+    expect(sent.length).toBeGreaterThan(0);
+    for (const lookup of sent) expect(tripEnds.has(`${lookup.lat},${lookup.lng}`)).toBe(true);
+    for (let i = 1; i < sent.length; i += 1) {
+      // A few milliseconds of slack between the app's timer and the request event.
+      expect(sent[i].at - sent[i - 1].at).toBeGreaterThanOrEqual(950);
+    }
+  });
+
+  it('shows a tapped list row alone on the track map', async () => {
+    const load = lastLoad;
+    if (!load) throw new Error('no period loaded');
+    await page.getByTestId('view-list').click();
+    await page.getByTestId('history-list').waitFor();
+    const point = load.positions[2];
+    await page.getByTestId(`history-row-${point.id}`).click();
+    await page.getByTestId('history-focus-map').waitFor();
+    expectTrack(await drawnTrack([point]), [point]);
+    expect(await isChosen(page.getByTestId('view-list'))).toBe(true);
+
+    await page.getByRole('button', { name: 'Voltar a lista' }).click();
+    await page.getByTestId(`history-row-${point.id}`).waitFor();
+    expect(await page.getByTestId('track-map').count()).toBe(0);
   });
 
   it("returns to the map screen with the browser's Back", async () => {

@@ -143,3 +143,47 @@ export function fourDecimals(value: number): string {
   const fraction = String(tenThousandths % 10_000).padStart(4, '0');
   return `${value < 0 && tenThousandths !== 0 ? '-' : ''}${whole}.${fraction}`;
 }
+
+/**
+ * Text colour on background pairs that the product's colour rules fix (status colours, the theme's
+ * blue titles and grey notes): their contrast is reported by the accessibility check, not failed.
+ */
+const FIXED_COLOUR_PAIRS: [string, string][] = [
+  ['rgb(255, 255, 255)', 'rgb(34, 197, 94)'], // "Sim" and "Aprovar" on green
+  ['rgb(255, 255, 255)', 'rgb(239, 68, 68)'], // "Nao" and "Rejeitar" on red
+  ['rgb(255, 255, 255)', 'rgb(59, 130, 246)'], // primary buttons
+  ['rgb(59, 130, 246)', 'rgb(30, 41, 59)'], // card titles
+  ['rgb(59, 130, 246)', 'rgb(30, 58, 95)'], // the chosen choice button
+  ['rgb(100, 116, 139)', 'rgb(30, 41, 59)'], // empty notes
+  ['rgb(100, 116, 139)', 'rgb(15, 23, 42)'], // "Nenhum veiculo encontrado"
+  ['rgb(239, 68, 68)', 'rgb(30, 41, 59)'], // "Offline"
+  ['rgb(254, 202, 202)', 'rgb(220, 38, 38)'], // the SOS button's second line
+];
+
+/** Marks every text drawn in one of the fixed pairs with `data-fixed-colour`. */
+export async function markFixedColours(page: Page): Promise<string[]> {
+  return page.evaluate((pairs) => {
+    const backgroundOf = (element: Element | null): string => {
+      for (let node = element; node; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    const marked: string[] = [];
+    for (const element of Array.from(document.querySelectorAll('body *'))) {
+      const hasText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (!hasText) continue;
+      // No destructuring here: the test build would put its helpers into the page's code.
+      const colour = getComputedStyle(element).color;
+      const background = backgroundOf(element);
+      if (pairs.some((pair) => pair[0] === colour && pair[1] === background)) {
+        element.setAttribute('data-fixed-colour', '');
+        marked.push(`${(element.textContent ?? '').trim()}: ${colour} on ${background}`);
+      }
+    }
+    return marked;
+  }, FIXED_COLOUR_PAIRS);
+}

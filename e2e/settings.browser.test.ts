@@ -2,6 +2,7 @@
 // page walks through the six tabs, changes the account's records and reads them back from the service.
 import type { Page } from 'playwright-core';
 
+import { expectNoSeriousAxeViolations, type AxeFinding } from './axe';
 import { startApp, type AppHarness } from './harness';
 import {
   answerDialog,
@@ -14,6 +15,7 @@ import {
   fourDecimals,
   isChosen,
   loadedQr,
+  markFixedColours,
   recordServiceCalls,
   textOf,
   type ServiceCall,
@@ -508,6 +510,192 @@ it('shows the service\'s failure in "Erro" and keeps what was typed', async () =
   expect(caused.length).toBeGreaterThanOrEqual(2);
   for (const line of caused) expect(line).toMatch(/status of (404|500)/);
   expectedConsoleErrors = app.consoleErrors.length;
+});
+
+/** The text on the browser's clipboard. */
+const clipboardText = () => page.evaluate(() => navigator.clipboard.readText());
+
+/** Presses "Copiar" of `prefix` and checks the clipboard and the passing "Copiado". */
+async function copyAndRead(prefix: string, expected: string): Promise<void> {
+  await page.evaluate(() => navigator.clipboard.writeText('-'));
+  await page.getByTestId(`${prefix}-copy`).click();
+  await page.getByTestId(`${prefix}-copied`).waitFor();
+  await eventually(async () => expect(await clipboardText()).toBe(expected));
+  await page.getByTestId(`${prefix}-copied`).waitFor({ state: 'detached' });
+}
+
+it('passes on codes and links: share and copy, and calls a contact', async () => {
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+
+  // The group created last is still on the groups tab, with its code and link.
+  const code = await textOf(page.getByTestId('group-code'));
+  const groupLink = (await loadedQr(page, 'group-qr')).data!;
+  await copyAndRead('group-code', code);
+  await copyAndRead('group-link', groupLink);
+
+  // This browser has no share sheet: "Compartilhar" copies instead, and says so.
+  expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+  await page.evaluate(() => navigator.clipboard.writeText('-'));
+  await page.getByTestId('group-code-share').click();
+  await page.getByTestId('group-code-copied').waitFor();
+  await eventually(async () => expect(await clipboardText()).toBe(code));
+
+  // Where the browser has one, the text goes to the share sheet and nothing is copied.
+  await page.evaluate(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { sharedTexts: shared });
+    // Plain functions only: the test's own build step would put helpers into async ones.
+    Object.assign(navigator, {
+      share: (data: unknown) => {
+        shared.push(data);
+        return Promise.resolve();
+      },
+    });
+    return navigator.clipboard.writeText('-');
+  });
+  await page.getByTestId('group-link-share').click();
+  await eventually(async () =>
+    expect(
+      await page.evaluate(() => (window as unknown as { sharedTexts: unknown[] }).sharedTexts),
+    ).toEqual([{ text: groupLink }]),
+  );
+  expect(await clipboardText()).toBe('-');
+  await page.evaluate(() => Reflect.deleteProperty(navigator, 'share'));
+
+  // A share link.
+  await openTab('Compartilhar', '/api/user/share');
+  await page.getByTestId('share-create').click();
+  const link = await eventually(() => {
+    const made = (
+      store().listShareLinks(DEMO_USER).body as { id: string; shareUrl: string; kind?: string }[]
+    ).filter((entry) => entry.kind !== 'sos');
+    expect(made).toHaveLength(1);
+    return made[0];
+  });
+  await page.getByTestId(`share-link-${link.id}-copy`).waitFor();
+  await copyAndRead(`share-link-${link.id}`, `${app.url}${link.shareUrl}`);
+
+  // The SOS result's link, and the dialer for a contact: in place, digits only.
+  await openTab('SOS', '/api/user/emergency-contacts');
+  await page.getByTestId('sos-trigger').click();
+  await answerDialog(
+    page,
+    'ALERTA SOS',
+    'Tem certeza que deseja enviar o alerta SOS?',
+    'ENVIAR SOS',
+  );
+  await answerDialog(page, 'SOS Enviado', 'Seus contatos de emergencia foram notificados.', 'OK');
+  const sosLink = (store().listShareLinks(DEMO_USER).body as { shareUrl: string; kind?: string }[])
+    .filter((entry) => entry.kind === 'sos')
+    .at(-1)!;
+  await copyAndRead('sos-link', `${app.url}${sosLink.shareUrl}`);
+
+  await page.evaluate(() => {
+    const opened: unknown[] = [];
+    Object.assign(window, { openedLinks: opened });
+    window.open = (url?: string | URL, target?: string) => {
+      opened.push([url, target]);
+      return null;
+    };
+  });
+  const maria = (store().listContacts(DEMO_USER).body as { id: number; name: string }[]).find(
+    (contact) => contact.name === 'Maria Oliveira',
+  )!;
+  await page.getByTestId(`contact-call-${maria.id}`).click();
+  await eventually(async () =>
+    expect(
+      await page.evaluate(() => (window as unknown as { openedLinks: unknown[] }).openedLinks),
+    ).toEqual([['tel:27998765432', '_self']]),
+  );
+  expect(await page.getByRole('button', { name: 'Ligar para Maria Oliveira' }).count()).toBe(1);
+});
+
+const axeLeft: { label: string; findings: AxeFinding[] }[] = [];
+
+/** The accessibility check of what the page shows now; contrast of the fixed colours is noted. */
+async function checkAccessibility(label: string): Promise<void> {
+  await markFixedColours(page);
+  const findings = await expectNoSeriousAxeViolations(page, `settings, ${label}`, {
+    fixedColours: ['[data-fixed-colour]'],
+    // The live map's frame stays beneath this screen; the map journey checks it.
+    frames: false,
+  });
+  axeLeft.push({ label, findings });
+}
+
+/** Presses `testID`, checks the page with the dialog it opens, and answers it. */
+async function checkDialog(testID: string, title: string, message: string, press: string) {
+  await page.getByTestId(testID).click();
+  await eventually(async () =>
+    expect(await textOf(page.getByTestId('alert-dialog'))).toContain(message),
+  );
+  await checkAccessibility(`${title}: ${message}`);
+  await answerDialog(page, title, message, press);
+}
+
+it('every tab and its dialogs pass the accessibility check', async () => {
+  await openTab('Veiculo', '/api/user/events');
+  await checkAccessibility('Veiculo');
+  await checkDialog('logout-button', 'Sair', 'Deseja sair da conta?', 'Cancelar');
+
+  await openTab('Notificacoes', '/api/user/notifications');
+  await checkAccessibility('Notificacoes');
+  await checkDialog('notif-save', 'Sucesso', 'Configuracoes salvas', 'OK');
+
+  await openTab('Geocercas', '/api/user/geofences');
+  await checkAccessibility('Geocercas');
+  const [geofence] = geofences();
+  await checkDialog(
+    `geofence-delete-${geofence.id}`,
+    'Confirmar',
+    'Remover esta geocerca?',
+    'Cancelar',
+  );
+  await page.getByTestId('geofence-name').fill('  ');
+  await checkDialog('geofence-create', 'Erro', 'Informe o nome da geocerca', 'OK');
+
+  await openTab('Compartilhar', '/api/user/share');
+  await checkAccessibility('Compartilhar');
+  const [link] = store().listShareLinks(DEMO_USER).body as { id: string; kind?: string }[];
+  await checkDialog(`share-revoke-${link.id}`, 'Confirmar', 'Revogar este link?', 'Cancelar');
+
+  await openTab('SOS', '/api/user/emergency-contacts');
+  await checkAccessibility('SOS');
+  await page.getByTestId('contact-name').fill('Teste');
+  await page.getByTestId('contact-phone').fill('123');
+  await checkDialog('contact-add', 'Erro', 'Telefone invalido', 'OK');
+  await checkDialog(
+    'sos-trigger',
+    'ALERTA SOS',
+    'Tem certeza que deseja enviar o alerta SOS?',
+    'ENVIAR SOS',
+  );
+  await answerDialog(page, 'SOS Enviado', 'Seus contatos de emergencia foram notificados.', 'OK');
+  await page.getByTestId('sos-link').waitFor();
+  await checkAccessibility('SOS with its result');
+
+  await openTab('Grupo', '/api/user/group');
+  await checkAccessibility('Grupo');
+  await page.getByTestId('group-create').click();
+  await page.getByTestId('group-code-box').waitFor();
+  await checkAccessibility('Grupo with the created code');
+  const [group] = groups();
+  await checkDialog(
+    `group-leave-${group.id}`,
+    'Confirmar',
+    'Solicitar saida do grupo?',
+    'Cancelar',
+  );
+  await page.getByTestId('join-code').fill('');
+  await checkDialog('join-submit', 'Erro', 'Informe o codigo', 'OK');
+
+  // What is left below "serious", for the record.
+  for (const { label, findings } of axeLeft) {
+    for (const finding of findings) {
+      expect(['moderate', 'minor', 'fixed colour']).toContain(finding.impact);
+      if (finding.impact !== 'fixed colour') console.log(`${label}: ${finding.id} ${finding.help}`);
+    }
+  }
 });
 
 it('goes back to the map, and opens again on the vehicle tab with fresh values', async () => {

@@ -119,3 +119,15 @@ export function formatAge(ms: number, nowMs: number): string {
   if (seconds < 86400) return `ha ${Math.floor(seconds / 3600)} h`;
   return `em ${formatDayAndTime(ms)}`;
 }
+
+/** "23/12/2026, 14:05": date with hour and minute for pt-BR in the phone's time zone. */
+export function formatDayTime(instant: string | number): string {
+  return toDate(instant).toLocaleString('pt-BR', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: false,
+  });
+}

@@ -48,7 +48,7 @@ describe('web alert dialog', () => {
 
     expect(texts()).toEqual(['Confirmar', 'Remover esta cerca?', 'Cancelar', 'Remover']);
     const [cancelText, removeText] = buttons().map((b) => b.firstElementChild as HTMLElement);
-    expect(getComputedStyle(removeText!).color).toBe('rgb(239, 68, 68)');
+    expect(getComputedStyle(removeText!).color).toBe('rgb(248, 113, 113)');
     expect(getComputedStyle(cancelText!).color).not.toBe(getComputedStyle(removeText!).color);
 
     press('Remover');
@@ -80,5 +80,26 @@ describe('web alert dialog', () => {
     expect(texts()).toContain('terceiro');
     press('OK');
     expect(dialog()).toBeNull();
+  });
+
+  it('takes the focus when it opens and gives it back when the last one closes', () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    act(() => {
+      showAlert('Confirmar', 'Remover?', [{ text: 'Cancelar' }, { text: 'Remover' }]);
+      showAlert('Erro', 'segundo');
+    });
+    expect(document.activeElement?.textContent).toBe('Cancelar');
+    expect(dialog()?.getAttribute('role')).toBe('alertdialog');
+    expect(dialog()?.getAttribute('aria-modal')).toBe('true');
+    const title = document.getElementById(dialog()?.getAttribute('aria-labelledby') ?? '');
+    expect(title?.textContent).toBe('Confirmar');
+
+    press('Remover');
+    expect(document.activeElement?.textContent).toBe('OK');
+    press('OK');
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 });

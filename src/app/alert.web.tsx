@@ -1,6 +1,6 @@
 // React Native's Alert does nothing in a browser, so the web build draws its own dialog: a queue
 // of pending alerts, the first of which AlertHost shows over the app.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
@@ -42,8 +42,29 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   setQueue([...queue, { id: nextId++, title, message, buttons: shown }]);
 }
 
+/** Where the focus was before the first of a run of dialogs opened, to give it back after. */
+let focusBefore: HTMLElement | null = null;
+
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, firstAlert, firstAlert);
+  const dialogRef = useRef<View>(null);
+  const alertId = alert?.id;
+
+  // The dialog takes the focus when it opens, so the keyboard and the screen reader are in it;
+  // when the last one closes the focus goes back where it was.
+  useEffect(() => {
+    if (alertId === undefined) {
+      if (focusBefore?.isConnected) focusBefore.focus();
+      focusBefore = null;
+      return;
+    }
+    if (focusBefore === null && document.activeElement instanceof HTMLElement) {
+      focusBefore = document.activeElement;
+    }
+    const dialog = dialogRef.current as unknown as HTMLElement | null;
+    dialog?.querySelector<HTMLElement>('[role="button"]')?.focus();
+  }, [alertId]);
+
   if (!alert) return null;
 
   const press = (button: AlertButton) => {
@@ -54,8 +75,17 @@ export function AlertHost() {
 
   return (
     <View style={styles.backdrop}>
-      <View style={styles.dialog} testID="alert-dialog" accessibilityRole="alert">
-        <Text style={styles.title}>{alert.title}</Text>
+      <View
+        ref={dialogRef}
+        style={styles.dialog}
+        testID="alert-dialog"
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={`alert-title-${alert.id}`}
+      >
+        <Text nativeID={`alert-title-${alert.id}`} style={styles.title}>
+          {alert.title}
+        </Text>
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
@@ -109,8 +139,15 @@ const styles = StyleSheet.create({
     marginTop: 16,
     gap: 8,
   },
-  button: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 6 },
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 6,
+  },
   buttonText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
   cancelText: { color: colors.textMuted },
-  destructiveText: { color: colors.red },
+  // A lighter red than the status colour: 4.5:1 on the dialog's card.
+  destructiveText: { color: '#f87171' },
 });

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 
+import { expectNoSeriousAxeViolations } from '../../e2e/axe';
 import { buildTrackMapPage, type TrackPoint } from './track-map-page';
 import { launchBrowser, openMapPage, TILE_ORIGIN, type MapPage } from './testing/page-harness';
 
@@ -123,6 +124,23 @@ describe('track page', () => {
       `document.elementFromPoint(${x}, ${y}).getAttribute('fill')`,
     );
     expect(topColour).toBe('#ef4444');
+  });
+});
+
+describe('track page for a screen reader', () => {
+  it('is a named document in Portuguese, with nothing serious for axe', async () => {
+    const map = await trackPage([
+      { latitude: -20.3, longitude: -40.3 },
+      { latitude: -20.32, longitude: -40.32 },
+    ]);
+    expect(await map.page.title()).toBe('Trajeto');
+    expect(await map.page.getAttribute('html', 'lang')).toBe('pt-BR');
+    // The moderate findings left are the page's fixed viewport (no page zoom; the map zooms) and
+    // its lack of landmarks and a heading, which a full-frame map has no use for.
+    const left = await expectNoSeriousAxeViolations(map.page, 'track page', { frames: false });
+    expect(left.map((f) => f.id).sort()).toEqual(
+      ['landmark-one-main', 'meta-viewport', 'page-has-heading-one', 'region'].sort(),
+    );
   });
 });
 

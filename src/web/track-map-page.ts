@@ -56,6 +56,7 @@ export function buildTrackMapPage(
   const script = `(function () {\n'use strict';\nvar track = [${track}];\nvar TILE_TEMPLATE = ${scriptString(tiles)};\n${linkScript(ANY_BRIDGE_POST)}\nif (typeof L === 'undefined') return;\n${PAGE_SCRIPT}})();`;
   return [
     '<!DOCTYPE html>',
+    // Named and in the app's language, for screen readers inside the frame.
     '<html lang="pt-BR"><head>',
     '<meta charset="utf-8">',
     '<title>Trajeto</title>',

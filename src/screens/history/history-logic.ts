@@ -1,8 +1,9 @@
 // The history's periods and totals, kept pure so that the screen only wires them to views.
 import type { Position } from '../../api';
-import { fixed, shortNumber } from '../../format';
+import { fixed, formatDateTime, plainDecimal, roundHalfUp } from '../../format';
 import { haversineKm } from '../../geo/geo';
 import type { TrackPoint } from '../../web/track-map-page';
+import { instantMs } from './trips';
 
 export const PERIODS = [
   { code: 'today', label: 'Hoje' },
@@ -44,9 +45,34 @@ export type HistoryTotals = {
   topSpeed: number;
 };
 
-/** An absent speed counts as 0, as it does on the map screen. */
+/**
+ * An absent speed (or one that is not a finite number) counts as 0, as it does on the map screen.
+ * (x - x is 0 only for a finite x, without a global lookup per position.)
+ */
 export function speedOf(position: Position): number {
-  return position.speed ?? 0;
+  const speed: unknown = position.speed;
+  return typeof speed === 'number' && speed - speed === 0 ? speed : 0;
+}
+
+/**
+ * The positions that can be shown: those with both coordinates, so the list, the totals and the
+ * track page all count the same points.
+ */
+export function usablePositions(positions: readonly Position[]): readonly Position[] {
+  const hasCoordinates = (p: Position) => {
+    if (p === null || typeof p !== 'object') return false;
+    const { lat, lng } = p as { lat: unknown; lng: unknown };
+    // Plain comparisons: no global lookups per position (slow in test sandboxes).
+    return (
+      typeof lat === 'number' &&
+      typeof lng === 'number' &&
+      lat >= -90 &&
+      lat <= 90 &&
+      lng >= -180 &&
+      lng <= 180
+    );
+  };
+  return positions.every(hasCoordinates) ? positions : positions.filter(hasCoordinates);
 }
 
 /** Count, travelled distance (neighbouring pairs in list order, nothing filtered) and top speed. */
@@ -68,12 +94,27 @@ export function distanceText(km: number): string {
   return `${fixed(km, 1)} km`;
 }
 
+/** The speed as received, in its shortest plain decimal form (never an exponent). */
 export function speedText(speed: number): string {
-  return `${shortNumber(speed)} km/h`;
+  return `${plainDecimal(speed)} km/h`;
+}
+
+/** The fix's local date and time, or nothing when its time cannot be read. */
+export function timeText(position: Position): string {
+  const ms = instantMs(position.timestamp);
+  return ms === undefined ? '' : formatDateTime(ms);
+}
+
+/** Whole minutes, halves up: "35 min", "2 h 05 min". */
+export function durationText(ms: number): string {
+  const minutes = roundHalfUp(ms / 60000);
+  if (minutes < 60) return `${minutes} min`;
+  const rest = minutes % 60;
+  return `${Math.floor(minutes / 60)} h ${rest < 10 ? '0' : ''}${rest} min`;
 }
 
 /** "-20.31950, -40.33780": five decimals each, halves away from zero. */
-export function coordinatesText(position: Position): string {
+export function coordinatesText(position: { lat: number; lng: number }): string {
   return `${fixed(position.lat, 5)}, ${fixed(position.lng, 5)}`;
 }
 

@@ -140,21 +140,60 @@ describe('loading a period', () => {
     }
   });
 
-  it.each<[string, (call: Deferred) => Promise<void>]>([
-    ['an empty period', (call) => answer(call, [])],
-    ['a refused request', (call) => fail(call, new ServiceError('Erro ao carregar historico'))],
-    ['no connection', (call) => fail(call, new TypeError('Network request failed'))],
-    ['a reply that is not a list', (call) => answer(call, { error: 'x' })],
-  ])('%s shows the empty text, no totals, no switch and no alert', async (_name, settle) => {
+  it('an empty period says so, with no totals, no switch, no retry and no alert', async () => {
     const calls = answerByHand();
     render(<HistoryScreen />);
     press('period-7d');
-    await settle(calls[0]);
+    await answer(calls[0], []);
     expect(screen.getByText('Nenhuma posicao no periodo')).toBeTruthy();
     expect(screen.queryByTestId('history-loading')).toBeNull();
     expect(screen.queryByTestId('history-totals')).toBeNull();
     expect(screen.queryByTestId('view-list')).toBeNull();
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (call: Deferred) => Promise<void>]>([
+    ['a refused request', (call) => fail(call, new ServiceError('Erro ao carregar historico'))],
+    ['no connection', (call) => fail(call, new TypeError('Network request failed'))],
+    ['an unreadable reply', (call) => fail(call, new ServiceError('JSON Parse error'))],
+    ['a reply that is not a list', (call) => answer(call, { error: 'x' })],
+  ])(
+    '%s reads as a failure, not as a quiet period, and retries the same period',
+    async (_name, settle) => {
+      const calls = answerByHand();
+      render(<HistoryScreen />);
+      press('period-24h');
+      await settle(calls[0]);
+      expect(screen.getByText('Nao foi possivel carregar o historico')).toBeTruthy();
+      expect(screen.queryByText('Nenhuma posicao no periodo')).toBeNull();
+      expect(screen.queryByTestId('history-totals')).toBeNull();
+      expect(alertSpy).not.toHaveBeenCalled();
+
+      act(() => jest.setSystemTime(new Date(NOW.getTime() + 60000)));
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(positionsMock).toHaveBeenCalledTimes(2);
+      expect(positionsMock).toHaveBeenLastCalledWith(
+        '2026-03-21T15:31:00.000Z',
+        '2026-03-22T15:31:00.000Z',
+      );
+      expect(screen.getByTestId('history-loading')).toBeTruthy();
+      expect(styleOf('period-24h').backgroundColor).toBe(PRIMARY);
+      await answer(calls[1], OTHER);
+      expect(screen.queryByText('Nao foi possivel carregar o historico')).toBeNull();
+      expect(totalsText()[0]).toBe('1 | Posicoes');
+    },
+  );
+
+  it('a retry that meets an empty period shows the empty text', async () => {
+    const calls = answerByHand();
+    render(<HistoryScreen />);
+    press('period-today');
+    await fail(calls[0], new ServiceError('Erro ao carregar historico'));
+    press('history-retry');
+    await answer(calls[1], []);
+    expect(screen.getByText('Nenhuma posicao no periodo')).toBeTruthy();
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
   });
 
   it('after a failure the same period can be pressed again and loads', async () => {

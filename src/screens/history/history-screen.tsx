@@ -1,94 +1,124 @@
-// The route history: a period's positions with their totals, as a track on the map or as a list.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// The route history: a period's positions with their totals, as a track on the map, a list or trips.
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
-  type ListRenderItemInfo,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getPositionsBetween, type Position } from '../../api';
-import { formatDateTime } from '../../format';
 import { colors } from '../../theme';
 import { TrackMap } from '../../web/track-map';
+import { ChoiceButton, ChoiceRow } from './choice-row';
 import {
   coordinatesText,
   distanceText,
   historyTotals,
   PERIODS,
-  periodRange,
-  speedOf,
   speedText,
+  timeText,
   trackOf,
-  type PeriodCode,
+  usablePositions,
 } from './history-logic';
+import { PositionList } from './position-list';
+import { tones } from './tones';
+import { TripList, tripTimesText } from './trip-list';
+import type { Trip } from './trips';
+import { useHistoryLoad } from './use-history-load';
+import { useStreetNames } from './use-street-names';
 
-/** Every row has this height, so the list can place rows it has not built yet. */
-export const ROW_HEIGHT = 64;
+type HistoryView = 'map' | 'list' | 'trips';
 
-const tones = {
-  label: '#94a3b8',
-  ignitionOn: '#34d399',
-  ignitionOff: '#f87171',
-} as const;
+const VIEWS: { view: HistoryView; label: string; testID: string }[] = [
+  { view: 'map', label: 'Mapa', testID: 'view-map' },
+  { view: 'list', label: 'Lista', testID: 'view-list' },
+  { view: 'trips', label: 'Viagens', testID: 'view-trips' },
+];
+
+/** One trip or one position of the list, shown alone on the track map. */
+type Focus = { kind: 'trip'; trip: Trip; index: number } | { kind: 'point'; index: number };
 
 export function HistoryScreen() {
   const insets = useSafeAreaInsets();
-  const [historyPositions, setHistoryPositions] = useState<Position[]>([]);
-  const [historyLoading, setHistoryLoading] = useState(false);
-  const [selectedPeriod, setSelectedPeriod] = useState<PeriodCode>();
-  const [showMap, setShowMap] = useState(true);
-
-  const mounted = useRef(true);
-  // Loads may overlap; only the one started last (the highlighted period) may set the list.
-  const latestLoad = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const loadHistory = useCallback(async (code: PeriodCode) => {
-    const load = ++latestLoad.current;
-    setSelectedPeriod(code);
-    setHistoryLoading(true);
-    const { from, to } = periodRange(code, new Date());
-    let list: Position[];
-    try {
-      const found = await getPositionsBetween(from, to);
-      list = Array.isArray(found) ? found : [];
-    } catch {
-      // A failed load reads as an empty period; the user can press it again.
-      list = [];
-    }
-    if (!mounted.current || load !== latestLoad.current) return;
-    setHistoryPositions(list);
-    setHistoryLoading(false);
-  }, []);
+  const { fontScale } = useWindowDimensions();
+  const { historyPositions, historyLoading, historyFailed, selectedPeriod, loadHistory } =
+    useHistoryLoad();
+  const [historyView, setHistoryView] = useState<HistoryView>('map');
+  const [focus, setFocus] = useState<Focus>();
+  // Where a list comes back to after its focus is closed.
+  const [returnIndex, setReturnIndex] = useState<number>();
+  const streets = useStreetNames();
 
   // Once per loaded list, not per drawing: 5000 positions are summed, and a new track array
-  // would make the map build and load its page again.
-  const totals = useMemo(() => historyTotals(historyPositions), [historyPositions]);
-  const track = useMemo(() => trackOf(historyPositions), [historyPositions]);
+  // would make the map build and load its page again. Positions without coordinates are left
+  // out of all three, so the list, the totals and the track agree.
+  const positions = useMemo(() => usablePositions(historyPositions), [historyPositions]);
+  const totals = useMemo(() => historyTotals(positions), [positions]);
+  const track = useMemo(() => trackOf(positions), [positions]);
+  const focusTrack = useMemo(() => {
+    if (focus === undefined) return undefined;
+    return focus.kind === 'trip'
+      ? trackOf(focus.trip.positions)
+      : trackOf([positions[focus.index]]);
+  }, [focus, positions]);
+
+  const choosePeriod = (code: (typeof PERIODS)[number]['code']) => {
+    setFocus(undefined);
+    setReturnIndex(undefined);
+    void loadHistory(code);
+  };
+  const chooseView = (view: HistoryView) => {
+    setFocus(undefined);
+    setReturnIndex(undefined);
+    setHistoryView(view);
+  };
+  const openTrip = useCallback((trip: Trip, index: number) => {
+    setFocus({ kind: 'trip', trip, index });
+    setReturnIndex(index);
+  }, []);
+  const openPosition = useCallback((index: number) => {
+    setFocus({ kind: 'point', index });
+    setReturnIndex(index);
+  }, []);
 
   function content() {
     if (historyLoading) {
       return (
         <View style={styles.centred}>
-          <ActivityIndicator testID="history-loading" size="large" color={colors.blue} />
+          <ActivityIndicator
+            testID="history-loading"
+            size="large"
+            color={colors.blue}
+            accessibilityLabel="Carregando historico"
+          />
         </View>
       );
     }
     if (selectedPeriod === undefined) {
       return <CentredNote testID="history-prompt" text="Selecione um periodo acima" />;
     }
-    if (historyPositions.length === 0) {
+    if (historyFailed) {
+      return (
+        <View style={styles.centred}>
+          <Text testID="history-error" style={styles.note} aria-live="polite">
+            Nao foi possivel carregar o historico
+          </Text>
+          <Pressable
+            testID="history-retry"
+            accessibilityRole="button"
+            accessibilityLabel="Tentar novamente"
+            onPress={() => choosePeriod(selectedPeriod)}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>Tentar novamente</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    if (positions.length === 0) {
       return <CentredNote testID="history-empty" text="Nenhuma posicao no periodo" />;
     }
     return (
@@ -106,73 +136,102 @@ export function HistoryScreen() {
             label="Vel. Max"
           />
         </View>
-        <View style={styles.switchRow}>
-          <ChoiceButton
-            testID="view-map"
-            text="Mapa"
-            isChosen={showMap}
-            onPress={() => setShowMap(true)}
-          />
-          <ChoiceButton
-            testID="view-list"
-            text="Lista"
-            isChosen={!showMap}
-            onPress={() => setShowMap(false)}
-          />
-        </View>
-        {showMap ? (
+        <ChoiceRow label="Visualizacao" style={styles.switchRow}>
+          {VIEWS.map(({ view, label, testID }) => (
+            <ChoiceButton
+              key={view}
+              testID={testID}
+              text={label}
+              isChosen={historyView === view}
+              onPress={() => chooseView(view)}
+            />
+          ))}
+        </ChoiceRow>
+        {view()}
+      </View>
+    );
+  }
+
+  function view() {
+    if (focus !== undefined && focusTrack !== undefined) {
+      const isTrip = focus.kind === 'trip';
+      const title = isTrip
+        ? `Viagem: ${tripTimesText(focus.trip)}`
+        : `Posicao: ${[timeText(positions[focus.index]), coordinatesText(positions[focus.index])]
+            .filter((t) => t !== '')
+            .join(', ')}`;
+      const back = isTrip ? 'Todas as viagens' : 'Voltar a lista';
+      return (
+        <>
+          <View style={styles.focusBar}>
+            <Text testID="history-focus-title" style={styles.focusTitle}>
+              {title}
+            </Text>
+            <Pressable
+              testID={isTrip ? 'trips-all' : 'focus-back-list'}
+              accessibilityRole="button"
+              accessibilityLabel={back}
+              onPress={() => setFocus(undefined)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{back}</Text>
+            </Pressable>
+          </View>
+          <View testID="history-focus-map" style={styles.mapBox}>
+            <TrackMap coordinates={focusTrack} />
+          </View>
+        </>
+      );
+    }
+    switch (historyView) {
+      case 'map':
+        return (
           <View testID="history-map" style={styles.mapBox}>
             <TrackMap coordinates={track} />
           </View>
-        ) : (
-          <PositionList positions={historyPositions} />
-        )}
-      </View>
-    );
+        );
+      case 'list':
+        return (
+          <PositionList
+            positions={positions}
+            fontScale={fontScale}
+            initialIndex={returnIndex}
+            onOpenPosition={openPosition}
+          />
+        );
+      case 'trips':
+        return (
+          <TripList
+            positions={positions}
+            fontScale={fontScale}
+            streets={streets}
+            initialTrip={returnIndex}
+            onOpenTrip={openTrip}
+          />
+        );
+    }
   }
 
   return (
     <View testID="history-screen" style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Text style={styles.title}>Historico</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Historico
+        </Text>
       </View>
-      <View style={styles.periodRow}>
+      <ChoiceRow label="Periodo" style={styles.periodRow}>
         {PERIODS.map((period) => (
           <ChoiceButton
             key={period.code}
             testID={`period-${period.code}`}
             text={period.label}
             isChosen={selectedPeriod === period.code}
-            onPress={() => void loadHistory(period.code)}
+            onPress={() => choosePeriod(period.code)}
           />
         ))}
-      </View>
+      </ChoiceRow>
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>{content()}</View>
     </View>
-  );
-}
-
-function ChoiceButton({
-  testID,
-  text,
-  isChosen,
-  onPress,
-}: {
-  testID: string;
-  text: string;
-  isChosen: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      aria-selected={isChosen}
-      onPress={onPress}
-      style={[styles.choice, isChosen && styles.choiceChosen]}
-    >
-      <Text style={[styles.choiceText, isChosen && styles.choiceTextChosen]}>{text}</Text>
-    </Pressable>
   );
 }
 
@@ -188,64 +247,17 @@ function CentredNote({ testID, text }: { testID: string; text: string }) {
 
 function TotalBox({ testID, value, label }: { testID: string; value: string; label: string }) {
   return (
-    <View testID={testID} style={styles.totalBox}>
+    <View
+      testID={testID}
+      style={styles.totalBox}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <Text style={styles.totalValue}>{value}</Text>
       <Text style={styles.totalLabel}>{label}</Text>
     </View>
   );
 }
-
-const keyOf = (position: Position) => String(position.id);
-
-const layoutOf = (_data: ArrayLike<Position> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
-
-const renderRow = ({ item }: ListRenderItemInfo<Position>) => <PositionRow position={item} />;
-
-/** Rows are built as they scroll into view; a few screens' worth exist at a time. */
-function PositionList({ positions }: { positions: Position[] }) {
-  return (
-    <FlatList
-      testID="history-list"
-      data={positions}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      getItemLayout={layoutOf}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={5}
-      removeClippedSubviews
-      style={styles.list}
-    />
-  );
-}
-
-const PositionRow = memo(function PositionRow({ position }: { position: Position }) {
-  const isOn = position.ignition === true;
-  return (
-    <View testID={`history-row-${String(position.id)}`} style={styles.row}>
-      <View style={styles.rowLeft}>
-        <Text style={styles.coordinates} numberOfLines={1}>
-          {coordinatesText(position)}
-        </Text>
-        <Text style={styles.time} numberOfLines={1}>
-          {formatDateTime(position.timestamp)}
-        </Text>
-      </View>
-      <View style={styles.rowRight}>
-        <Text style={styles.speed} numberOfLines={1}>
-          {speedText(speedOf(position))}
-        </Text>
-        <Text style={[styles.ignition, isOn ? styles.ignitionOn : styles.ignitionOff]}>
-          {isOn ? 'Ligado' : 'Desligado'}
-        </Text>
-      </View>
-    </View>
-  );
-});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -256,22 +268,18 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   title: { color: colors.text, fontSize: 18, fontWeight: 'bold' },
-  periodRow: { flexDirection: 'row', gap: 8, padding: 12 },
-  choice: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 10,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.card,
-  },
-  choiceChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
-  choiceText: { color: tones.label, fontSize: 14, fontWeight: '600' },
-  choiceTextChosen: { color: colors.text },
+  periodRow: { padding: 12 },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   note: { color: tones.label, fontSize: 15, textAlign: 'center' },
+  button: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+  },
+  buttonText: { color: colors.text, fontSize: 14, fontWeight: '600', textAlign: 'center' },
   content: { flex: 1, paddingHorizontal: 12, paddingBottom: 12 },
   totals: { flexDirection: 'row', gap: 8 },
   totalBox: {
@@ -283,9 +291,18 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
-  totalValue: { color: colors.text, fontSize: 17, fontWeight: 'bold' },
-  totalLabel: { color: tones.label, fontSize: 12, marginTop: 2 },
-  switchRow: { flexDirection: 'row', gap: 8, marginVertical: 12 },
+  totalValue: { color: colors.text, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  totalLabel: { color: tones.label, fontSize: 12, marginTop: 2, textAlign: 'center' },
+  switchRow: { marginVertical: 12 },
+  focusBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 8,
+  },
+  focusTitle: { flexShrink: 1, color: colors.text, fontSize: 14 },
   mapBox: {
     flex: 1,
     borderRadius: 12,
@@ -293,21 +310,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  list: { flex: 1 },
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  rowLeft: { flex: 1, marginRight: 8 },
-  rowRight: { alignItems: 'flex-end' },
-  coordinates: { color: colors.text, fontSize: 13, fontFamily: 'monospace' },
-  time: { color: tones.label, fontSize: 12, marginTop: 4 },
-  speed: { color: colors.text, fontSize: 14, fontWeight: '600' },
-  ignition: { fontSize: 12, marginTop: 4 },
-  ignitionOn: { color: tones.ignitionOn },
-  ignitionOff: { color: tones.ignitionOff },
 });

@@ -5,13 +5,14 @@ import {
   openSettingsTab,
   openTab,
   press,
+  pullToRefresh,
   resetService,
   service,
   ServiceError,
   settle,
   type,
 } from './settings-testing';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { NotificationConfig } from '../../api';
 import { NOTIF_SWITCHES } from './alerts-tab';
@@ -24,11 +25,9 @@ async function openWith(config: NotificationConfig | Error) {
   await openSettingsTab('Notificacoes');
 }
 
+/** What the switch tells the screen reader. */
 function isOn(field: string): boolean {
-  const yes = screen.getByTestId(`notif-toggle-${field}-yes`).props.accessibilityState.selected;
-  const no = screen.getByTestId(`notif-toggle-${field}-no`).props.accessibilityState.selected;
-  expect(yes).toBe(!no);
-  return yes;
+  return screen.getByTestId(`notif-toggle-${field}`).props.accessibilityState.checked;
 }
 
 function sent(): unknown {
@@ -165,13 +164,47 @@ describe('alert settings tab', () => {
     expect(service.updateNotificationConfig).toHaveBeenCalledTimes(2);
   });
 
-  it('after a failed first load every switch is off and a save sends only what was pressed', async () => {
+  it('after a failed first load offers to load again and cannot save defaults over the settings', async () => {
     await openWith(new ServiceError('Erro ao carregar config'));
     expect(dialogs()).toEqual([['Erro', 'Erro ao carregar config']]);
-    expect(NOTIF_SWITCHES.some((row) => isOn(row.field))).toBe(false);
-    expect(screen.queryByText('Minutos parado')).toBeNull();
-    await press('notif-toggle-alertGeofence-yes');
+    expect(screen.getByText('Nao foi possivel carregar as configuracoes')).toBeTruthy();
+    expect(screen.queryByText('Push Notifications')).toBeNull();
+    const save = screen.getByRole('button', { name: 'Salvar' });
+    expect(save.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(save);
+    await settle();
+    expect(service.updateNotificationConfig).not.toHaveBeenCalled();
+
+    // A second failure keeps the note; a load that succeeds brings the switches.
+    await press('notif-retry');
+    expect(screen.getByText('Nao foi possivel carregar as configuracoes')).toBeTruthy();
+    service.getNotificationConfig.mockResolvedValue({ alertSpeed: true });
+    await press('notif-retry');
+    expect(service.getNotificationConfig).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText('Nao foi possivel carregar as configuracoes')).toBeNull();
+    expect(isOn('alertSpeed')).toBe(true);
     await press('notif-save');
-    expect(sent()).toEqual({ alertGeofence: true, longStopMinutes: 30 });
+    expect(sent()).toEqual({ alertSpeed: true, longStopMinutes: 30 });
+  });
+
+  it('a failed later load keeps the loaded settings and "Salvar" usable', async () => {
+    await openWith({ alertBlock: true });
+    service.getNotificationConfig.mockRejectedValue(new ServiceError('Erro ao carregar config'));
+    await pullToRefresh();
+    expect(screen.queryByText('Nao foi possivel carregar as configuracoes')).toBeNull();
+    expect(isOn('alertBlock')).toBe(true);
+    await press('notif-save');
+    expect(sent()).toEqual({ alertBlock: true, longStopMinutes: 30 });
+  });
+
+  it('a save whose reply cannot be read counts as saved and shows the settings loaded again', async () => {
+    await openWith({ alertSpeed: false, longStopMinutes: 20 });
+    await press('notif-toggle-alertSpeed-yes');
+    service.updateNotificationConfig.mockResolvedValue(undefined);
+    service.getNotificationConfig.mockResolvedValue({ alertSpeed: true, alertOffline: true });
+    await press('notif-save');
+    expect(dialogs()).toEqual([['Sucesso', 'Configuracoes salvas']]);
+    expect(service.getNotificationConfig).toHaveBeenCalledTimes(2);
+    expect([isOn('alertSpeed'), isOn('alertOffline')]).toEqual([true, true]);
   });
 });

@@ -7,9 +7,9 @@ import {
   updateNotificationConfig,
   type NotificationConfig,
 } from '../../api';
-import { readInteger } from '../../format';
-import { Card, PrimaryButton, TextField, tones } from './looks';
-import { recordOf } from './replies';
+import { plainDecimal, readInteger } from '../../format';
+import { Card, EmptyNote, PrimaryButton, TextField, tones } from './looks';
+import { isRecord, recordOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
 import { Toggle } from './toggle';
 
@@ -30,7 +30,7 @@ export const NOTIF_SWITCHES: readonly { label: string; field: SwitchField }[] = 
 /** The minutes field's text for a loaded record. */
 export function longStopTextOf(config: NotificationConfig): string {
   return typeof config.longStopMinutes === 'number'
-    ? String(config.longStopMinutes)
+    ? plainDecimal(config.longStopMinutes)
     : String(DEFAULT_LONG_STOP_MINUTES);
 }
 
@@ -43,10 +43,14 @@ export function useAlertsState() {
   const [notifConfig, setNotifConfig] = useState<NotificationConfig>({});
   const [longStopText, setLongStopText] = useState('');
   const [savingConfig, setSavingConfig] = useState(false);
+  // Until a load has succeeded the switches hold nothing of the user's: a save would overwrite the
+  // service's settings with defaults.
+  const [configLoaded, setConfigLoaded] = useState(false);
   const loadNotifConfig = useCallback(async () => {
     const config = recordOf(await getNotificationConfig());
     setNotifConfig(config);
     setLongStopText(longStopTextOf(config));
+    setConfigLoaded(true);
   }, []);
   return {
     notifConfig,
@@ -56,6 +60,7 @@ export function useAlertsState() {
     setLongStopText,
     savingConfig,
     setSavingConfig,
+    configLoaded,
   };
 }
 
@@ -74,6 +79,7 @@ export function NotifRow({ label, field, notifConfig, setNotifConfig }: NotifRow
       <Text style={styles.rowLabel}>{label}</Text>
       <Toggle
         testID={`notif-toggle-${field}`}
+        label={label}
         value={notifConfig[field] === true}
         // From the latest record: presses during a save land on what the screen holds now.
         onToggle={(value) => setNotifConfig((config) => ({ ...config, [field]: value }))}
@@ -82,20 +88,45 @@ export function NotifRow({ label, field, notifConfig, setNotifConfig }: NotifRow
   );
 }
 
-export function AlertsTab({ state, alert }: { state: AlertsState; alert: ScreenAlert }) {
+type AlertsTabProps = {
+  state: AlertsState;
+  alert: ScreenAlert;
+  /** Loads the tab again, as when it becomes active. */
+  onRetry: () => void;
+};
+
+export function AlertsTab({ state, alert, onRetry }: AlertsTabProps) {
   const { notifConfig, setNotifConfig, longStopText, setLongStopText, savingConfig } = state;
 
   async function saveNotifConfig() {
     state.setSavingConfig(true);
     try {
-      const saved = await updateNotificationConfig(configToSave(notifConfig, longStopText));
-      setNotifConfig(recordOf(saved));
-      alert('Sucesso', 'Configuracoes salvas');
+      const saved: unknown = await updateNotificationConfig(
+        configToSave(notifConfig, longStopText),
+      );
+      if (!isRecord(saved)) {
+        // Saved, but the reply could not be read: what the service holds now comes from a load.
+        alert('Sucesso', 'Configuracoes salvas');
+        setNotifConfig(recordOf(await getNotificationConfig()));
+      } else {
+        setNotifConfig(saved);
+        alert('Sucesso', 'Configuracoes salvas');
+      }
     } catch (error) {
       alert('Erro', failureMessage(error));
     } finally {
       state.setSavingConfig(false);
     }
+  }
+
+  if (!state.configLoaded) {
+    return (
+      <Card title="Configuracoes de Notificacao">
+        <EmptyNote text="Nao foi possivel carregar as configuracoes" />
+        <PrimaryButton testID="notif-retry" label="Tentar novamente" onPress={onRetry} />
+        <PrimaryButton testID="notif-save" label="Salvar" disabled onPress={() => undefined} />
+      </Card>
+    );
   }
 
   return (

@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 function isOn(id: string | number): boolean {
-  return screen.getByTestId(`geofence-toggle-${id}-yes`).props.accessibilityState.selected;
+  return screen.getByTestId(`geofence-toggle-${id}`).props.accessibilityState.checked;
 }
 
 describe('geofences tab', () => {

@@ -12,7 +12,7 @@ import {
   type Id,
   type Vehicle,
 } from '../../api';
-import { readInteger } from '../../format';
+import { plainDecimal, readInteger } from '../../format';
 import { confirmRemoval } from './confirm-removal';
 import { Card, DeleteButton, EmptyNote, Hint, PrimaryButton, TextField, styles } from './looks';
 import { listOf } from './replies';
@@ -20,6 +20,10 @@ import { failureMessage, type ScreenAlert } from './screen-alert';
 import { Toggle } from './toggle';
 
 export const DEFAULT_RADIUS = 500;
+
+function isCoordinate(value: unknown, limit: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+}
 
 export function useGeofencesState() {
   const [geofenceList, setGeofenceList] = useState<Geofence[]>([]);
@@ -84,8 +88,9 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
       return;
     }
     try {
-      const [position] = await getPositions(1);
-      if (!position) {
+      const [position] = listOf(await getPositions(1));
+      // A position without its coordinates places no centre: as good as none.
+      if (!position || !isCoordinate(position.lat, 90) || !isCoordinate(position.lng, 180)) {
         alert('Erro', 'Posicao atual indisponivel');
         return;
       }
@@ -113,16 +118,21 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
           geofenceList.map((geofence, index) => (
             <View key={`${String(geofence.id)}-${index}`} style={styles.listLine}>
               <View style={styles.lineMain}>
-                <Text style={styles.lineTitle}>{geofence.name}</Text>
-                <Text style={styles.lineDetail}>{`Raio: ${geofence.radius}m`}</Text>
+                <Text style={styles.lineTitle}>{geofence.name ?? ''}</Text>
+                {/* A radius the reply did not give is left out rather than shown as a word. */}
+                {typeof geofence.radius === 'number' ? (
+                  <Text style={styles.lineDetail}>{`Raio: ${plainDecimal(geofence.radius)}m`}</Text>
+                ) : null}
               </View>
               <Toggle
                 testID={`geofence-toggle-${String(geofence.id)}`}
+                label={`Geocerca ${geofence.name ?? ''} ativa`}
                 value={geofence.isActive === true}
                 onToggle={(value) => void handleToggleGeofence(geofence.id, value)}
               />
               <DeleteButton
                 testID={`geofence-delete-${String(geofence.id)}`}
+                accessibilityLabel={`Remover geocerca ${geofence.name ?? ''}`}
                 onPress={() => handleDeleteGeofence(geofence.id)}
               />
             </View>

@@ -192,7 +192,7 @@ describe('groups tab: creating', () => {
     });
     expect(fieldValue('group-name')).toBe('');
     expect(fieldValue('group-hours')).toBe('48');
-    expect(screen.getByTestId('group-type-escort').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('group-type-escort').props.accessibilityState.checked).toBe(true);
     expect(service.getGroups).toHaveBeenCalledTimes(2);
     expect(dialogs()).toEqual([]);
   });

@@ -28,6 +28,7 @@ import {
   styles,
   tones,
 } from './looks';
+import { ShareCopyButtons } from './link-actions';
 import { QRCode } from './qr-code';
 import { listOf, recordOf } from './replies';
 import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
@@ -158,6 +159,7 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
         />
         <Text style={styles.label}>Tipo</Text>
         <ChoiceButtons
+          label="Tipo"
           choices={typeChoices}
           chosen={state.newGroupType}
           onChoose={state.setNewGroupType}
@@ -180,9 +182,23 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
             <Text testID="group-code" selectable style={local.code}>
               {createdGroup.code}
             </Text>
+            <ShareCopyButtons
+              text={createdGroup.code}
+              what="codigo do grupo"
+              alert={alert}
+              testID="group-code"
+            />
             {/* A complete link from the service: encoded as it came. */}
             {createdGroup.shareUrl ? (
-              <QRCode url={createdGroup.shareUrl} testID="group-qr" />
+              <>
+                <QRCode url={createdGroup.shareUrl} testID="group-qr" />
+                <ShareCopyButtons
+                  text={createdGroup.shareUrl}
+                  what="link do grupo"
+                  alert={alert}
+                  testID="group-link"
+                />
+              </>
             ) : null}
           </View>
         ) : null}
@@ -223,6 +239,7 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
                   <DangerButton
                     testID={`group-leave-${String(group.id)}`}
                     label="Sair"
+                    accessibilityLabel={`Sair do grupo ${group.name || 'Grupo'}`}
                     onPress={() => handleLeaveGroup(group.id)}
                   />
                 </View>
@@ -249,6 +266,7 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
                               key={testID}
                               testID={`${testID}-${voteId}`}
                               accessibilityRole="button"
+                              accessibilityLabel={`${label} saida de ${request.requesterName || 'Membro'}`}
                               onPress={() =>
                                 void handleVoteLeave(group.id, request.requesterId, approved)
                               }
@@ -297,9 +315,16 @@ const local = StyleSheet.create({
     paddingVertical: 4,
   },
   memberName: { flex: 1, color: tones.strong },
-  memberPosition: { color: tones.label, fontSize: 12 },
+  memberPosition: { color: tones.label, fontSize: 12, flexShrink: 1, textAlign: 'right' },
   requestsTitle: { color: colors.amber, fontWeight: 'bold', marginBottom: 6 },
   request: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 6 },
-  vote: { borderRadius: 6, paddingVertical: 4, paddingHorizontal: 10 },
+  vote: {
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    minHeight: 48,
+    minWidth: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   voteLabel: { color: '#ffffff', fontSize: 12, fontWeight: 'bold' },
 });

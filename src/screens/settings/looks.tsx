@@ -50,22 +50,30 @@ type ButtonProps = {
   label: string;
   onPress: () => void;
   testID?: string;
+  /** What the screen reader says, where the label alone does not tell which entry it acts on. */
+  accessibilityLabel?: string;
 };
 
 export function PrimaryButton({
   label,
   onPress,
   testID,
+  accessibilityLabel,
   busy = false,
-}: ButtonProps & { busy?: boolean }) {
+  disabled = false,
+}: ButtonProps & { busy?: boolean; disabled?: boolean }) {
+  const isDisabled = busy || disabled;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+      accessibilityLabel={accessibilityLabel ?? label}
+      // The aria-* forms: the web build reads only these, the phone both.
+      aria-disabled={isDisabled}
+      aria-busy={busy}
+      disabled={isDisabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.primary, (pressed || busy) && styles.pressed]}
+      style={({ pressed }) => [styles.primary, (pressed || isDisabled) && styles.pressed]}
     >
       {busy ? (
         <ActivityIndicator size="small" color="#ffffff" />
@@ -76,11 +84,12 @@ export function PrimaryButton({
   );
 }
 
-export function DangerButton({ label, onPress, testID }: ButtonProps) {
+export function DangerButton({ label, onPress, testID, accessibilityLabel }: ButtonProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
       style={({ pressed }) => [styles.danger, pressed && styles.pressed]}
     >
@@ -89,14 +98,35 @@ export function DangerButton({ label, onPress, testID }: ButtonProps) {
   );
 }
 
-/** The small square "X" at the right end of a list line. */
-export function DeleteButton({ onPress, testID }: Omit<ButtonProps, 'label'>) {
+/** A small outlined button for acting on a shown link, code or number. */
+export function ActionButton({ label, onPress, testID, accessibilityLabel }: ButtonProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Remover"
+      accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The small square "X" at the right end of a list line; `accessibilityLabel` names the entry. */
+export function DeleteButton({
+  onPress,
+  testID,
+  accessibilityLabel,
+}: Omit<ButtonProps, 'label' | 'accessibilityLabel'> & { accessibilityLabel: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      // The square is drawn at 32 dp; the finger gets 48.
+      hitSlop={DELETE_SLOP}
       style={({ pressed }) => [styles.danger, styles.deleteButton, pressed && styles.pressed]}
     >
       <Text style={styles.dangerLabel}>X</Text>
@@ -104,28 +134,34 @@ export function DeleteButton({ onPress, testID }: Omit<ButtonProps, 'label'>) {
   );
 }
 
-export type Choice<T> = { label: string; value: T; testID?: string };
+const DELETE_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
-/** A row of equal-width buttons, the chosen one outlined in blue. */
+export type Choice<T> = { label: string; value: T; testID?: string; accessibilityLabel?: string };
+
+/** A row of equal-width buttons, the chosen one outlined in blue; one choice of `label`. */
 export function ChoiceButtons<T>({
+  label,
   choices,
   chosen,
   onChoose,
 }: {
+  label: string;
   choices: readonly Choice<T>[];
   chosen: T;
   onChoose: (value: T) => void;
 }) {
   return (
-    <View style={styles.choices}>
+    // One of several: the screen reader hears radio buttons with the chosen one checked.
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.choices}>
       {choices.map((choice) => {
         const isChosen = choice.value === chosen;
         return (
           <Pressable
             key={choice.label}
             testID={choice.testID}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isChosen }}
+            accessibilityRole="radio"
+            accessibilityLabel={choice.accessibilityLabel ?? choice.label}
+            aria-checked={isChosen}
             onPress={() => onChoose(choice.value)}
             style={[styles.choice, isChosen && styles.choiceChosen]}
           >
@@ -141,7 +177,13 @@ export function ChoiceButtons<T>({
 
 export function TextField(props: TextInputProps) {
   return (
-    <TextInput placeholderTextColor={tones.faint} {...props} style={[styles.field, props.style]} />
+    <TextInput
+      placeholderTextColor={tones.faint}
+      // The placeholder is the field's only label.
+      accessibilityLabel={props.placeholder}
+      {...props}
+      style={[styles.field, props.style]}
+    />
   );
 }
 
@@ -166,6 +208,7 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'stretch',
     marginTop: 8,
+    minHeight: 48,
   },
   primaryLabel: { color: '#ffffff', fontWeight: 'bold', fontSize: 15 },
   danger: {
@@ -175,9 +218,28 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',
+    minHeight: 48,
   },
   dangerLabel: { color: tones.dangerText, fontWeight: 'bold' },
-  deleteButton: { width: 32, height: 32, paddingVertical: 0, paddingHorizontal: 0, marginLeft: 8 },
+  // Grows with the font rather than cut its "X".
+  deleteButton: {
+    minWidth: 32,
+    minHeight: 32,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    marginLeft: 16,
+  },
+  action: {
+    borderWidth: 1,
+    borderColor: tones.link,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    minHeight: 48,
+    minWidth: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionLabel: { color: tones.link, fontWeight: '600' },
   pressed: { opacity: 0.7 },
   choices: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   choice: {
@@ -186,7 +248,9 @@ export const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 8,
     paddingVertical: 10,
+    minHeight: 48,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   choiceChosen: { borderColor: colors.blue, backgroundColor: tones.chosenFill },
   choiceLabel: { color: tones.label, fontWeight: '600' },
@@ -199,6 +263,7 @@ export const styles = StyleSheet.create({
     color: tones.strong,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: 48,
     marginBottom: 8,
   },
   listLine: {

@@ -1,7 +1,7 @@
 // Replies as the settings screen keeps them. Replies are read as they come; these only stop a reply
 // of another kind than expected (a JSON null, an object for a list) from breaking the drawing.
 
-function isRecord(value: unknown): value is object {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

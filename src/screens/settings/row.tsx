@@ -25,6 +25,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  label: { color: tones.label },
-  value: { color: tones.strong, fontWeight: 'bold' },
+  // Long values wrap on their side of the line instead of running over the label.
+  label: { color: tones.label, flexShrink: 1, marginRight: 12 },
+  value: { color: tones.strong, fontWeight: 'bold', flexShrink: 1, textAlign: 'right' },
 });

@@ -199,6 +199,35 @@ describe('tab loads', () => {
     expect(dialogs()).toEqual([['Erro', 'Erro ao carregar eventos']]);
   });
 
+  it.each([
+    ['the events fail', 'events'],
+    ['the events answer', 'none'],
+  ])(
+    'while the vehicle request still runs and %s, the spinner stays and no dialog opens',
+    async (_case, failing) => {
+      const vehicle = deferred<Vehicle | undefined>();
+      service.getVehicle.mockReturnValue(vehicle.promise);
+      if (failing === 'events') {
+        service.getEvents.mockRejectedValue(new ServiceError('Erro ao carregar eventos'));
+      }
+      await renderSettings();
+      expect(screen.getByTestId('settings-loading')).toBeTruthy();
+      expect(dialogs()).toEqual([]);
+
+      await act(async () => vehicle.resolve(VEHICLE));
+      await settle();
+      expect(screen.queryByTestId('settings-loading')).toBeNull();
+      if (failing === 'events') {
+        expect(dialogs()).toEqual([['Erro', 'Erro ao carregar eventos']]);
+        // Both or neither: the vehicle that did answer is not shown either.
+        expect(screen.getByText('Nenhum veiculo encontrado')).toBeTruthy();
+      } else {
+        expect(dialogs()).toEqual([]);
+        expect(screen.getByText('ABC1D23')).toBeTruthy();
+      }
+    },
+  );
+
   it('a failed refresh keeps what was shown', async () => {
     service.getEvents.mockResolvedValue([{ type: 'SOS', createdAt: 0 }]);
     await renderSettings();

@@ -10,6 +10,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -40,9 +41,32 @@ export type SettingsTab = (typeof SETTINGS_TABS)[number];
 
 export const RECENT_EVENTS_LIMIT = 20;
 
+const LARGE_FONT_SCALE = 1.5;
+const HEADER_SIDE_WIDTH = 88;
+
+/**
+ * Waits for both requests; fails with the failure that arrived first when either failed. Unlike
+ * Promise.all it never ends while one of them is still running.
+ */
+export async function bothSettled<A, B>(first: Promise<A>, second: Promise<B>): Promise<[A, B]> {
+  const failures: unknown[] = [];
+  const note = (error: unknown) => {
+    failures.push(error);
+  };
+  const [a, b] = await Promise.all([
+    first.then((value) => ({ value }), note),
+    second.then((value) => ({ value }), note),
+  ]);
+  if (!a || !b) throw failures[0];
+  return [a.value, b.value];
+}
+
 export function SettingsScreen() {
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
+  // Past this the back button, the title and its centring space no longer fit on one line.
+  const isLargeFont = useWindowDimensions().fontScale > LARGE_FONT_SCALE;
+  const [backWidth, setBackWidth] = useState(HEADER_SIDE_WIDTH);
   const alert = useScreenAlert();
 
   const [activeTab, setActiveTab] = useState<SettingsTab>('Veiculo');
@@ -71,11 +95,12 @@ export function SettingsScreen() {
       try {
         switch (tab) {
           case 'Veiculo': {
-            // Both or neither; Promise.all rejects with the first failure, so one dialog.
-            const [vehicle, events] = await Promise.all([
+            // Both or neither, and only once both have answered: the spinner and the one dialog
+            // wait for the slower request, whose failure may be the first one.
+            const [vehicle, events] = await bothSettled(
               getVehicle(),
               getEvents(RECENT_EVENTS_LIMIT),
-            ]);
+            );
             setVehicleInfo(vehicle);
             setRecentEvents(listOf(events));
             break;
@@ -128,7 +153,9 @@ export function SettingsScreen() {
       case 'Veiculo':
         return <VehicleTab vehicleInfo={vehicleInfo} recentEvents={recentEvents} alert={alert} />;
       case 'Notificacoes':
-        return <AlertsTab state={alerts} alert={alert} />;
+        return (
+          <AlertsTab state={alerts} alert={alert} onRetry={() => void loadTab('Notificacoes')} />
+        );
       case 'Geocercas':
         return <GeofencesTab state={geofences} vehicleInfo={vehicleInfo} alert={alert} />;
       case 'Compartilhar':
@@ -143,18 +170,23 @@ export function SettingsScreen() {
   return (
     // The forms sit low on the tabs: the content shrinks above the keyboard so they stay reachable.
     <KeyboardAvoidingView behavior="height" style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
+      {/* With large fonts the title gets a line of its own under the back button. */}
+      <View testID="settings-header" style={[styles.header, isLargeFont && styles.headerStacked]}>
         <Pressable
           testID="settings-back"
           accessibilityRole="button"
+          accessibilityLabel="Voltar"
           onPress={() => navigation.goBack()}
-          style={styles.headerSide}
+          onLayout={(event) => setBackWidth(event.nativeEvent.layout.width)}
+          style={[styles.headerSide, isLargeFont && styles.headerSideStacked]}
         >
           <Text style={styles.back}>{'< Voltar'}</Text>
         </Pressable>
-        <Text style={styles.title}>Configuracoes</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          Configuracoes
+        </Text>
         {/* As wide as the back button, so that the title stays centred. */}
-        <View style={styles.headerSide} />
+        {isLargeFont ? null : <View style={[styles.headerSide, { width: backWidth }]} />}
       </View>
       <View>
         <ScrollView
@@ -163,21 +195,24 @@ export function SettingsScreen() {
           style={styles.tabStrip}
           contentContainerStyle={styles.tabStripContent}
         >
-          {SETTINGS_TABS.map((tab) => {
-            const isActive = tab === activeTab;
-            return (
-              <Pressable
-                key={tab}
-                testID={`settings-tab-${tab}`}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: isActive }}
-                onPress={() => selectTab(tab)}
-                style={[styles.tab, isActive && styles.tabActive]}
-              >
-                <Text style={[styles.tabLabel, isActive && styles.tabLabelActive]}>{tab}</Text>
-              </Pressable>
-            );
-          })}
+          <View accessibilityRole="tablist" style={styles.tabRow}>
+            {SETTINGS_TABS.map((tab) => {
+              const isActive = tab === activeTab;
+              return (
+                <Pressable
+                  key={tab}
+                  testID={`settings-tab-${tab}`}
+                  accessibilityRole="tab"
+                  accessibilityLabel={tab}
+                  aria-selected={isActive}
+                  onPress={() => selectTab(tab)}
+                  style={[styles.tab, isActive && styles.tabActive]}
+                >
+                  <Text style={[styles.tabLabel, isActive && styles.tabLabelActive]}>{tab}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </ScrollView>
       </View>
       <ScrollView
@@ -197,6 +232,7 @@ export function SettingsScreen() {
         {tabLoading ? (
           <ActivityIndicator
             testID="settings-loading"
+            accessibilityLabel="Carregando"
             size="large"
             color={colors.blue}
             style={styles.spinner}
@@ -220,7 +256,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  headerSide: { width: 88 },
+  headerStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  headerSide: { minWidth: HEADER_SIDE_WIDTH, minHeight: 48, justifyContent: 'center' },
+  headerSideStacked: { alignSelf: 'flex-start' },
+  tabRow: { flexDirection: 'row' },
   back: { color: colors.blue, fontSize: 16 },
   title: { flex: 1, textAlign: 'center', color: tones.strong, fontSize: 18, fontWeight: 'bold' },
   tabStrip: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: colors.border },
@@ -228,6 +267,8 @@ const styles = StyleSheet.create({
   tab: {
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: 48,
+    justifyContent: 'center',
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },

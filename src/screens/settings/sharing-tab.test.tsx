@@ -57,7 +57,7 @@ describe('sharing tab', () => {
       expect(service.getSharedLinks).toHaveBeenCalledTimes(2);
       expect(dialogs()).toEqual([]);
       // The choice stays for the next link.
-      expect(screen.getByTestId(`share-duration-${hours}`).props.accessibilityState.selected).toBe(
+      expect(screen.getByTestId(`share-duration-${hours}`).props.accessibilityState.checked).toBe(
         true,
       );
     },

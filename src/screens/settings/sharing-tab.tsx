@@ -23,6 +23,7 @@ import {
   styles,
   tones,
 } from './looks';
+import { ShareCopyButtons } from './link-actions';
 import { QRCode } from './qr-code';
 import { listOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
@@ -38,6 +39,7 @@ const durationChoices = SHARE_DURATIONS.map(({ label, hours }) => ({
   label,
   value: hours as number,
   testID: `share-duration-${hours}`,
+  accessibilityLabel: hours === 168 ? '7 dias' : hours === 1 ? '1 hora' : `${hours} horas`,
 }));
 
 /** A public address: the service's base URL followed directly by the path it gave. */
@@ -97,18 +99,26 @@ export function SharingTab({ state, vehicleInfo, alert }: SharingTabProps) {
         ) : (
           shareLinkList.map((link, index) => {
             const address = publicAddress(link.shareUrl ?? '');
+            const id = String(link.id);
             return (
-              <View key={`${String(link.id)}-${index}`} style={local.link}>
+              <View key={`${id}-${index}`} style={local.link}>
                 <Text selectable style={styles.linkText}>
                   {address}
                 </Text>
                 <Text style={local.expiry}>
                   {`Expira: ${link.expiresAt == null ? 'Nunca' : formatDateTime(link.expiresAt)}`}
                 </Text>
-                <QRCode url={address} testID={`share-qr-${String(link.id)}`} />
+                <QRCode url={address} testID={`share-qr-${id}`} />
+                <ShareCopyButtons
+                  text={address}
+                  what="link"
+                  alert={alert}
+                  testID={`share-link-${id}`}
+                />
                 <DangerButton
-                  testID={`share-revoke-${String(link.id)}`}
+                  testID={`share-revoke-${id}`}
                   label="Revogar"
+                  accessibilityLabel="Revogar link"
                   onPress={() => handleRevokeShare(link.id)}
                 />
               </View>
@@ -119,6 +129,7 @@ export function SharingTab({ state, vehicleInfo, alert }: SharingTabProps) {
       <Card title="Novo Link">
         <Text style={styles.label}>Duracao</Text>
         <ChoiceButtons
+          label="Duracao"
           choices={durationChoices}
           chosen={newLinkHours}
           onChoose={state.setNewLinkHours}

@@ -104,12 +104,12 @@ describe('SOS tab: contacts', () => {
     [
       'all three, trimmed',
       ' Ana ',
-      ' 2799 ',
+      ' 2799 9000 ',
       ' Mae ',
-      { name: 'Ana', phone: '2799', relation: 'Mae' },
+      { name: 'Ana', phone: '2799 9000', relation: 'Mae' },
     ],
-    ['no relation', 'Ana', '2799', '', { name: 'Ana', phone: '2799' }],
-    ['a relation of blanks', 'Ana', '2799', '   ', { name: 'Ana', phone: '2799' }],
+    ['no relation', 'Ana', '2799 9000', '', { name: 'Ana', phone: '2799 9000' }],
+    ['a relation of blanks', 'Ana', '2799 9000', '   ', { name: 'Ana', phone: '2799 9000' }],
   ])('adding with %s sends %j', async (_case, name, phone, relation, body) => {
     await openSos();
     await fillForm(name, phone, relation);
@@ -117,8 +117,8 @@ describe('SOS tab: contacts', () => {
   });
 
   it.each([
-    ['an empty name', '', '2799'],
-    ['a name of blanks', '   ', '2799'],
+    ['an empty name', '', '2799 9000'],
+    ['a name of blanks', '   ', '2799 9000'],
     ['a phone of blanks', 'Ana', '  '],
   ])('%s gives "Nome e telefone obrigatorios" and sends nothing', async (_case, name, phone) => {
     await openSos();
@@ -128,10 +128,46 @@ describe('SOS tab: contacts', () => {
     expect(requestCount()).toBe(before);
   });
 
+  it.each([
+    ['letters', 'abc'],
+    ['seven digits', '1234567'],
+    ['seven digits among marks', '(27) 999-99'],
+    ['a plus and seven digits', '+55 27 999'],
+  ])(
+    'a phone of %s gives "Telefone invalido", sends nothing and keeps the texts',
+    async (_case, phone) => {
+      await openSos();
+      const before = requestCount();
+      await fillForm('Ana', phone, 'Mae');
+      expect(dialogs()).toEqual([['Erro', 'Telefone invalido']]);
+      expect(requestCount()).toBe(before);
+      expect(['contact-name', 'contact-phone', 'contact-relation'].map(fieldValue)).toEqual([
+        'Ana',
+        phone,
+        'Mae',
+      ]);
+    },
+  );
+
+  it.each(['27999990', '(27) 9999-0000', '+55 27 99999-0001'])(
+    'a phone of eight digits or more, "%s", is sent as typed',
+    async (phone) => {
+      await openSos();
+      await fillForm('Ana', phone, '');
+      expect(service.addEmergencyContact.mock.calls).toEqual([[{ name: 'Ana', phone }]]);
+    },
+  );
+
+  it('the blank check comes first: a blank name with a short phone asks for both', async () => {
+    await openSos();
+    await fillForm(' ', '12', '');
+    expect(dialogs()).toEqual([['Erro', 'Nome e telefone obrigatorios']]);
+  });
+
   it('a successful addition empties the form and shows the reloaded list, with no dialog', async () => {
     await openSos();
-    service.getEmergencyContacts.mockResolvedValue([{ id: 9, name: 'Ana', phone: '2799' }]);
-    await fillForm('Ana', '2799', 'Mae');
+    service.getEmergencyContacts.mockResolvedValue([{ id: 9, name: 'Ana', phone: '2799 9000' }]);
+    await fillForm('Ana', '2799 9000', 'Mae');
     expect(['contact-name', 'contact-phone', 'contact-relation'].map(fieldValue)).toEqual([
       '',
       '',
@@ -144,11 +180,11 @@ describe('SOS tab: contacts', () => {
   it('a failed addition keeps the texts as typed', async () => {
     await openSos();
     service.addEmergencyContact.mockRejectedValue(new ServiceError('Telefone invalido'));
-    await fillForm(' Ana', '2799 ', 'Mae');
+    await fillForm(' Ana', '2799 9000 ', 'Mae');
     expect(dialogs()).toEqual([['Erro', 'Telefone invalido']]);
     expect(['contact-name', 'contact-phone', 'contact-relation'].map(fieldValue)).toEqual([
       ' Ana',
-      '2799 ',
+      '2799 9000 ',
       'Mae',
     ]);
     expect(service.getEmergencyContacts).toHaveBeenCalledTimes(1);
@@ -157,7 +193,7 @@ describe('SOS tab: contacts', () => {
   it('a failed reload after the addition shows only its text, the form already emptied', async () => {
     await openSos();
     service.getEmergencyContacts.mockRejectedValue(new ServiceError('Erro ao carregar contatos'));
-    await fillForm('Ana', '2799', '');
+    await fillForm('Ana', '2799 9000', '');
     expect(dialogs()).toEqual([['Erro', 'Erro ao carregar contatos']]);
     expect(fieldValue('contact-name')).toBe('');
   });

@@ -25,12 +25,20 @@ import {
   styles,
   tones,
 } from './looks';
+import { CallButton, ShareCopyButtons } from './link-actions';
 import { QRCode } from './qr-code';
 import { listOf, recordOf } from './replies';
 import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
 import { publicAddress } from './sharing-tab';
 
 export const MAX_CONTACTS = 5;
+
+/** Fewer digits than this cannot reach anyone in an emergency. */
+export const MIN_PHONE_DIGITS = 8;
+
+export function hasEnoughDigits(phone: string): boolean {
+  return phone.replace(/\D/g, '').length >= MIN_PHONE_DIGITS;
+}
 
 export function useSosState() {
   const [contactList, setContactList] = useState<EmergencyContact[]>([]);
@@ -69,6 +77,10 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
     const relation = state.newContactRelation.trim();
     if (name === '' || phone === '') {
       alert('Erro', 'Nome e telefone obrigatorios');
+      return;
+    }
+    if (!hasEnoughDigits(phone)) {
+      alert('Erro', 'Telefone invalido');
       return;
     }
     const contact: NewEmergencyContact =
@@ -118,20 +130,31 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
         {contactList.length === 0 ? (
           <EmptyNote text="Nenhum contato" />
         ) : (
-          contactList.map((contact, index) => (
-            <View key={`${String(contact.id)}-${index}`} style={styles.listLine}>
-              <View style={styles.lineMain}>
-                <Text style={styles.lineTitle}>{contact.name}</Text>
-                <Text style={styles.lineDetail}>
-                  {contact.relation ? `${contact.phone} - ${contact.relation}` : contact.phone}
-                </Text>
+          contactList.map((contact, index) => {
+            const name = contact.name ?? '';
+            const phone = contact.phone ?? '';
+            return (
+              <View key={`${String(contact.id)}-${index}`} style={styles.listLine}>
+                <View style={styles.lineMain}>
+                  <Text style={styles.lineTitle}>{name}</Text>
+                  <Text style={styles.lineDetail}>
+                    {contact.relation ? `${phone} - ${contact.relation}` : phone}
+                  </Text>
+                </View>
+                <CallButton
+                  phone={phone}
+                  name={name}
+                  alert={alert}
+                  testID={`contact-call-${String(contact.id)}`}
+                />
+                <DeleteButton
+                  testID={`contact-delete-${String(contact.id)}`}
+                  accessibilityLabel={`Remover contato ${name}`}
+                  onPress={() => handleDeleteContact(contact.id)}
+                />
               </View>
-              <DeleteButton
-                testID={`contact-delete-${String(contact.id)}`}
-                onPress={() => handleDeleteContact(contact.id)}
-              />
-            </View>
-          ))
+            );
+          })
         )}
         {contactList.length < MAX_CONTACTS && (
           <View testID="contact-form">
@@ -180,6 +203,12 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
                 {publicAddress(sosResult.shareUrl)}
               </Text>
               <QRCode url={publicAddress(sosResult.shareUrl)} testID="sos-qr" />
+              <ShareCopyButtons
+                text={publicAddress(sosResult.shareUrl)}
+                what="link do SOS"
+                alert={alert}
+                testID="sos-link"
+              />
             </View>
           ) : null}
           {sosResult.message ? <Hint text={sosResult.message} /> : null}

@@ -85,5 +85,5 @@ export function VehicleTab({ vehicleInfo, recentEvents, alert }: VehicleTabProps
 const styles = StyleSheet.create({
   noVehicle: { color: tones.faint, textAlign: 'center', marginVertical: 16 },
   eventLabel: { color: tones.strong },
-  eventTime: { color: tones.label, fontSize: 12, marginLeft: 8 },
+  eventTime: { color: tones.label, fontSize: 12, marginLeft: 8, flexShrink: 1, textAlign: 'right' },
 });

@@ -1,0 +1,102 @@
+// Acting on what a tab shows: "Compartilhar" and "Copiar" for a link or a code, "Ligar" for a phone.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { copyText } from '../../platform/clipboard';
+import { openDialer, telLink } from '../../platform/dialer';
+import { shareText } from '../../platform/share';
+import { colors } from '../../theme';
+import { ActionButton } from './looks';
+import { failureMessage, type ScreenAlert } from './screen-alert';
+
+/** How long "Copiado" stays after a copy. */
+export const COPIED_NOTE_MS = 2000;
+
+type ShareCopyProps = {
+  text: string;
+  /** What is shared, for the screen reader: "link", "codigo do grupo". */
+  what: string;
+  alert: ScreenAlert;
+  testID: string;
+};
+
+export function ShareCopyButtons({ text, what, alert, testID }: ShareCopyProps) {
+  const [copiedShown, setCopiedShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  function showCopied() {
+    clearTimeout(timer.current);
+    setCopiedShown(true);
+    timer.current = setTimeout(() => setCopiedShown(false), COPIED_NOTE_MS);
+  }
+
+  function share() {
+    shareText(text).then(
+      (outcome) => {
+        if (outcome === 'copied') showCopied();
+      },
+      (error: unknown) => alert('Erro', failureMessage(error)),
+    );
+  }
+
+  function copy() {
+    copyText(text).then(showCopied, (error: unknown) => alert('Erro', failureMessage(error)));
+  }
+
+  return (
+    <View style={styles.row}>
+      <ActionButton
+        testID={`${testID}-share`}
+        label="Compartilhar"
+        accessibilityLabel={`Compartilhar ${what}`}
+        onPress={share}
+      />
+      <ActionButton
+        testID={`${testID}-copy`}
+        label="Copiar"
+        accessibilityLabel={`Copiar ${what}`}
+        onPress={copy}
+      />
+      {/* Always there, so that the screen reader announces the text when it appears. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.note}>
+        {copiedShown ? (
+          <Text testID={`${testID}-copied`} style={styles.copied}>
+            Copiado
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+type CallProps = { phone: string; name: string; alert: ScreenAlert; testID: string };
+
+/** "Ligar" for a number with digits; nothing for one without. */
+export function CallButton({ phone, name, alert, testID }: CallProps) {
+  const link = telLink(phone);
+  if (link === undefined) return null;
+  return (
+    <ActionButton
+      testID={testID}
+      label="Ligar"
+      accessibilityLabel={name === '' ? 'Ligar' : `Ligar para ${name}`}
+      onPress={() => {
+        openDialer(link).catch((error: unknown) => alert('Erro', failureMessage(error)));
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginVertical: 6,
+  },
+  note: { minWidth: 72 },
+  copied: { color: colors.green, fontWeight: '600' },
+});
