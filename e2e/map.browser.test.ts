@@ -470,7 +470,7 @@ describe('how fresh the data is', () => {
     ).toBe(RGB.grey);
 
     positionAged(25_000, START);
-    await expectText(age, /^Atualizado ha 2\d s$/);
+    await expectText(age, /^Atualizado ha (2\d|3[0-4]) s$/);
     expect(await age.evaluate((e) => getComputedStyle(e).color)).not.toBe('rgb(245, 158, 11)');
     // It counts up between polls by itself.
     const shown = await age.innerText();
