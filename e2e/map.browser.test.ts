@@ -4,6 +4,7 @@
 import type { Frame, Page } from 'playwright-core';
 
 import { DEMO_VEHICLE } from '../simulator/world';
+import { expectNoSeriousAxeViolations } from './axe';
 import { bearing } from '../src/geo/geo';
 import { startApp, type AppHarness } from './harness';
 import {
@@ -38,6 +39,17 @@ const THIRD: Place = { lat: -20.33, lng: -40.406 };
 const PHONE_FAR_ROUGHLY: Place = { lat: -20.342, lng: -40.413 };
 const PHONE_NEAR_ROUGHLY: Place = { lat: -20.336, lng: -40.41 };
 const PHONE_NEARER_ROUGHLY: Place = { lat: -20.333, lng: -40.408 };
+
+// The status colours the product fixes; their contrast is reported rather than failed.
+const AXE_OPTIONS = {
+  fixedColours: [
+    // White on the blue and red buttons, red "Sair da conta" and the grey trend on the card.
+    '[data-testid="navigate-button"]',
+    '[data-testid="nav-trend"]',
+    '[data-testid="stop-navigation"]',
+    '[data-testid="menu-logout"]',
+  ],
+};
 
 let app: AppHarness;
 let watch: TokenWatch;
@@ -119,188 +131,508 @@ async function expectRouteFigures(): Promise<void> {
   );
 }
 
-beforeAll(async () => {
-  app = await startApp();
-  watch = watchTokens(app.context);
-  placeVehicle(START, 0);
-  phoneFar = await onStreet(PHONE_FAR_ROUGHLY, THIRD);
-  phoneNear = await onStreet(PHONE_NEAR_ROUGHLY, THIRD);
-  phoneNearer = await onStreet(PHONE_NEARER_ROUGHLY, THIRD);
-  await app.context.grantPermissions(['geolocation'], { origin: app.url });
-  await app.context.setGeolocation({ latitude: phoneFar.lat, longitude: phoneFar.lng });
+describe('on one signed-in page', () => {
+  type Box = { x: number; y: number; width: number; height: number };
 
-  page = await app.open('/');
-  liveMapLoads = countLiveMapLoads(page);
-  routeReplies = collectRouteReplies(page);
-  await app.signIn(page);
-  await watch.noteStoredTokens(page);
-  frame = await liveMapFrame(page);
-  // A mark in the page's own script context: a reloaded page would have lost it.
-  await frame.waitForSelector('.zt-vehicle');
-  await frame.evaluate(() => Object.assign(window, { journeyMark: 'first document' }));
+  function overlaps(a: Box, b: Box): boolean {
+    return (
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+    );
+  }
+
+  /** After the fit, both markers lie clear of every card and button over the map. */
+  async function expectMarkersClearOfCards(): Promise<void> {
+    const frameBox = await page.locator('[data-testid="live-map"] iframe').boundingBox();
+    if (!frameBox) throw new Error('no map frame');
+    await eventually(async () => {
+      const markers = await frame.evaluate(() =>
+        ['.zt-vehicle', '.zt-phone'].map((selector) => {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          if (!box) throw new Error(`no marker ${selector}`);
+          return { x: box.x, y: box.y, width: box.width, height: box.height };
+        }),
+      );
+      const cards = [
+        'map-menu-button',
+        'plate-card',
+        'speed-card',
+        'distance-card',
+        'engine-button',
+        'distance-button',
+        'info-panel',
+      ];
+      for (const id of cards) {
+        const card = await page.getByTestId(id).boundingBox();
+        if (!card) continue;
+        for (const marker of markers) {
+          const onPage = { ...marker, x: marker.x + frameBox.x, y: marker.y + frameBox.y };
+          expect({ id, overlaps: overlaps(onPage, card) }).toEqual({ id, overlaps: false });
+        }
+      }
+    });
+  }
+
+  beforeAll(async () => {
+    app = await startApp();
+    watch = watchTokens(app.context);
+    placeVehicle(START, 0);
+    phoneFar = await onStreet(PHONE_FAR_ROUGHLY, THIRD);
+    phoneNear = await onStreet(PHONE_NEAR_ROUGHLY, THIRD);
+    phoneNearer = await onStreet(PHONE_NEARER_ROUGHLY, THIRD);
+    await app.context.grantPermissions(['geolocation'], { origin: app.url });
+    await app.context.setGeolocation({ latitude: phoneFar.lat, longitude: phoneFar.lng });
+
+    page = await app.open('/');
+    liveMapLoads = countLiveMapLoads(page);
+    routeReplies = collectRouteReplies(page);
+    await app.signIn(page);
+    await watch.noteStoredTokens(page);
+    frame = await liveMapFrame(page);
+    // A mark in the page's own script context: a reloaded page would have lost it.
+    await frame.waitForSelector('.zt-vehicle');
+    await frame.evaluate(() => Object.assign(window, { journeyMark: 'first document' }));
+  });
+  afterAll(() => app?.close());
+
+  it("shows the simulator's plate, the speed and the street address", async () => {
+    await expectText(
+      page.getByTestId('plate-card').getByText(DEMO_VEHICLE.plate),
+      DEMO_VEHICLE.plate,
+    );
+    await expectText(page.getByTestId('status-pill-text'), 'PARADO');
+    await expectText(page.getByTestId('speed-value'), '0');
+    const here = app.admin.state().vehicle;
+    await expectText(
+      page.getByTestId('address-text'),
+      await expectedAddress(app.url, here.lat, here.lng),
+    );
+    await expectVehicleDrawnAt(frame, here, RGB.blue);
+  });
+
+  it('follows the vehicle as it drives and stops', async () => {
+    const second = placeVehicle(SECOND, 45);
+    await expectText(page.getByTestId('status-pill-text'), '45 km/h');
+    await expectText(page.getByTestId('speed-value'), '45');
+    await expectVehicleDrawnAt(frame, second, RGB.green);
+    await expectText(
+      page.getByTestId('address-text'),
+      await expectedAddress(app.url, second.lat, second.lng),
+    );
+
+    const third = placeVehicle(THIRD, 0);
+    await expectText(page.getByTestId('status-pill-text'), 'PARADO');
+    await expectText(page.getByTestId('speed-value'), '0');
+    await expectVehicleDrawnAt(frame, third, RGB.blue);
+  });
+
+  it('blocks the engine only with the right password, then unblocks it', async () => {
+    const here = app.admin.state().vehicle;
+    const engine = page.getByTestId('engine-button');
+    const dialog = page.getByTestId('block-dialog');
+    const password = page.getByTestId('block-password');
+    const message = page.getByTestId('block-message-text');
+    await expectText(engine, '🔓');
+
+    await engine.click();
+    await dialog.getByText('Bloquear Motor', { exact: true }).waitFor();
+    // The dialog is one once its fade-in has ended.
+    await page.locator('[role="dialog"]').waitFor();
+    await expectNoSeriousAxeViolations(page, 'block dialog', AXE_OPTIONS);
+    // The dialog has the focus, in its password field.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'block-password',
+    );
+    await password.fill('senha-errada');
+    await page.getByTestId('block-confirm').click();
+    await expectText(message, 'Senha incorreta');
+    expect(await password.inputValue()).toBe('senha-errada');
+    await page.getByTestId('block-cancel').waitFor();
+    expect(app.admin.state().vehicle.isBlocked).toBe(false);
+
+    await password.fill(app.sim.settings.demoPassword);
+    await page.getByTestId('block-confirm').click();
+    await expectText(message, 'Motor BLOQUEADO!');
+    expect(await page.getByTestId('block-confirm').count()).toBe(0);
+    expect(app.admin.state().vehicle.isBlocked).toBe(true);
+    // The dialog closes itself 2 s later; the refresh has already brought the new state.
+    await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
+    // Closed, it gives the focus back to the button that opened it.
+    await eventually(async () =>
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+        'engine-button',
+      ),
+    );
+    await expectText(engine, '🔒');
+    expect(await backgroundOf(engine)).toBe(RGB.red);
+    await expectText(page.getByTestId('status-pill-text'), 'BLOQ');
+    await expectText(page.getByTestId('info-engine'), 'BLOQ');
+    await expectVehicleDrawnAt(frame, here, RGB.red);
+
+    await engine.click();
+    await dialog.getByText('Desbloquear Motor', { exact: true }).waitFor();
+    // The next opening starts empty.
+    expect(await password.inputValue()).toBe('');
+    await password.fill(app.sim.settings.demoPassword);
+    await page.getByTestId('block-confirm').click();
+    await expectText(message, 'Motor DESBLOQUEADO!');
+    await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
+    expect(app.admin.state().vehicle.isBlocked).toBe(false);
+    await expectText(engine, '🔓');
+    expect(await backgroundOf(engine)).not.toBe(RGB.red);
+    await expectText(page.getByTestId('status-pill-text'), 'PARADO');
+    await expectVehicleDrawnAt(frame, here, RGB.blue);
+  });
+
+  it('measures the road to the vehicle and guides the phone to it', async () => {
+    const vehicle = app.admin.state().vehicle;
+    const card = page.getByTestId('distance-card');
+    await page.getByTestId('distance-button').click();
+    await card.waitFor();
+    await eventually(() =>
+      expect(backgroundOf(page.getByTestId('distance-button'))).resolves.toBe(RGB.blue),
+    );
+
+    // The first fix: the route's figures and the direction; the trend has no baseline yet.
+    await eventually(() => lastRoute());
+    await expectRouteFigures();
+    await card.getByText('pela rota mais rapida', { exact: true }).waitFor();
+    await expectNoSeriousAxeViolations(page, 'distance mode', AXE_OPTIONS);
+    await expectText(page.getByTestId('trend-pill'), '● Estavel');
+    await expectText(
+      page.getByTestId('direction-text'),
+      `Direcao ${bearing(phoneFar.lat, phoneFar.lng, vehicle.lat, vehicle.lng)}`,
+    );
+    // The page draws the phone beside the vehicle, with the route between them.
+    await frame.waitForSelector('.zt-phone');
+    await frame.waitForSelector('path.leaflet-interactive');
+
+    // Closer to the vehicle: the trend turns (until the next poll measures again) and a new route comes.
+    const cardTrends = await recordTexts(page, 'trend-pill');
+    await movePhone(phoneNear);
+    await expectRouteFigures();
+    await eventually(async () => expect(await cardTrends()).toContain('↓ Aproximando'));
+    await expectText(
+      page.getByTestId('direction-text'),
+      `Direcao ${bearing(phoneNear.lat, phoneNear.lng, vehicle.lat, vehicle.lng)}`,
+    );
+
+    await page.getByTestId('navigate-button').click();
+    await page.getByTestId('nav-top-bar').waitFor();
+    await card.waitFor({ state: 'detached' });
+    await expectNavigationFigures();
+    await expectNoSeriousAxeViolations(page, 'navigation', AXE_OPTIONS);
+    // Nothing readable lies under the bars: the cards they would cover are not drawn.
+    for (const covered of ['plate-card', 'speed-card', 'info-panel', 'map-menu-button']) {
+      expect(await page.getByTestId(covered).count()).toBe(0);
+    }
+
+    // Driving on while navigating: the bars follow the new route.
+    const barTrends = await recordTexts(page, 'nav-trend');
+    await movePhone(phoneNearer);
+    await expectNavigationFigures();
+    await eventually(async () => expect(await barTrends()).toContain('↓ Aprox.'));
+    expect(await page.getByTestId('off-route-banner').count()).toBe(0);
+
+    await page.getByTestId('stop-navigation').click();
+    await card.waitFor();
+    expect(await page.getByTestId('nav-top-bar').count()).toBe(0);
+    await expectRouteFigures();
+
+    await page.getByTestId('distance-button').click();
+    await card.waitFor({ state: 'detached' });
+    await eventually(() =>
+      expect(backgroundOf(page.getByTestId('distance-button'))).resolves.not.toBe(RGB.blue),
+    );
+    await frame.waitForSelector('.zt-phone', { state: 'detached' });
+    await frame.waitForSelector('path.leaflet-interactive', { state: 'detached' });
+  });
+
+  it('asks for a new route as the vehicle drives off, and none while it stands', async () => {
+    const routeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/route/v1/driving/')) routeRequests.push(request.url());
+    });
+    await page.getByTestId('distance-button').click();
+    await page.getByTestId('distance-card').waitFor();
+    await eventually(() => expect(routeRequests.length).toBeGreaterThan(0));
+    await expectRouteFigures();
+    await expectMarkersClearOfCards();
+
+    // Standing: two polls and more bring the same position, and no route.
+    const standing = routeRequests.length;
+    await new Promise((resolve) => setTimeout(resolve, 11_000));
+    expect(routeRequests.length).toBe(standing);
+
+    // About 750 m on, with the phone still: a new route to where the vehicle now is.
+    const before = app.admin.state().vehicle;
+    const moved = placeVehicle({ lat: before.lat + 0.005, lng: before.lng + 0.005 }, 0);
+    const repliesBefore = routeReplies.length;
+    await eventually(() => expect(routeRequests.length).toBe(standing + 1), { timeout: 16_000 });
+    expect(routeRequests.at(-1)).toContain(`;${moved.lng},${moved.lat}?`);
+    await eventually(() => expect(routeReplies.length).toBeGreaterThan(repliesBefore));
+    await expectRouteFigures();
+
+    await page.getByTestId('distance-button').click();
+    await page.getByTestId('distance-card').waitFor({ state: 'detached' });
+  });
+
+  it('kept one live map page through the whole journey', async () => {
+    // Opening another screen above the map must not reload it either.
+    await page.getByTestId('map-menu-button').click();
+    await page.getByTestId('side-menu').waitFor();
+    await expectNoSeriousAxeViolations(page, 'map with the menu open', AXE_OPTIONS);
+    await page.getByTestId('menu-history').click();
+    await page.getByTestId('history-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('history-screen').waitFor({ state: 'detached' });
+
+    expect(await frame.evaluate(() => (window as { journeyMark?: string }).journeyMark)).toBe(
+      'first document',
+    );
+    expect(await liveMapLoads()).toBe(1);
+    expect(await liveMapFrame(page)).toBe(frame);
+  });
+
+  it('signs out from the side menu', async () => {
+    await watch.noteStoredTokens(page);
+    await page.getByTestId('map-menu-button').click();
+    await page.getByTestId('side-menu').getByText('Sair da conta', { exact: true }).click();
+    await page.getByTestId('login-email').waitFor();
+    expect(await page.getByTestId('live-map').count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+    expect(unexpectedConsoleErrors(app.consoleErrors)).toEqual([]);
+  });
+
+  it('writes no token value to the console', async () => {
+    expect((await watch.tokens()).size).toBeGreaterThan(0);
+    expect(await tokenLeaks(watch)).toEqual([]);
+  });
 });
-afterAll(() => app?.close());
 
-it("shows the simulator's plate, the speed and the street address", async () => {
-  await expectText(
-    page.getByTestId('plate-card').getByText(DEMO_VEHICLE.plate),
-    DEMO_VEHICLE.plate,
+// A second signed-in page whose simulator clock the test sets: positions of a chosen age, a
+// tracker gone silent, a service that stops answering, a hidden page, a long plate.
+describe('how fresh the data is', () => {
+  let fresh: AppHarness;
+  let screenPage: Page;
+  // The simulator's clock runs behind the browser's by this much; it only ever moves forward.
+  let lagMs = 26 * 3_600_000;
+
+  /** A position recorded `ageMs` before the browser's now, the vehicle standing there. */
+  function positionAged(ageMs: number, at: Place): void {
+    lagMs = ageMs;
+    fresh.admin.controlVehicle({ paused: true, lat: at.lat, lng: at.lng, speed: 0 });
+  }
+
+  beforeAll(async () => {
+    fresh = await startApp({
+      simulator: { now: () => Date.now() - lagMs, tokenTtlSeconds: 7 * 86_400 },
+    });
+    fresh.admin.controlVehicle({ paused: true, speed: 0 });
+    screenPage = await fresh.open('/');
+    await fresh.signIn(screenPage);
+    await screenPage.getByTestId('plate-card').waitFor();
+  });
+  afterAll(() => fresh?.close());
+
+  it('tells how old the shown position is, greys it after 2 minutes, and since when the tracker is offline', async () => {
+    const age = screenPage.getByTestId('data-age');
+    const last = fresh.admin.world().vehicle.positions().at(-1);
+    const timeZone = await screenPage.evaluate(
+      () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    );
+    const when = new Date(last!.t);
+    const day = when.toLocaleDateString('pt-BR', {
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      timeZone,
+    });
+    const time = when.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', timeZone });
+    await expectText(age, `Atualizado em ${day} ${time}`);
+
+    positionAged(2 * 3_600_000 + 60_000, START);
+    await expectText(age, 'Atualizado ha 2 h');
+
+    // Silent for 14 minutes: the pill says since when.
+    positionAged(14 * 60_000 + 5000, SECOND);
+    await expectText(age, 'Atualizado ha 14 min');
+    fresh.admin.controlVehicle({ isOnline: false });
+    await expectText(screenPage.getByTestId('status-pill'), /^Offline\s+ha 14 min$/);
+    fresh.admin.controlVehicle({ isOnline: null });
+
+    positionAged(3 * 60_000 + 5000, THIRD);
+    await expectText(age, 'Atualizado ha 3 min');
+    expect(await age.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(245, 158, 11)');
+    const speed = screenPage.getByTestId('speed-value');
+    expect(await speed.evaluate((e) => getComputedStyle(e).color)).toBe(RGB.grey);
+    expect(
+      await screenPage.getByTestId('info-ignition').evaluate((e) => getComputedStyle(e).color),
+    ).toBe(RGB.grey);
+
+    positionAged(25_000, START);
+    await expectText(age, /^Atualizado ha (2\d|3[0-4]) s$/);
+    expect(await age.evaluate((e) => getComputedStyle(e).color)).not.toBe('rgb(245, 158, 11)');
+    // It counts up between polls by itself.
+    const shown = await age.innerText();
+    await expectText(age, new RegExp(`^Atualizado ha (?!${shown.split(' ')[2]} )\\d+ s$`), 3000);
+
+    positionAged(0, SECOND);
+    await expectText(age, 'Atualizado agora');
+    await expectText(screenPage.getByTestId('status-pill'), 'PARADO');
+  });
+
+  it('says when the service stops answering, below the menu button, until it answers again', async () => {
+    const banner = screenPage.getByTestId('connection-banner');
+    fresh.admin.setFaults({ dropRate: 1 });
+    // Three polls of 5 s fail before it shows.
+    await banner.waitFor({ timeout: 20_000 });
+    expect(await banner.innerText()).toBe('Sem conexao - tentando novamente');
+    const menu = await screenPage.getByTestId('map-menu-button').boundingBox();
+    const box = await banner.boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(menu!.y + menu!.height);
+    await screenPage.getByTestId('map-menu-button').click();
+    await screenPage.getByTestId('side-menu').waitFor();
+    await screenPage.getByTestId('side-menu-backdrop').click({ position: { x: 380, y: 400 } });
+    await screenPage.getByTestId('side-menu').waitFor({ state: 'detached' });
+
+    fresh.admin.setFaults({ dropRate: 0 });
+    await banner.waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('asks nothing while the page is hidden, and at once when it shows again', async () => {
+    const requests: number[] = [];
+    screenPage.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) requests.push(Date.now());
+    });
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      screenPage.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => value,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+
+    await setVisibility('hidden');
+    const hiddenAt = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 30_000));
+    // A poll already under way when the page was hidden may still finish its second request.
+    expect(requests.filter((t) => t > hiddenAt + 500)).toEqual([]);
+
+    const first = screenPage.waitForRequest((r) => r.url().includes('/api/user/vehicle'), {
+      timeout: 1000,
+    });
+    await setVisibility('visible');
+    await first;
+  });
+
+  it('cuts a 25-character plate short between the menu button and the speed card', async () => {
+    const plate = 'ABCDEFGHIJKLMNOPQRSTUVWXY';
+    await screenPage.route('**/api/user/vehicle', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { plate?: string }[];
+      await route.fulfill({ response, json: body.map((v) => ({ ...v, plate })) });
+    });
+    const text = screenPage.getByTestId('plate-text');
+    await expectText(text, plate);
+    const [menu, card, speed] = await Promise.all(
+      ['map-menu-button', 'plate-card', 'speed-card'].map((id) =>
+        screenPage.getByTestId(id).boundingBox(),
+      ),
+    );
+    expect(card!.x).toBeGreaterThanOrEqual(menu!.x + menu!.width);
+    expect(card!.x + card!.width).toBeLessThanOrEqual(speed!.x);
+    // Cut short with an ellipsis, on one line.
+    expect(await text.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    expect(await text.evaluate((e) => getComputedStyle(e).textOverflow)).toBe('ellipsis');
+    await screenPage.getByTestId('map-menu-button').click();
+    await screenPage.getByTestId('menu-history').waitFor();
+    await screenPage.getByTestId('side-menu-backdrop').click({ position: { x: 380, y: 400 } });
+    await screenPage.unroute('**/api/user/vehicle');
+  });
+
+  it.each([1.3, 2])(
+    'holds at a font scale of %p without cut or overlapping text',
+    async (scale) => {
+      const scaleFonts = (factor: number) =>
+        screenPage.evaluate((f) => {
+          for (const element of Array.from(
+            document.querySelectorAll<HTMLElement>('[dir="auto"]'),
+          )) {
+            element.dataset.baseFont ??= getComputedStyle(element).fontSize;
+            // The top row's texts grow only to 1.5 times, as on the phone.
+            const factorHere = element.closest('[data-testid="map-top-row"]')
+              ? Math.min(f, 1.5)
+              : f;
+            element.style.fontSize = `${parseFloat(element.dataset.baseFont) * factorHere}px`;
+          }
+        }, factor);
+      const cutTexts = () =>
+        screenPage.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))
+            .filter((element) => {
+              const style = getComputedStyle(element);
+              // Texts cut on purpose (one line with an ellipsis) are left out.
+              if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none')
+                return false;
+              return element.offsetParent !== null && element.scrollWidth > element.clientWidth + 1;
+            })
+            .map((element) => element.innerText),
+        );
+      const boxes = async (ids: string[]) =>
+        Promise.all(ids.map((id) => screenPage.getByTestId(id).boundingBox()));
+
+      await scaleFonts(scale);
+      expect(await cutTexts()).toEqual([]);
+      const [menu, plate, speed, panel, engine] = await boxes([
+        'map-menu-button',
+        'plate-card',
+        'speed-card',
+        'info-panel',
+        'engine-button',
+      ]);
+      expect(plate!.x).toBeGreaterThanOrEqual(menu!.x + menu!.width);
+      expect(plate!.x + plate!.width).toBeLessThanOrEqual(speed!.x);
+      expect(panel!.y).toBeGreaterThanOrEqual(engine!.y + engine!.height);
+
+      await screenPage.getByTestId('map-menu-button').click();
+      await screenPage.getByTestId('side-menu').waitFor();
+      await scaleFonts(scale);
+      expect(await cutTexts()).toEqual([]);
+      await screenPage.getByTestId('side-menu-backdrop').click({ position: { x: 380, y: 400 } });
+
+      await screenPage.getByTestId('engine-button').click();
+      await screenPage.locator('[role="dialog"]').waitFor();
+      await scaleFonts(scale);
+      expect(await cutTexts()).toEqual([]);
+      await screenPage.getByTestId('block-cancel').click();
+      await screenPage.getByTestId('block-dialog').waitFor({ state: 'detached' });
+      await scaleFonts(1);
+    },
   );
-  await expectText(page.getByTestId('status-pill-text'), 'PARADO');
-  await expectText(page.getByTestId('speed-value'), '0');
-  const here = app.admin.state().vehicle;
-  await expectText(
-    page.getByTestId('address-text'),
-    await expectedAddress(app.url, here.lat, here.lng),
-  );
-  await expectVehicleDrawnAt(frame, here, RGB.blue);
-});
 
-it('follows the vehicle as it drives and stops', async () => {
-  const second = placeVehicle(SECOND, 45);
-  await expectText(page.getByTestId('status-pill-text'), '45 km/h');
-  await expectText(page.getByTestId('speed-value'), '45');
-  await expectVehicleDrawnAt(frame, second, RGB.green);
-  await expectText(
-    page.getByTestId('address-text'),
-    await expectedAddress(app.url, second.lat, second.lng),
-  );
-
-  const third = placeVehicle(THIRD, 0);
-  await expectText(page.getByTestId('status-pill-text'), 'PARADO');
-  await expectText(page.getByTestId('speed-value'), '0');
-  await expectVehicleDrawnAt(frame, third, RGB.blue);
-});
-
-it('blocks the engine only with the right password, then unblocks it', async () => {
-  const here = app.admin.state().vehicle;
-  const engine = page.getByTestId('engine-button');
-  const dialog = page.getByTestId('block-dialog');
-  const password = page.getByTestId('block-password');
-  const message = page.getByTestId('block-message-text');
-  await expectText(engine, '🔓');
-
-  await engine.click();
-  await dialog.getByText('Bloquear Motor', { exact: true }).waitFor();
-  await password.fill('senha-errada');
-  await page.getByTestId('block-confirm').click();
-  await expectText(message, 'Senha incorreta');
-  expect(await password.inputValue()).toBe('senha-errada');
-  await page.getByTestId('block-cancel').waitFor();
-  expect(app.admin.state().vehicle.isBlocked).toBe(false);
-
-  await password.fill(app.sim.settings.demoPassword);
-  await page.getByTestId('block-confirm').click();
-  await expectText(message, 'Motor BLOQUEADO!');
-  expect(await page.getByTestId('block-confirm').count()).toBe(0);
-  expect(app.admin.state().vehicle.isBlocked).toBe(true);
-  // The dialog closes itself 2 s later; the refresh has already brought the new state.
-  await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
-  await expectText(engine, '🔒');
-  expect(await backgroundOf(engine)).toBe(RGB.red);
-  await expectText(page.getByTestId('status-pill-text'), 'BLOQ');
-  await expectText(page.getByTestId('info-engine'), 'BLOQ');
-  await expectVehicleDrawnAt(frame, here, RGB.red);
-
-  await engine.click();
-  await dialog.getByText('Desbloquear Motor', { exact: true }).waitFor();
-  // The next opening starts empty.
-  expect(await password.inputValue()).toBe('');
-  await password.fill(app.sim.settings.demoPassword);
-  await page.getByTestId('block-confirm').click();
-  await expectText(message, 'Motor DESBLOQUEADO!');
-  await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
-  expect(app.admin.state().vehicle.isBlocked).toBe(false);
-  await expectText(engine, '🔓');
-  expect(await backgroundOf(engine)).not.toBe(RGB.red);
-  await expectText(page.getByTestId('status-pill-text'), 'PARADO');
-  await expectVehicleDrawnAt(frame, here, RGB.blue);
-});
-
-it('measures the road to the vehicle and guides the phone to it', async () => {
-  const vehicle = app.admin.state().vehicle;
-  const card = page.getByTestId('distance-card');
-  await page.getByTestId('distance-button').click();
-  await card.waitFor();
-  await eventually(() =>
-    expect(backgroundOf(page.getByTestId('distance-button'))).resolves.toBe(RGB.blue),
-  );
-
-  // The first fix: the route's figures and the direction; the trend has no baseline yet.
-  await eventually(() => lastRoute());
-  await expectRouteFigures();
-  await card.getByText('pela rota mais rapida', { exact: true }).waitFor();
-  await expectText(page.getByTestId('trend-pill'), '● Estavel');
-  await expectText(
-    page.getByTestId('direction-text'),
-    `Direcao ${bearing(phoneFar.lat, phoneFar.lng, vehicle.lat, vehicle.lng)}`,
-  );
-  // The page draws the phone beside the vehicle, with the route between them.
-  await frame.waitForSelector('.zt-phone');
-  await frame.waitForSelector('path.leaflet-interactive');
-
-  // Closer to the vehicle: the trend turns (until the next poll measures again) and a new route comes.
-  const cardTrends = await recordTexts(page, 'trend-pill');
-  await movePhone(phoneNear);
-  await expectRouteFigures();
-  await eventually(async () => expect(await cardTrends()).toContain('↓ Aproximando'));
-  await expectText(
-    page.getByTestId('direction-text'),
-    `Direcao ${bearing(phoneNear.lat, phoneNear.lng, vehicle.lat, vehicle.lng)}`,
-  );
-
-  await page.getByTestId('navigate-button').click();
-  await page.getByTestId('nav-top-bar').waitFor();
-  await card.waitFor({ state: 'detached' });
-  await expectNavigationFigures();
-
-  // Driving on while navigating: the bars follow the new route.
-  const barTrends = await recordTexts(page, 'nav-trend');
-  await movePhone(phoneNearer);
-  await expectNavigationFigures();
-  await eventually(async () => expect(await barTrends()).toContain('↓ Aprox.'));
-  expect(await page.getByTestId('off-route-banner').count()).toBe(0);
-
-  await page.getByTestId('stop-navigation').click();
-  await card.waitFor();
-  expect(await page.getByTestId('nav-top-bar').count()).toBe(0);
-  await expectRouteFigures();
-
-  await page.getByTestId('distance-button').click();
-  await card.waitFor({ state: 'detached' });
-  await eventually(() =>
-    expect(backgroundOf(page.getByTestId('distance-button'))).resolves.not.toBe(RGB.blue),
-  );
-  await frame.waitForSelector('.zt-phone', { state: 'detached' });
-  await frame.waitForSelector('path.leaflet-interactive', { state: 'detached' });
-});
-
-it('kept one live map page through the whole journey', async () => {
-  // Opening another screen above the map must not reload it either.
-  await page.getByTestId('map-menu-button').click();
-  await page.getByTestId('menu-history').click();
-  await page.getByTestId('history-screen').waitFor();
-  await page.goBack();
-  await page.getByTestId('history-screen').waitFor({ state: 'detached' });
-
-  expect(await frame.evaluate(() => (window as { journeyMark?: string }).journeyMark)).toBe(
-    'first document',
-  );
-  expect(await liveMapLoads()).toBe(1);
-  expect(await liveMapFrame(page)).toBe(frame);
-});
-
-it('signs out from the side menu', async () => {
-  await watch.noteStoredTokens(page);
-  await page.getByTestId('map-menu-button').click();
-  await page.getByTestId('side-menu').getByText('Sair da conta', { exact: true }).click();
-  await page.getByTestId('login-email').waitFor();
-  expect(await page.getByTestId('live-map').count()).toBe(0);
-  expect(app.pageErrors).toEqual([]);
-  expect(unexpectedConsoleErrors(app.consoleErrors)).toEqual([]);
-});
-
-it('writes no token value to the console', async () => {
-  expect((await watch.tokens()).size).toBeGreaterThan(0);
-  expect(await tokenLeaks(watch)).toEqual([]);
+  it("opens the track map's links in a new tab and keeps the map", async () => {
+    await fresh.context.route('https://leafletjs.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Leaflet</title>' }),
+    );
+    await screenPage.getByTestId('map-menu-button').click();
+    await screenPage.getByTestId('menu-history').click();
+    await screenPage.getByTestId('period-24h').click();
+    const element = screenPage.locator('[data-testid="track-map"] iframe');
+    await element.waitFor();
+    const track = await (await element.elementHandle())!.contentFrame();
+    const link = track!.locator('.leaflet-control-attribution a').first();
+    await link.waitFor();
+    const opened = fresh.context.waitForEvent('page');
+    // The history screen's own cards lie over the corner of the frame where the link is.
+    await link.dispatchEvent('click');
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(new URL(tab.url()).origin).toBe('https://leafletjs.com');
+    // The new tab cannot reach back into the app.
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+    expect(await track!.locator('.leaflet-container').count()).toBe(1);
+    expect(track!.url()).toBe('about:srcdoc');
+  });
 });

@@ -1,4 +1,4 @@
-import { fixed, readInteger, roundHalfUp } from './format';
+import { fixed, formatAge, instantMs, readInteger, roundHalfUp } from './format';
 
 describe('fixed', () => {
   it.each([
@@ -37,4 +37,40 @@ describe('readInteger', () => {
   ])('readInteger(%p, %p) = %p', (text, fallback, expected) =>
     expect(readInteger(text, fallback)).toBe(expected),
   );
+});
+
+describe('formatAge', () => {
+  const at = new Date(2026, 11, 21, 14, 5, 30).getTime();
+  it.each([
+    [-5000, 'agora'],
+    [0, 'agora'],
+    [9999, 'agora'],
+    [10000, 'ha 10 s'],
+    [25400, 'ha 25 s'],
+    [59999, 'ha 59 s'],
+    [60000, 'ha 1 min'],
+    [3 * 60000 + 59000, 'ha 3 min'],
+    [3599999, 'ha 59 min'],
+    [3600000, 'ha 1 h'],
+    [2 * 3600000 + 1, 'ha 2 h'],
+    [86399999, 'ha 23 h'],
+    [86400000, 'em 21/12/2026 14:05'],
+    [40 * 86400000, 'em 21/12/2026 14:05'],
+  ])('%d ms after the instant reads "%s"', (elapsed, text) => {
+    expect(formatAge(at, at + elapsed)).toBe(text);
+  });
+});
+
+describe('instantMs', () => {
+  it.each([
+    ['2026-12-21T14:05:30Z', Date.UTC(2026, 11, 21, 14, 5, 30)],
+    [1766325930000, 1766325930000],
+    ['not a date', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [Number.NaN, undefined],
+    [1e300, undefined],
+  ])('%p reads as %p', (instant, ms) => {
+    expect(instantMs(instant)).toBe(ms);
+  });
 });

@@ -39,9 +39,9 @@ export function plainDecimal(value: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-/** A number in its shortest decimal form: 45, 45.5. */
+/** A number in its shortest decimal form, never with an exponent: 45, 45.5, 0.0000001. */
 export function shortNumber(value: number): string {
-  return String(value);
+  return plainDecimal(value);
 }
 
 /** Reads an instant given as ISO 8601 text or as milliseconds since the epoch. */
@@ -86,6 +86,38 @@ export function readInteger(text: string, fallback: number): number {
   const match = /^\s*([+-]?\d+)/.exec(text);
   const value = match ? parseInt(match[1], 10) : NaN;
   return Number.isNaN(value) || value === 0 ? fallback : value;
+}
+
+/** Milliseconds since the epoch of an instant, or undefined when it does not read as a date. */
+export function instantMs(instant: string | number | undefined): number | undefined {
+  if (typeof instant !== 'string' && typeof instant !== 'number') return undefined;
+  const ms = new Date(instant).getTime();
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+/** "21/12/2026 14:05": day, month, year, hour and minute for pt-BR in the phone's time zone. */
+export function formatDayAndTime(ms: number): string {
+  const date = new Date(ms);
+  const day = date.toLocaleDateString('pt-BR', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  });
+  return `${day} ${formatTimeOfDay(ms)}`;
+}
+
+/**
+ * How long ago an instant was, as the map screen says it after "Atualizado" or "Offline": "agora"
+ * under 10 s, then "ha 25 s", "ha 3 min", "ha 2 h", and "em 21/12/2026 14:05" from a day on. An
+ * instant ahead of the phone's clock counts as now.
+ */
+export function formatAge(ms: number, nowMs: number): string {
+  const seconds = Math.floor((nowMs - ms) / 1000);
+  if (seconds < 10) return 'agora';
+  if (seconds < 60) return `ha ${seconds} s`;
+  if (seconds < 3600) return `ha ${Math.floor(seconds / 60)} min`;
+  if (seconds < 86400) return `ha ${Math.floor(seconds / 3600)} h`;
+  return `em ${formatDayAndTime(ms)}`;
 }
 
 /** "23/12/2026, 14:05": date with hour and minute for pt-BR in the phone's time zone. */

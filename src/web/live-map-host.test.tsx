@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { LiveMap } from './live-map';
 import {
@@ -9,7 +10,7 @@ import {
   type LiveMapProps,
   type PageCall,
 } from './live-map-host';
-import { setOnRouteData, type RouteData } from './route-data';
+import { __onRouteData, type RouteData } from './route-data';
 
 // Named here so that requireMock below gives the very instance the host imports.
 jest.mock('react-native-webview');
@@ -156,11 +157,13 @@ const summary: RouteData = {
 };
 
 describe('handlePageMessage', () => {
-  afterEach(() => setOnRouteData(undefined));
+  afterEach(() => {
+    __onRouteData.empty();
+  });
 
   it('hands a route summary to the slot', () => {
     const onRouteData = jest.fn();
-    setOnRouteData(onRouteData);
+    __onRouteData.fill(onRouteData);
     handlePageMessage(JSON.stringify(summary));
     expect(onRouteData).toHaveBeenCalledWith(summary);
   });
@@ -174,14 +177,14 @@ describe('handlePageMessage', () => {
     ['not text', { ...summary }],
   ])('drops %s', (_name, data) => {
     const onRouteData = jest.fn();
-    setOnRouteData(onRouteData);
+    __onRouteData.fill(onRouteData);
     handlePageMessage(data);
     expect(onRouteData).not.toHaveBeenCalled();
   });
 
   it('drops a summary while the slot is empty, and a failure inside the callback', () => {
     expect(() => handlePageMessage(JSON.stringify(summary))).not.toThrow();
-    setOnRouteData(() => {
+    __onRouteData.fill(() => {
       throw new Error('boom');
     });
     expect(() => handlePageMessage(JSON.stringify(summary))).not.toThrow();
@@ -190,7 +193,9 @@ describe('handlePageMessage', () => {
 
 describe('LiveMap on the phone', () => {
   beforeEach(() => webView.injectJavaScript.mockClear());
-  afterEach(() => setOnRouteData(undefined));
+  afterEach(() => {
+    __onRouteData.empty();
+  });
 
   const scripts = () => webView.injectJavaScript.mock.calls.map(([script]) => script as string);
   const html = () => (screen.getByTestId('live-map').props.source as { html: string }).html;
@@ -228,7 +233,7 @@ describe('LiveMap on the phone', () => {
 
   it('passes route summaries from the page to the slot and drops the rest', () => {
     const onRouteData = jest.fn();
-    setOnRouteData(onRouteData);
+    __onRouteData.fill(onRouteData);
     render(<LiveMap {...base} />);
     const map = screen.getByTestId('live-map');
     fireEvent(map, 'message', { nativeEvent: { data: 'not json' } });
@@ -246,5 +251,52 @@ describe('LiveMap on the phone', () => {
       scrollEnabled: false,
       overScrollMode: 'never',
     });
+  });
+});
+
+describe('links from the pages', () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  afterEach(() => openURL.mockClear());
+
+  it.each([
+    ['https://leafletjs.com', 'https://leafletjs.com/'],
+    ['http://tiles.example/copyright', 'http://tiles.example/copyright'],
+    ['javascript:alert(1)', undefined],
+    ['intent://scan/#Intent;end', undefined],
+    ['about:blank', undefined],
+    [42, undefined],
+  ])('opens %p in the browser as %p, and nothing else', (url, opened) => {
+    handlePageMessage(JSON.stringify({ type: 'openLink', url }));
+    if (opened === undefined) expect(openURL).not.toHaveBeenCalled();
+    else expect(openURL).toHaveBeenCalledWith(opened);
+  });
+
+  it('keeps the web view on its own page: other addresses go to the browser', () => {
+    render(<LiveMap {...base} />);
+    const guard = screen.getByTestId('live-map').props.onShouldStartLoadWithRequest as (request: {
+      url: string;
+    }) => boolean;
+    expect(guard({ url: 'about:blank' })).toBe(true);
+    expect(guard({ url: 'https://leafletjs.com/' })).toBe(false);
+    expect(openURL).toHaveBeenCalledWith('https://leafletjs.com/');
+    expect(guard({ url: 'file:///data/x' })).toBe(false);
+    expect(openURL).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('setPadding', () => {
+  it("tells the page the cards' room before the fit it is for, and again only when it changes", () => {
+    const padding = { top: 120, right: 88, bottom: 200, left: 24 };
+    const first = planCalls(builtState(base), { ...base, ...withPhone, padding });
+    expect(first.calls.map((c) => c.call)).toEqual(['setPadding', 'updateUser']);
+    expect(callScript(first.calls[0])).toBe('setPadding(120, 88, 200, 24); true;');
+    const same = planCalls(first.drawn, { ...base, ...withPhone, padding: { ...padding } });
+    expect(same.calls).toEqual([]);
+    const bad = planCalls(first.drawn, {
+      ...base,
+      ...withPhone,
+      padding: { ...padding, top: NaN },
+    });
+    expect(bad.calls).toEqual([]);
   });
 });

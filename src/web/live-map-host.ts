@@ -1,8 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { buildLiveMapPage, builtPosition, type LiveMapPageSettings } from './live-map-page';
+import {
+  buildLiveMapPage,
+  builtPosition,
+  isLatitude,
+  isLongitude,
+  type LiveMapPageSettings,
+} from './live-map-page';
+import { openLink } from './open-link';
 import { plainNumber } from './page-text';
-import { getOnRouteData, type RouteData } from './route-data';
+import { __onRouteData, type RouteData } from './route-data';
 import { buildColour, isVehicleColour, updateColour, type VehicleColour } from './vehicle-colour';
 
 /** Inputs of the live map, given anew at every drawing of the map screen. */
@@ -17,13 +24,18 @@ export type LiveMapProps = {
   userLng?: number;
   showRoute: boolean;
   navigating: boolean;
+  /** Room the screen's cards take at each edge, kept clear when the map fits both markers. */
+  padding?: MapPadding;
 };
+
+export type MapPadding = { top: number; right: number; bottom: number; left: number };
 
 /** One call into the page. */
 export type PageCall =
   | { call: 'updateVehicle'; args: [number, number, VehicleColour] }
   | { call: 'updateUser'; args: [number, number, boolean] }
-  | { call: 'hideUser'; args: [] };
+  | { call: 'hideUser'; args: [] }
+  | { call: 'setPadding'; args: [number, number, number, number] };
 
 type VehicleInputs = Pick<
   LiveMapProps,
@@ -35,6 +47,7 @@ type UserInputs = Pick<LiveMapProps, 'userLat' | 'userLng' | 'showRoute' | 'navi
 export type DrawnState = {
   vehicle: VehicleInputs & { colour: VehicleColour };
   user: UserInputs;
+  padding: MapPadding | undefined;
 };
 
 const NO_USER: UserInputs = {
@@ -57,7 +70,13 @@ export function builtState(props: LiveMapProps): DrawnState {
       colour: buildColour(props),
     },
     user: NO_USER,
+    padding: undefined,
   };
+}
+
+function samePadding(a: MapPadding | undefined, b: MapPadding | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 }
 
 const finite = Number.isFinite;
@@ -72,7 +91,16 @@ export function planCalls(
   next: LiveMapProps,
 ): { calls: PageCall[]; drawn: DrawnState } {
   const calls: PageCall[] = [];
-  let { vehicle, user } = drawn;
+  let { vehicle, user, padding } = drawn;
+
+  // First, so that a fit asked for by the same drawing already keeps the cards clear.
+  if (next.padding !== undefined && !samePadding(next.padding, padding)) {
+    const { top, right, bottom, left } = next.padding;
+    if ([top, right, bottom, left].every((v) => finite(v) && v >= 0)) {
+      calls.push({ call: 'setPadding', args: [top, right, bottom, left] });
+      padding = { top, right, bottom, left };
+    }
+  }
 
   const colour = updateColour(next);
   const vehicleChanged =
@@ -82,7 +110,7 @@ export function planCalls(
     next.isOnline !== vehicle.isOnline ||
     next.isBlocked !== vehicle.isBlocked ||
     colour !== vehicle.colour;
-  if (vehicleChanged && finite(next.latitude) && finite(next.longitude)) {
+  if (vehicleChanged && isLatitude(next.latitude) && isLongitude(next.longitude)) {
     calls.push({ call: 'updateVehicle', args: [next.latitude, next.longitude, colour] });
     vehicle = {
       latitude: next.latitude,
@@ -103,7 +131,7 @@ export function planCalls(
     const { userLat, userLng, showRoute, navigating } = next;
     const nextUser: UserInputs = { userLat, userLng, showRoute, navigating };
     if (userLat != null && userLng != null && (showRoute || navigating)) {
-      if (finite(userLat) && finite(userLng)) {
+      if (isLatitude(userLat) && isLongitude(userLng)) {
         calls.push({ call: 'updateUser', args: [userLat, userLng, navigating] });
         user = nextUser;
       }
@@ -113,7 +141,7 @@ export function planCalls(
     }
   }
 
-  return { calls, drawn: { vehicle, user } };
+  return { calls, drawn: { vehicle, user, padding } };
 }
 
 /**
@@ -134,12 +162,19 @@ export function callScript(call: PageCall): string | null {
     }
     case 'hideUser':
       return 'hideUser(); true;';
+    case 'setPadding': {
+      if (!call.args.every((v) => finite(v) && v >= 0)) return null;
+      return `setPadding(${call.args.map(plainNumber).join(', ')}); true;`;
+    }
     default:
       return null;
   }
 }
 
-/** A text message from the page: a route summary goes to the route-data slot, the rest is dropped. */
+/**
+ * A text message from the page: a route summary goes to the route-data slot, a tapped link to the
+ * browser (web links only), the rest is dropped.
+ */
 export function handlePageMessage(data: unknown): void {
   if (typeof data !== 'string') return;
   let value: unknown;
@@ -149,11 +184,14 @@ export function handlePageMessage(data: unknown): void {
     return;
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
-  if ((value as { type?: unknown }).type !== 'routeData') return;
-  const callback = getOnRouteData();
-  if (!callback) return;
+  const { type, url } = value as { type?: unknown; url?: unknown };
+  if (type === 'openLink') {
+    openLink(url);
+    return;
+  }
+  if (type !== 'routeData') return;
   try {
-    callback(value as RouteData);
+    __onRouteData.call(value as RouteData);
   } catch {
     // The navigation logic's own failure stays out of the map.
   }

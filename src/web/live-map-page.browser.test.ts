@@ -13,6 +13,7 @@ import {
   launchBrowser,
   openMapPage,
   osrmReply,
+  PAGE_ORIGIN,
   ROUTING_ORIGIN,
   TILE_ORIGIN,
   type MapPage,
@@ -306,7 +307,7 @@ describe('phone marker and camera', () => {
 });
 
 describe('route requests', () => {
-  it('asks once per changed rounded key, never two at a time, and not for a vehicle move', async () => {
+  it('asks once per changed rounded key, never two at a time', async () => {
     const map = await livePage();
     await map.run('updateUser(-20.3201, -40.3001, false)');
     expect(await map.routeRequests(1)).toEqual([
@@ -341,14 +342,15 @@ describe('route requests', () => {
       body: '<html>Bad gateway</html>',
     });
 
-    // The vehicle alone moving asks nothing; the next phone update then asks from the new place.
-    await map.run("updateVehicle(-20.35, -40.29, '#3b82f6')");
+    // The vehicle moving in the third decimal asks again, from the phone's last place.
     await map.noNewRouteRequest();
-    await map.run('updateUser(-20.323, -40.3001, false)');
+    await map.run("updateVehicle(-20.35, -40.29, '#3b82f6')");
     const urls = await map.routeRequests(4);
     expect(urls[3]).toBe(
       `${ROUTING_ORIGIN}/route/v1/driving/-40.3001,-20.323;-40.29,-20.35?overview=full&geometries=geojson&steps=true`,
     );
+    await map.run('updateUser(-20.323, -40.3001, false)');
+    await map.noNewRouteRequest();
     expect(await map.posted()).toHaveLength(1);
   });
 
@@ -590,5 +592,145 @@ describe('in a sandboxed frame', () => {
     } finally {
       await page.close();
     }
+  });
+});
+
+describe('the route follows the vehicle', () => {
+  it.each([false, true])(
+    'asks again as the vehicle moves and not while it stands (navigating: %p)',
+    async (navigating) => {
+      const map = await livePage();
+      await map.run(`updateUser(-20.32, -40.3, ${navigating})`);
+      await map.routeRequests(1);
+      await osrmReply(map.routes[0], threeSteps);
+      await map.page.waitForFunction('window.__posted.length === 1');
+
+      // Standing, or moving within the same thousandths: polls bring the same key.
+      for (const [lat, lng] of [
+        [-20.31, -40.29],
+        [-20.3102, -40.2899],
+        [-20.31, -40.29],
+      ]) {
+        await map.run(`updateVehicle(${lat}, ${lng}, '#22c55e')`);
+      }
+      await map.noNewRouteRequest();
+
+      // About 750 m on: a new route to where the vehicle is now.
+      await map.run("updateVehicle(-20.3035, -40.2855, '#22c55e')");
+      const urls = await map.routeRequests(2);
+      expect(urls[1]).toContain('/route/v1/driving/-40.3,-20.32;-40.2855,-20.3035?');
+      // One at a time: a further move while it is under way asks nothing.
+      await map.run("updateVehicle(-20.298, -40.28, '#22c55e')");
+      await map.noNewRouteRequest();
+      await osrmReply(map.routes[1], oneStep);
+      await map.page.waitForFunction('window.__posted.length === 2');
+      const line = (await map.probe()).lines[0];
+      expect(line.dashArray).toBe(navigating ? null : '10 8');
+
+      // The next poll's position asks for the move that came while the guard was held.
+      await map.run("updateVehicle(-20.298, -40.28, '#22c55e')");
+      expect((await map.routeRequests(3))[2]).toContain(';-40.28,-20.298?');
+    },
+  );
+
+  it('asks nothing for a vehicle move while the phone is hidden, and the same time limit holds', async () => {
+    const map = await livePage(stopped, { routeTimeoutMs: 2000 });
+    await map.run("updateVehicle(-20.3, -40.28, '#22c55e')");
+    await map.noNewRouteRequest();
+
+    await map.run('updateUser(-20.32, -40.3, false)');
+    await map.routeRequests(1);
+    await map.settle(2100);
+    // The first request was given up at its limit: a vehicle move may ask at once.
+    await map.run("updateVehicle(-20.29, -40.27, '#22c55e')");
+    await map.routeRequests(2);
+    await map.run('hideUser()');
+    await map.run("updateVehicle(-20.28, -40.26, '#22c55e')");
+    await map.noNewRouteRequest();
+  });
+});
+
+describe('camera', () => {
+  // The phone far from the vehicle: the fit zooms out, an animation of its own.
+  const FAR_PHONE: [number, number] = [-20.36, -40.35];
+
+  it.each([50, 150])(
+    'follows navigation switched on %d ms into the fit: zoom 17 on the phone',
+    async (delay) => {
+      const map = await livePage();
+      await map.run(`updateUser(${FAR_PHONE[0]}, ${FAR_PHONE[1]}, false)`);
+      await map.settle(delay);
+      await map.run(`updateUser(${FAR_PHONE[0]}, ${FAR_PHONE[1]}, true)`);
+      await map.settle(3000);
+      const probe = await map.probe();
+      expect(probe.zoom).toBe(17);
+      expectNear(probe.center, FAR_PHONE);
+    },
+  );
+
+  it.each([50, 150])(
+    'brings the camera back to the vehicle when hidden %d ms into a zoom',
+    async (delay) => {
+      const map = await livePage();
+      await map.run('updateUser(-20.33, -40.31, false)');
+      await map.settle(delay);
+      await map.run('hideUser()');
+      await map.settle(3000);
+      const probe = await map.probe();
+      expect(probe.zoom).toBe(16);
+      expectNear(probe.center, [VEHICLE.latitude, VEHICLE.longitude]);
+    },
+  );
+
+  it('keeps both markers clear of the cards at every edge when it fits them', async () => {
+    const map = await livePage();
+    const room = { top: 260, right: 88, bottom: 230, left: 24 };
+    await map.run(`setPadding(${room.top}, ${room.right}, ${room.bottom}, ${room.left})`);
+    await map.run('updateUser(-20.33, -40.31, false)');
+    await map.settle(3000);
+    const probe = await map.probe();
+    const [width, height] = probe.size;
+    for (const [lat, lng] of [
+      [-20.33, -40.31],
+      [VEHICLE.latitude, VEHICLE.longitude],
+    ]) {
+      const [x, y] = await map.pixel(lat, lng);
+      // The markers' own half size (21 points) stays clear too, within a pixel of rounding.
+      expect(x - 20).toBeGreaterThanOrEqual(room.left - 1);
+      expect(x + 20).toBeLessThanOrEqual(width - room.right + 1);
+      expect(y - 20).toBeGreaterThanOrEqual(room.top - 1);
+      expect(y + 20).toBeLessThanOrEqual(height - room.bottom + 1);
+    }
+  });
+
+  it('never leaves the map on a place off the Earth', async () => {
+    const map = await livePage();
+    await map.run("updateVehicle(95, 500, '#22c55e')");
+    await map.run('updateUser(-91, 10, false)');
+    await map.settle(3000);
+    const probe = await map.probe();
+    expect(probe.zoom).toBe(16);
+    expect(probe.markers.map((m) => m.kind)).toEqual(['vehicle']);
+    expectNear(probe.center, [VEHICLE.latitude, VEHICLE.longitude]);
+  });
+});
+
+describe('links', () => {
+  it('hands a tapped link to the app and keeps the map', async () => {
+    const map = await livePage();
+    await map.page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'https://example.test/about';
+      link.textContent = 'sobre';
+      link.id = 'link';
+      document.querySelector('.leaflet-control-container')?.appendChild(link);
+    });
+    await map.page.click('#link');
+    await map.settle(100);
+    expect(await map.posted()).toEqual([
+      JSON.stringify({ type: 'openLink', url: 'https://example.test/about' }),
+    ]);
+    expect(map.page.url()).toBe(`${PAGE_ORIGIN}/`);
+    expect((await map.probe()).markers.map((m) => m.kind)).toEqual(['vehicle']);
   });
 });

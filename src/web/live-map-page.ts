@@ -1,5 +1,6 @@
 import { colors } from '../theme';
 import { leafletScriptTag, leafletStyleTag, type LeafletSource } from './leaflet-source';
+import { linkScript } from './page-links';
 import { inlineScript, plainNumber, scriptString } from './page-text';
 import { buildColour, type VehicleState } from './vehicle-colour';
 
@@ -23,14 +24,20 @@ export const ROUTE_TIMEOUT_MS = 15000;
 /** Where the map opens before the first vehicle position is known. */
 export const DEFAULT_PLACE = { latitude: -20.334, longitude: -40.404 } as const;
 
-/** The position the page is built at: the vehicle's, or the default place when it is not a number. */
+export function isLatitude(value: number): boolean {
+  return Number.isFinite(value) && value >= -90 && value <= 90;
+}
+
+export function isLongitude(value: number): boolean {
+  return Number.isFinite(value) && value >= -180 && value <= 180;
+}
+
+/** The position the page is built at: the vehicle's, or the default place when it is no place on Earth. */
 export function builtPosition({ latitude, longitude }: LiveMapPageInputs): {
   latitude: number;
   longitude: number;
 } {
-  return Number.isFinite(latitude) && Number.isFinite(longitude)
-    ? { latitude, longitude }
-    : DEFAULT_PLACE;
+  return isLatitude(latitude) && isLongitude(longitude) ? { latitude, longitude } : DEFAULT_PLACE;
 }
 
 const PAGE_STYLE = `
@@ -54,8 +61,17 @@ const PAGE_SCRIPT = `
 var RGB = {'#ef4444': '239,68,68', '#22c55e': '34,197,94', '#3b82f6': '59,130,246', '#6b7280': '107,114,128'};
 var BLUE = '#3b82f6';
 var map = null, vehicle = null, phone = null, line = null, pending = null, lastKey = '';
+// The phone as last drawn, so a vehicle move can ask for the route again; null while hidden.
+var user = null;
+// Room the app's cards take at each edge of the map, kept clear when the map fits both markers.
+var padding = { top: 60, right: 60, bottom: 60, left: 60 };
+// A camera move asked for while a zoom animation runs: the library would drop it, so it waits for
+// the animation's end, and only the last one asked for is kept.
+var queuedCamera = null;
 
 function isNum(v) { return typeof v === 'number' && isFinite(v); }
+function isLat(v) { return isNum(v) && v >= -90 && v <= 90; }
+function isLng(v) { return isNum(v) && v >= -180 && v <= 180; }
 function isColour(c) { return typeof c === 'string' && Object.prototype.hasOwnProperty.call(RGB, c); }
 function roundHalfUp(v) { return Math.floor(v + 0.5); }
 function text(v) { return typeof v === 'string' ? v : ''; }
@@ -97,20 +113,52 @@ function phoneIcon(navigating) {
   return phoneIcons[key];
 }
 
+// The library drops a move asked for during its zoom animation (Leaflet 1.9's _animatingZoom).
+function moveCamera(move) {
+  if (map._animatingZoom) { queuedCamera = move; return; }
+  queuedCamera = null;
+  move();
+}
+function runQueuedCamera() {
+  if (!queuedCamera || map._animatingZoom) return;
+  var move = queuedCamera;
+  queuedCamera = null;
+  move();
+}
+
+function setPadding(top, right, bottom, left) {
+  if (![top, right, bottom, left].every(function (v) { return isNum(v) && v >= 0; })) return;
+  padding = { top: top, right: right, bottom: bottom, left: left };
+}
+
+// The padding, shrunk where the map is too small for it, so the fit keeps some room to draw in.
+function fitPadding() {
+  var size = map.getSize();
+  var shrinkY = Math.min(1, (size.y * 0.8) / Math.max(1, padding.top + padding.bottom));
+  var shrinkX = Math.min(1, (size.x * 0.8) / Math.max(1, padding.left + padding.right));
+  return {
+    paddingTopLeft: [padding.left * shrinkX, padding.top * shrinkY],
+    paddingBottomRight: [padding.right * shrinkX, padding.bottom * shrinkY]
+  };
+}
+
 function updateVehicle(lat, lng, colour) {
-  if (!map || !isNum(lat) || !isNum(lng) || !isColour(colour)) return;
+  if (!map || !isLat(lat) || !isLng(lng) || !isColour(colour)) return;
   if (vehicle) {
     vehicle.setLatLng([lat, lng]);
     vehicle.setIcon(vehicleIcon(colour));
   } else {
     vehicle = L.marker([lat, lng], { icon: vehicleIcon(colour), zIndexOffset: 1000, keyboard: false }).addTo(map);
   }
-  // While the phone is shown the camera stays where the phone put it.
-  if (!phone) map.panTo([lat, lng], { animate: true, duration: 1 });
+  // While the phone is shown the camera stays where the phone put it, and the route follows the
+  // vehicle: a move in the third decimal asks for a new one.
+  if (!phone) moveCamera(function () { map.panTo([lat, lng], { animate: true, duration: 1 }); });
+  else if (user) requestRoute(user.lat, user.lng, user.navigating);
 }
 
 function updateUser(lat, lng, navigating) {
-  if (!map || !isNum(lat) || !isNum(lng) || typeof navigating !== 'boolean') return;
+  if (!map || !isLat(lat) || !isLng(lng) || typeof navigating !== 'boolean') return;
+  user = { lat: lat, lng: lng, navigating: navigating };
   if (phone) {
     phone.setLatLng([lat, lng]);
     phone.setIcon(phoneIcon(navigating));
@@ -118,9 +166,14 @@ function updateUser(lat, lng, navigating) {
     phone = L.marker([lat, lng], { icon: phoneIcon(navigating), zIndexOffset: 900, keyboard: false }).addTo(map);
   }
   if (navigating) {
-    map.setView([lat, lng], 17, { animate: true, duration: 0.8 });
+    moveCamera(function () { map.setView([lat, lng], 17, { animate: true, duration: 0.8 }); });
   } else if (vehicle) {
-    map.fitBounds(L.latLngBounds([vehicle.getLatLng(), L.latLng(lat, lng)]), { padding: [60, 60], maxZoom: 16, animate: true });
+    moveCamera(function () {
+      var fit = fitPadding();
+      map.fitBounds(L.latLngBounds([vehicle.getLatLng(), L.latLng(lat, lng)]), {
+        paddingTopLeft: fit.paddingTopLeft, paddingBottomRight: fit.paddingBottomRight, maxZoom: 16, animate: true
+      });
+    });
   }
   requestRoute(lat, lng, navigating);
 }
@@ -131,8 +184,9 @@ function hideUser() {
   if (pending) pending.cancel();
   if (phone) { map.removeLayer(phone); phone = null; }
   if (line) { map.removeLayer(line); line = null; }
+  user = null;
   lastKey = '';
-  if (vehicle) map.setView(vehicle.getLatLng(), 16, { animate: true });
+  if (vehicle) moveCamera(function () { map.setView(vehicle.getLatLng(), 16, { animate: true }); });
 }
 
 function requestRoute(lat, lng, navigating) {
@@ -211,11 +265,14 @@ function drawRoute(data, lat, lng, navigating) {
 window.updateVehicle = updateVehicle;
 window.updateUser = updateUser;
 window.hideUser = hideUser;
+window.setPadding = setPadding;
 FRAME_LISTENER
+LINK_SCRIPT
 // Without the library the page stays an empty dark page and the calls change nothing.
 if (typeof L !== 'undefined') {
   map = L.map('map', { zoomControl: false, attributionControl: false }).setView([CENTER_LAT, CENTER_LNG], 16);
   L.tileLayer(TILE_TEMPLATE, { maxZoom: 19, subdomains: 'abcd' }).addTo(map);
+  map.on('zoomend', runQueuedCamera);
   updateVehicle(CENTER_LAT, CENTER_LNG, BUILD_COLOUR);
 }
 `;
@@ -223,9 +280,9 @@ if (typeof L !== 'undefined') {
 const NATIVE_POST = 'window.ReactNativeWebView.postMessage(message);';
 const FRAME_POST = "window.parent.postMessage(message, '*');";
 
-// In the web build's frame the calls come as messages: only the three functions, from the parent.
+// In the web build's frame the calls come as messages: only the page's calls, from the parent.
 const FRAME_LISTENER = `
-var CALLS = { updateVehicle: updateVehicle, updateUser: updateUser, hideUser: hideUser };
+var CALLS = { updateVehicle: updateVehicle, updateUser: updateUser, hideUser: hideUser, setPadding: setPadding };
 window.addEventListener('message', function (event) {
   var m = event.data;
   if (event.source !== window.parent || !m || typeof m !== 'object') return;
@@ -249,11 +306,14 @@ export function buildLiveMapPage(inputs: LiveMapPageInputs, settings: LiveMapPag
   ].join('\n');
   const script = PAGE_SCRIPT.replace('POST_MESSAGE', () =>
     settings.bridge === 'native' ? NATIVE_POST : FRAME_POST,
-  ).replace('FRAME_LISTENER', () => (settings.bridge === 'frame' ? FRAME_LISTENER : ''));
+  )
+    .replace('FRAME_LISTENER', () => (settings.bridge === 'frame' ? FRAME_LISTENER : ''))
+    .replace('LINK_SCRIPT', () => linkScript('post(message);'));
   return [
     '<!DOCTYPE html>',
-    '<html><head>',
+    '<html lang="pt-BR"><head>',
     '<meta charset="utf-8">',
+    '<title>Mapa</title>',
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
     leafletStyleTag(settings.leaflet),
     `<style>${PAGE_STYLE}</style>`,

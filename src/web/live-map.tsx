@@ -12,6 +12,7 @@ import {
 } from './live-map-host';
 import type { LiveMapPageSettings } from './live-map-page';
 import { leafletSource, routingUrl, tileUrl } from './map-settings';
+import { staysInPage } from './open-link';
 
 export type { LiveMapProps } from './live-map-host';
 
@@ -22,7 +23,6 @@ const settings: LiveMapPageSettings = {
   bridge: 'native',
 };
 
-// Taps on links inside the map (the library's own) open in the phone's browser, not in the map.
 const ORIGINS = ['about:*'];
 
 function onMessage(event: WebViewMessageEvent) {
@@ -50,6 +50,7 @@ export function LiveMap(props: LiveMapProps) {
       scrollEnabled={false}
       overScrollMode="never"
       bounces={false}
+      onShouldStartLoadWithRequest={staysInPage}
       onLoadEnd={onLoad}
       onMessage={onMessage}
       style={styles.map}

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { LiveMap } from './live-map';
 import type { LiveMapProps } from './live-map-host';
-import { setOnRouteData } from './route-data';
+import { __onRouteData } from './route-data';
 import { TrackMap } from './track-map';
 
 // The web preset has no React Native renderer for the testing library: render into jsdom with
@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   container.remove();
-  setOnRouteData(undefined);
+  __onRouteData.empty();
 });
 
 const frame = () => container.querySelector('iframe')!;
@@ -74,7 +74,7 @@ describe('LiveMap in the web build', () => {
 
   it('takes route summaries from its own frame only', () => {
     const onRouteData = jest.fn();
-    setOnRouteData(onRouteData);
+    __onRouteData.fill(onRouteData);
     show(base);
     const data = JSON.stringify({
       type: 'routeData',
@@ -96,7 +96,7 @@ describe('LiveMap in the web build', () => {
 
   it('stops listening when it is gone', () => {
     const onRouteData = jest.fn();
-    setOnRouteData(onRouteData);
+    __onRouteData.fill(onRouteData);
     show(base);
     const source = frame().contentWindow;
     act(() => root.render(<></>));

@@ -1,3 +1,5 @@
+import { callbackSlot } from '../callback-slot';
+
 /** One maneuver of a route summary, as the live map page posts it. */
 export type RouteInstruction = {
   type: string;
@@ -18,15 +20,8 @@ export type RouteData = {
   totalSteps: number;
 };
 
-type RouteDataCallback = (data: RouteData) => void;
-
-let onRouteData: RouteDataCallback | undefined;
-
-/** Fills (or, with undefined, empties) the slot the live map host hands route summaries to. */
-export function setOnRouteData(callback: RouteDataCallback | undefined): void {
-  onRouteData = callback;
-}
-
-export function getOnRouteData(): RouteDataCallback | undefined {
-  return onRouteData;
-}
+/**
+ * The process-wide slot that the live map host hands route summaries to: the map screen fills it
+ * while it exists and empties it when it ends; on an empty slot the summary is dropped.
+ */
+export const __onRouteData = callbackSlot<[RouteData]>();

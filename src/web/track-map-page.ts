@@ -1,5 +1,6 @@
 import { colors } from '../theme';
 import { leafletScriptTag, leafletStyleTag, type LeafletSource } from './leaflet-source';
+import { ANY_BRIDGE_POST, linkScript } from './page-links';
 import { inlineScript, plainNumber, scriptString } from './page-text';
 
 export type TrackPoint = { latitude: number; longitude: number };
@@ -52,7 +53,7 @@ export function buildTrackMapPage(
     .map((p) => `[${plainNumber(p.latitude)},${plainNumber(p.longitude)}]`)
     .join(',');
   const tiles = `${settings.tileUrl}/rastertiles/voyager_labels_under/{z}/{x}/{y}{r}.png`;
-  const script = `(function () {\n'use strict';\nvar track = [${track}];\nvar TILE_TEMPLATE = ${scriptString(tiles)};\nif (typeof L === 'undefined') return;\n${PAGE_SCRIPT}})();`;
+  const script = `(function () {\n'use strict';\nvar track = [${track}];\nvar TILE_TEMPLATE = ${scriptString(tiles)};\n${linkScript(ANY_BRIDGE_POST)}\nif (typeof L === 'undefined') return;\n${PAGE_SCRIPT}})();`;
   return [
     '<!DOCTYPE html>',
     // Named and in the app's language, for screen readers inside the frame.

@@ -81,7 +81,6 @@ describe('TrackMap', () => {
       javaScriptEnabled: true,
       domStorageEnabled: true,
     });
-    expect(screen.getByTestId('track-map').props.onMessage).toBeUndefined();
 
     rerender(<TrackMap coordinates={track} />);
     expect(screen.getByTestId('track-map').props.source).toBe(first);

@@ -1,13 +1,20 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { leafletSource, tileUrl } from './map-settings';
+import { openLink, staysInPage } from './open-link';
+import { linkOfMessage } from './page-links';
 import { buildTrackMapPage, type TrackPoint } from './track-map-page';
 
 export type TrackMapProps = { coordinates: TrackPoint[] };
 
 const ORIGINS = ['about:*'];
+
+// The page posts only the links tapped in it; they open in the phone's browser.
+function onLinkMessage(event: WebViewMessageEvent) {
+  openLink(linkOfMessage(event.nativeEvent.data));
+}
 
 /** The history track on a street map; nothing at all for an empty track. */
 export function TrackMap({ coordinates }: TrackMapProps) {
@@ -22,6 +29,8 @@ export function TrackMap({ coordinates }: TrackMapProps) {
       originWhitelist={ORIGINS}
       javaScriptEnabled
       domStorageEnabled
+      onMessage={onLinkMessage}
+      onShouldStartLoadWithRequest={staysInPage}
       style={styles.map}
       testID="track-map"
     />

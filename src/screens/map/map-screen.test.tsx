@@ -13,9 +13,10 @@ import {
   type Vehicle,
 } from '../../api';
 import { AuthContext, type Session } from '../../app/auth-context';
+import { moveFocus } from '../../platform/focus';
 import { requestLocationPermission, watchPosition } from '../../platform/location';
 import type { LiveMapProps } from '../../web/live-map';
-import { getOnRouteData, type RouteData } from '../../web/route-data';
+import { __onRouteData, type RouteData } from '../../web/route-data';
 import { MapScreen } from './map-screen';
 
 jest.mock('../../api', () => ({
@@ -26,6 +27,25 @@ jest.mock('../../api', () => ({
   blockEngine: jest.fn(),
   unblockEngine: jest.fn(),
 }));
+
+// The app's foreground state, switched by the tests.
+const mockForeground = { active: true, listeners: new Set<() => void>() };
+jest.mock('../../platform/app-state', () => ({
+  isForeground: () => mockForeground.active,
+  onForegroundChange: (listener: () => void) => {
+    mockForeground.listeners.add(listener);
+    return () => mockForeground.listeners.delete(listener);
+  },
+}));
+
+function setForeground(active: boolean) {
+  act(() => {
+    mockForeground.active = active;
+    mockForeground.listeners.forEach((listener) => listener());
+  });
+}
+
+jest.mock('../../platform/focus', () => ({ moveFocus: jest.fn() }));
 
 jest.mock('../../platform/location', () => ({
   requestLocationPermission: jest.fn(),
@@ -124,6 +144,8 @@ async function renderLoaded() {
   return view;
 }
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const textOf = (testID: string) => screen.getByTestId(testID).props.children as string;
 const lastMapProps = () => mockLiveMap.props[mockLiveMap.props.length - 1];
@@ -133,6 +155,9 @@ jest.setTimeout(60000);
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // The fixtures' positions are 5 s old: fresh, unless a test says otherwise.
+  jest.setSystemTime(at1405 + 5000);
+  mockForeground.active = true;
   jest.clearAllMocks();
   mockLiveMap.mounts = 0;
   mockLiveMap.props = [];
@@ -249,8 +274,8 @@ describe('vehicle state', () => {
     // tracker, speed, pill, pill colour, dot, speed colour, bar percent, bar colour
     [{ isBlocked: true, isOnline: true }, 90, 'BLOQ', RED, RED, RED, 75, RED],
     [{ isBlocked: true }, 0, 'BLOQ', RED, RED, RED, 0, RED],
-    [{ isOnline: false }, 45.5, 'OFF', GREY, GREY, BLUE, 37.917, BLUE],
-    [{}, 90, 'OFF', GREY, GREY, AMBER, 75, AMBER],
+    [{ isOnline: false }, 45.5, 'Offline', GREY, GREY, BLUE, 37.917, BLUE],
+    [{}, 90, 'Offline', GREY, GREY, AMBER, 75, AMBER],
     [{ isOnline: true }, 30, '30 km/h', GREEN, GREEN, BLUE, 25, BLUE],
     [{ isOnline: true }, 60, '60 km/h', GREEN, GREEN, BLUE, 50, BLUE],
     [{ isOnline: true }, 61, '61 km/h', GREEN, GREEN, AMBER, 50.833, AMBER],
@@ -306,8 +331,8 @@ describe('vehicle state', () => {
   it('keeps the cards inside the safe area', async () => {
     renderScreen({ top: 24, bottom: 30, left: 0, right: 0 });
     await advance(0);
-    expect(styleOf('map-top-row').top).toBe(32);
-    expect(styleOf('info-panel').bottom).toBe(42);
+    expect(styleOf('map-top').top).toBe(32);
+    expect(styleOf('map-bottom').bottom).toBe(42);
   });
 
   it('collapses and reopens the information panel', async () => {
@@ -338,7 +363,7 @@ describe('vehicle state', () => {
   it('offers no engine command for a vehicle without a tracker record', async () => {
     vehicleMock.mockResolvedValue(vehicleWith(undefined));
     await renderLoaded();
-    expect(textOf('status-pill-text')).toBe('OFF');
+    expect(textOf('status-pill-text')).toBe('Offline');
     expect(screen.queryByTestId('engine-button')).toBeNull();
   });
 
@@ -357,6 +382,7 @@ describe('vehicle state', () => {
       userLng: undefined,
       showRoute: false,
       navigating: false,
+      padding: expect.any(Object),
     });
     expect(textOf('speed-value')).toBe('0');
     expect(styleOf('speed-value').color).toBe('#6b7280');
@@ -541,7 +567,7 @@ describe('distance and navigation', () => {
     return { fix, remove };
   }
 
-  const routeData = (data: RouteData) => act(() => getOnRouteData()?.(data));
+  const routeData = (data: RouteData) => act(() => __onRouteData.call(data));
 
   it('does nothing when the permission is refused', async () => {
     permissionMock.mockResolvedValueOnce('denied');
@@ -723,11 +749,12 @@ describe('distance and navigation', () => {
     await fix(-20.31, -40.31);
     fireEvent.press(screen.getByTestId('navigate-button'));
     await routeData(summary(1, { offRouteMeters: 90 }));
-    expect(getOnRouteData()).toBeDefined();
+    const empty = jest.spyOn(__onRouteData, 'empty');
 
     view.unmount();
     expect(remove).toHaveBeenCalledTimes(1);
-    expect(getOnRouteData()).toBeUndefined();
+    expect(empty).toHaveBeenCalled();
+    empty.mockRestore();
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -739,5 +766,313 @@ describe('distance and navigation', () => {
     view.unmount();
     await act(async () => permission.resolve('granted'));
     expect(watchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('data age', () => {
+  function positionAged(ms: number, speed = 42): Position {
+    return { id: 1, lat: -20.3, lng: -40.3, speed, timestamp: Date.now() - ms };
+  }
+
+  it.each([
+    [3000, 'Atualizado agora'],
+    [25_000, 'Atualizado ha 25 s'],
+    [3 * 60_000 + 10_000, 'Atualizado ha 3 min'],
+    [2 * 3_600_000 + 60_000, 'Atualizado ha 2 h'],
+  ])('a position %d ms old reads "%s"', async (age, text) => {
+    positionsMock.mockResolvedValue([positionAged(age)]);
+    await renderLoaded();
+    expect(textOf('data-age')).toBe(text);
+  });
+
+  it('gives the day and time from a day on', async () => {
+    jest.setSystemTime(new Date(2026, 11, 23, 9, 0, 0));
+    positionsMock.mockResolvedValue([
+      { id: 1, lat: -20.3, lng: -40.3, timestamp: new Date(2026, 11, 21, 14, 5).getTime() },
+    ]);
+    await renderLoaded();
+    expect(textOf('data-age')).toBe('Atualizado em 21/12/2026 14:05');
+  });
+
+  it('counts up once a second by itself, without asking the service', async () => {
+    positionsMock.mockResolvedValue([positionAged(20_000)]);
+    await renderLoaded();
+    expect(textOf('data-age')).toBe('Atualizado ha 20 s');
+    positionsMock.mockReturnValue(new Promise(() => undefined));
+    await advance(1000);
+    expect(textOf('data-age')).toBe('Atualizado ha 21 s');
+    await advance(3000);
+    expect(textOf('data-age')).toBe('Atualizado ha 24 s');
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+    await advance(40_000);
+    expect(textOf('data-age')).toBe('Atualizado ha 1 min');
+  });
+
+  it('shows no age without a readable time', async () => {
+    positionsMock.mockResolvedValue([{ id: 1, lat: -20.3, lng: -40.3, speed: 42 }]);
+    await renderLoaded();
+    expect(screen.queryByTestId('data-age')).toBeNull();
+    expect(textOf('info-time')).toBe('');
+  });
+
+  it('greys the speed card and the cells once the position is older than 2 minutes', async () => {
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true, ignition: true }));
+    positionsMock.mockResolvedValue([positionAged(119_000, 42)]);
+    await renderLoaded();
+    positionsMock.mockReturnValue(new Promise(() => undefined));
+    expect(styleOf('speed-value').color).toBe(BLUE);
+    expect(styleOf('info-ignition').color).toBe(GREEN);
+    expect(styleOf('data-age').color).not.toBe(AMBER);
+
+    await advance(1001);
+    expect(styleOf('speed-value').color).toBe(GREY);
+    expect(styleOf('speed-bar-fill').backgroundColor).toBe(GREY);
+    for (const cell of ['info-ignition', 'info-engine', 'info-gps', 'info-time']) {
+      expect(styleOf(cell).color).toBe(GREY);
+    }
+    expect(styleOf('data-age').color).toBe(AMBER);
+    // The state itself is unchanged.
+    expect(textOf('status-pill-text')).toBe('42 km/h');
+  });
+
+  it.each([
+    [14 * 60_000 + 5000, 'ha 14 min'],
+    [4000, 'agora'],
+  ])('says since when an offline tracker is silent (%d ms)', async (age, since) => {
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: false }));
+    positionsMock.mockResolvedValue([positionAged(age, 0)]);
+    await renderLoaded();
+    expect(`${textOf('status-pill-text')} ${textOf('status-pill-age')}`).toBe(`Offline ${since}`);
+  });
+
+  it('keeps "OFF" for an offline tracker whose position has no readable time', async () => {
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: false }));
+    positionsMock.mockResolvedValue([{ id: 1, lat: -20.3, lng: -40.3, timestamp: 'x' }]);
+    await renderLoaded();
+    expect(textOf('status-pill-text')).toBe('OFF');
+    expect(screen.queryByTestId('status-pill-age')).toBeNull();
+  });
+
+  it('draws neither the map nor the other cards again as the age counts up', async () => {
+    positionsMock.mockResolvedValue([positionAged(20_000)]);
+    await renderLoaded();
+    positionsMock.mockReturnValue(new Promise(() => undefined));
+    vehicleMock.mockReturnValue(new Promise(() => undefined));
+    const drawings = mockLiveMap.props.length;
+    await advance(4000);
+    expect(textOf('data-age')).toBe('Atualizado ha 24 s');
+    expect(mockLiveMap.props.length).toBe(drawings);
+  });
+});
+
+describe('connection state', () => {
+  it.each([
+    ['a service error', new ServiceError('Erro ao carregar veiculo')],
+    ['a network failure', new TypeError('Network request failed')],
+    ['a time-out', new ServiceError('Tempo esgotado')],
+  ])('says so after 3 failed polls in a row (%s) and not before', async (_kind, failure) => {
+    await renderLoaded();
+    vehicleMock.mockRejectedValue(failure);
+    await advance(10_000);
+    expect(screen.queryByText('Sem conexao - tentando novamente')).toBeNull();
+    await advance(5000);
+    expect(screen.getByText('Sem conexao - tentando novamente')).toBeOnTheScreen();
+    expect(screen.getByTestId('connection-banner').props.accessibilityLiveRegion).toBe('polite');
+    // The menu stays within reach.
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+    expect(screen.getByTestId('side-menu')).toBeOnTheScreen();
+
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true }));
+    await advance(5000);
+    expect(screen.queryByText('Sem conexao - tentando novamente')).toBeNull();
+  });
+
+  it('counts only failures in a row', async () => {
+    await renderLoaded();
+    vehicleMock
+      .mockRejectedValueOnce(new Error('x'))
+      .mockRejectedValueOnce(new Error('x'))
+      .mockResolvedValueOnce(vehicleWith({ isOnline: true }))
+      .mockRejectedValueOnce(new Error('x'))
+      .mockRejectedValueOnce(new Error('x'));
+    await advance(25_000);
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+  });
+});
+
+describe('foreground and background', () => {
+  it('polls nothing in the background and at once on return, then every 5 s from there', async () => {
+    await renderLoaded();
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+    setForeground(false);
+    await advance(30_000);
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+
+    await advance(1200);
+    setForeground(true);
+    await advance(0);
+    expect(vehicleMock).toHaveBeenCalledTimes(2);
+    await advance(4999);
+    expect(vehicleMock).toHaveBeenCalledTimes(2);
+    await advance(1);
+    expect(vehicleMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops the position watch in the background and starts it again on return', async () => {
+    await renderLoaded();
+    const removes: jest.Mock[] = [];
+    watchMock.mockImplementation(async () => {
+      const remove = jest.fn();
+      removes.push(remove);
+      return { remove };
+    });
+    fireEvent.press(screen.getByTestId('distance-button'));
+    await advance(0);
+    expect(watchMock).toHaveBeenCalledTimes(1);
+
+    setForeground(false);
+    await advance(0);
+    expect(removes[0]).toHaveBeenCalledTimes(1);
+    expect(lastMapProps()).toMatchObject({ showRoute: true });
+
+    setForeground(true);
+    await advance(0);
+    expect(watchMock).toHaveBeenCalledTimes(2);
+    expect(permissionMock).toHaveBeenCalledTimes(1);
+    expect(removes[1]).not.toHaveBeenCalled();
+  });
+});
+
+describe('block warnings', () => {
+  async function openDialog(tracker: Vehicle['tracker'], speed: number) {
+    vehicleMock.mockResolvedValue(vehicleWith(tracker));
+    positionsMock.mockResolvedValue([positionAt(-20.3, -40.3, speed)]);
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('engine-button'));
+  }
+
+  const MOVING = (kmh: string) =>
+    `Atencao: o veiculo esta em movimento (${kmh} km/h). O bloqueio pode causar acidente.`;
+  const OFFLINE = 'O rastreador esta offline: o comando sera executado quando ele se conectar.';
+
+  it.each([
+    [{ isOnline: true }, 42, [MOVING('42')]],
+    [{ isOnline: true }, 5.5, [MOVING('5.5')]],
+    [{ isOnline: true }, 5, []],
+    [{ isOnline: false }, 0, [OFFLINE]],
+    [{ isOnline: false }, 80, [MOVING('80'), OFFLINE]],
+    [{ isBlocked: true, isOnline: false }, 80, []],
+  ])('tracker %j at %p km/h warns %j', async (tracker, speed, warnings) => {
+    await openDialog(tracker, speed);
+    const shown = ['block-moving-warning', 'block-offline-warning']
+      .filter((id) => screen.queryByTestId(id) !== null)
+      .map(textOf);
+    expect(shown).toEqual(warnings);
+    if (warnings.length > 0 && speed > 5) {
+      expect(styleOf('block-moving-warning').color).toBe(AMBER);
+    }
+  });
+
+  it('puts the warning above the password field, and the command can still be sent', async () => {
+    blockMock.mockResolvedValueOnce(undefined);
+    await openDialog({ isOnline: true }, 42);
+    const order = screen
+      .getByTestId('block-dialog')
+      .findAll((node: ReactTestInstance) =>
+        ['block-moving-warning', 'block-password'].includes(node.props.testID),
+      )
+      .map((node: ReactTestInstance) => node.props.testID as string);
+    expect([...new Set(order)]).toEqual(['block-moving-warning', 'block-password']);
+    fireEvent.changeText(screen.getByTestId('block-password'), 'segredo');
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    await advance(0);
+    expect(textOf('block-message-text')).toBe('Motor BLOQUEADO!');
+  });
+});
+
+describe('layout and accessibility', () => {
+  it('cuts a long plate short between the menu button and the speed card; the menu opens', async () => {
+    const plate = 'ABCDEFGHIJKLMNOPQRSTUVWXY';
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true }, { plate }));
+    await renderLoaded();
+    const text = screen.getByTestId('plate-text');
+    expect(text.props.children).toBe(plate);
+    expect(text.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    const row = screen.getByTestId('map-top-row');
+    const order = row
+      .findAll((node: ReactTestInstance) => typeof node.props.testID === 'string')
+      .map((node: ReactTestInstance) => node.props.testID as string)
+      .filter((id: string) => ['map-menu-button', 'plate-card', 'speed-card'].includes(id));
+    expect([...new Set(order)]).toEqual(['map-menu-button', 'plate-card', 'speed-card']);
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+    expect(screen.getByText('Historico de Rotas')).toBeOnTheScreen();
+  });
+
+  it('names every control for a screen reader', async () => {
+    await renderLoaded();
+    for (const name of ['Abrir menu', 'Bloquear motor', 'Recolher detalhes']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('switch', { name: 'Medir distancia ate o veiculo' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Recolher detalhes' }));
+    expect(screen.getByRole('button', { name: 'Ver detalhes' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+    for (const name of ['Historico de Rotas', 'Configuracoes', 'Sair da conta', 'Fechar menu']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+  });
+
+  it('names the unblock button and announces the status and the block result', async () => {
+    vehicleMock.mockResolvedValue(vehicleWith({ isBlocked: true }));
+    unblockMock.mockResolvedValueOnce(undefined);
+    await renderLoaded();
+    expect(screen.getByTestId('status-pill-text').props.accessibilityLiveRegion).toBe('polite');
+    fireEvent.press(screen.getByRole('button', { name: 'Desbloquear motor' }));
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    await advance(0);
+    const result = screen.getByText('Motor DESBLOQUEADO!');
+    const region = screen
+      .getByTestId('block-dialog')
+      .findAll((node: ReactTestInstance) => node.props.accessibilityLiveRegion === 'polite');
+    expect(
+      region.some(
+        (node: ReactTestInstance) =>
+          node.findAll((child: ReactTestInstance) => child === result).length > 0,
+      ),
+    ).toBe(true);
+  });
+
+  it('marks the busy confirm button and the chosen distance mode', async () => {
+    blockMock.mockReturnValueOnce(new Promise(() => undefined));
+    await renderLoaded();
+    fireEvent.press(screen.getByRole('switch', { name: 'Medir distancia ate o veiculo' }));
+    await advance(0);
+    expect(screen.getByRole('switch', { name: 'Medir distancia ate o veiculo' })).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Bloquear motor' }));
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    const busy = screen.getByRole('button', { name: 'Enviando...' });
+    expect(busy).toBeBusy();
+    expect(busy).toBeDisabled();
+  });
+});
+
+describe('dialog focus', () => {
+  it('takes the focus when the block dialog opens and gives it back to its button', async () => {
+    const focus = moveFocus as jest.Mock;
+    await renderLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Bloquear motor' }));
+    expect(focus).toHaveBeenLastCalledWith(
+      expect.objectContaining({ props: expect.anything() }) as unknown,
+    );
+    const title = focus.mock.calls.at(-1)?.[0] as unknown;
+    expect(title).not.toBeNull();
+    focus.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.calls[0][0]).not.toBe(title);
+    expect(focus.mock.calls[0][0]).not.toBeNull();
   });
 });

@@ -1,234 +1,79 @@
 // The main screen: the vehicle live on the map, with its state, the engine block and the way to it.
+// Each concern lives in a hook beside it; the screen wires them to the cards.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  blockEngine,
-  getPositions,
-  getVehicle,
-  reverseGeocode,
-  unblockEngine,
-  type Position,
-  type Vehicle,
-} from '../../api';
+import type { Position } from '../../api';
 import { useAuth } from '../../app/auth-context';
 import type { RootNavigation } from '../../app/navigation-types';
-import { fixed } from '../../format';
-import {
-  requestLocationPermission,
-  watchPosition,
-  type LocationWatch,
-} from '../../platform/location';
+import { moveFocus } from '../../platform/focus';
 import { colors, withOpacity } from '../../theme';
 import { LiveMap } from '../../web/live-map';
-import { setOnRouteData } from '../../web/route-data';
-import { BLOCKED_TEXT, BlockDialog, UNBLOCKED_TEXT, type BlockAction } from './block-dialog';
-import {
-  initialNavigationState,
-  navigationReducer,
-  startsRerouting,
-  type LatLng,
-} from './navigation-reducer';
+import { BlockDialog } from './block-dialog';
 import { DistanceCard, NavigationBottomBar, NavigationTopBar } from './navigation-overlays';
 import { SideMenu } from './side-menu';
+import { useBlockCommand } from './use-block-command';
+import { useDistanceMode } from './use-distance-mode';
+import { useVehiclePoll } from './use-vehicle-poll';
 import { InfoPanel, PlateCard, SpeedCard } from './vehicle-cards';
-import { vehicleStatus } from './vehicle-status';
+import { shownText, vehicleStatus } from './vehicle-status';
 
-export const POLL_INTERVAL_MS = 5000;
-export const BLOCK_CLOSE_MS = 2000;
-export const REROUTING_MS = 3000;
-export const WATCH_OPTIONS = { distanceInterval: 10, timeInterval: 3000 } as const;
+export { POLL_INTERVAL_MS } from './use-vehicle-poll';
+export { BLOCK_CLOSE_MS } from './use-block-command';
+export { REROUTING_MS, WATCH_OPTIONS } from './use-distance-mode';
 
 const DEFAULT_CENTER = { latitude: -20.334, longitude: -40.404 };
+// Room kept around the markers when the map fits the phone and the vehicle.
+const MARKER_ROOM = 24;
+const SIDE_BUTTONS_WIDTH = 16 + 48;
 
-function positionKey(position: Position): string {
-  return `${fixed(position.lat, 4)},${fixed(position.lng, 4)}`;
-}
+const MemoLiveMap = memo(LiveMap);
 
-function latLngOf(position: Position): LatLng {
-  return { latitude: position.lat, longitude: position.lng };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+type Edges = { top: number; bottom: number };
 
 export function MapScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { signOut } = useAuth();
   const insets = useSafeAreaInsets();
-
-  const [vehicle, setVehicle] = useState<Vehicle>();
-  const [vehiclePosition, setVehiclePosition] = useState<Position>();
-  const [addressText, setAddressText] = useState('Buscando...');
   const [menuOpen, setMenuOpen] = useState(false);
   const [infoOpen, setInfoOpen] = useState(true);
+  // Where the cards at the top end and those at the bottom begin, for the map's fit.
+  const [covered, setCovered] = useState<Edges>({ top: 0, bottom: 0 });
+  const engineButton = useRef<View>(null);
 
-  const [blockDialogOpen, setBlockDialogOpen] = useState(false);
-  const [blockAction, setBlockAction] = useState<BlockAction>('block');
-  const [passwordText, setPasswordText] = useState('');
-  const [sending, setSending] = useState(false);
-  const [blockMessage, setBlockMessage] = useState('');
-
-  const [nav, dispatch] = useReducer(navigationReducer, initialNavigationState);
-
-  const mounted = useRef(true);
-  // Read and written in one step by overlapping polls, so it lives outside the render cycle.
-  const lastPositionKey = useRef('');
-  // Fixes are measured against the newest position, not the one of the last drawing.
-  const latestPosition = useRef<Position | undefined>(undefined);
-  const sendingNow = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const locationWatch = useRef<LocationWatch | undefined>(undefined);
-  // Set while a switch-on waits for the permission or the watch: a second press then does nothing.
-  const startingDistance = useRef(false);
-  // Bumped by every switch-off, so a switch-on still under way knows it was overtaken.
-  const distanceSession = useRef(0);
-
-  const status = vehicleStatus(vehicle, vehiclePosition);
-
-  /** A one-shot timer owned by the screen: never restarted or cancelled, dropped on unmount. */
-  const later = useCallback((ms: number, run: () => void) => {
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      if (mounted.current) run();
-    }, ms);
-    timers.current.add(id);
-  }, []);
-
-  const loadData = useCallback(async () => {
-    try {
-      const found = await getVehicle();
-      if (!mounted.current) return;
-      if (found) setVehicle(found);
-
-      const positions = await getPositions(1);
-      if (!mounted.current || positions.length === 0) return;
-      const position = positions[0];
-      latestPosition.current = position;
-      setVehiclePosition(position);
-      dispatch({ type: 'vehiclePositionStored', vehicle: latLngOf(position) });
-
-      const key = positionKey(position);
-      if (key === lastPositionKey.current) return;
-      lastPositionKey.current = key;
-      const text = await reverseGeocode(position.lat, position.lng);
-      if (mounted.current) setAddressText(text);
-    } catch {
-      // Assume it's transient: the screen keeps what it shows and the next tick tries again.
-    }
-  }, []);
-
+  const positionStored = useRef<(position: Position) => void>(undefined);
+  const onPositionStored = useCallback((p: Position) => positionStored.current?.(p), []);
+  const poll = useVehiclePoll(onPositionStored);
+  const distance = useDistanceMode(poll.latestPosition);
+  const block = useBlockCommand(poll.loadData);
   useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    void loadData();
-    const poll = setInterval(() => void loadData(), POLL_INTERVAL_MS);
-    return () => {
-      mounted.current = false;
-      clearInterval(poll);
-      pending.forEach(clearTimeout);
-      pending.clear();
-      distanceSession.current += 1;
-      locationWatch.current?.remove();
-      locationWatch.current = undefined;
-    };
-  }, [loadData]);
+    positionStored.current = distance.vehiclePositionStored;
+  }, [distance.vehiclePositionStored]);
 
-  // The handler acts on `navigating` as it is when a summary arrives, so it is put in again on change.
+  const { vehicle, vehiclePosition, freshness } = poll;
+  const { nav } = distance;
+  const derived = vehicleStatus(vehicle, vehiclePosition);
+  // One object while the values stay, so the memoised cards are not drawn again for nothing.
+  const status = useMemo(
+    () => derived,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [derived.isOnline, derived.isBlocked, derived.ignition, derived.speed],
+  );
+
+  // The dialog gives the focus back to the button that opened it: at once where the platform has
+  // no fade-out to wait for, and again once the fade-out has ended where it tells.
+  const dialogWasOpen = useRef(false);
+  const focusEngineButton = useCallback(() => moveFocus(engineButton.current), []);
   useEffect(() => {
-    const navigating = nav.navigating;
-    setOnRouteData((data) => {
-      if (!mounted.current) return;
-      dispatch({ type: 'routeSummaryReceived', data, navigating });
-      if (startsRerouting(data, navigating)) {
-        later(REROUTING_MS, () => dispatch({ type: 'reroutingEnded' }));
-      }
-    });
-  }, [nav.navigating, later]);
-
-  useEffect(() => () => setOnRouteData(undefined), []);
-
-  const startDistanceTracking = useCallback(async () => {
-    if (startingDistance.current) return;
-    startingDistance.current = true;
-    const session = distanceSession.current;
-    const overtaken = () => !mounted.current || distanceSession.current !== session;
-    try {
-      const permission = await requestLocationPermission();
-      if (permission !== 'granted' || overtaken()) return;
-      dispatch({ type: 'distanceModeStarted' });
-      try {
-        const watch = await watchPosition(WATCH_OPTIONS, (fix) => {
-          if (overtaken()) return;
-          const vehicleNow = latestPosition.current;
-          dispatch({
-            type: 'fixReceived',
-            fix: { latitude: fix.latitude, longitude: fix.longitude },
-            vehicle: vehicleNow && latLngOf(vehicleNow),
-          });
-        });
-        // Switched off (or unmounted) while the watch was starting: it must not run on unowned.
-        if (overtaken()) watch.remove();
-        else locationWatch.current = watch;
-      } catch {
-        // No watch, no distance mode.
-        if (!overtaken()) dispatch({ type: 'distanceModeStopped' });
-      }
-    } catch {
-      // A failed permission request counts as a refusal.
-    } finally {
-      startingDistance.current = false;
-    }
-  }, []);
-
-  const stopDistanceTracking = useCallback(() => {
-    distanceSession.current += 1;
-    locationWatch.current?.remove();
-    locationWatch.current = undefined;
-    dispatch({ type: 'distanceModeStopped' });
-  }, []);
+    if (dialogWasOpen.current && !block.blockDialogOpen) focusEngineButton();
+    dialogWasOpen.current = block.blockDialogOpen;
+  }, [block.blockDialogOpen, focusEngineButton]);
 
   const toggleDistance = () => {
-    if (nav.showRoute) stopDistanceTracking();
-    else void startDistanceTracking();
-  };
-
-  const openBlockDialog = () => {
-    setBlockAction(status.isBlocked ? 'unblock' : 'block');
-    setBlockMessage('');
-    setPasswordText('');
-    setBlockDialogOpen(true);
-  };
-
-  const handleBlock = async () => {
-    if (sendingNow.current) return;
-    if (passwordText === '') {
-      setBlockMessage('Digite sua senha');
-      return;
-    }
-    sendingNow.current = true;
-    setSending(true);
-    setBlockMessage('');
-    try {
-      if (blockAction === 'block') await blockEngine(passwordText);
-      else await unblockEngine(passwordText);
-      if (!mounted.current) return;
-      setBlockMessage(blockAction === 'block' ? BLOCKED_TEXT : UNBLOCKED_TEXT);
-      setPasswordText('');
-      later(BLOCK_CLOSE_MS, () => {
-        setBlockDialogOpen(false);
-        setBlockMessage('');
-      });
-      void loadData();
-    } catch (error) {
-      if (mounted.current) setBlockMessage(messageOf(error));
-    } finally {
-      sendingNow.current = false;
-      if (mounted.current) setSending(false);
-    }
+    if (nav.showRoute) distance.stopDistanceTracking();
+    else void distance.startDistanceTracking();
   };
 
   const openRoute = (route: 'Historico' | 'Mais') => {
@@ -241,14 +86,45 @@ export function MapScreen() {
     signOut().catch(() => undefined);
   };
 
+  const collapseInfo = useCallback(() => setInfoOpen(false), []);
+  const onTopLayout = useCallback((event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setCovered((edges) => (edges.top === y + height ? edges : { ...edges, top: y + height }));
+  }, []);
+  const onBottomLayout = useCallback((event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setCovered((edges) => (edges.bottom === height ? edges : { ...edges, bottom: height }));
+  }, []);
+
   const top = insets.top + 8;
   const bottom = insets.bottom + 12;
   const hasFix = nav.userPosition !== undefined;
+  const showsBars = nav.navigating && hasFix;
+  const showsCard = nav.showRoute && !nav.navigating && hasFix;
+  const showsPanel = infoOpen && vehiclePosition !== undefined;
+  const plate = shownText(vehicle?.plate);
+  const coveredBottom = (showsPanel ? covered.bottom : 0) + bottom;
+  // One object while the figures stay, so the memoised map is not drawn again for nothing.
+  const padding = useMemo(
+    () => ({
+      top: covered.top + MARKER_ROOM,
+      right: SIDE_BUTTONS_WIDTH + MARKER_ROOM,
+      bottom: coveredBottom + MARKER_ROOM,
+      left: MARKER_ROOM,
+    }),
+    [covered.top, coveredBottom],
+  );
+
+  const connectionBanner = poll.connectionLost && (
+    <View testID="connection-banner" style={styles.connection} accessibilityLiveRegion="polite">
+      <Text style={styles.connectionText}>Sem conexao - tentando novamente</Text>
+    </View>
+  );
 
   return (
     <View style={styles.screen}>
       <View style={StyleSheet.absoluteFill}>
-        <LiveMap
+        <MemoLiveMap
           latitude={vehiclePosition?.lat ?? DEFAULT_CENTER.latitude}
           longitude={vehiclePosition?.lng ?? DEFAULT_CENTER.longitude}
           speed={status.speed}
@@ -258,33 +134,50 @@ export function MapScreen() {
           userLng={nav.showRoute ? nav.userPosition?.longitude : undefined}
           showRoute={nav.showRoute}
           navigating={nav.navigating}
+          padding={padding}
         />
       </View>
 
-      {/* Menu button, plate card and speed card share the top row, so the plate never slides under
-          the speed card on a narrow phone. */}
-      <View testID="map-top-row" style={[styles.topRow, { top }]}>
-        <Pressable
-          testID="map-menu-button"
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          onPress={() => setMenuOpen(true)}
-          style={styles.squareButton}
-        >
-          <Text style={styles.squareIcon}>☰</Text>
-        </Pressable>
-        <View style={styles.plateSlot}>
-          {vehicle && <PlateCard plate={vehicle.plate ?? ''} status={status} />}
+      {/* While navigating the bars take the top and the bottom: nothing readable lies under them. */}
+      {!showsBars && (
+        <View testID="map-top" style={[styles.topColumn, { top }]} onLayout={onTopLayout}>
+          {/* Menu button, plate card and speed card share one row, so a long plate is cut short
+              rather than slide over the menu button or under the speed card. */}
+          <View testID="map-top-row" style={styles.topRow}>
+            <Pressable
+              testID="map-menu-button"
+              accessibilityRole="button"
+              accessibilityLabel="Abrir menu"
+              onPress={() => setMenuOpen(true)}
+              style={styles.squareButton}
+            >
+              <Text style={styles.squareIcon}>☰</Text>
+            </Pressable>
+            <View style={styles.plateSlot}>
+              {vehicle && (
+                <PlateCard plate={plate} status={status} timestampMs={freshness.timestampMs} />
+              )}
+            </View>
+            <SpeedCard status={status} isStale={freshness.isStale} />
+          </View>
+          {connectionBanner}
+          {showsCard && (
+            <DistanceCard
+              state={nav}
+              onClose={distance.stopDistanceTracking}
+              onNavigate={distance.startNavigation}
+            />
+          )}
         </View>
-        <SpeedCard status={status} />
-      </View>
+      )}
 
       {vehicle?.tracker && (
         <Pressable
+          ref={engineButton}
           testID="engine-button"
           accessibilityRole="button"
           accessibilityLabel={status.isBlocked ? 'Desbloquear motor' : 'Bloquear motor'}
-          onPress={openBlockDialog}
+          onPress={() => block.openBlockDialog(status.isBlocked)}
           style={[
             styles.squareButton,
             styles.floating,
@@ -298,9 +191,10 @@ export function MapScreen() {
 
       <Pressable
         testID="distance-button"
-        accessibilityRole="button"
-        accessibilityLabel="Distancia ate o veiculo"
-        accessibilityState={{ selected: nav.showRoute }}
+        accessibilityRole="switch"
+        accessibilityLabel="Medir distancia ate o veiculo"
+        accessibilityState={{ checked: nav.showRoute }}
+        aria-checked={nav.showRoute}
         onPress={toggleDistance}
         style={[
           styles.squareButton,
@@ -312,30 +206,24 @@ export function MapScreen() {
         <Text style={styles.squareIcon}>📏</Text>
       </Pressable>
 
-      {nav.showRoute && !nav.navigating && hasFix && (
-        <DistanceCard
-          state={nav}
-          top={insets.top + 80}
-          onClose={stopDistanceTracking}
-          onNavigate={() => dispatch({ type: 'navigationStarted' })}
-        />
+      {showsPanel && !showsBars && (
+        <View testID="map-bottom" style={[styles.bottomSlot, { bottom }]} onLayout={onBottomLayout}>
+          <InfoPanel
+            addressText={poll.addressText}
+            status={status}
+            timestampMs={freshness.timestampMs}
+            isStale={freshness.isStale}
+            onCollapse={collapseInfo}
+          />
+        </View>
       )}
 
-      {infoOpen && vehiclePosition && (
-        <InfoPanel
-          addressText={addressText}
-          status={status}
-          timestamp={vehiclePosition.timestamp}
-          onCollapse={() => setInfoOpen(false)}
-          style={[styles.bottomPanel, { bottom }]}
-        />
-      )}
-
-      {!infoOpen && (
+      {!infoOpen && !showsBars && (
         <View style={[styles.centerRow, { bottom }]}>
           <Pressable
             testID="info-reopen"
             accessibilityRole="button"
+            accessibilityLabel="Ver detalhes"
             onPress={() => setInfoOpen(true)}
             style={styles.reopen}
           >
@@ -344,14 +232,15 @@ export function MapScreen() {
         </View>
       )}
 
-      {/* Drawn after the other cards: the bars lie over the plate, speed and information cards. */}
-      {nav.navigating && hasFix && (
+      {showsBars && (
         <>
-          <NavigationTopBar state={nav} topInset={insets.top} />
+          <NavigationTopBar state={nav} topInset={insets.top}>
+            {connectionBanner}
+          </NavigationTopBar>
           <NavigationBottomBar
             state={nav}
             bottomInset={insets.bottom}
-            onStop={() => dispatch({ type: 'navigationStopped' })}
+            onStop={distance.stopNavigation}
           />
         </>
       )}
@@ -367,15 +256,18 @@ export function MapScreen() {
       />
 
       <BlockDialog
-        visible={blockDialogOpen}
-        action={blockAction}
-        plate={vehicle?.plate ?? ''}
-        passwordText={passwordText}
-        sending={sending}
-        message={blockMessage}
-        onChangePassword={setPasswordText}
-        onCancel={() => setBlockDialogOpen(false)}
-        onConfirm={() => void handleBlock()}
+        visible={block.blockDialogOpen}
+        action={block.blockAction}
+        plate={plate}
+        speed={status.speed}
+        isOnline={status.isOnline}
+        passwordText={block.passwordText}
+        sending={block.sending}
+        message={block.blockMessage}
+        onChangePassword={block.setPasswordText}
+        onCancel={block.closeBlockDialog}
+        onConfirm={() => void block.handleBlock()}
+        onClosed={focusEngineButton}
       />
     </View>
   );
@@ -383,17 +275,30 @@ export function MapScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  // The rows pass taps through their empty parts to the map.
-  topRow: {
+  // The top cards pass taps through their empty parts to the map.
+  topColumn: {
     pointerEvents: 'box-none',
     position: 'absolute',
     left: 16,
     right: 16,
+    gap: 8,
+  },
+  // 64 high, so the distance card under it stands 80 points below the top inset.
+  topRow: {
+    pointerEvents: 'box-none',
+    minHeight: 64,
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 8,
   },
-  plateSlot: { pointerEvents: 'box-none', flex: 1, alignItems: 'center' },
+  // A row, so that a long plate card shrinks across rather than spill over its neighbours.
+  plateSlot: {
+    pointerEvents: 'box-none',
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
   squareButton: {
     width: 48,
     height: 48,
@@ -406,6 +311,16 @@ const styles = StyleSheet.create({
   },
   squareIcon: { color: colors.text, fontSize: 20 },
   floating: { position: 'absolute', right: 16 },
+  connection: {
+    alignSelf: 'center',
+    backgroundColor: withOpacity(colors.card, 0.97),
+    borderColor: colors.amber,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  connectionText: { color: colors.amber, fontSize: 12, fontWeight: '700' },
   centerRow: {
     pointerEvents: 'box-none',
     position: 'absolute',
@@ -413,8 +328,10 @@ const styles = StyleSheet.create({
     right: 16,
     alignItems: 'center',
   },
-  bottomPanel: { position: 'absolute', left: 16, right: 16 },
+  bottomSlot: { pointerEvents: 'box-none', position: 'absolute', left: 16, right: 16 },
   reopen: {
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: withOpacity(colors.card, 0.95),
     borderColor: colors.border,
     borderWidth: 1,

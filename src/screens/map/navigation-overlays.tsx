@@ -1,4 +1,5 @@
 // Distance card and navigation bars over the live map.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, withOpacity } from '../../theme';
@@ -25,25 +26,25 @@ const BAR_TREND: Record<Trend, { text: string; color: string }> = {
 
 type DistanceCardProps = {
   state: NavigationState;
-  top: number;
   onClose: () => void;
   onNavigate: () => void;
 };
 
-export function DistanceCard({ state, top, onClose, onNavigate }: DistanceCardProps) {
+export function DistanceCard({ state, onClose, onNavigate }: DistanceCardProps) {
   const trend = CARD_TREND[state.trend];
   const length =
     state.routeDistanceKm === undefined ? undefined : routeLength(state.routeDistanceKm);
   return (
-    <View testID="distance-card" style={[styles.distanceCard, { top }]}>
+    <View testID="distance-card" style={styles.distanceCard}>
       <View style={styles.cardHeader}>
-        <Text style={styles.label}>DISTANCIA ATE O VEICULO</Text>
+        <Text style={[styles.label, styles.shrinks]}>DISTANCIA ATE O VEICULO</Text>
         <Pressable
           testID="distance-close"
           accessibilityRole="button"
-          accessibilityLabel="Fechar distancia"
+          accessibilityLabel="Fechar"
           onPress={onClose}
           hitSlop={8}
+          style={styles.closeButton}
         >
           <Text style={styles.close}>✕</Text>
         </Pressable>
@@ -81,6 +82,7 @@ export function DistanceCard({ state, top, onClose, onNavigate }: DistanceCardPr
       <Pressable
         testID="navigate-button"
         accessibilityRole="button"
+        accessibilityLabel="Navegar ate o veiculo"
         onPress={onNavigate}
         style={styles.navigateButton}
       >
@@ -91,16 +93,13 @@ export function DistanceCard({ state, top, onClose, onNavigate }: DistanceCardPr
   );
 }
 
-export function NavigationTopBar({
-  state,
-  topInset,
-}: {
-  state: NavigationState;
-  topInset: number;
-}) {
+type TopBarProps = { state: NavigationState; topInset: number; children?: ReactNode };
+
+export function NavigationTopBar({ state, topInset, children }: TopBarProps) {
   return (
     <View testID="nav-top-bar" style={[styles.topBar, { paddingTop: topInset + 8 }]}>
       <TopBarContent state={state} />
+      {children}
     </View>
   );
 }
@@ -109,7 +108,11 @@ function TopBarContent({ state }: { state: NavigationState }) {
   if (state.rerouting) {
     return (
       <View style={[styles.banner, { backgroundColor: withOpacity(colors.blue, 0.15) }]}>
-        <Text testID="rerouting-banner" style={[styles.bannerText, { color: colors.blue }]}>
+        <Text
+          testID="rerouting-banner"
+          accessibilityLiveRegion="polite"
+          style={[styles.bannerText, { color: colors.blue }]}
+        >
           🔄 Recalculando rota...
         </Text>
       </View>
@@ -118,7 +121,11 @@ function TopBarContent({ state }: { state: NavigationState }) {
   if (state.offRoute) {
     return (
       <View style={[styles.banner, { backgroundColor: withOpacity(colors.amber, 0.15) }]}>
-        <Text testID="off-route-banner" style={[styles.bannerText, { color: colors.amber }]}>
+        <Text
+          testID="off-route-banner"
+          accessibilityLiveRegion="polite"
+          style={[styles.bannerText, { color: colors.amber }]}
+        >
           ⚠️ Voce saiu da rota - recalculando...
         </Text>
       </View>
@@ -137,6 +144,7 @@ function TopBarContent({ state }: { state: NavigationState }) {
           </Text>
           <Text
             testID="maneuver-sentence"
+            accessibilityLiveRegion="polite"
             style={styles.maneuverSentence}
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -147,7 +155,11 @@ function TopBarContent({ state }: { state: NavigationState }) {
       </View>
     );
   }
-  return <Text style={styles.calculating}>Calculando rota...</Text>;
+  return (
+    <Text accessibilityLiveRegion="polite" style={styles.calculating}>
+      Calculando rota...
+    </Text>
+  );
 }
 
 type BottomBarProps = { state: NavigationState; bottomInset: number; onStop: () => void };
@@ -184,6 +196,7 @@ export function NavigationBottomBar({ state, bottomInset, onStop }: BottomBarPro
       <Pressable
         testID="stop-navigation"
         accessibilityRole="button"
+        accessibilityLabel="Parar Navegacao"
         onPress={onStop}
         style={styles.stopButton}
       >
@@ -194,10 +207,9 @@ export function NavigationBottomBar({ state, bottomInset, onStop }: BottomBarPro
 }
 
 const styles = StyleSheet.create({
+  // In the top column (16 points from each edge): its right edge 80 points from the screen's.
   distanceCard: {
-    position: 'absolute',
-    left: 16,
-    right: 80,
+    marginRight: 64,
     backgroundColor: withOpacity(colors.card, 0.97),
     borderColor: colors.border,
     borderWidth: 1,
@@ -206,7 +218,9 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  shrinks: { flexShrink: 1 },
   label: { color: colors.textMuted, fontSize: 10, fontWeight: '700', letterSpacing: 1 },
+  closeButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   close: { color: colors.textMuted, fontSize: 16 },
   lengthRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   lengthValue: { color: colors.blue, fontSize: 34, fontWeight: '800' },
@@ -231,6 +245,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.blue,
     borderRadius: 10,
     paddingVertical: 12,
+    minHeight: 48,
     alignItems: 'center',
   },
   navigateText: { color: colors.text, fontSize: 15, fontWeight: '700' },
@@ -239,11 +254,12 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: withOpacity(colors.card, 0.98),
+    backgroundColor: colors.card,
     borderBottomColor: colors.border,
     borderBottomWidth: 1,
     paddingHorizontal: 16,
     paddingBottom: 12,
+    gap: 8,
     zIndex: 20,
     elevation: 20,
   },
@@ -259,7 +275,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: withOpacity(colors.card, 0.98),
+    backgroundColor: colors.card,
     borderTopColor: colors.border,
     borderTopWidth: 1,
     paddingHorizontal: 16,
@@ -277,6 +293,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.red,
     borderRadius: 10,
     paddingVertical: 12,
+    minHeight: 48,
+    justifyContent: 'center',
     alignItems: 'center',
   },
   stopText: { color: colors.text, fontSize: 15, fontWeight: '700' },

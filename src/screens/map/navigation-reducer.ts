@@ -110,6 +110,8 @@ export function navigationReducer(
         offRoute: false,
       };
     case 'fixReceived': {
+      // A fix that was on its way when distance mode went off belongs to no one.
+      if (!state.showRoute) return state;
       const next = { ...state, userPosition: action.fix };
       return action.vehicle ? measure(next, action.fix, action.vehicle) : next;
     }

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Vehicle } from '../../api';
 import { colors, withOpacity } from '../../theme';
-import { vehicleDescription } from './vehicle-status';
+import { shownText, vehicleDescription } from './vehicle-status';
 
 type SideMenuProps = {
   visible: boolean;
@@ -23,11 +23,18 @@ export function SideMenu(props: SideMenuProps) {
     { id: 'menu-settings', icon: '⚙️', text: 'Configuracoes', onPress: props.onSettings },
   ];
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label="Menu"
+    >
       <View testID="side-menu" style={styles.root}>
         {/* The dimmed part closes the menu; the panel is its sibling, so its taps stay its own. */}
         <Pressable
           testID="side-menu-backdrop"
+          accessibilityRole="button"
           accessibilityLabel="Fechar menu"
           style={styles.backdrop}
           onPress={onClose}
@@ -45,7 +52,7 @@ export function SideMenu(props: SideMenuProps) {
           {vehicle && (
             <View testID="menu-vehicle" style={styles.vehicleBox}>
               <Text style={styles.vehicleLabel}>Veiculo ativo</Text>
-              <Text style={styles.vehiclePlate}>{vehicle.plate}</Text>
+              <Text style={styles.vehiclePlate}>{shownText(vehicle.plate)}</Text>
               <Text testID="menu-vehicle-description" style={styles.vehicleDescription}>
                 {vehicleDescription(vehicle)}
               </Text>
@@ -56,6 +63,7 @@ export function SideMenu(props: SideMenuProps) {
               key={entry.id}
               testID={entry.id}
               accessibilityRole="button"
+              accessibilityLabel={entry.text}
               onPress={entry.onPress}
               style={[styles.entry, entry.current && styles.entryCurrent]}
             >
@@ -69,6 +77,7 @@ export function SideMenu(props: SideMenuProps) {
           <Pressable
             testID="menu-logout"
             accessibilityRole="button"
+            accessibilityLabel="Sair da conta"
             onPress={props.onSignOut}
             style={styles.entry}
           >
@@ -121,6 +130,7 @@ const styles = StyleSheet.create({
   vehiclePlate: { color: colors.text, fontSize: 16, fontWeight: '700' },
   vehicleDescription: { color: colors.textMuted, fontSize: 12 },
   entry: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
@@ -131,6 +141,7 @@ const styles = StyleSheet.create({
   entryCurrent: { backgroundColor: withOpacity(colors.blue, 0.15) },
   entryIcon: { fontSize: 18 },
   entryText: { color: colors.text, fontSize: 15 },
-  entryTextCurrent: { color: colors.blue, fontWeight: '700' },
+  // Highlighted by its tint; the text stays white to read well on it.
+  entryTextCurrent: { color: colors.text, fontWeight: '700' },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 8 },
 });

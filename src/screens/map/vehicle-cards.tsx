@@ -1,5 +1,6 @@
 // The floating cards that show the vehicle's state over the live map.
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { formatTimeOfDay, shortNumber } from '../../format';
 import { colors, withOpacity } from '../../theme';
@@ -11,41 +12,105 @@ import {
   statusPill,
   type VehicleStatus,
 } from './vehicle-status';
+import { useAgeText } from './use-age-text';
 
-export function PlateCard({ plate, status }: { plate: string; status: VehicleStatus }) {
+type AgeTextProps = {
+  timestampMs: number;
+  prefix?: string;
+  testID: string;
+  style: TextStyle;
+  maxFontSizeMultiplier?: number;
+};
+
+// The plate card and the speed card share one row with the menu button: their texts grow with the
+// system font only this far, so the row keeps room for all three.
+const TOP_ROW_FONT_LIMIT = 1.5;
+
+/** The age of the shown position; it counts up by itself, without drawing its card again. */
+const AgeText = memo(function AgeText(props: AgeTextProps) {
+  const { timestampMs, prefix, testID, style, maxFontSizeMultiplier } = props;
+  const age = useAgeText(timestampMs);
+  return (
+    <Text testID={testID} style={style} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+      {prefix === undefined ? age : `${prefix} ${age}`}
+    </Text>
+  );
+});
+
+type PlateCardProps = {
+  plate: string | undefined;
+  status: VehicleStatus;
+  /** The shown position's instant, for how long an offline tracker has been silent. */
+  timestampMs: number | undefined;
+};
+
+export const PlateCard = memo(function PlateCard({ plate, status, timestampMs }: PlateCardProps) {
   const dot = statusDotColor(status);
   const pill = statusPill(status);
   const glows = dot !== colors.grey;
+  const offlineSince = pill.isOffline ? timestampMs : undefined;
   return (
     <View testID="plate-card" style={styles.plateCard}>
       <View
         testID="status-dot"
         style={[styles.dot, { backgroundColor: dot }, glows && { boxShadow: `0 0 8px ${dot}` }]}
       />
-      <Text style={styles.plate} numberOfLines={1}>
-        {plate}
+      <Text
+        testID="plate-text"
+        style={styles.plate}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
+      >
+        {plate ?? ''}
       </Text>
       <View
         testID="status-pill"
         style={[styles.pill, { backgroundColor: withOpacity(pill.color, 0.15) }]}
       >
-        <Text testID="status-pill-text" style={[styles.pillText, { color: pill.color }]}>
-          {pill.text}
+        {/* The state is announced when it changes; the counting age beside it is not. */}
+        <Text
+          testID="status-pill-text"
+          accessibilityLiveRegion="polite"
+          style={[styles.pillText, { color: pill.color }]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
+        >
+          {offlineSince === undefined ? pill.text : 'Offline'}
         </Text>
+        {offlineSince !== undefined && (
+          <AgeText
+            testID="status-pill-age"
+            timestampMs={offlineSince}
+            maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
+            style={{ ...styles.pillText, color: pill.color }}
+          />
+        )}
       </View>
     </View>
   );
-}
+});
 
-export function SpeedCard({ status }: { status: VehicleStatus }) {
+type SpeedCardProps = { status: VehicleStatus; isStale: boolean };
+
+export const SpeedCard = memo(function SpeedCard({ status, isStale }: SpeedCardProps) {
   return (
     <View testID="speed-card" style={styles.speedCard}>
-      <Text style={styles.label}>VELOCIDADE</Text>
+      <Text style={styles.label} maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}>
+        VELOCIDADE
+      </Text>
       <View style={styles.speedRow}>
-        <Text testID="speed-value" style={[styles.speedValue, { color: speedColor(status) }]}>
+        <Text
+          testID="speed-value"
+          maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
+          numberOfLines={1}
+          style={[styles.speedValue, { color: isStale ? colors.grey : speedColor(status) }]}
+        >
           {shortNumber(status.speed)}
         </Text>
-        <Text style={styles.speedUnit}>km/h</Text>
+        <Text style={styles.speedUnit} maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}>
+          km/h
+        </Text>
       </View>
       <View style={styles.barTrack}>
         <View
@@ -54,24 +119,26 @@ export function SpeedCard({ status }: { status: VehicleStatus }) {
             styles.barFill,
             {
               width: `${speedBarPercent(status.speed)}%`,
-              backgroundColor: speedBarColor(status),
+              backgroundColor: isStale ? colors.grey : speedBarColor(status),
             },
           ]}
         />
       </View>
     </View>
   );
-}
+});
 
 type InfoPanelProps = {
   addressText: string;
   status: VehicleStatus;
-  timestamp?: string | number;
+  /** The shown position's instant; absent when it does not read as a date. */
+  timestampMs: number | undefined;
+  isStale: boolean;
   onCollapse: () => void;
-  style?: StyleProp<ViewStyle>;
 };
 
-export function InfoPanel({ addressText, status, timestamp, onCollapse, style }: InfoPanelProps) {
+export const InfoPanel = memo(function InfoPanel(props: InfoPanelProps) {
+  const { addressText, status, timestampMs, isStale, onCollapse } = props;
   const cells = [
     {
       id: 'ignition',
@@ -91,21 +158,36 @@ export function InfoPanel({ addressText, status, timestamp, onCollapse, style }:
       value: status.isOnline ? 'OK' : 'Sem',
       color: status.isOnline ? colors.green : colors.grey,
     },
-    { id: 'time', label: 'Hora', value: formatTimeOfDay(timestamp), color: colors.text },
+    {
+      id: 'time',
+      label: 'Hora',
+      value: timestampMs === undefined ? '' : formatTimeOfDay(timestampMs),
+      color: colors.text,
+    },
   ];
   return (
-    <View testID="info-panel" style={[styles.infoPanel, style]}>
+    <View testID="info-panel" style={styles.infoPanel}>
       <View style={styles.infoHeader}>
         <View style={styles.infoHeaderText}>
           <Text style={styles.label}>LOCALIZACAO</Text>
           <Text testID="address-text" style={styles.address} numberOfLines={2}>
             {addressText}
           </Text>
+          {timestampMs !== undefined && (
+            <AgeText
+              testID="data-age"
+              prefix="Atualizado"
+              timestampMs={timestampMs}
+              style={{ ...styles.age, color: isStale ? colors.amber : colors.textMuted }}
+            />
+          )}
         </View>
         <Pressable
           testID="info-collapse"
           accessibilityRole="button"
+          accessibilityLabel="Recolher detalhes"
           onPress={onCollapse}
+          hitSlop={8}
           style={styles.collapse}
         >
           <Text style={styles.collapseText}>▼</Text>
@@ -115,7 +197,10 @@ export function InfoPanel({ addressText, status, timestamp, onCollapse, style }:
         {cells.map((cell) => (
           <View key={cell.id} style={styles.cell}>
             <Text style={styles.cellLabel}>{cell.label}</Text>
-            <Text testID={`info-${cell.id}`} style={[styles.cellValue, { color: cell.color }]}>
+            <Text
+              testID={`info-${cell.id}`}
+              style={[styles.cellValue, { color: isStale ? colors.grey : cell.color }]}
+            >
               {cell.value}
             </Text>
           </View>
@@ -123,7 +208,7 @@ export function InfoPanel({ addressText, status, timestamp, onCollapse, style }:
       </View>
     </View>
   );
-}
+});
 
 const card = {
   backgroundColor: withOpacity(colors.card, 0.95),
@@ -138,13 +223,28 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     flexShrink: 1,
+    minWidth: 0,
     gap: 8,
     paddingHorizontal: 10,
-    height: 48,
+    minHeight: 48,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  plate: { flexShrink: 1, color: colors.text, fontSize: 15, fontWeight: '700', letterSpacing: 1 },
-  pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  plate: {
+    flexShrink: 1,
+    minWidth: 0,
+    color: colors.text,
+    fontSize: 15,
+    fontWeight: '700',
+    letterSpacing: 1,
+  },
+  pill: {
+    flexDirection: 'row',
+    flexShrink: 0,
+    gap: 4,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
   pillText: { fontSize: 11, fontWeight: '700' },
   speedCard: { ...card, paddingHorizontal: 10, paddingVertical: 6, minWidth: 88 },
   label: { color: colors.textMuted, fontSize: 10, fontWeight: '700', letterSpacing: 1 },
@@ -163,11 +263,16 @@ const styles = StyleSheet.create({
   infoHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   infoHeaderText: { flex: 1, gap: 4 },
   address: { color: colors.text, fontSize: 14 },
+  age: { fontSize: 12 },
   collapse: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   collapseText: { color: colors.textMuted, fontSize: 14 },
-  cells: { flexDirection: 'row', gap: 8 },
+  // Four equal cells in a row; with large fonts they wrap into rows of their own width.
+  cells: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   cell: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: '22%',
+    paddingHorizontal: 4,
     alignItems: 'center',
     backgroundColor: colors.background,
     borderRadius: 10,

@@ -16,11 +16,13 @@ export function vehicleStatus(
   position: Position | undefined,
 ): VehicleStatus {
   const tracker = vehicle?.tracker;
+  // Only a true flag counts and only a finite speed: anything else reads as absent.
+  const speed = position?.speed;
   return {
-    isOnline: tracker?.isOnline ?? false,
-    isBlocked: tracker?.isBlocked ?? false,
-    ignition: tracker?.ignition ?? false,
-    speed: position?.speed ?? 0,
+    isOnline: tracker?.isOnline === true,
+    isBlocked: tracker?.isBlocked === true,
+    ignition: tracker?.ignition === true,
+    speed: typeof speed === 'number' && Number.isFinite(speed) ? speed : 0,
   };
 }
 
@@ -29,13 +31,15 @@ export function statusDotColor({ isBlocked, isOnline }: VehicleStatus): string {
   return isOnline ? colors.green : colors.grey;
 }
 
-export function statusPill(status: VehicleStatus): { text: string; color: string } {
-  if (status.isBlocked) return { text: 'BLOQ', color: colors.red };
+export type StatusPill = { text: string; color: string; isOffline: boolean };
+
+export function statusPill(status: VehicleStatus): StatusPill {
+  if (status.isBlocked) return { text: 'BLOQ', color: colors.red, isOffline: false };
   if (status.isOnline && status.speed > 0) {
-    return { text: `${shortNumber(status.speed)} km/h`, color: colors.green };
+    return { text: `${shortNumber(status.speed)} km/h`, color: colors.green, isOffline: false };
   }
-  if (status.isOnline) return { text: 'PARADO', color: colors.amber };
-  return { text: 'OFF', color: colors.grey };
+  if (status.isOnline) return { text: 'PARADO', color: colors.amber, isOffline: false };
+  return { text: 'OFF', color: colors.grey, isOffline: true };
 }
 
 export function speedColor({ isBlocked, speed }: VehicleStatus): string {
@@ -54,7 +58,15 @@ export function speedBarPercent(speed: number): number {
   return Math.min((speed / 120) * 100, 100);
 }
 
+/** A text member as shown: only a string counts, anything else reads as absent (empty). */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 /** brand - model - color, leaving out the absent and empty ones. */
 export function vehicleDescription(vehicle: Vehicle): string {
-  return [vehicle.brand, vehicle.model, vehicle.color].filter((part) => !!part).join(' - ');
+  return [vehicle.brand, vehicle.model, vehicle.color]
+    .map(shownText)
+    .filter((part) => part !== '')
+    .join(' - ');
 }
