@@ -143,18 +143,8 @@ afterAll(async () => {
 });
 
 async function checkAccessibility(label: string): Promise<void> {
-  axeLeft.push({
-    label,
-    findings: await expectNoSeriousAxeViolations(page, label, { frames: false }),
-  });
-  // The map screen stays in the page under the history, with its live map frame, whose page has
-  // its own check; in the frames only the document rules are left to the pages' own tests.
-  axeLeft.push({
-    label: `${label}, map frames`,
-    findings: await expectNoSeriousAxeViolations(page, `${label}, map frames`, {
-      disableRules: ['document-title', 'html-has-lang'],
-    }),
-  });
+  // The map screen stays under the history with its live map frame: the frames are checked too.
+  axeLeft.push({ label, findings: await expectNoSeriousAxeViolations(page, label) });
 }
 
 function isHistoryLoad(url: string): boolean {
