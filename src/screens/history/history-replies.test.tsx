@@ -6,6 +6,7 @@ import { __onUpdateRequired } from '../../api/client';
 import { setHttpFetch } from '../../platform/http';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
+import { LEAKED_TEXT } from '../../testing/screen-testing';
 
 jest.mock('../../web/track-map', () => ({ TrackMap: (_props: TrackMapProps) => null }));
 
@@ -126,10 +127,8 @@ function shownTexts(): string[] {
   return texts;
 }
 
-const FORBIDDEN = /undefined|null|NaN|Infinity|Invalid Date|\[object|\d(\.\d+)?e[+-]?\d/i;
-
 function expectPlainTexts(where: string) {
-  const bad = shownTexts().filter((text) => FORBIDDEN.test(text));
+  const bad = shownTexts().filter((text) => LEAKED_TEXT.test(text));
   expect({ where, bad }).toEqual({ where, bad: [] });
 }
 

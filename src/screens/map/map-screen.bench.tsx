@@ -5,9 +5,10 @@ import { Profiler } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getPositions, getVehicle, reverseGeocode } from '../../api';
-import { AuthContext, type Session } from '../../app/auth-context';
+import { AuthContext } from '../../app/auth-context';
 import type { LiveMapProps } from '../../web/live-map';
 import { MapScreen } from './map-screen';
+import { signedInSession } from '../../testing/screen-testing';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -53,13 +54,7 @@ it('one age tick', async () => {
     { id: 1, lat: -20.3, lng: -40.3, speed: 42, timestamp: start - 15_000 },
   ]);
   (reverseGeocode as jest.Mock).mockResolvedValue('Rua das Flores, 10');
-  const session: Session = {
-    user: { id: 9 },
-    loading: false,
-    signed: true,
-    signIn: jest.fn(),
-    signOut: jest.fn(async () => undefined),
-  };
+  const session = signedInSession();
   let commits = 0;
   render(
     <SafeAreaProvider

@@ -3,10 +3,11 @@
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthContext, type Session } from '../../app/auth-context';
+import { AuthContext } from '../../app/auth-context';
 import { setHttpFetch } from '../../platform/http';
 import type { LiveMapProps } from '../../web/live-map';
 import { MapScreen } from './map-screen';
+import { LEAKED_TEXT, signedInSession } from '../../testing/screen-testing';
 
 const mockLiveMap = { props: [] as LiveMapProps[] };
 jest.mock('../../web/live-map', () => ({
@@ -123,8 +124,6 @@ const CASES: [string, Replies][] = [
   ['replies that are not lists', { vehicle: { plate: 'X' }, positions: 'nada' }],
 ];
 
-const FORBIDDEN = /undefined|null|NaN|Infinity|Invalid Date|\d[eE][+-]?\d/;
-
 /** Every text the screen shows, the hidden modals' texts included. */
 function shownTexts(view: RenderResult): string[] {
   const texts: string[] = [];
@@ -144,13 +143,7 @@ async function advance(ms: number) {
 }
 
 function renderScreen() {
-  const session: Session = {
-    user: { id: 9 },
-    loading: false,
-    signed: true,
-    signIn: jest.fn(),
-    signOut: jest.fn(async () => undefined),
-  };
+  const session = signedInSession();
   return render(
     <SafeAreaProvider
       initialMetrics={{
@@ -198,7 +191,7 @@ describe.each(CASES)('over %s', (_label, replies) => {
     await advance(65_000);
     seen.push(...shownTexts(view));
 
-    expect(seen.filter((text) => FORBIDDEN.test(text))).toEqual([]);
+    expect(seen.filter((text) => LEAKED_TEXT.test(text))).toEqual([]);
     // The map is always handed a place on Earth: it never zooms out to the whole world.
     for (const props of mockLiveMap.props) {
       expect(Math.abs(props.latitude)).toBeLessThanOrEqual(90);

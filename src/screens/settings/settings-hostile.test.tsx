@@ -4,9 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Response as UndiciResponse } from 'undici';
 
 import { showAlert, type AlertButton } from '../../app/alert';
-import { AuthContext, type Session } from '../../app/auth-context';
+import { AuthContext } from '../../app/auth-context';
 import { setHttpFetch } from '../../platform/http';
 import { SettingsScreen, type SettingsTab } from './settings-screen';
+import { LEAKED_TEXT, signedInSession } from '../../testing/screen-testing';
 
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@react-navigation/native', () => ({
@@ -70,13 +71,7 @@ async function settle() {
 }
 
 async function openTab(tab: SettingsTab) {
-  const session: Session = {
-    user: { id: 9 },
-    loading: false,
-    signed: true,
-    signIn: jest.fn(),
-    signOut: jest.fn(async () => undefined),
-  };
+  const session = signedInSession();
   render(
     <AuthContext.Provider value={session}>
       <SettingsScreen />
@@ -122,11 +117,10 @@ function shownText(): string {
 }
 
 // Words and forms that only a program writes.
-const LEAKS = /undefined|null|NaN|Infinity|Invalid Date|\[object|\d(\.\d+)?e[+-]?\d/;
 
 function expectNoLeak() {
   const text = shownText();
-  expect(text.match(LEAKS)).toBeNull();
+  expect(text.match(LEAKED_TEXT)).toBeNull();
   return text;
 }
 

@@ -1,0 +1,20 @@
+// Shared by the screen tests and benchmarks of the signed-in screens.
+import type { Session } from '../app/auth-context';
+
+/**
+ * What no screen may ever show, whatever the service sent: the language's placeholders for a
+ * missing value, an object drawn as text, or a number in exponent form.
+ */
+export const LEAKED_TEXT =
+  /undefined|null|NaN|Infinity|Invalid Date|\[object|\d(\.\d+)?[eE][+-]?\d/;
+
+/** A signed-in session whose sign-out does nothing. */
+export function signedInSession(): Session {
+  return {
+    user: { id: 9 },
+    loading: false,
+    signed: true,
+    signIn: jest.fn(),
+    signOut: jest.fn(async () => undefined),
+  };
+}
