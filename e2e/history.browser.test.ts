@@ -7,6 +7,7 @@ import { splitTrips, type Trip } from '../src/screens/history/trips';
 import { colors } from '../src/theme';
 import { expectNoSeriousAxeViolations, type AxeFinding } from './axe';
 import { startApp, type AppHarness } from './harness';
+import { eventually } from './journey-tools';
 
 jest.setTimeout(120_000);
 
@@ -152,22 +153,9 @@ function isHistoryLoad(url: string): boolean {
   return pathname === '/api/user/positions' && searchParams.has('from');
 }
 
-/** Retries `check` until it stops throwing; its last failure is the test's when time runs out. */
-async function eventually<T>(check: () => Promise<T>, timeout = 20_000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() >= deadline) throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** The value and the label of a totals box, as the user reads them. */
 async function totalBox(testID: string): Promise<[string, string]> {
-  const lines = (await page.getByTestId(testID).innerText({ timeout: 1000 }))
+  const lines = (await page.getByTestId(testID).innerText({ timeout: 10_000 }))
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '');

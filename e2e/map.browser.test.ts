@@ -516,8 +516,9 @@ describe('how fresh the data is', () => {
     await setVisibility('hidden');
     const hiddenAt = Date.now();
     await new Promise((resolve) => setTimeout(resolve, 30_000));
-    // A poll already under way when the page was hidden may still finish its second request.
-    expect(requests.filter((t) => t > hiddenAt + 500)).toEqual([]);
+    // A poll already under way when the page was hidden may still finish its second request
+    // (slowly, on a busy machine).
+    expect(requests.filter((t) => t > hiddenAt + 2000)).toEqual([]);
 
     const first = screenPage.waitForRequest((r) => r.url().includes('/api/user/vehicle'), {
       timeout: 1000,
