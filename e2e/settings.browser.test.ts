@@ -343,18 +343,9 @@ it('fills the contacts up to five, then sends an SOS and shows its link', async 
   await answerDialog(page, 'ALERTA SOS', 'Tem certeza que deseja enviar o alerta SOS?', 'Cancelar');
   expect(callsTo(calls, 'POST', '/api/user/sos')).toHaveLength(0);
   await page.getByTestId('sos-trigger').click();
-  await answerDialog(
-    page,
-    'ALERTA SOS',
-    'Tem certeza que deseja enviar o alerta SOS?',
-    'ENVIAR SOS',
-  );
-  await answerDialog(page, 'SOS Enviado', 'Seus contatos de emergencia foram notificados.', 'OK');
+  await confirmSos();
 
-  const sosLink = (store().listShareLinks(DEMO_USER).body as { shareUrl: string; kind?: string }[])
-    .filter((link) => link.kind === 'sos')
-    .at(-1);
-  const address = `${app.url}${sosLink!.shareUrl}`;
+  const address = `${app.url}${latestSosLink()}`;
   await expectTextInOrder(page.getByTestId('sos-link'), [address]);
   await expectTextInOrder(content(), [
     'SOS Enviado',
@@ -578,17 +569,8 @@ it('passes on codes and links: share and copy, and calls a contact', async () =>
   // The SOS result's link, and the dialer for a contact: in place, digits only.
   await openTab('SOS', '/api/user/emergency-contacts');
   await page.getByTestId('sos-trigger').click();
-  await answerDialog(
-    page,
-    'ALERTA SOS',
-    'Tem certeza que deseja enviar o alerta SOS?',
-    'ENVIAR SOS',
-  );
-  await answerDialog(page, 'SOS Enviado', 'Seus contatos de emergencia foram notificados.', 'OK');
-  const sosLink = (store().listShareLinks(DEMO_USER).body as { shareUrl: string; kind?: string }[])
-    .filter((entry) => entry.kind === 'sos')
-    .at(-1)!;
-  await copyAndRead('sos-link', `${app.url}${sosLink.shareUrl}`);
+  const sosLink = await confirmSos();
+  await copyAndRead('sos-link', `${app.url}${sosLink}`);
 
   await page.evaluate(() => {
     const opened: unknown[] = [];
@@ -711,3 +693,23 @@ it('goes back to the map, and opens again on the vehicle tab with fresh values',
   await expectValue(page.getByTestId('join-code'), '');
   expect(await isChosen(page.getByTestId('group-type-group'))).toBe(true);
 });
+
+/** The address the service gave the last SOS, as the simulator holds it. */
+function latestSosLink(): string {
+  const links = store().listShareLinks(DEMO_USER).body as { shareUrl: string; kind?: string }[];
+  const link = links.filter((entry) => entry.kind === 'sos').at(-1);
+  if (!link) throw new Error('the simulator holds no SOS link');
+  return link.shareUrl;
+}
+
+/** Answers the SOS question with "ENVIAR SOS", closes the confirmation, and yields its link. */
+async function confirmSos(): Promise<string> {
+  await answerDialog(
+    page,
+    'ALERTA SOS',
+    'Tem certeza que deseja enviar o alerta SOS?',
+    'ENVIAR SOS',
+  );
+  await answerDialog(page, 'SOS Enviado', 'Seus contatos de emergencia foram notificados.', 'OK');
+  return latestSosLink();
+}

@@ -81,16 +81,19 @@ describe('fault injection', () => {
     expect((await sim.request('/api/app/version')).status).toBe(500);
   });
 
-  it.each([[{ errorRate: 2 }], [{ latencyMs: -1 }], [{ dropRate: '1' }]])(
-    'refuses the control %j',
-    async (faults) => {
-      const res = await sim.request('/__sim/faults', {
-        method: 'POST',
-        body: JSON.stringify(faults),
-      });
-      expect(res.status).toBe(400);
-    },
-  );
+  it.each([
+    [{ errorRate: 2 }],
+    [{ latencyMs: -1 }],
+    [{ dropRate: '1' }],
+    [{ stallRate: 1.5 }],
+    [{ stallRate: 'all' }],
+  ])('refuses the control %j', async (faults) => {
+    const res = await sim.request('/__sim/faults', {
+      method: 'POST',
+      body: JSON.stringify(faults),
+    });
+    expect(res.status).toBe(400);
+  });
 });
 
 describe('the web build', () => {
@@ -187,17 +190,6 @@ describe('the stall fault', () => {
     // afterEach closes it once more, which a closed simulator allows.
     sim = await startTestSimulator({ historyDays: 0 });
   });
-
-  it.each([[{ stallRate: 1.5 }], [{ stallRate: 'all' }]])(
-    'refuses the control %j',
-    async (faults) => {
-      const res = await sim.request('/__sim/faults', {
-        method: 'POST',
-        body: JSON.stringify(faults),
-      });
-      expect(res.status).toBe(400);
-    },
-  );
 });
 
 describe("the simulator's own cache rule", () => {

@@ -1,12 +1,11 @@
 // Figures for a full period (5000 positions) against a small one (50). Prints, asserts nothing
 // about time. The real track map runs (over the web view stand-in), so its page text is included.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 
 import { getPositionsBetween, type Position } from '../../api';
 import { historyTotals } from './history-logic';
 import { HistoryScreen } from './history-screen';
+import { timeInPlainNode } from './plain-node-timing';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -96,20 +95,6 @@ async function measure(size: number, rounds: number) {
   };
 }
 
-const TOTALS_TIMING = `
-const logic = await import(process.argv[1]);
-const { historyTotals } = logic.historyTotals ? logic : logic.default;
-const { readFileSync } = await import('node:fs');
-const positions = JSON.parse(readFileSync(0, 'utf8'));
-const repeats = Number(process.argv[2]);
-let sink = 0;
-for (let i = 0; i < 100; i += 1) sink += historyTotals(positions).distanceKm;
-const t0 = process.hrtime.bigint();
-for (let i = 0; i < repeats; i += 1) sink += historyTotals(positions).distanceKm;
-const ms = Number(process.hrtime.bigint() - t0) / 1e6 / repeats;
-console.log(ms.toFixed(3) + ' ms per computation (' + repeats + ' runs, checksum ' + sink.toFixed(0) + ')');
-`;
-
 function totalsUnderJest(repeats: number): string {
   const positions = track(5000);
   let sink = 0;
@@ -120,26 +105,15 @@ function totalsUnderJest(repeats: number): string {
   return `${ms.toFixed(3)} ms per computation (${repeats} runs, checksum ${sink.toFixed(0)})`;
 }
 
-/**
- * Jest runs test code in a sandbox where every global lookup (Math.sin...) is slow, so the same
- * loop also runs in a plain Node process, closer to what an engine without the sandbox does.
- */
 function totalsInNode(repeats: number): string {
-  const result = spawnSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--input-type=module',
-      '-e',
-      TOTALS_TIMING,
-      join(__dirname, 'history-logic.ts'),
-      String(repeats),
-    ],
-    { encoding: 'utf8', cwd: join(__dirname, '../../..'), input: JSON.stringify(track(5000)) },
-  );
-  if (result.status === 0) return result.stdout.trim();
-  return `not measured: ${String(result.error ?? result.stderr).trim()}`;
+  return timeInPlainNode({
+    file: 'history-logic.ts',
+    exportName: 'historyTotals',
+    checksum: '(totals) => totals.distanceKm',
+    unit: 'computation',
+    positions: track(5000),
+    repeats,
+  });
 }
 
 it('history screen with 5000 positions against 50', async () => {

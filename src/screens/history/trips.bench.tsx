@@ -2,11 +2,10 @@
 // positions against 50, and the street lookups while the trips scroll by. Prints, asserts nothing
 // about time.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 
 import { getPositionsBetween, reverseGeocode, type Position } from '../../api';
 import { HistoryScreen } from './history-screen';
+import { timeInPlainNode } from './plain-node-timing';
 import { splitTrips } from './trips';
 
 jest.mock('../../api', () => ({
@@ -67,36 +66,15 @@ async function measureRender(size: number, rounds: number) {
   return { size, ms: median(runs.map((r) => r.ms)), rows: runs[0].rows };
 }
 
-const SPLIT_TIMING = `
-const logic = await import(process.argv[1]);
-const { splitTrips } = logic.splitTrips ? logic : logic.default;
-const { readFileSync } = await import('node:fs');
-const positions = JSON.parse(readFileSync(0, 'utf8'));
-const repeats = Number(process.argv[2]);
-let sink = 0;
-for (let i = 0; i < 100; i += 1) sink += splitTrips(positions).trips.length;
-const t0 = process.hrtime.bigint();
-for (let i = 0; i < repeats; i += 1) sink += splitTrips(positions).trips.length;
-const ms = Number(process.hrtime.bigint() - t0) / 1e6 / repeats;
-console.log(ms.toFixed(3) + ' ms per split (' + repeats + ' runs, checksum ' + sink + ')');
-`;
-
 function splitInNode(list: Position[], repeats: number): string {
-  const result = spawnSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--input-type=module',
-      '-e',
-      SPLIT_TIMING,
-      join(__dirname, 'trips.ts'),
-      String(repeats),
-    ],
-    { encoding: 'utf8', cwd: join(__dirname, '../../..'), input: JSON.stringify(list) },
-  );
-  if (result.status === 0) return result.stdout.trim();
-  return `not measured: ${String(result.error ?? result.stderr).trim()}`;
+  return timeInPlainNode({
+    file: 'trips.ts',
+    exportName: 'splitTrips',
+    checksum: '(split) => split.trips.length',
+    unit: 'split',
+    positions: list,
+    repeats,
+  });
 }
 
 /** Scrolls the trips of 5000 positions for 30 s of fake time and notes when each lookup started. */
