@@ -16,12 +16,18 @@ export type SimulatorState = {
   eventsStored: number;
   /** Service requests held open by the stall fault right now. */
   stalledRequests: number;
+  /** How long the tracker takes to apply an engine command. */
+  commandDelaySeconds: number;
+  /** Engine commands sent to the tracker and not yet applied. */
+  commandsWaiting: number;
 };
 
 export type SimulatorAdmin = {
   state(): SimulatorState;
   setForceUpdate(isOn: boolean): void;
   setFaults(faults: Partial<Faults>): Faults;
+  /** How long the tracker takes to apply the engine commands sent from now on. */
+  setCommandDelay(seconds: number): void;
   /** A fresh world: accounts, vehicle, records, faults and force-update as at start. */
   reset(): void;
   controlVehicle(update: VehicleControl): ReturnType<World['vehicle']['state']>;
@@ -69,6 +75,19 @@ export async function handleControl(ctx: Context, admin: SimulatorAdmin): Promis
         next[name] = value;
       }
       return sendJson(ctx, 200, admin.setFaults(next));
+    }
+    case 'POST /__sim/command-delay': {
+      const seconds = body.seconds;
+      if (
+        typeof seconds !== 'number' ||
+        !Number.isFinite(seconds) ||
+        seconds < 0 ||
+        seconds > 86_400
+      ) {
+        throw new HttpProblem(400, 'seconds must be a number from 0 to 86400');
+      }
+      admin.setCommandDelay(seconds);
+      return sendJson(ctx, 200, admin.state());
     }
     case 'POST /__sim/reset':
       admin.reset();

@@ -81,6 +81,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let world: World = createWorld(settings, now);
   let faults: Faults = { ...settings.faults };
   let forceUpdate = settings.forceUpdate;
+  let commandDelaySeconds = settings.commandDelaySeconds;
   let faultRandom = createRandom(settings.seed ^ 0x5eed);
   // Connections of stalled requests: never answered, ended by the client or by close().
   const stalled = new Set<Socket>();
@@ -98,6 +99,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     now,
     catchUp,
     isForceUpdate: () => forceUpdate,
+    commandDelayMs: () => commandDelaySeconds * 1000,
     origin: (req) =>
       settings.publicUrl ?? `http://${req.headers.host ?? `${settings.host}:${settings.port}`}`,
   };
@@ -179,9 +181,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       positionsStored: world.vehicle.positions().length,
       eventsStored: world.vehicle.events().length,
       stalledRequests: stalled.size,
+      commandDelaySeconds,
+      commandsWaiting: world.vehicle.commandsWaiting(),
     }),
     setForceUpdate: (isOn) => {
       forceUpdate = isOn;
+    },
+    setCommandDelay: (seconds) => {
+      commandDelaySeconds = seconds;
     },
     setFaults: (next) => {
       faults = { ...faults, ...next };
@@ -191,6 +198,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       world = createWorld(settings, now);
       faults = { ...settings.faults };
       forceUpdate = settings.forceUpdate;
+      commandDelaySeconds = settings.commandDelaySeconds;
       faultRandom = createRandom(settings.seed ^ 0x5eed);
     },
     controlVehicle: (update) => {

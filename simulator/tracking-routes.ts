@@ -107,8 +107,9 @@ export async function handleTracking(
       }
       if (user?.password !== body.password) throw new HttpProblem(403, 'Senha incorreta');
       const wantBlocked = key === 'block';
+      sim.catchUp();
       const wasBlocked = world.vehicle.state().isBlocked;
-      world.vehicle.setBlocked(wantBlocked);
+      world.vehicle.sendCommand(wantBlocked, sim.commandDelayMs());
       const message =
         wasBlocked === wantBlocked
           ? wantBlocked

@@ -443,6 +443,21 @@ describe('side menu', () => {
   });
 });
 
+/** While a command waits for the tracker the button asks first; "Enviar" opens the dialog. */
+function pressEngineAndResend() {
+  const alert = jest.spyOn(Alert, 'alert');
+  alert.mockClear();
+  fireEvent.press(screen.getByTestId('engine-button'));
+  expect(alert).toHaveBeenCalledTimes(1);
+  const [title, message, buttons] = alert.mock.calls[0];
+  expect([title, message, buttons?.map((button) => button.text)]).toEqual([
+    'Confirmar',
+    'Comando ja enviado. Enviar novamente?',
+    ['Cancelar', 'Enviar'],
+  ]);
+  act(() => buttons?.find((button) => button.text === 'Enviar')?.onPress?.());
+}
+
 describe('engine block dialog', () => {
   async function openDialog(tracker: Vehicle['tracker'] = { isOnline: true }) {
     vehicleMock.mockResolvedValue(vehicleWith(tracker));
@@ -526,7 +541,8 @@ describe('engine block dialog', () => {
       await advance(1);
       expect(screen.queryByTestId('block-dialog')).toBeNull();
 
-      fireEvent.press(screen.getByTestId('engine-button'));
+      // The poll still shows the old state, so the command is pending: the button asks first.
+      pressEngineAndResend();
       expect(screen.queryByTestId('block-message')).toBeNull();
       expect(screen.getByTestId('block-password').props.value).toBe('');
     },
@@ -543,9 +559,98 @@ describe('engine block dialog', () => {
 
     await act(async () => command.resolve({}));
     expect(vehicleMock).toHaveBeenCalledTimes(2);
-    fireEvent.press(screen.getByTestId('engine-button'));
+    pressEngineAndResend();
     expect(screen.queryByTestId('block-message')).toBeNull();
     expect(screen.getByTestId('block-password').props.value).toBe('');
+  });
+});
+
+describe('engine command follow-up', () => {
+  async function sendBlock() {
+    blockMock.mockResolvedValueOnce({});
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true }));
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('engine-button'));
+    fireEvent.changeText(screen.getByTestId('block-password'), 'segredo');
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    await advance(0);
+    await advance(2000);
+    expect(screen.queryByTestId('block-dialog')).toBeNull();
+  }
+  const statusText = () => within(screen.getByTestId('engine-command-status')).queryByText(/Motor/);
+
+  it('waits for a poll with the new state, then tells it for 3 s in a live region', async () => {
+    await sendBlock();
+    expect(screen.getByText('Bloqueio enviado - aguardando o rastreador')).toBeOnTheScreen();
+    expect(screen.getByTestId('engine-pending')).toBeOnTheScreen();
+    expect(screen.getByTestId('engine-button').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    expect(screen.getByTestId('engine-command-status').props.accessibilityLiveRegion).toBe(
+      'polite',
+    );
+
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true, isBlocked: true }));
+    await advance(5000);
+    expect(screen.queryByTestId('engine-command-banner')).toBeNull();
+    expect(screen.queryByTestId('engine-pending')).toBeNull();
+    expect(statusText()?.props.children).toBe('Motor bloqueado');
+    await advance(2999);
+    expect(statusText()).not.toBeNull();
+    await advance(1);
+    expect(statusText()).toBeNull();
+  });
+
+  it('after 2 minutes without the new state shows the amber note until closed', async () => {
+    await sendBlock();
+    await advance(120_000 - 2000 - 1);
+    expect(screen.queryByTestId('engine-command-late')).toBeNull();
+    await advance(1);
+    const note = screen.getByText('O rastreador ainda nao confirmou o bloqueio');
+    expect(StyleSheet.flatten(note.props.style).color).toBe(AMBER);
+    expect(screen.queryByTestId('engine-command-banner')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Fechar aviso'));
+    expect(screen.queryByTestId('engine-command-late')).toBeNull();
+    // Still unconfirmed: the button keeps asking before it sends again.
+    expect(screen.getByTestId('engine-pending')).toBeOnTheScreen();
+  });
+
+  it('asks before sending again; "Cancelar" opens nothing and "Enviar" the same command', async () => {
+    await sendBlock();
+    const alert = jest.spyOn(Alert, 'alert');
+    alert.mockClear();
+    fireEvent.press(screen.getByTestId('engine-button'));
+    act(() => alert.mock.calls[0][2]?.find((button) => button.text === 'Cancelar')?.onPress?.());
+    expect(screen.queryByTestId('block-dialog')).toBeNull();
+
+    pressEngineAndResend();
+    expect(within(screen.getByTestId('block-dialog')).getByText('Bloquear Motor')).toBeTruthy();
+  });
+
+  it('confirms at once when the refresh right after the command already shows the new state', async () => {
+    blockMock.mockImplementationOnce(async () => {
+      vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true, isBlocked: true }));
+      return {};
+    });
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('engine-button'));
+    fireEvent.changeText(screen.getByTestId('block-password'), 'segredo');
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    await advance(0);
+    expect(screen.queryByTestId('engine-command-banner')).toBeNull();
+    expect(statusText()?.props.children).toBe('Motor bloqueado');
+  });
+
+  it('sends nothing and shows no follow-up for a refused command', async () => {
+    blockMock.mockRejectedValueOnce(new ServiceError('Senha incorreta'));
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('engine-button'));
+    fireEvent.changeText(screen.getByTestId('block-password'), 'errada');
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    await advance(0);
+    expect(screen.queryByTestId('engine-command-banner')).toBeNull();
+    expect(screen.queryByTestId('engine-pending')).toBeNull();
   });
 });
 

@@ -14,7 +14,11 @@ import { LiveMap } from '../../web/live-map';
 import { BlockDialog } from './block-dialog';
 import { DistanceCard, NavigationBottomBar, NavigationTopBar } from './navigation-overlays';
 import { SideMenu } from './side-menu';
+import { showAlert } from '../../app/alert';
+import { EngineCommandBanner } from './engine-command-banner';
+import { RESEND_QUESTION } from './engine-command';
 import { useBlockCommand } from './use-block-command';
+import { useEngineCommand } from './use-engine-command';
 import { useDistanceMode } from './use-distance-mode';
 import { useVehiclePoll } from './use-vehicle-poll';
 import { InfoPanel, PlateCard, SpeedCard } from './vehicle-cards';
@@ -47,7 +51,8 @@ export function MapScreen() {
   const onPositionStored = useCallback((p: Position) => positionStored.current?.(p), []);
   const poll = useVehiclePoll(onPositionStored);
   const distance = useDistanceMode(poll.latestPosition);
-  const block = useBlockCommand(poll.loadData);
+  const engineCommand = useEngineCommand(poll.vehicle);
+  const block = useBlockCommand(poll.loadData, engineCommand.commandSent);
   useEffect(() => {
     positionStored.current = distance.vehiclePositionStored;
   }, [distance.vehiclePositionStored]);
@@ -70,6 +75,18 @@ export function MapScreen() {
     if (dialogWasOpen.current && !block.blockDialogOpen) focusEngineButton();
     dialogWasOpen.current = block.blockDialogOpen;
   }, [block.blockDialogOpen, focusEngineButton]);
+
+  // A command still waiting for the tracker is sent again only when the user says so.
+  const pressEngine = () => {
+    if (!engineCommand.isPending) {
+      block.openBlockDialog(status.isBlocked);
+      return;
+    }
+    showAlert('Confirmar', RESEND_QUESTION, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Enviar', onPress: () => block.openBlockDialog(status.isBlocked) },
+    ]);
+  };
 
   const toggleDistance = () => {
     if (nav.showRoute) distance.stopDistanceTracking();
@@ -120,6 +137,9 @@ export function MapScreen() {
       <Text style={styles.connectionText}>Sem conexao - tentando novamente</Text>
     </View>
   );
+  const commandBanner = (
+    <EngineCommandBanner state={engineCommand} onCloseNote={engineCommand.closeNote} />
+  );
 
   return (
     <View style={styles.screen}>
@@ -161,6 +181,7 @@ export function MapScreen() {
             <SpeedCard status={status} isStale={freshness.isStale} />
           </View>
           {connectionBanner}
+          {commandBanner}
           {showsCard && (
             <DistanceCard
               state={nav}
@@ -177,7 +198,9 @@ export function MapScreen() {
           testID="engine-button"
           accessibilityRole="button"
           accessibilityLabel={status.isBlocked ? 'Desbloquear motor' : 'Bloquear motor'}
-          onPress={() => block.openBlockDialog(status.isBlocked)}
+          accessibilityState={{ busy: engineCommand.isPending }}
+          aria-busy={engineCommand.isPending}
+          onPress={pressEngine}
           style={[
             styles.squareButton,
             styles.floating,
@@ -186,6 +209,11 @@ export function MapScreen() {
           ]}
         >
           <Text style={styles.squareIcon}>{status.isBlocked ? '🔒' : '🔓'}</Text>
+          {engineCommand.isPending && (
+            <View testID="engine-pending" style={styles.pendingBadge}>
+              <Text style={styles.pendingText}>⏳</Text>
+            </View>
+          )}
         </Pressable>
       )}
 
@@ -236,6 +264,7 @@ export function MapScreen() {
         <>
           <NavigationTopBar state={nav} topInset={insets.top}>
             {connectionBanner}
+            {commandBanner}
           </NavigationTopBar>
           <NavigationBottomBar
             state={nav}
@@ -321,6 +350,19 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   connectionText: { color: colors.amber, fontSize: 12, fontWeight: '700' },
+  // On the engine button while a command waits for the tracker.
+  pendingBadge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pendingText: { fontSize: 11 },
   centerRow: {
     pointerEvents: 'box-none',
     position: 'absolute',
