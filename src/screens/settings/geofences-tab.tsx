@@ -1,6 +1,6 @@
 // The "Geocercas" tab: the geofences with their switches, removal, and creation at the vehicle.
 import { useCallback, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import {
   createGeofence,
@@ -14,12 +14,19 @@ import {
 } from '../../api';
 import { plainDecimal, readInteger } from '../../format';
 import { confirmRemoval } from './confirm-removal';
+import { DEFAULT_RADIUS, type Place } from './geofence-placement';
+import {
+  GeofenceAids,
+  GeofenceMapArea,
+  UseVehiclePositionButton,
+} from './geofence-placement-views';
 import { Card, DeleteButton, EmptyNote, Hint, PrimaryButton, TextField, styles } from './looks';
 import { listOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
 import { Toggle } from './toggle';
+import { useGeofencePlacement } from './use-geofence-placement';
 
-export const DEFAULT_RADIUS = 500;
+export { DEFAULT_RADIUS };
 
 function isCoordinate(value: unknown, limit: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
@@ -29,6 +36,8 @@ export function useGeofencesState() {
   const [geofenceList, setGeofenceList] = useState<Geofence[]>([]);
   const [newGeofenceName, setNewGeofenceName] = useState('');
   const [newGeofenceRadius, setNewGeofenceRadius] = useState(String(DEFAULT_RADIUS));
+  // The point chosen on the map; none means the vehicle's current position.
+  const [newGeofenceCenter, setNewGeofenceCenter] = useState<Place>();
   // Every reply of the list is kept here: the tab's load and the reload after a creation.
   const loadGeofenceList = useCallback(
     async () => setGeofenceList(listOf(await getGeofences())),
@@ -42,6 +51,8 @@ export function useGeofencesState() {
     setNewGeofenceName,
     newGeofenceRadius,
     setNewGeofenceRadius,
+    newGeofenceCenter,
+    setNewGeofenceCenter,
   };
 }
 
@@ -55,6 +66,7 @@ type GeofencesTabProps = {
 
 export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
   const { geofenceList, setGeofenceList, newGeofenceName, newGeofenceRadius } = state;
+  const placement = useGeofencePlacement(geofenceList, state);
 
   async function handleToggleGeofence(id: Id, isActive: boolean) {
     try {
@@ -88,21 +100,27 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
       return;
     }
     try {
-      const [position] = listOf(await getPositions(1));
-      // A position without its coordinates places no centre: as good as none.
-      if (!position || !isCoordinate(position.lat, 90) || !isCoordinate(position.lng, 180)) {
-        alert('Erro', 'Posicao atual indisponivel');
-        return;
+      // A point chosen on the map is the centre; otherwise the vehicle's position right now.
+      let centre = state.newGeofenceCenter;
+      if (centre === undefined) {
+        const [position] = listOf(await getPositions(1));
+        // A position without its coordinates places no centre: as good as none.
+        if (!position || !isCoordinate(position.lat, 90) || !isCoordinate(position.lng, 180)) {
+          alert('Erro', 'Posicao atual indisponivel');
+          return;
+        }
+        centre = { latitude: position.lat, longitude: position.lng };
       }
       await createGeofence({
         vehicleId: vehicleInfo.id,
         name,
-        centerLat: position.lat,
-        centerLng: position.lng,
+        centerLat: centre.latitude,
+        centerLng: centre.longitude,
         radius: readInteger(newGeofenceRadius, DEFAULT_RADIUS),
       });
       state.setNewGeofenceName('');
       state.setNewGeofenceRadius(String(DEFAULT_RADIUS));
+      state.setNewGeofenceCenter(undefined);
       await state.loadGeofenceList();
     } catch (error) {
       alert('Erro', failureMessage(error));
@@ -111,19 +129,31 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
 
   return (
     <View>
+      <GeofenceMapArea {...placement.map} />
       <Card title="Geocercas Ativas">
         {geofenceList.length === 0 ? (
           <EmptyNote text="Nenhuma geocerca" />
         ) : (
           geofenceList.map((geofence, index) => (
-            <View key={`${String(geofence.id)}-${index}`} style={styles.listLine}>
-              <View style={styles.lineMain}>
+            <View
+              key={`${String(geofence.id)}-${index}`}
+              testID={`geofence-line-${String(geofence.id)}`}
+              style={[styles.listLine, placement.highlighted === index && highlightedLine]}
+            >
+              <Pressable
+                testID={`geofence-show-${String(geofence.id)}`}
+                accessibilityRole="button"
+                accessibilityLabel={`Mostrar geocerca ${geofence.name ?? ''} no mapa`}
+                accessibilityState={{ selected: placement.highlighted === index }}
+                onPress={() => placement.showOnMap(geofence.id)}
+                style={[styles.lineMain, showLine]}
+              >
                 <Text style={styles.lineTitle}>{geofence.name ?? ''}</Text>
                 {/* A radius the reply did not give is left out rather than shown as a word. */}
                 {typeof geofence.radius === 'number' ? (
                   <Text style={styles.lineDetail}>{`Raio: ${plainDecimal(geofence.radius)}m`}</Text>
                 ) : null}
-              </View>
+              </Pressable>
               <Toggle
                 testID={`geofence-toggle-${String(geofence.id)}`}
                 label={`Geocerca ${geofence.name ?? ''} ativa`}
@@ -140,7 +170,8 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
         )}
       </Card>
       <Card title="Nova Geocerca">
-        <Hint text="Sera criada na posicao atual do veiculo" />
+        <Hint text={placement.hint} />
+        {placement.isMoved && <UseVehiclePositionButton onPress={placement.useVehiclePosition} />}
         <TextField
           testID="geofence-name"
           value={newGeofenceName}
@@ -159,7 +190,19 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
           label="Criar Geocerca"
           onPress={() => void handleCreateGeofence()}
         />
+        <GeofenceAids isSmallRadius={placement.isSmallRadius} preview={placement.preview} />
       </Card>
     </View>
   );
 }
+
+// The line's name and radius are its button: a finger's height at least.
+const showLine = { minHeight: 48, justifyContent: 'center' } as const;
+
+// The line whose circle is highlighted on the map.
+const highlightedLine = {
+  backgroundColor: 'rgba(59,130,246,0.12)',
+  borderLeftColor: '#3b82f6',
+  borderLeftWidth: 3,
+  paddingLeft: 8,
+};

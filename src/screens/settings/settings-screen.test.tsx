@@ -149,13 +149,15 @@ describe('tab loads', () => {
     expect(requestCount()).toBe(before);
   });
 
+  // The geofences tab's map, rebuilt under the refresh, asks again for the vehicle's position and
+  // its last week.
   it.each([
-    ['Notificacoes', 'getNotificationConfig', {}],
-    ['Geocercas', 'getGeofences', []],
-    ['Compartilhar', 'getSharedLinks', []],
-    ['SOS', 'getEmergencyContacts', []],
-    ['Grupo', 'getGroups', []],
-  ] as const)('pull-to-refresh on "%s" asks only %s', async (tab, operation, reply) => {
+    ['Notificacoes', 'getNotificationConfig', {}, []],
+    ['Geocercas', 'getGeofences', [], ['getPositions', 'getPositionsBetween']],
+    ['Compartilhar', 'getSharedLinks', [], []],
+    ['SOS', 'getEmergencyContacts', [], []],
+    ['Grupo', 'getGroups', [], []],
+  ] as const)('pull-to-refresh on "%s" asks only %s', async (tab, operation, reply, alsoAsked) => {
     await openSettingsTab(tab);
     const load = deferred<unknown>();
     (service[operation] as jest.Mock).mockReturnValue(load.promise);
@@ -170,8 +172,9 @@ describe('tab loads', () => {
 
     await act(async () => load.resolve(reply));
     await settle();
-    expect(requestCount()).toBe(before + 1);
+    expect(requestCount()).toBe(before + 1 + alsoAsked.length);
     expect(service[operation]).toHaveBeenCalledTimes(2);
+    for (const other of alsoAsked) expect(service[other]).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('settings-content').props.refreshControl.props.refreshing).toBe(
       false,
     );

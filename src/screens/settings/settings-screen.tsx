@@ -145,6 +145,8 @@ export function SettingsScreen() {
   function selectTab(tab: SettingsTab) {
     setSosResult(undefined);
     setCreatedGroup(undefined);
+    // The spinner at once: the tab's content is not built for a moment before its load starts.
+    if (tab !== activeTab) setTabLoading(true);
     setActiveTab(tab);
   }
 

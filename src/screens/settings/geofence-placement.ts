@@ -1,0 +1,80 @@
+// The new geofence's place and size as the form shows them, and what its circle would have seen
+// of the vehicle's last week.
+import { readInteger } from '../../format';
+import { haversineKm } from '../../geo/geo';
+
+export const DEFAULT_RADIUS = 500;
+/** Below this radius (metres) GPS drift alone makes false alerts. */
+export const SMALL_RADIUS_METRES = 100;
+export const PREVIEW_DAYS = 7;
+
+export type Place = { latitude: number; longitude: number };
+
+export const VEHICLE_HINT = 'Sera criada na posicao atual do veiculo';
+export const CHOSEN_HINT = 'Sera criada no ponto escolhido no mapa';
+export const SMALL_RADIUS_WARNING = 'Raio abaixo de 100 m: o GPS pode gerar alertas falsos.';
+
+/** The radius the form would send. */
+export function radiusOf(radiusText: string): number {
+  return readInteger(radiusText, DEFAULT_RADIUS);
+}
+
+/** The text the radius field takes when the circle is sized on the map. */
+export function radiusText(metres: number): string {
+  return String(Math.max(1, Math.round(metres)));
+}
+
+export function isSmallRadius(radiusText: string): boolean {
+  return radiusOf(radiusText) < SMALL_RADIUS_METRES;
+}
+
+/** The centre: the point chosen on the map, else the vehicle's current position (if known). */
+export function centreOf(chosen: Place | undefined, vehicle: Place | undefined): Place | undefined {
+  return chosen ?? vehicle;
+}
+
+export function hintOf(chosen: Place | undefined): string {
+  return chosen === undefined ? VEHICLE_HINT : CHOSEN_HINT;
+}
+
+export type Crossings = { entries: number; exits: number };
+
+/**
+ * Entries and exits of a circle along fixes in travel order: an entry is a fix inside after one
+ * outside, an exit the other way round. Fixes without finite coordinates are skipped.
+ */
+export function countCrossings(
+  fixes: readonly { lat: number; lng: number }[],
+  centre: Place,
+  radiusMetres: number,
+): Crossings {
+  let entries = 0;
+  let exits = 0;
+  let wasInside: boolean | undefined;
+  const radiusKm = radiusMetres / 1000;
+  for (const fix of fixes) {
+    if (!Number.isFinite(fix.lat) || !Number.isFinite(fix.lng)) continue;
+    const isInside = haversineKm(centre.latitude, centre.longitude, fix.lat, fix.lng) <= radiusKm;
+    if (wasInside === false && isInside) entries += 1;
+    if (wasInside === true && !isInside) exits += 1;
+    wasInside = isInside;
+  }
+  return { entries, exits };
+}
+
+const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+export function previewText({ entries, exits }: Crossings): string {
+  return `Nos ultimos 7 dias: ${counted(entries, 'entrada', 'entradas')} e ${counted(exits, 'saida', 'saidas')}`;
+}
+
+export const PREVIEW_LOADING = 'Calculando...';
+export const PREVIEW_UNAVAILABLE = 'Previsao indisponivel';
+
+/** The period of the preview, ending now, as the service takes it. */
+export function previewPeriod(nowMs: number): { from: string; to: string } {
+  return {
+    from: new Date(nowMs - PREVIEW_DAYS * 86_400_000).toISOString(),
+    to: new Date(nowMs).toISOString(),
+  };
+}
