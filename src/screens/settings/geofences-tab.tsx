@@ -143,8 +143,11 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
               <Pressable
                 testID={`geofence-show-${String(geofence.id)}`}
                 accessibilityRole="button"
-                accessibilityLabel={`Mostrar geocerca ${geofence.name ?? ''} no mapa`}
+                // Named by its shown texts; what a press does is the hint.
+                accessibilityHint="Mostra a geocerca no mapa"
                 accessibilityState={{ selected: placement.highlighted === index }}
+                // The web build reads only the aria form: a pressed button is the shown one.
+                aria-pressed={placement.highlighted === index}
                 onPress={() => placement.showOnMap(geofence.id)}
                 style={[styles.lineMain, showLine]}
               >
