@@ -5,7 +5,13 @@ import type { Frame, Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations } from './axe';
 import { startApp, type AppHarness } from './harness';
-import { eventually, expectText, unexpectedConsoleErrors } from './journey-tools';
+import {
+  countLiveMapLoads,
+  eventually,
+  expectText,
+  liveMapFrame,
+  unexpectedConsoleErrors,
+} from './journey-tools';
 import { answerDialog, expectToggle, markFixedColours } from './settings-tools';
 
 jest.setTimeout(120_000);
@@ -32,6 +38,7 @@ let app: AppHarness;
 let page: Page;
 let frame: Frame;
 let mapLoads: () => number;
+let liveMapLoads: () => Promise<number>;
 
 const geofences = () => app.admin.world().store.listGeofences(DEMO_USER).body as StoredGeofence[];
 
@@ -94,6 +101,7 @@ beforeAll(async () => {
     }
   });
   mapLoads = () => loads;
+  liveMapLoads = countLiveMapLoads(page);
   await app.signIn(page);
   await page.getByTestId('map-menu-button').click();
   await page.getByTestId('menu-settings').click();
@@ -195,6 +203,36 @@ it('highlights between the list and the map, and removes a circle without a relo
   expect(await frame.evaluate(() => (window as { journeyMark?: string }).journeyMark)).toBe(
     'first document',
   );
+});
+
+it('draws the active geofences on the live map with its "Geocercas" switch, on the same page', async () => {
+  // One more, switched off: the live map leaves it out.
+  const store = app.admin.world().store;
+  const made = store.createGeofence(DEMO_USER, {
+    vehicleId: 1,
+    name: 'Oficina',
+    centerLat: -20.33,
+    centerLng: -40.4,
+    radius: 400,
+  }).body as StoredGeofence;
+  store.updateGeofence(DEMO_USER, String(made.id), { isActive: false });
+  await page.getByTestId('settings-back').click();
+  const live = await liveMapFrame(page);
+  const drawn = () =>
+    live.evaluate(() =>
+      Array.from(document.querySelectorAll('path.zt-geofence')).map((path) =>
+        path.getAttribute('stroke'),
+      ),
+    );
+  const button = page.getByRole('switch', { name: 'Geocercas' });
+  expect(await button.getAttribute('aria-checked')).toBe('false');
+  await button.click();
+  await eventually(async () => expect(await drawn()).toEqual(['#3b82f6']));
+  expect(await button.getAttribute('aria-checked')).toBe('true');
+  await expectNoSeriousAxeViolations(page, 'live map with geofences');
+  await button.click();
+  await eventually(async () => expect(await drawn()).toEqual([]));
+  expect(await liveMapLoads()).toBe(1);
 });
 
 it('raised no page error and logged no unexpected console error', () => {

@@ -19,6 +19,7 @@ import { EngineCommandBanner } from './engine-command-banner';
 import { RESEND_QUESTION } from './engine-command';
 import { useBlockCommand } from './use-block-command';
 import { useEngineCommand } from './use-engine-command';
+import { useGeofenceLayer } from './use-geofence-layer';
 import { useDistanceMode } from './use-distance-mode';
 import { useVehiclePoll } from './use-vehicle-poll';
 import { InfoPanel, PlateCard, SpeedCard } from './vehicle-cards';
@@ -52,6 +53,7 @@ export function MapScreen() {
   const poll = useVehiclePoll(onPositionStored);
   const distance = useDistanceMode(poll.latestPosition);
   const engineCommand = useEngineCommand(poll.vehicle);
+  const geofenceLayer = useGeofenceLayer();
   const block = useBlockCommand(poll.loadData, engineCommand.commandSent);
   useEffect(() => {
     positionStored.current = distance.vehiclePositionStored;
@@ -155,6 +157,7 @@ export function MapScreen() {
           showRoute={nav.showRoute}
           navigating={nav.navigating}
           padding={padding}
+          geofences={geofenceLayer.circles}
         />
       </View>
 
@@ -232,6 +235,23 @@ export function MapScreen() {
         ]}
       >
         <Text style={styles.squareIcon}>📏</Text>
+      </Pressable>
+
+      <Pressable
+        testID="geofences-button"
+        accessibilityRole="switch"
+        accessibilityLabel="Geocercas"
+        accessibilityState={{ checked: geofenceLayer.isOn }}
+        aria-checked={geofenceLayer.isOn}
+        onPress={geofenceLayer.toggle}
+        style={[
+          styles.squareButton,
+          styles.floating,
+          styles.belowDistance,
+          geofenceLayer.isOn && { backgroundColor: colors.blue, borderColor: colors.blue },
+        ]}
+      >
+        <Text style={styles.squareIcon}>◎</Text>
       </Pressable>
 
       {showsPanel && !showsBars && (
@@ -340,6 +360,8 @@ const styles = StyleSheet.create({
   },
   squareIcon: { color: colors.text, fontSize: 20 },
   floating: { position: 'absolute', right: 16 },
+  // Under the distance button, with the same gap as between it and the engine button's row.
+  belowDistance: { top: '55%', marginTop: 56 },
   connection: {
     alignSelf: 'center',
     backgroundColor: withOpacity(colors.card, 0.97),
