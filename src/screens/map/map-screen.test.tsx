@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, Modal, StyleSheet } from 'react-native';
+import { Alert, Linking, Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -741,6 +741,35 @@ describe('distance and navigation', () => {
   }
 
   const routeData = (data: RouteData) => act(() => __onRouteData.call(data));
+
+  it('opens the vehicle in the navigation app from the card and from the navigation bar', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await renderLoaded();
+    const { fix } = await startDistance();
+    fix(-20.31, -40.31);
+    const link = 'geo:-20.3,-40.3?q=-20.3,-40.3(ABC1D23)';
+    const fromCard = within(screen.getByTestId('distance-card')).getByRole('button', {
+      name: 'Abrir no app de navegacao',
+    });
+    fireEvent.press(fromCard);
+    expect(openURL.mock.calls).toEqual([[link]]);
+
+    fireEvent.press(screen.getByTestId('navigate-button'));
+    fireEvent.press(screen.getByTestId('nav-open-navigation-app'));
+    expect(openURL.mock.calls).toEqual([[link], [link]]);
+  });
+
+  it('says so when the phone has no app for the address', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    const alert = jest.spyOn(Alert, 'alert');
+    alert.mockClear();
+    await renderLoaded();
+    const { fix } = await startDistance();
+    fix(-20.31, -40.31);
+    fireEvent.press(screen.getByTestId('open-navigation-app'));
+    await advance(0);
+    expect(alert.mock.calls).toEqual([['Erro', 'Nenhum app de navegacao encontrado', undefined]]);
+  });
 
   it('does nothing when the permission is refused', async () => {
     permissionMock.mockResolvedValueOnce('denied');

@@ -19,6 +19,7 @@ import { EngineCommandBanner } from './engine-command-banner';
 import { RESEND_QUESTION } from './engine-command';
 import { useBlockCommand } from './use-block-command';
 import { useEngineCommand } from './use-engine-command';
+import { OpenInNavigationAppButton } from './open-in-navigation-app';
 import { useGeofenceLayer } from './use-geofence-layer';
 import { useDistanceMode } from './use-distance-mode';
 import { useVehiclePoll } from './use-vehicle-poll';
@@ -190,7 +191,13 @@ export function MapScreen() {
               state={nav}
               onClose={distance.stopDistanceTracking}
               onNavigate={distance.startNavigation}
-            />
+            >
+              <OpenInNavigationAppButton
+                testID="open-navigation-app"
+                at={vehiclePosition}
+                plate={plate}
+              />
+            </DistanceCard>
           )}
         </View>
       )}
@@ -290,7 +297,13 @@ export function MapScreen() {
             state={nav}
             bottomInset={insets.bottom}
             onStop={distance.stopNavigation}
-          />
+          >
+            <OpenInNavigationAppButton
+              testID="nav-open-navigation-app"
+              at={vehiclePosition}
+              plate={plate}
+            />
+          </NavigationBottomBar>
         </>
       )}
 
