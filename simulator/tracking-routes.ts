@@ -118,7 +118,8 @@ export async function handleTracking(
           : wantBlocked
             ? 'Comando de bloqueio enviado'
             : 'Comando de desbloqueio enviado';
-      sendJson(ctx, 200, { success: true, message, isBlocked: wantBlocked });
+      // The state the tracker is in now: a command it has not applied yet has changed nothing.
+      sendJson(ctx, 200, { success: true, message, isBlocked: world.vehicle.state().isBlocked });
       return true;
     }
     default:

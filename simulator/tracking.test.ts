@@ -254,7 +254,7 @@ describe('the tracker takes its time to apply a command', () => {
 
   it('applies a command only once the set delay has passed', async () => {
     expect((await control('/__sim/command-delay', { seconds: 90 })).status).toBe(200);
-    expect((await block()).status).toBe(200);
+    expect(await block()).toMatchObject({ status: 200, body: { isBlocked: false } });
     expect(await isBlocked()).toBe(false);
     expect(sim.admin.state()).toMatchObject({ commandDelaySeconds: 90, commandsWaiting: 1 });
     sim.advance(89_000);

@@ -92,13 +92,13 @@ describe('the geofences map', () => {
     fromPage({ type: 'draftResized', radius: 320 });
     await settle();
     expect(service.getPositions).toHaveBeenCalledTimes(1);
-    expect(service.getPositionsBetween).toHaveBeenCalledTimes(1);
-    const [from, to] = service.getPositionsBetween.mock.calls[0];
-    expect(Date.parse(to) - Date.parse(from)).toBe(7 * 86_400_000);
+    const days = service.getPositionsBetween.mock.calls;
+    expect(days).toHaveLength(7);
+    expect(Date.parse(days[6][1]) - Date.parse(days[0][0])).toBe(7 * 86_400_000);
 
     await openTab('Veiculo');
     await openTab('Geocercas');
-    expect(service.getPositionsBetween).toHaveBeenCalledTimes(2);
+    expect(service.getPositionsBetween).toHaveBeenCalledTimes(14);
   });
 
   it('a switch and a removal redraw the circles with a page call, on the same page', async () => {
@@ -204,13 +204,21 @@ describe('placing the new geofence', () => {
 
 describe('the preview of the last 7 days', () => {
   it('reads "Calculando..." while the week loads, then counts, and recounts as the circle moves', async () => {
-    const week = deferred<Position[]>();
-    service.getPositionsBetween.mockReturnValue(week.promise);
+    const lastDay = deferred<Position[]>();
+    // Out and in on the sixth day, out and in on the last: with HOME's centre and 100 m.
+    service.getPositionsBetween
+      .mockResolvedValue([])
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([nearHome(300), nearHome(20)])
+      .mockReturnValueOnce(lastDay.promise);
     await openWithMap();
     expect(text('geofence-preview')).toBe('Calculando...');
 
-    // Out, in, out, in: with HOME's centre and 100 m.
-    await act(async () => week.resolve([nearHome(300), nearHome(20), nearHome(400), nearHome(0)]));
+    await act(async () => lastDay.resolve([nearHome(400), nearHome(0)]));
     fromPage({ type: 'draftMoved', lat: -20.3, lng: -40.3 });
     type('geofence-radius', '100');
     expect(text('geofence-preview')).toBe('Nos ultimos 7 dias: 2 entradas e 1 saida');
@@ -220,8 +228,10 @@ describe('the preview of the last 7 days', () => {
     expect(text('geofence-preview')).toBe('Nos ultimos 7 dias: 0 entradas e 0 saidas');
   });
 
-  it('reads "Previsao indisponivel" when the week cannot be loaded', async () => {
-    service.getPositionsBetween.mockRejectedValue(new ServiceError('Erro ao carregar historico'));
+  it('reads "Previsao indisponivel" when a day of the week cannot be loaded', async () => {
+    service.getPositionsBetween
+      .mockResolvedValue([nearHome(0)])
+      .mockRejectedValueOnce(new ServiceError('Erro ao carregar historico'));
     await openWithMap();
     expect(text('geofence-preview')).toBe('Previsao indisponivel');
   });

@@ -3,7 +3,7 @@ import {
   countCrossings,
   hintOf,
   isSmallRadius,
-  previewPeriod,
+  previewPeriods,
   previewText,
   radiusOf,
   radiusText,
@@ -70,12 +70,13 @@ describe('the preview text', () => {
     expect(previewText(crossings)).toBe(text);
   });
 
-  it('covers the 7 days up to now', () => {
+  it('covers the 7 days up to now, a day a request, oldest first and without gaps', () => {
     const now = Date.UTC(2026, 2, 22, 12, 0, 0, 0);
-    expect(previewPeriod(now)).toEqual({
-      from: '2026-03-15T12:00:00.000Z',
-      to: '2026-03-22T12:00:00.000Z',
-    });
+    const periods = previewPeriods(now);
+    expect(periods).toHaveLength(7);
+    expect(periods[0].from).toBe('2026-03-15T12:00:00.000Z');
+    expect(periods[6].to).toBe('2026-03-22T12:00:00.000Z');
+    periods.slice(1).forEach((period, i) => expect(period.from).toBe(periods[i].to));
   });
 });
 

@@ -71,10 +71,14 @@ export function previewText({ entries, exits }: Crossings): string {
 export const PREVIEW_LOADING = 'Calculando...';
 export const PREVIEW_UNAVAILABLE = 'Previsao indisponivel';
 
-/** The period of the preview, ending now, as the service takes it. */
-export function previewPeriod(nowMs: number): { from: string; to: string } {
-  return {
-    from: new Date(nowMs - PREVIEW_DAYS * 86_400_000).toISOString(),
-    to: new Date(nowMs).toISOString(),
-  };
+/**
+ * The 7 days up to now as one period per day, oldest first: the service gives at most 5000 fixes
+ * a request, fewer than a busy week holds, and a day never comes near that.
+ */
+export function previewPeriods(nowMs: number): { from: string; to: string }[] {
+  const start = nowMs - PREVIEW_DAYS * 86_400_000;
+  return Array.from({ length: PREVIEW_DAYS }, (_, day) => ({
+    from: new Date(start + day * 86_400_000).toISOString(),
+    to: new Date(start + (day + 1) * 86_400_000).toISOString(),
+  }));
 }

@@ -150,10 +150,18 @@ describe('tab loads', () => {
   });
 
   // The geofences tab's map, rebuilt under the refresh, asks again for the vehicle's position and
-  // its last week.
+  // its last week (a day a request).
   it.each([
     ['Notificacoes', 'getNotificationConfig', {}, []],
-    ['Geocercas', 'getGeofences', [], ['getPositions', 'getPositionsBetween']],
+    [
+      'Geocercas',
+      'getGeofences',
+      [],
+      [
+        ['getPositions', 1],
+        ['getPositionsBetween', 7],
+      ],
+    ],
     ['Compartilhar', 'getSharedLinks', [], []],
     ['SOS', 'getEmergencyContacts', [], []],
     ['Grupo', 'getGroups', [], []],
@@ -172,9 +180,10 @@ describe('tab loads', () => {
 
     await act(async () => load.resolve(reply));
     await settle();
-    expect(requestCount()).toBe(before + 1 + alsoAsked.length);
+    const others = alsoAsked.reduce((sum, [, times]) => sum + times, 0);
+    expect(requestCount()).toBe(before + 1 + others);
     expect(service[operation]).toHaveBeenCalledTimes(2);
-    for (const other of alsoAsked) expect(service[other]).toHaveBeenCalledTimes(2);
+    for (const [other, times] of alsoAsked) expect(service[other]).toHaveBeenCalledTimes(2 * times);
     expect(screen.getByTestId('settings-content').props.refreshControl.props.refreshing).toBe(
       false,
     );

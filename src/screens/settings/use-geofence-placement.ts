@@ -15,7 +15,7 @@ import {
   countCrossings,
   hintOf,
   isSmallRadius,
-  previewPeriod,
+  previewPeriods,
   previewText,
   PREVIEW_LOADING,
   PREVIEW_UNAVAILABLE,
@@ -68,9 +68,12 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
       (list) => isCurrent && setVehicleAt({ status: 'ready', value: placeOf(listOf(list)[0]) }),
       () => isCurrent && setVehicleAt({ status: 'failed' }),
     );
-    const { from, to } = previewPeriod(Date.now());
-    getPositionsBetween(from, to).then(
-      (list) => isCurrent && setLastWeek({ status: 'ready', value: listOf(list) }),
+    // The days side by side, then the fixes in travel order; one failed day leaves no preview.
+    Promise.all(
+      previewPeriods(Date.now()).map(({ from, to }) => getPositionsBetween(from, to)),
+    ).then(
+      (days) =>
+        isCurrent && setLastWeek({ status: 'ready', value: days.flatMap((day) => listOf(day)) }),
       () => isCurrent && setLastWeek({ status: 'failed' }),
     );
     return () => {
