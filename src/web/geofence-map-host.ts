@@ -214,7 +214,12 @@ export function useGeofenceMapHost(
   props: GeofenceMapProps,
   settings: GeofenceMapPageSettings,
   send: (call: GeofencePageCall) => void,
-): { html: string; onLoad: () => void; onMessage: (data: unknown) => void } {
+): {
+  html: string;
+  onLoad: () => void;
+  onPageLost: () => void;
+  onMessage: (data: unknown) => void;
+} {
   const [html] = useState(() => {
     const first = props.fences.find((f) => fenceRow(f)[2] > 0);
     return buildGeofenceMapPage(props.vehicle ?? first, settings);
@@ -241,6 +246,11 @@ export function useGeofenceMapHost(
     drawn.current = INITIAL_DRAWN;
     sync();
   }, [sync]);
+
+  // A page whose web view died takes no calls until a new one has loaded.
+  const onPageLost = useCallback(() => {
+    loaded.current = false;
+  }, []);
 
   const onMessage = useCallback((data: unknown) => {
     const message = readGeofencePageMessage(data);
@@ -271,5 +281,5 @@ export function useGeofenceMapHost(
     }
   }, []);
 
-  return { html, onLoad, onMessage };
+  return { html, onLoad, onPageLost, onMessage };
 }

@@ -11,6 +11,7 @@ import {
 } from './geofence-map-host';
 import { leafletSource, tileUrl } from './map-settings';
 import { staysInPage } from './open-link';
+import { useRendererRecovery } from './renderer-recovery';
 
 export type { GeofenceMapProps } from './geofence-map-host';
 
@@ -24,9 +25,16 @@ export function GeofenceMap(props: GeofenceMapProps) {
     const script = geofenceCallScript(call);
     if (script !== null) webView.current?.injectJavaScript(script);
   }, []);
-  const { html, onLoad, onMessage } = useGeofenceMapHost(props, settings, send);
-  // One source object for the life of the host, so the web view never loads the page again.
+  const { html, onLoad, onPageLost, onMessage } = useGeofenceMapHost(props, settings, send);
+  // One source object for the life of the host, so the web view never loads the page again
+  // unless the view itself is lost; the page loaded anew is then brought to the current inputs.
   const [source] = useState(() => ({ html }));
+  const recovery = useRendererRecovery(onPageLost);
+  const { onLoaded } = recovery;
+  const onLoadEnd = useCallback(() => {
+    onLoaded();
+    onLoad();
+  }, [onLoaded, onLoad]);
   const onPageMessage = useCallback(
     (event: WebViewMessageEvent) => onMessage(event.nativeEvent.data),
     [onMessage],
@@ -34,6 +42,7 @@ export function GeofenceMap(props: GeofenceMapProps) {
 
   return (
     <WebView
+      key={recovery.key}
       source={source}
       ref={webView}
       originWhitelist={ORIGINS}
@@ -45,7 +54,9 @@ export function GeofenceMap(props: GeofenceMapProps) {
       // The page takes the drags; the settings list does not scroll under them.
       nestedScrollEnabled
       onShouldStartLoadWithRequest={staysInPage}
-      onLoadEnd={onLoad}
+      onLoadEnd={onLoadEnd}
+      onRenderProcessGone={recovery.onGone}
+      onContentProcessDidTerminate={recovery.onGone}
       onMessage={onPageMessage}
       style={styles.map}
       testID="geofence-map"
