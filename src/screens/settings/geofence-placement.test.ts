@@ -1,3 +1,4 @@
+import { haversineKm } from '../../geo/geo';
 import {
   centreOf,
   countCrossings,
@@ -58,6 +59,51 @@ describe('entries and exits of a circle of 100 m', () => {
     expect(countCrossings(week, CENTRE, 100)).toEqual({ entries: 1, exits: 1 });
     expect(countCrossings(week, CENTRE, 200)).toEqual({ entries: 1, exits: 1 });
     expect(countCrossings(week, CENTRE, 400)).toEqual({ entries: 0, exits: 0 });
+  });
+});
+
+describe('inside or outside, as the great-circle distance says', () => {
+  // A fixed sequence of places around circles of many sizes, many of them close to the edge.
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const cases = Array.from({ length: 3000 }, () => {
+    const centre = { latitude: -60 + next() * 120, longitude: -179 + next() * 358 };
+    const radius = [30, 100, 500, 5000, 50_000][Math.floor(next() * 5)];
+    const reach = (radius / 111_195) * (0.9 + next() * 0.2);
+    const turn = next() * 2 * Math.PI;
+    const fix = {
+      lat: centre.latitude + reach * Math.sin(turn),
+      lng:
+        centre.longitude + (reach * Math.cos(turn)) / Math.cos((centre.latitude * Math.PI) / 180),
+    };
+    return { centre, radius, fix };
+  });
+
+  it('agrees with haversineKm for every one of them', () => {
+    const disagreeing = cases.filter(({ centre, radius, fix }) => {
+      const metres = haversineKm(centre.latitude, centre.longitude, fix.lat, fix.lng) * 1000;
+      // A hair's breadth from the edge either answer is right.
+      if (Math.abs(metres - radius) < 1e-6) return false;
+      const far = { lat: centre.latitude + 1, lng: centre.longitude };
+      const { entries } = countCrossings([far, fix], centre, radius);
+      return entries !== (metres <= radius ? 1 : 0);
+    });
+    expect(disagreeing).toEqual([]);
+  });
+
+  it.each([
+    [100, { entries: 1, exits: 1 }],
+    // Only the centre itself lies within 0 m.
+    [0, { entries: 1, exits: 1 }],
+    [-5, { entries: 0, exits: 0 }],
+    // Past half the Earth's circumference every place is inside.
+    [30_000_000, { entries: 0, exits: 0 }],
+  ])('a radius of %d m over far, centre, far counts %j', (radius, expected) => {
+    const far = { lat: 40, lng: 120 };
+    expect(countCrossings([far, north(0), far], CENTRE, radius)).toEqual(expected);
   });
 });
 

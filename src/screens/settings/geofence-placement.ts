@@ -1,7 +1,6 @@
 // The new geofence's place and size as the form shows them, and what its circle would have seen
 // of the vehicle's last week.
 import { readInteger } from '../../format';
-import { haversineKm } from '../../geo/geo';
 
 export const DEFAULT_RADIUS = 500;
 /** Below this radius (metres) GPS drift alone makes false alerts. */
@@ -39,27 +38,65 @@ export function hintOf(chosen: Place | undefined): string {
 
 export type Crossings = { entries: number; exits: number };
 
+/** A week of fixes made ready for recounting: radians and cosines worked out once. */
+export type PreparedFixes = { phi: Float64Array; lambda: Float64Array; cosPhi: Float64Array };
+
+const EARTH_DIAMETER_KM = 12742;
+const RAD = Math.PI / 180;
+
+/** Fixes in travel order, those without finite coordinates left out. */
+export function prepareFixes(fixes: readonly { lat: number; lng: number }[]): PreparedFixes {
+  const kept = fixes.filter((fix) => Number.isFinite(fix.lat) && Number.isFinite(fix.lng));
+  const phi = new Float64Array(kept.length);
+  const lambda = new Float64Array(kept.length);
+  const cosPhi = new Float64Array(kept.length);
+  kept.forEach((fix, i) => {
+    phi[i] = fix.lat * RAD;
+    lambda[i] = fix.lng * RAD;
+    cosPhi[i] = Math.cos(phi[i]);
+  });
+  return { phi, lambda, cosPhi };
+}
+
 /**
- * Entries and exits of a circle along fixes in travel order: an entry is a fix inside after one
- * outside, an exit the other way round. Fixes without finite coordinates are skipped.
+ * Entries and exits of a circle along prepared fixes: an entry is a fix inside after one outside,
+ * an exit the other way round. Inside means within the radius by the great-circle distance of
+ * `haversineKm`, compared on its inner term, so that a recount at each step of a drag stays cheap.
  */
-export function countCrossings(
-  fixes: readonly { lat: number; lng: number }[],
+export function countCrossingsIn(
+  fixes: PreparedFixes,
   centre: Place,
   radiusMetres: number,
 ): Crossings {
+  // haversineKm <= r exactly when a <= sin^2(r / diameter); a is never below sin^2(dPhi / 2).
+  const angle = radiusMetres / 1000 / EARTH_DIAMETER_KM;
+  const limit = angle < 0 ? -1 : angle >= Math.PI / 2 ? Infinity : Math.sin(angle) ** 2;
+  const phi0 = centre.latitude * RAD;
+  const lambda0 = centre.longitude * RAD;
+  const cos0 = Math.cos(phi0);
+  const { phi, lambda, cosPhi } = fixes;
   let entries = 0;
   let exits = 0;
   let wasInside: boolean | undefined;
-  const radiusKm = radiusMetres / 1000;
-  for (const fix of fixes) {
-    if (!Number.isFinite(fix.lat) || !Number.isFinite(fix.lng)) continue;
-    const isInside = haversineKm(centre.latitude, centre.longitude, fix.lat, fix.lng) <= radiusKm;
+  for (let i = 0; i < phi.length; i += 1) {
+    const latTerm = Math.sin((phi[i] - phi0) / 2) ** 2;
+    const isInside =
+      latTerm <= limit &&
+      latTerm + cos0 * cosPhi[i] * Math.sin((lambda[i] - lambda0) / 2) ** 2 <= limit;
     if (wasInside === false && isInside) entries += 1;
     if (wasInside === true && !isInside) exits += 1;
     wasInside = isInside;
   }
   return { entries, exits };
+}
+
+/** countCrossingsIn for fixes as the service gives them; those without coordinates are skipped. */
+export function countCrossings(
+  fixes: readonly { lat: number; lng: number }[],
+  centre: Place,
+  radiusMetres: number,
+): Crossings {
+  return countCrossingsIn(prepareFixes(fixes), centre, radiusMetres);
 }
 
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;

@@ -1,6 +1,6 @@
 // The geofences tab's map and the new geofence's place: the vehicle's position and its last week,
 // each asked for once per visit of the tab, the highlighted line, and the form's centre and size.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 
 import {
   getPositions,
@@ -12,16 +12,18 @@ import {
 import type { GeofenceMapProps, MapFence } from '../../web/geofence-map-host';
 import {
   centreOf,
-  countCrossings,
+  countCrossingsIn,
   hintOf,
   isSmallRadius,
   previewPeriods,
+  prepareFixes,
   previewText,
   PREVIEW_LOADING,
   PREVIEW_UNAVAILABLE,
   radiusOf,
   radiusText,
   type Place,
+  type PreparedFixes,
 } from './geofence-placement';
 import { listOf } from './replies';
 
@@ -55,7 +57,7 @@ function fenceOf(geofence: Geofence): MapFence {
 
 export function useGeofencePlacement(geofenceList: readonly Geofence[], form: PlacementForm) {
   const [vehicleAt, setVehicleAt] = useState<Load<Place | undefined>>({ status: 'loading' });
-  const [lastWeek, setLastWeek] = useState<Load<Position[]>>({ status: 'loading' });
+  const [lastWeek, setLastWeek] = useState<Load<PreparedFixes>>({ status: 'loading' });
   // By identity, so that a removal above it does not move the highlight to another geofence.
   const [highlightedId, setHighlightedId] = useState<Id>();
   const [focusRequest, setFocusRequest] = useState(0);
@@ -72,8 +74,10 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
     Promise.all(
       previewPeriods(Date.now()).map(({ from, to }) => getPositionsBetween(from, to)),
     ).then(
-      (days) =>
-        isCurrent && setLastWeek({ status: 'ready', value: days.flatMap((day) => listOf(day)) }),
+      (days) => {
+        const fixes = prepareFixes(days.flatMap((day) => listOf(day)));
+        if (isCurrent) setLastWeek({ status: 'ready', value: fixes });
+      },
       () => isCurrent && setLastWeek({ status: 'failed' }),
     );
     return () => {
@@ -86,14 +90,17 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
   const centre = centreOf(chosen, vehicle);
   const radius = radiusOf(form.newGeofenceRadius);
 
+  // The recount may come a step behind a drag; the circle itself never waits for it.
+  const countedCentre = useDeferredValue(centre);
+  const countedRadius = useDeferredValue(radius);
   const preview = useMemo(() => {
     if (lastWeek.status === 'failed') return PREVIEW_UNAVAILABLE;
-    if (centre === undefined) {
+    if (countedCentre === undefined) {
       return vehicleAt.status === 'loading' ? PREVIEW_LOADING : PREVIEW_UNAVAILABLE;
     }
     if (lastWeek.status === 'loading') return PREVIEW_LOADING;
-    return previewText(countCrossings(lastWeek.value, centre, radius));
-  }, [lastWeek, vehicleAt.status, centre, radius]);
+    return previewText(countCrossingsIn(lastWeek.value, countedCentre, countedRadius));
+  }, [lastWeek, vehicleAt.status, countedCentre, countedRadius]);
 
   // One array per list, so that the map gets the list again only when it changed.
   const fences = useMemo(() => geofenceList.map(fenceOf), [geofenceList]);
