@@ -230,6 +230,14 @@ it('draws the active geofences on the live map with its "Geocercas" switch, on t
   await eventually(async () => expect(await drawn()).toEqual(['#3b82f6']));
   expect(await button.getAttribute('aria-checked')).toBe('true');
   await expectNoSeriousAxeViolations(page, 'live map with geofences');
+
+  // Changed while the user was away from the map: back on it, the map shows the change.
+  store.updateGeofence(DEMO_USER, String(made.id), { isActive: true });
+  await page.getByTestId('map-menu-button').click();
+  await page.getByTestId('menu-settings').click();
+  await page.getByTestId('settings-back').click();
+  await eventually(async () => expect(await drawn()).toEqual(['#3b82f6', '#3b82f6']));
+
   await button.click();
   await eventually(async () => expect(await drawn()).toEqual([]));
   expect(await liveMapLoads()).toBe(1);

@@ -70,9 +70,18 @@ jest.mock('../../web/live-map', () => {
 });
 
 const mockNavigate = jest.fn();
+// The screen's 'focus' listeners: a test calls them as if the user came back to the map.
+const mockFocusListeners = new Set<() => void>();
+const mockNavigation = {
+  navigate: mockNavigate,
+  addListener: (_event: 'focus', listener: () => void) => {
+    mockFocusListeners.add(listener);
+    return () => mockFocusListeners.delete(listener);
+  },
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => mockNavigation,
 }));
 
 const vehicleMock = getVehicle as jest.Mock;
@@ -696,6 +705,22 @@ describe('geofences on the live map', () => {
     fireEvent.press(switchOf());
     expect(lastMapProps().geofences).toBeUndefined();
     expect(mockLiveMap.mounts).toBe(1);
+  });
+
+  it('asks again each time the user comes back to the map while it is on, and not while off', async () => {
+    geofencesMock.mockResolvedValue([HOME]);
+    await renderLoaded();
+    fireEvent.press(switchOf());
+    await advance(0);
+    geofencesMock.mockResolvedValue([HOME, { ...HOME, id: 5, centerLat: -20.4 }]);
+    await act(async () => mockFocusListeners.forEach((listener) => listener()));
+    expect(geofencesMock).toHaveBeenCalledTimes(2);
+    expect(lastMapProps().geofences).toHaveLength(2);
+
+    fireEvent.press(switchOf());
+    await act(async () => mockFocusListeners.forEach((listener) => listener()));
+    expect(geofencesMock).toHaveBeenCalledTimes(2);
+    expect(mockFocusListeners.size).toBe(0);
   });
 
   it('drops a reply that comes after the switch was turned off again', async () => {

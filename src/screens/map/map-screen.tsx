@@ -20,7 +20,7 @@ import { RESEND_QUESTION } from './engine-command';
 import { useBlockCommand } from './use-block-command';
 import { useEngineCommand } from './use-engine-command';
 import { OpenInNavigationAppButton } from './open-in-navigation-app';
-import { useGeofenceLayer } from './use-geofence-layer';
+import { useGeofenceLayer, type OnScreenReturn } from './use-geofence-layer';
 import { useDistanceMode } from './use-distance-mode';
 import { useVehiclePoll } from './use-vehicle-poll';
 import { InfoPanel, PlateCard, SpeedCard } from './vehicle-cards';
@@ -54,7 +54,11 @@ export function MapScreen() {
   const poll = useVehiclePoll(onPositionStored);
   const distance = useDistanceMode(poll.latestPosition);
   const engineCommand = useEngineCommand(poll.vehicle);
-  const geofenceLayer = useGeofenceLayer();
+  const onScreenReturn = useCallback<OnScreenReturn>(
+    (onReturn) => navigation.addListener('focus', onReturn),
+    [navigation],
+  );
+  const geofenceLayer = useGeofenceLayer(onScreenReturn);
   const block = useBlockCommand(poll.loadData, engineCommand.commandSent);
   useEffect(() => {
     positionStored.current = distance.vehiclePositionStored;

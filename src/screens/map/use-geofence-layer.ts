@@ -1,7 +1,8 @@
-// The live map's "Geocercas" switch: the active geofences asked for when it is switched on and
+// The live map's "Geocercas" switch: the active geofences asked for when it is switched on, and
+// again each time the map screen comes back (they may have been changed on the settings screen),
 // handed to the map in one go; switched off, they go away. A reply that comes after the switch
 // was turned off again (or the screen ended) changes nothing.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getGeofences, type Geofence } from '../../api';
 import { showAlert } from '../../app/alert';
@@ -28,22 +29,19 @@ export type GeofenceLayer = {
   toggle: () => void;
 };
 
-export function useGeofenceLayer(): GeofenceLayer {
+/** Calls `onReturn` each time the screen is shown again; gives back the unsubscribe. */
+export type OnScreenReturn = (onReturn: () => void) => () => void;
+
+export function useGeofenceLayer(onScreenReturn?: OnScreenReturn): GeofenceLayer {
   const [isOn, setIsOn] = useState(false);
   const [circles, setCircles] = useState<readonly GeofenceCircle[]>();
   const mounted = useMounted();
   // Each switch-on is its own request; only the latest one's reply counts.
   const asked = useRef(0);
 
-  const toggle = useCallback(() => {
+  const load = useCallback(() => {
     asked.current += 1;
-    if (isOn) {
-      setIsOn(false);
-      setCircles(undefined);
-      return;
-    }
     const mine = asked.current;
-    setIsOn(true);
     getGeofences().then(
       (list) => {
         if (mounted.current && asked.current === mine) setCircles(activeCircles(list));
@@ -55,7 +53,23 @@ export function useGeofenceLayer(): GeofenceLayer {
         showAlert('Erro', error instanceof Error ? error.message : String(error));
       },
     );
-  }, [isOn, mounted]);
+  }, [mounted]);
+
+  const toggle = useCallback(() => {
+    if (isOn) {
+      asked.current += 1;
+      setIsOn(false);
+      setCircles(undefined);
+      return;
+    }
+    setIsOn(true);
+    load();
+  }, [isOn, load]);
+
+  useEffect(() => {
+    if (!isOn || onScreenReturn === undefined) return;
+    return onScreenReturn(load);
+  }, [isOn, load, onScreenReturn]);
 
   return { isOn, circles: isOn ? circles : undefined, toggle };
 }
