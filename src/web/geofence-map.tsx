@@ -59,6 +59,7 @@ export function GeofenceMap(props: GeofenceMapProps) {
       onContentProcessDidTerminate={recovery.onGone}
       onMessage={onPageMessage}
       style={styles.map}
+      accessibilityLabel="Mapa das geocercas"
       testID="geofence-map"
     />
   );
