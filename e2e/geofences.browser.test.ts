@@ -84,6 +84,31 @@ const READ_MARKER = `(selector) => {
 const markerPlace = (selector: string) =>
   frame.evaluate<{ lat: number; lng: number }>(`(${READ_MARKER})(${JSON.stringify(selector)})`);
 
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The control lies clear of every card and button over the live map. */
+async function expectClearOfTheOtherControls(testId: string): Promise<void> {
+  const others = [
+    'map-menu-button',
+    'plate-card',
+    'speed-card',
+    'engine-button',
+    'distance-button',
+    'info-panel',
+  ];
+  await eventually(async () => {
+    const box = await page.getByTestId(testId).boundingBox();
+    if (!box) throw new Error(`no ${testId}`);
+    for (const id of others) {
+      const other = await page.getByTestId(id).boundingBox();
+      if (other) expect({ id, overlaps: overlaps(box, other) }).toEqual({ id, overlaps: false });
+    }
+  });
+}
+
 beforeAll(async () => {
   app = await startApp();
   app.admin.controlVehicle({ paused: true, lat: PARKED.lat, lng: PARKED.lng, speed: 0 });
@@ -226,6 +251,15 @@ it('draws the active geofences on the live map with its "Geocercas" switch, on t
     );
   const button = page.getByRole('switch', { name: 'Geocercas' });
   expect(await button.getAttribute('aria-checked')).toBe('false');
+  await expectClearOfTheOtherControls('geofences-button');
+  // On a small phone too, where the information panel reaches higher.
+  const viewport = page.viewportSize();
+  try {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expectClearOfTheOtherControls('geofences-button');
+  } finally {
+    if (viewport) await page.setViewportSize(viewport);
+  }
   await button.click();
   await eventually(async () => expect(await drawn()).toEqual(['#3b82f6']));
   expect(await button.getAttribute('aria-checked')).toBe('true');

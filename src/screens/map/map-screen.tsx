@@ -258,7 +258,7 @@ export function MapScreen() {
         style={[
           styles.squareButton,
           styles.floating,
-          styles.belowDistance,
+          styles.aboveEngine,
           geofenceLayer.isOn && { backgroundColor: colors.blue, borderColor: colors.blue },
         ]}
       >
@@ -377,8 +377,9 @@ const styles = StyleSheet.create({
   },
   squareIcon: { color: colors.text, fontSize: 20 },
   floating: { position: 'absolute', right: 16 },
-  // Under the distance button, with the same gap as between it and the engine button's row.
-  belowDistance: { top: '55%', marginTop: 56 },
+  // Above the engine button: clear of the information panel, which on a small screen reaches
+  // up to 20 points under the distance button already, and more at large font sizes.
+  aboveEngine: { top: '45%', marginTop: -56 },
   connection: {
     alignSelf: 'center',
     backgroundColor: withOpacity(colors.card, 0.97),
