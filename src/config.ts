@@ -15,8 +15,9 @@ function extra(): Extra {
   return value !== null && typeof value === 'object' ? (value as Extra) : {};
 }
 
+/** The setting without blanks around it (no address holds one), or the fallback when empty. */
 function pick(fromEnv: string | undefined, key: string, fallback: string): string {
-  const value = fromEnv ?? extra()[key];
+  const value = (fromEnv ?? extra()[key])?.trim();
   return value !== undefined && value !== '' ? value : fallback;
 }
 
