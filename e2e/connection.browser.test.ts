@@ -53,8 +53,9 @@ it('says there is no connection 15 s into a full stall, long before three polls 
   await banner().waitFor({ timeout: 30_000 });
   const seconds = (Date.now() - successAt) / 1000;
   console.log(`Full stall: the connection banner ${seconds.toFixed(1)} s after the last success`);
-  // Three polls past their 14.5 s limit would take at least 29.5 s.
-  expect(seconds).toBeGreaterThanOrEqual(14.5);
+  // Not at once (the reply events may reach this process a little late), and well before three
+  // polls past their 14.5 s limit, which take at least 29.5 s.
+  expect(seconds).toBeGreaterThanOrEqual(13);
   expect(seconds).toBeLessThan(25);
   expect(await bannerText().innerText()).toBe('Sem conexao - tentando novamente');
   app.admin.setFaults({ stallRate: 0 });

@@ -21,10 +21,11 @@ export const FAILED_POLLS_FOR_BANNER = 3;
 /** Without a successful poll for this long the screen says so, even while the polls still wait. */
 export const NO_SUCCESS_FOR_BANNER_MS = 15_000;
 
-/** What keeps the polls from succeeding: no reply, the service refusing, or the session over. */
-export type ConnectionTrouble = Exclude<FailureKind, 'calledOff'>;
 /** A position older than this is shown as stale. */
 export const STALE_AFTER_MS = 120_000;
+
+/** What keeps the polls from succeeding: no reply, the service refusing, or the session over. */
+export type ConnectionTrouble = Exclude<FailureKind, 'calledOff'>;
 
 function positionKey(position: Position): string {
   return `${fixed(position.lat, 4)},${fixed(position.lng, 4)}`;
