@@ -1,6 +1,8 @@
 // The build settings as the app reads them: a value set with blanks around it still names the
-// address, and a blank-only one counts as unset.
-let mockExtra: Record<string, string> = {};
+// address, and a blank-only one counts as unset; only a true says the build has the Firebase file.
+import { hasFirebaseFile } from './config';
+
+let mockExtra: Record<string, unknown> | undefined;
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
@@ -10,7 +12,7 @@ jest.mock('expo-constants', () => ({
   },
 }));
 
-function settingsWith(extra: Record<string, string>): typeof import('./config') {
+function settingsWith(extra: Record<string, unknown>): typeof import('./config') {
   mockExtra = extra;
   let config: typeof import('./config') | undefined;
   jest.isolateModules(() => {
@@ -72,9 +74,27 @@ describe('build settings', () => {
     expect(read(settingsWith({ [key]: value }))).toBe(expected);
   });
 
-  it('a blank-only address falls back to the simulator, like an unset one', () => {
-    const config = settingsWith({ simulatorUrl: ' http://192.0.2.10:8090/ ', apiUrl: '  ' });
+  it.each<[string, unknown]>([
+    ['blank-only', '  '],
+    ['no text', 8090],
+  ])('a %s address falls back to the simulator, like an unset one', (_name, apiUrl) => {
+    const config = settingsWith({ simulatorUrl: ' http://192.0.2.10:8090/ ', apiUrl });
     expect(config.API_BASE_URL).toBe('http://192.0.2.10:8090');
     expect(config.TILE_URL).toBe('http://192.0.2.10:8090/tiles');
+  });
+});
+
+describe('hasFirebaseFile', () => {
+  // Only the app config's own true counts: a text or a number from elsewhere is no file.
+  it.each<[Record<string, unknown> | undefined, boolean]>([
+    [{ hasFirebaseFile: true }, true],
+    [{ hasFirebaseFile: false }, false],
+    [{ hasFirebaseFile: 'true' }, false],
+    [{ hasFirebaseFile: 1 }, false],
+    [{}, false],
+    [undefined, false],
+  ])('extra %p gives %p', (extra, expected) => {
+    mockExtra = extra;
+    expect(hasFirebaseFile()).toBe(expected);
   });
 });

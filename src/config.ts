@@ -8,17 +8,21 @@ import { DEFAULT_ORIGIN } from './default-origin';
 // (a phone on the Wi-Fi talking to the simulator on this machine). A release build never gets
 // here with a default: app.config.ts refuses it unless every address and the push project are set.
 
-type Extra = Partial<Record<string, string>>;
+type Extra = Partial<Record<string, unknown>>;
 
 function extra(): Extra {
   const value: unknown = Constants.expoConfig?.extra;
   return value !== null && typeof value === 'object' ? (value as Extra) : {};
 }
 
-/** The setting without blanks around it (no address holds one), or the fallback when empty. */
+/**
+ * The setting without blanks around it (no address holds one), or the fallback when it is empty or
+ * no text.
+ */
 function pick(fromEnv: string | undefined, key: string, fallback: string): string {
-  const value = (fromEnv ?? extra()[key])?.trim();
-  return value !== undefined && value !== '' ? value : fallback;
+  const raw: unknown = fromEnv ?? extra()[key];
+  const value = typeof raw === 'string' ? raw.trim() : '';
+  return value !== '' ? value : fallback;
 }
 
 function trimSlash(url: string): string {
@@ -76,3 +80,12 @@ export const LEAFLET_CDN_URL = trimSlash(
     'https://unpkg.com/leaflet@1.9.4/dist',
   ),
 );
+
+/**
+ * Whether the build carries the Firebase file that push on Android needs. A release build always
+ * does (app.config.ts refuses one without it); a development build may not, and then gets no token.
+ */
+export function hasFirebaseFile(): boolean {
+  const value: unknown = Constants.expoConfig?.extra?.hasFirebaseFile;
+  return value === true;
+}
