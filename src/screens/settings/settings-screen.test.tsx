@@ -181,8 +181,10 @@ describe('tab loads', () => {
   it('when only the events fail, keeps the vehicle as it was and shows one dialog', async () => {
     service.getEvents.mockRejectedValue(new ServiceError('Erro ao carregar eventos'));
     await renderSettings();
-    expect(screen.getByText('Nenhum veiculo encontrado')).toBeTruthy();
-    expect(screen.getByText('Nenhum evento')).toBeTruthy();
+    // Nothing was shown before: the tab says that it could not load, not that there is nothing.
+    expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
+    expect(screen.queryByText('Nenhum veiculo encontrado')).toBeNull();
+    expect(screen.queryByText('Nenhum evento')).toBeNull();
     expect(dialogs()).toEqual([['Erro', 'Erro ao carregar eventos']]);
     expect(screen.queryByTestId('settings-loading')).toBeNull();
   });
@@ -220,7 +222,8 @@ describe('tab loads', () => {
       if (failing === 'events') {
         expect(dialogs()).toEqual([['Erro', 'Erro ao carregar eventos']]);
         // Both or neither: the vehicle that did answer is not shown either.
-        expect(screen.getByText('Nenhum veiculo encontrado')).toBeTruthy();
+        expect(screen.queryByText('ABC1D23')).toBeNull();
+        expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
       } else {
         expect(dialogs()).toEqual([]);
         expect(screen.getByText('ABC1D23')).toBeTruthy();
@@ -242,7 +245,7 @@ describe('tab loads', () => {
     service.getGroups.mockRejectedValue(new ServiceError(''));
     await openSettingsTab('Grupo');
     expect(dialogs()).toEqual([['Erro', 'Erro ao carregar dados']]);
-    expect(screen.getByText('Nenhum grupo')).toBeTruthy();
+    expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
   });
 
   it("a load that ends after a tab switch still stores its tab's values", async () => {

@@ -5,7 +5,7 @@ import type { Vehicle, VehicleEvent } from '../../api';
 import { useAuth } from '../../app/auth-context';
 import { formatDateTime } from '../../format';
 import { colors } from '../../theme';
-import { Card, DangerButton, EmptyNote, styles as looks, tones } from './looks';
+import { Card, DangerButton, EmptyNote, LoadFailed, styles as looks, tones } from './looks';
 import { Row } from './row';
 import { confirmFirst, type ScreenAlert } from './screen-alert';
 
@@ -33,10 +33,20 @@ export function eventLabel(type: string): string {
 type VehicleTabProps = {
   vehicleInfo: Vehicle | undefined;
   recentEvents: VehicleEvent[];
+  /** A load has succeeded: before that "none" is not known to be none. */
+  hasLoaded: boolean;
   alert: ScreenAlert;
+  /** Loads the tab again, as when it becomes active. */
+  onRetry: () => void;
 };
 
-export function VehicleTab({ vehicleInfo, recentEvents, alert }: VehicleTabProps) {
+export function VehicleTab({
+  vehicleInfo,
+  recentEvents,
+  hasLoaded,
+  alert,
+  onRetry,
+}: VehicleTabProps) {
   const { signOut } = useAuth();
 
   function confirmLogout() {
@@ -47,6 +57,20 @@ export function VehicleTab({ vehicleInfo, recentEvents, alert }: VehicleTabProps
   }
 
   const isOnline = vehicleInfo?.tracker?.isOnline === true;
+  const logout = (
+    <DangerButton testID="logout-button" label="Sair da Conta" onPress={confirmLogout} />
+  );
+  if (!hasLoaded) {
+    // The way out of the account stays, whatever the service answers.
+    return (
+      <View>
+        <Card title="Informacoes do Veiculo">
+          <LoadFailed testID="vehicle-load-failed" onRetry={onRetry} />
+        </Card>
+        {logout}
+      </View>
+    );
+  }
   return (
     <View>
       {vehicleInfo ? (
@@ -77,7 +101,7 @@ export function VehicleTab({ vehicleInfo, recentEvents, alert }: VehicleTabProps
           ))
         )}
       </Card>
-      <DangerButton testID="logout-button" label="Sair da Conta" onPress={confirmLogout} />
+      {logout}
     </View>
   );
 }
