@@ -413,3 +413,35 @@ describe('replies of an unexpected shape', () => {
     },
   );
 });
+
+describe('the tab strip on a narrow screen', () => {
+  const strip = () => screen.getByTestId('settings-tab-strip');
+  const fades = () =>
+    ['start', 'end'].filter(
+      (side) =>
+        screen.queryByTestId(`settings-tabs-fade-${side}`, { includeHiddenElements: true }) !==
+        null,
+    );
+  function scrollTo(offset: number, width: number, contentWidth: number) {
+    fireEvent.scroll(strip(), {
+      nativeEvent: {
+        contentOffset: { x: offset, y: 0 },
+        layoutMeasurement: { width, height: 48 },
+        contentSize: { width: contentWidth, height: 48 },
+      },
+    });
+  }
+
+  it('fades each edge that hides labels, and no edge when all six fit', async () => {
+    await renderSettings();
+    fireEvent(strip(), 'layout', { nativeEvent: { layout: { width: 360, height: 48 } } });
+    fireEvent(strip(), 'contentSizeChange', 620, 48);
+    expect(fades()).toEqual(['end']);
+    scrollTo(130, 360, 620);
+    expect(fades()).toEqual(['start', 'end']);
+    scrollTo(260, 360, 620);
+    expect(fades()).toEqual(['start']);
+    scrollTo(0, 700, 620);
+    expect(fades()).toEqual([]);
+  });
+});

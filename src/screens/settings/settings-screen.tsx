@@ -190,12 +190,7 @@ export function SettingsScreen() {
         return <AlertsTab state={alerts} alert={alert} onRetry={retry} />;
       case 'Geocercas':
         return (
-          <GeofencesTab
-            state={geofences}
-            vehicleInfo={vehicleInfo}
-            alert={alert}
-            onRetry={retry}
-          />
+          <GeofencesTab state={geofences} vehicleInfo={vehicleInfo} alert={alert} onRetry={retry} />
         );
       case 'Compartilhar':
         return (
