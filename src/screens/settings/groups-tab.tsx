@@ -1,6 +1,6 @@
 // The "Grupo" tab: creating and joining location-sharing groups, their members, and leave votes.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   createGroup,
@@ -19,6 +19,7 @@ import { fixed, readInteger } from '../../format';
 import { colors } from '../../theme';
 import { useBusyActions } from './busy-actions';
 import {
+  BusySpinner,
   Card,
   ChoiceButtons,
   DangerButton,
@@ -326,7 +327,7 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
                                 ]}
                               >
                                 {isSent ? (
-                                  <ActivityIndicator size="small" color="#ffffff" />
+                                  <BusySpinner color="#ffffff" />
                                 ) : (
                                   <Text style={local.voteLabel}>{label}</Text>
                                 )}

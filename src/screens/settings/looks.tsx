@@ -7,7 +7,9 @@ import {
   Text,
   TextInput,
   View,
+  type StyleProp,
   type TextInputProps,
+  type ViewStyle,
 } from 'react-native';
 
 import { colors } from '../../theme';
@@ -57,6 +59,23 @@ type ButtonProps = {
 /** While its request runs a button that sends is disabled and shows a spinner for its label. */
 type BusyProps = { busy?: boolean };
 
+/**
+ * The spinner inside a busy control. The control itself says that it is busy, so the spinner is
+ * drawing only: no second, nameless element for the screen reader.
+ */
+export function BusySpinner({ color, style }: { color: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <ActivityIndicator
+      size="small"
+      color={color}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={style}
+    />
+  );
+}
+
 /** The states a screen reader hears, in the aria-* forms: the web build reads only these. */
 function busyState(busy: boolean, disabled = false) {
   const isDisabled = busy || disabled;
@@ -82,7 +101,7 @@ export function PrimaryButton({
       style={({ pressed }) => [styles.primary, (pressed || isDisabled) && styles.pressed]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#ffffff" />
+        <BusySpinner color="#ffffff" />
       ) : (
         <Text style={styles.primaryLabel}>{label}</Text>
       )}
@@ -107,7 +126,7 @@ export function DangerButton({
       style={({ pressed }) => [styles.danger, (pressed || busy) && styles.pressed]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={tones.dangerText} />
+        <BusySpinner color={tones.dangerText} />
       ) : (
         <Text style={styles.dangerLabel}>{label}</Text>
       )}
@@ -153,7 +172,7 @@ export function DeleteButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={tones.dangerText} />
+        <BusySpinner color={tones.dangerText} />
       ) : (
         <Text style={styles.dangerLabel}>X</Text>
       )}

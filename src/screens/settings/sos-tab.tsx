@@ -1,6 +1,6 @@
 // The "SOS" tab: up to five emergency contacts, and the SOS alert with the answer's link.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   addEmergencyContact,
@@ -16,6 +16,7 @@ import { colors } from '../../theme';
 import { useBusyActions } from './busy-actions';
 import { confirmRemoval, removalKey } from './confirm-removal';
 import {
+  BusySpinner,
   Card,
   DeleteButton,
   EmptyNote,
@@ -232,7 +233,7 @@ export function SosTab({ state, alert, onRetry }: SosTabProps) {
         <Text style={local.sosTitle}>ENVIAR SOS</Text>
         <Text style={local.sosSubtitle}>Notifica seus contatos com sua localizacao</Text>
         {sosSending ? (
-          <ActivityIndicator size="small" color="#ffffff" style={local.sosSpinner} />
+          <BusySpinner color="#ffffff" style={local.sosSpinner} />
         ) : null}
       </Pressable>
       {sosResult && (

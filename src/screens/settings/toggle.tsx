@@ -1,8 +1,8 @@
 // The two-button "Sim"/"Nao" switch. It holds no state: it shows the value it is given.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
-import { tones } from './looks';
+import { BusySpinner, tones } from './looks';
 
 type ToggleProps = {
   value: boolean;
@@ -46,7 +46,7 @@ export function Toggle({ value, onToggle, label, testID, busy = false }: ToggleP
       />
       {busy ? (
         <View pointerEvents="none" style={styles.spinner}>
-          <ActivityIndicator size="small" color="#ffffff" />
+          <BusySpinner color="#ffffff" />
         </View>
       ) : null}
     </Pressable>
