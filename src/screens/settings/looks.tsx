@@ -100,11 +100,7 @@ export function PrimaryButton({
       onPress={onPress}
       style={({ pressed }) => [styles.primary, (pressed || isDisabled) && styles.pressed]}
     >
-      {busy ? (
-        <BusySpinner color="#ffffff" />
-      ) : (
-        <Text style={styles.primaryLabel}>{label}</Text>
-      )}
+      {busy ? <BusySpinner color="#ffffff" /> : <Text style={styles.primaryLabel}>{label}</Text>}
     </Pressable>
   );
 }
@@ -171,11 +167,7 @@ export function DeleteButton({
         (pressed || busy) && styles.pressed,
       ]}
     >
-      {busy ? (
-        <BusySpinner color={tones.dangerText} />
-      ) : (
-        <Text style={styles.dangerLabel}>X</Text>
-      )}
+      {busy ? <BusySpinner color={tones.dangerText} /> : <Text style={styles.dangerLabel}>X</Text>}
     </Pressable>
   );
 }

@@ -232,9 +232,7 @@ export function SosTab({ state, alert, onRetry }: SosTabProps) {
       >
         <Text style={local.sosTitle}>ENVIAR SOS</Text>
         <Text style={local.sosSubtitle}>Notifica seus contatos com sua localizacao</Text>
-        {sosSending ? (
-          <BusySpinner color="#ffffff" style={local.sosSpinner} />
-        ) : null}
+        {sosSending ? <BusySpinner color="#ffffff" style={local.sosSpinner} /> : null}
       </Pressable>
       {sosResult && (
         <Card title="SOS Enviado">
