@@ -17,6 +17,8 @@ import {
 jest.setTimeout(180_000);
 
 const DEMO_USER = 1;
+// The width of the fade over a hidden edge of the tab strip.
+const FADE_WIDTH = 40;
 const PARKED = { lat: -20.335871, lng: -40.402134 };
 
 /** Opens "Configuracoes" from the side menu and waits for the vehicle tab's load to end. */
@@ -326,6 +328,21 @@ describe.each([
       element.scrollLeft = 0;
     });
     await expectFadesMatch();
+
+    // A tab pressed where a fade lies over it scrolls clear of the fades.
+    await page.getByTestId('settings-tab-SOS').click();
+    await eventually(async () => {
+      const [stripBox, tabBox] = await Promise.all([
+        strip.boundingBox(),
+        page.getByTestId('settings-tab-SOS').boundingBox(),
+      ]);
+      if (!stripBox || !tabBox) throw new Error('no strip or tab');
+      const state = await expectFadesMatch();
+      const left = stripBox.x + (state.fadeStart ? FADE_WIDTH : 0);
+      const right = stripBox.x + stripBox.width - (state.fadeEnd ? FADE_WIDTH : 0);
+      expect(tabBox.x).toBeGreaterThanOrEqual(left - 0.5);
+      expect(tabBox.x + tabBox.width).toBeLessThanOrEqual(right + 0.5);
+    });
   });
 
   it('the fields whose default hides the placeholder have their label above them', async () => {

@@ -10,6 +10,7 @@ import {
   resetService,
   service,
   settle,
+  signOut,
   type,
 } from './settings-testing';
 import { act, screen, within } from '@testing-library/react-native';
@@ -45,7 +46,8 @@ type Operation =
   | 'joinGroup'
   | 'requestLeaveGroup'
   | 'voteLeaveGroup'
-  | 'updateNotificationConfig';
+  | 'updateNotificationConfig'
+  | 'signOut';
 
 type BusyCase = {
   name: string;
@@ -173,6 +175,14 @@ const BUSY_CASES: BusyCase[] = [
     label: 'Aprovar',
   },
   {
+    name: 'Sair da Conta',
+    tab: 'Veiculo',
+    operation: 'signOut',
+    control: 'logout-button',
+    tap: ask('logout-button', 'Sair', 'Sair'),
+    label: 'Sair da Conta',
+  },
+  {
     name: 'Salvar',
     tab: 'Notificacoes',
     operation: 'updateNotificationConfig',
@@ -192,7 +202,7 @@ describe('a control that sends', () => {
       await openSettingsTab(tab);
       fill?.();
       const request = deferred<unknown>();
-      const sender = service[operation] as jest.Mock;
+      const sender = (operation === 'signOut' ? signOut : service[operation]) as jest.Mock;
       sender.mockReturnValueOnce(request.promise);
 
       await tap();

@@ -19,6 +19,7 @@ import { getEvents, getVehicle, type Vehicle, type VehicleEvent } from '../../ap
 import type { RootNavigation } from '../../app/navigation-types';
 import { colors } from '../../theme';
 import { AlertsTab, useAlertsState } from './alerts-tab';
+import { useBusyActions } from './busy-actions';
 import { GeofencesTab, useGeofencesState } from './geofences-tab';
 import { GroupsTab, useGroupsState } from './groups-tab';
 import { tones } from './looks';
@@ -85,6 +86,7 @@ export function SettingsScreen() {
   const [vehicleLoaded, setVehicleLoaded] = useState(false);
   const vehicleTurn = useRef(0);
   const strip = useStripEdges();
+  const vehicleBusy = useBusyActions();
 
   const alerts = useAlertsState();
   const geofences = useGeofencesState();
@@ -184,6 +186,7 @@ export function SettingsScreen() {
             hasLoaded={vehicleLoaded}
             alert={alert}
             onRetry={retry}
+            busy={vehicleBusy}
           />
         );
       case 'Notificacoes':
@@ -243,7 +246,11 @@ export function SettingsScreen() {
                   accessibilityRole="tab"
                   accessibilityLabel={tab}
                   aria-selected={isActive}
-                  onPress={() => selectTab(tab)}
+                  onPress={() => {
+                    selectTab(tab);
+                    strip.reveal(tab);
+                  }}
+                  onLayout={strip.itemLayout(tab)}
                   style={[styles.tab, isActive && styles.tabActive]}
                 >
                   <Text style={[styles.tabLabel, isActive && styles.tabLabelActive]}>{tab}</Text>

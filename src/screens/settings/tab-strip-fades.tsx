@@ -1,7 +1,8 @@
 // The tab strip scrolls sideways when its six labels do not fit (a narrow phone, a large font).
 // A fade on each edge that hides labels tells the user that there are more.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
+  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -26,10 +27,39 @@ export function stripEdges({ offset, width, contentWidth }: StripSize): StripEdg
   };
 }
 
-/** Follows the strip's size, content and position; spread `scrollProps` onto its ScrollView. */
+/** Where the strip must scroll to show the whole of an item; undefined when it shows already. */
+export function offsetToReveal(
+  { offset, width }: StripSize,
+  item: { x: number; width: number },
+  margin: number,
+): number | undefined {
+  if (item.x - margin < offset) return Math.max(0, item.x - margin);
+  if (item.x + item.width + margin > offset + width) return item.x + item.width + margin - width;
+  return undefined;
+}
+
+/** Room left beside a revealed item, so the fade does not lie over it. */
+const REVEAL_MARGIN = 40;
+
+/**
+ * Follows the strip's size, content and position: spread `scrollProps` onto its ScrollView, and
+ * `itemLayout(key)` onto each item, whose `reveal(key)` then scrolls it wholly into view.
+ */
 export function useStripEdges() {
   const [size, setSize] = useState<StripSize>({ offset: 0, width: 0, contentWidth: 0 });
+  const ref = useRef<ScrollView>(null);
+  const items = useRef(new Map<string, { x: number; width: number }>());
+  const itemLayout = (key: string) => (event: LayoutChangeEvent) => {
+    const { x, width } = event.nativeEvent.layout;
+    items.current.set(key, { x, width });
+  };
+  const reveal = (key: string) => {
+    const item = items.current.get(key);
+    const to = item && offsetToReveal(size, item, REVEAL_MARGIN);
+    if (to !== undefined) ref.current?.scrollTo({ x: to, animated: true });
+  };
   const scrollProps = {
+    ref,
     scrollEventThrottle: 16,
     onLayout: (event: LayoutChangeEvent) => {
       const { width } = event.nativeEvent.layout;
@@ -47,7 +77,7 @@ export function useStripEdges() {
       });
     },
   };
-  return { edges: stripEdges(size), scrollProps };
+  return { edges: stripEdges(size), scrollProps, itemLayout, reveal };
 }
 
 // A stepped fade into the background colour: no gradient needs a library on every platform.

@@ -6,6 +6,7 @@ import { useAuth } from '../../app/auth-context';
 import { formatDateTime } from '../../format';
 import { colors } from '../../theme';
 import { Card, DangerButton, EmptyNote, LoadFailed, styles as looks, tones } from './looks';
+import type { BusyActions } from './busy-actions';
 import { Row } from './row';
 import { confirmFirst, type ScreenAlert } from './screen-alert';
 
@@ -38,7 +39,10 @@ type VehicleTabProps = {
   alert: ScreenAlert;
   /** Loads the tab again, as when it becomes active. */
   onRetry: () => void;
+  busy: BusyActions;
 };
+
+const SIGN_OUT_KEY = 'sign-out';
 
 export function VehicleTab({
   vehicleInfo,
@@ -46,19 +50,25 @@ export function VehicleTab({
   hasLoaded,
   alert,
   onRetry,
+  busy,
 }: VehicleTabProps) {
   const { signOut } = useAuth();
 
   function confirmLogout() {
     // The session context reports its own failures.
     confirmFirst(alert, 'Sair', 'Deseja sair da conta?', 'Sair', () => {
-      signOut().catch(() => undefined);
+      busy.run(SIGN_OUT_KEY, () => signOut().catch(() => undefined));
     });
   }
 
   const isOnline = vehicleInfo?.tracker?.isOnline === true;
   const logout = (
-    <DangerButton testID="logout-button" label="Sair da Conta" onPress={confirmLogout} />
+    <DangerButton
+      testID="logout-button"
+      label="Sair da Conta"
+      busy={busy.isBusy(SIGN_OUT_KEY)}
+      onPress={confirmLogout}
+    />
   );
   if (!hasLoaded) {
     // The way out of the account stays, whatever the service answers.
