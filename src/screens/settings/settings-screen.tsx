@@ -233,7 +233,6 @@ export function SettingsScreen() {
           horizontal
           showsHorizontalScrollIndicator={false}
           style={styles.tabStrip}
-          contentContainerStyle={styles.tabStripContent}
           {...strip.scrollProps}
         >
           <View accessibilityRole="tablist" style={styles.tabRow}>
@@ -305,11 +304,11 @@ const styles = StyleSheet.create({
   headerStacked: { flexDirection: 'column', alignItems: 'stretch' },
   headerSide: { minWidth: HEADER_SIDE_WIDTH, minHeight: 48, justifyContent: 'center' },
   headerSideStacked: { alignSelf: 'flex-start' },
-  tabRow: { flexDirection: 'row' },
+  // The padding is inside the row, so that each tab's measured place counts it.
+  tabRow: { flexDirection: 'row', paddingHorizontal: 8 },
   back: { color: colors.blue, fontSize: 16 },
   title: { flex: 1, textAlign: 'center', color: tones.strong, fontSize: 18, fontWeight: 'bold' },
   tabStrip: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: colors.border },
-  tabStripContent: { paddingHorizontal: 8 },
   tab: {
     paddingHorizontal: 14,
     paddingVertical: 12,
