@@ -20,7 +20,12 @@ export type SimulatorState = {
   commandDelaySeconds: number;
   /** Engine commands sent to the tracker and not yet applied. */
   commandsWaiting: number;
+  /** Requests still to be answered 500 by `failNext`. */
+  plannedFailures: PlannedFailure[];
 };
+
+/** The next `count` service requests of this method and path are answered 500. */
+export type PlannedFailure = { method: string; path: string; count: number };
 
 export type SimulatorAdmin = {
   state(): SimulatorState;
@@ -28,6 +33,8 @@ export type SimulatorAdmin = {
   setFaults(faults: Partial<Faults>): Faults;
   /** How long the tracker takes to apply the engine commands sent from now on. */
   setCommandDelay(seconds: number): void;
+  /** Fails the next requests of one method and path (a tab's first load, say), then no more. */
+  failNext(failure: PlannedFailure): void;
   /** A fresh world: accounts, vehicle, records, faults and force-update as at start. */
   reset(): void;
   controlVehicle(update: VehicleControl): ReturnType<World['vehicle']['state']>;
@@ -87,6 +94,20 @@ export async function handleControl(ctx: Context, admin: SimulatorAdmin): Promis
         throw new HttpProblem(400, 'seconds must be a number from 0 to 86400');
       }
       admin.setCommandDelay(seconds);
+      return sendJson(ctx, 200, admin.state());
+    }
+    case 'POST /__sim/fail-next': {
+      const { method, path, count = 1 } = body;
+      if (typeof method !== 'string' || !/^[A-Z]+$/.test(method)) {
+        throw new HttpProblem(400, 'method must be an HTTP method in capitals');
+      }
+      if (typeof path !== 'string' || !path.startsWith('/')) {
+        throw new HttpProblem(400, 'path must start with /');
+      }
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
+        throw new HttpProblem(400, 'count must be a whole number from 1 to 1000');
+      }
+      admin.failNext({ method, path: path.replace(/\/+$/, ''), count });
       return sendJson(ctx, 200, admin.state());
     }
     case 'POST /__sim/reset':

@@ -12,6 +12,7 @@ import { moveFocus } from '../../platform/focus';
 import { colors, withOpacity } from '../../theme';
 import { LiveMap } from '../../web/live-map';
 import { BlockDialog } from './block-dialog';
+import { ConnectionBanner } from './connection-banner';
 import { DistanceCard, NavigationBottomBar, NavigationTopBar } from './navigation-overlays';
 import { SideMenu } from './side-menu';
 import { showAlert } from '../../app/alert';
@@ -139,10 +140,8 @@ export function MapScreen() {
     [covered.top, coveredBottom],
   );
 
-  const connectionBanner = poll.connectionLost && (
-    <View testID="connection-banner" style={styles.connection} accessibilityLiveRegion="polite">
-      <Text style={styles.connectionText}>Sem conexao - tentando novamente</Text>
-    </View>
+  const connectionBanner = (
+    <ConnectionBanner trouble={poll.connectionTrouble} onSignInAgain={handleSignOut} />
   );
   const commandBanner = (
     <EngineCommandBanner state={engineCommand} onCloseNote={engineCommand.closeNote} />
@@ -380,16 +379,6 @@ const styles = StyleSheet.create({
   // Above the engine button: clear of the information panel, which on a small screen reaches
   // up to 20 points under the distance button already, and more at large font sizes.
   aboveEngine: { top: '45%', marginTop: -56 },
-  connection: {
-    alignSelf: 'center',
-    backgroundColor: withOpacity(colors.card, 0.97),
-    borderColor: colors.amber,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-  },
-  connectionText: { color: colors.amber, fontSize: 12, fontWeight: '700' },
   // On the engine button while a command waits for the tracker.
   pendingBadge: {
     position: 'absolute',
