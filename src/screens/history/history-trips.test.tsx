@@ -217,7 +217,7 @@ describe('streets of the trips on screen', () => {
 
   const asked = () => geocodeMock.mock.calls.map(([lat, lng]) => `${lat},${lng}`);
 
-  it('looks up only the rows on screen, one per second, and shows each street as it comes', async () => {
+  it('looks up only the rows on screen, one at a time, and shows each street as it comes', async () => {
     const answers: ((text: string) => void)[] = [];
     geocodeMock.mockImplementation(
       () =>
@@ -228,19 +228,50 @@ describe('streets of the trips on screen', () => {
     await tripsOnScreen(10);
     expect(asked()).toEqual(['-20.3,-40.3']);
     expect(rowText('trip-row-0')).toContain('Inicio: -20.30000, -40.30000');
+    // The next one is asked once this one has answered, never beside it.
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(asked()).toHaveLength(1);
 
     await act(async () => answers[0]('Rua A, 10, Centro, Vitoria'));
     expect(rowText('trip-row-0')).toContain('Inicio: Rua A, 10, Centro, Vitoria');
-    // The answer came at once, yet the next lookup waits for its second.
-    expect(asked()).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(999));
-    expect(asked()).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(1));
     expect(asked()).toEqual(['-20.3,-40.3', '-20.3,-40.297']);
-
-    act(() => jest.advanceTimersByTime(10_000));
+    for (let i = 1; i < 4; i += 1) await act(async () => answers[i]('Rua B'));
     // Trips 0 and 1 only: four ends.
     expect(asked()).toEqual(['-20.3,-40.3', '-20.3,-40.297', '-20.31,-40.3', '-20.31,-40.297']);
+  });
+
+  it('calls off the lookup of a row scrolled out of sight, and asks for the rows now on screen', async () => {
+    const answers: ((text: string) => void)[] = [];
+    geocodeMock.mockImplementation(
+      () =>
+        new Promise<string>((resolve) => {
+          answers.push(resolve);
+        }),
+    );
+    await tripsOnScreen(10);
+    const [, , leftBehind] = geocodeMock.mock.calls[0] as [number, number, AbortSignal];
+    expect(leftBehind.aborted).toBe(false);
+
+    // Trips 6 and 7 on screen.
+    scrollTo('trip-list', 6 * 176, VIEWPORT);
+    expect(leftBehind.aborted).toBe(true);
+    expect(asked()).toEqual(['-20.3,-40.3', '-20.36,-40.3']);
+    // What the called-off lookup yields is neither a street nor a failure of that place.
+    await act(async () => answers[0]('Erro ao buscar endereco'));
+    expect(asked()).toHaveLength(2);
+
+    // A scroll that keeps the row in sight keeps its lookup.
+    const [, , kept] = geocodeMock.mock.calls[1] as [number, number, AbortSignal];
+    scrollTo('trip-list', 6 * 176 + 20, VIEWPORT);
+    expect(kept.aborted).toBe(false);
+    await act(async () => answers[1]('Rua F'));
+    expect(asked()).toEqual(['-20.3,-40.3', '-20.36,-40.3', '-20.36,-40.297']);
+
+    // Back at the top, trip 0's start is asked again: the answer it was denied never counted.
+    scrollTo('trip-list', 0, VIEWPORT);
+    expect(asked().at(-1)).toBe('-20.3,-40.3');
+    await act(async () => answers[3]('Rua G'));
+    expect(rowText('trip-row-0')).toContain('Inicio: Rua G');
   });
 
   it('keeps what it found for the screen, so rows seen again ask nothing', async () => {
