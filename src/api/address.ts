@@ -8,35 +8,45 @@ const NOT_FOUND = 'Endereco nao encontrado';
 const LOOKUP_FAILED = 'Erro ao buscar endereco';
 
 /**
- * The public geocoder allows one request a second from an app, whichever screen asks: every
- * lookup of the app waits its turn here, from the start of one request to the start of the next.
+ * The public geocoder allows one request a second from an app, whichever screen asks. Every lookup
+ * of the app waits its turn here: one request at a time, the next a second after the last one's
+ * reply (or failure) came back. Counted from the reply, not from the send, the geocoder sees the
+ * second however late a busy thread or a slow radio lets a request leave.
  */
 export const GEOCODER_SPACING_MS = 1000;
 
 let spacingMs = GEOCODER_SPACING_MS;
-/** When the last request went out, on a clock that never goes back. */
-let lastSentAt: number | undefined;
+/** A request is out and its reply has not come. */
+let isBusy = false;
+/** When the last request ended, on a clock that never goes back. */
+let lastEndedAt: number | undefined;
 /** Lookups waiting for their turn, first asked first. */
 const waiting: { go: () => void }[] = [];
 let turnTimer: ReturnType<typeof setTimeout> | undefined;
 
 const clock = (): number => globalThis.performance?.now() ?? Date.now();
 
-/** Lets the first waiting lookup go when its turn has come, and sets a timer for the next one. */
+/** Lets the first waiting lookup go when its turn has come, or sets a timer for that moment. */
 function takeTurns(): void {
+  if (turnTimer !== undefined) clearTimeout(turnTimer);
   turnTimer = undefined;
-  while (waiting.length > 0) {
-    const now = clock();
-    // Never more than one spacing, whatever a clock did in between.
-    const wait = lastSentAt === undefined ? 0 : Math.min(spacingMs, lastSentAt + spacingMs - now);
-    if (wait > 0) {
-      // A timer may fire a little early: the loop measures again and waits the rest.
-      turnTimer = setTimeout(takeTurns, wait);
-      return;
-    }
-    lastSentAt = now;
-    waiting.shift()?.go();
+  if (isBusy || waiting.length === 0) return;
+  // Never more than one spacing, whatever a clock did in between.
+  const wait =
+    lastEndedAt === undefined ? 0 : Math.min(spacingMs, lastEndedAt + spacingMs - clock());
+  if (wait > 0) {
+    // A timer may fire a little early: this measures again and waits the rest.
+    turnTimer = setTimeout(takeTurns, wait);
+    return;
   }
+  isBusy = true;
+  waiting.shift()?.go();
+}
+
+function requestEnded(): void {
+  isBusy = false;
+  lastEndedAt = clock();
+  takeTurns();
 }
 
 /** Resolves true when this lookup may be sent, false when it was called off while waiting. */
@@ -53,25 +63,20 @@ function turn(signal: AbortSignal | undefined): Promise<boolean> {
       const at = waiting.indexOf(entry);
       if (at < 0) return;
       waiting.splice(at, 1);
-      if (waiting.length === 0 && turnTimer !== undefined) {
-        clearTimeout(turnTimer);
-        turnTimer = undefined;
-      }
+      if (waiting.length === 0) takeTurns();
       resolve(false);
     }
     signal?.addEventListener('abort', drop);
     waiting.push(entry);
-    if (turnTimer === undefined) takeTurns();
+    takeTurns();
   });
 }
 
 /** Sets (or, with undefined, restores) the spacing, and forgets the past requests. Tests only. */
 export function setGeocoderSpacing(ms: number | undefined): void {
   spacingMs = ms ?? GEOCODER_SPACING_MS;
-  lastSentAt = undefined;
-  if (turnTimer !== undefined) clearTimeout(turnTimer);
-  turnTimer = undefined;
-  // Whoever still waits goes at once, under the new spacing.
+  isBusy = false;
+  lastEndedAt = undefined;
   takeTurns();
 }
 
@@ -87,7 +92,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /**
  * A one-line street address of the position; every outcome, failures included, is a text. The
  * signal calls the lookup off: still waiting for its turn, it is never sent; sent, its request is
- * aborted. Either way it yields the failure text, which its caller no longer wants.
+ * aborted (which ends its turn). Either way it yields the failure text, which its caller no
+ * longer wants.
  */
 export async function reverseGeocode(
   lat: number,
@@ -99,12 +105,17 @@ export async function reverseGeocode(
     const url =
       `${GEOCODER_URL}/reverse?format=json&lat=${plainDecimal(lat)}&lon=${plainDecimal(lng)}` +
       '&zoom=18&addressdetails=1';
-    const response = await httpFetch(url, {
-      method: 'GET',
-      headers: { 'Accept-Language': 'pt-BR', 'User-Agent': 'ZanteoApp/1.0' },
-      timeLimit: 'address',
-      signal,
-    });
+    let response: Response;
+    try {
+      response = await httpFetch(url, {
+        method: 'GET',
+        headers: { 'Accept-Language': 'pt-BR', 'User-Agent': 'ZanteoApp/1.0' },
+        timeLimit: 'address',
+        signal,
+      });
+    } finally {
+      requestEnded();
+    }
     if (!isSuccess(response.status)) return UNAVAILABLE;
     const reply: unknown = await response.json();
     if (!isRecord(reply) || !isRecord(reply.address)) return LOOKUP_FAILED;
