@@ -129,6 +129,62 @@ describe('trips view', () => {
     expect(positionsMock).toHaveBeenCalledTimes(1);
   });
 
+  it('follows the car through an ignition glitch, from the still fix it set off from', async () => {
+    const fixes: [number, number, boolean][] = [
+      [0, 0, true], // waiting at the gate, engine on
+      [1, 30, true],
+      [2, 50, false], // the tracker's ignition glitch at speed
+      [3, 40, true],
+      [4, 0, false],
+    ];
+    await loaded(
+      fixes.map(([minute, speed, ignition], i) => ({
+        id: i + 1,
+        lat: -20.3,
+        lng: Number((-40.3 - i * 0.001).toFixed(3)),
+        speed,
+        ignition,
+        timestamp: at(6, minute),
+      })),
+    );
+    fireEvent.press(screen.getByTestId('view-trips'));
+    // Four legs of 0.001 degrees of longitude: all of the period's distance, in one trip.
+    expect(within(screen.getByTestId('history-distance')).getByText('0.4 km')).toBeTruthy();
+    expect(rowText('trip-row-0')).toBe(
+      [
+        '22/03/2026, 06:00 - 06:04',
+        '4 min, 0.4 km, Vel. Max 50 km/h',
+        'Inicio: -20.30000, -40.30000',
+        'Fim: -20.30000, -40.30400',
+      ].join(' | '),
+    );
+    expect(screen.queryByTestId('trip-row-1')).toBeNull();
+    expect(screen.queryByText(/^Parada/)).toBeNull();
+  });
+
+  it('lists trips and stops of one second each as a row of its own', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      // A tracker that sent a burst of fixes with one time stamp.
+      await loaded(
+        [30, 0, 30, 0, 30, 0].map((speed, i) => ({
+          id: i + 1,
+          lat: -20.3,
+          lng: -40.3 - i * 0.001,
+          speed,
+          ignition: speed > 0,
+          timestamp: at(6, 0),
+        })),
+      );
+      fireEvent.press(screen.getByTestId('view-trips'));
+      expect(screen.getAllByTestId(/^trip-row-/)).toHaveLength(3);
+      expect(screen.getAllByText('Parada de 0 min')).toHaveLength(2);
+      expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('says so when the period holds no movement', async () => {
     const parked = tripDay(1).map((p) => ({ ...p, speed: 0 }));
     await loaded(parked);
