@@ -169,3 +169,36 @@ it('a map screen that is gone never sends the lookup it left waiting', async () 
   await advance(5000);
   expect(sent.map((s) => s.lat)).toEqual([-22]);
 });
+
+it('a newer position calls off the slow lookup of the old one, whose street is never shown', async () => {
+  const held: { lat: number; signal: AbortSignal; answer: (road: string) => void }[] = [];
+  setHttpFetch(((url: string, init: RequestInit) => {
+    const lat = Number(new URL(url).searchParams.get('lat'));
+    return new Promise((resolve, reject) => {
+      // As every fetch does: a call-off ends the request at once.
+      init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+      held.push({
+        lat,
+        signal: init.signal as AbortSignal,
+        answer: (road) =>
+          resolve({ status: 200, json: async () => ({ address: { road } }) } as Response),
+      });
+    });
+  }) as HttpFetch);
+  (getPositions as jest.Mock)
+    .mockResolvedValueOnce([{ id: 1, lat: -20.3, lng: -40.3, speed: 40, timestamp: T0 }])
+    .mockResolvedValue([{ id: 2, lat: -20.4, lng: -40.3, speed: 40, timestamp: T0 + 5000 }]);
+  render(inSession(<MapScreen />));
+  await advance(0);
+  expect(held.map((h) => h.lat)).toEqual([-20.3]);
+
+  await advance(5000);
+  expect(held[0].signal.aborted).toBe(true);
+  // The old request has ended, so the new one goes a second later.
+  await advance(1000);
+  expect(held.map((h) => h.lat)).toEqual([-20.3, -20.4]);
+  await act(async () => held[1].answer('Rua Nova'));
+  held[0].answer('Rua Velha');
+  await advance(20_000);
+  expect(screen.getByTestId('address-text').props.children).toBe('Rua Nova');
+});
