@@ -101,10 +101,11 @@ export async function reverseGeocode(
   signal?: AbortSignal,
 ): Promise<string> {
   try {
-    if (!(await turn(signal))) return LOOKUP_FAILED;
     const url =
       `${GEOCODER_URL}/reverse?format=json&lat=${plainDecimal(lat)}&lon=${plainDecimal(lng)}` +
       '&zoom=18&addressdetails=1';
+    if (!(await turn(signal))) return LOOKUP_FAILED;
+    // Nothing between the turn and the request that could throw and keep the turn for ever.
     let response: Response;
     try {
       response = await httpFetch(url, {
