@@ -218,6 +218,26 @@ describe('trips view', () => {
     expect(lastTrack()).toHaveLength(12);
   });
 
+  it('a trip open while its period loads again gives way to the trips of the answer', async () => {
+    await loaded(tripDay(3));
+    fireEvent.press(screen.getByTestId('view-trips'));
+    fireEvent.press(screen.getByTestId('trip-row-2'));
+    let answer: (list: Position[]) => void = () => undefined;
+    positionsMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByTestId('period-today'));
+    expect(screen.queryByTestId('history-focus-title')).toBeNull();
+    const oneTrip = tripDay(1).map((p) => ({ ...p, lat: -21 }));
+    await act(async () => answer(oneTrip));
+    expect(screen.queryByTestId('history-focus-map')).toBeNull();
+    expect(screen.getByTestId('trip-list')).toBeTruthy();
+    expect(rowText('trip-row-0')).toContain('Inicio: -21.00000, -40.30000');
+    expect(screen.queryByTestId('trip-row-1')).toBeNull();
+    // The track map's last drawing was the open trip's; nothing of it comes back.
+    fireEvent.press(screen.getByTestId('view-map'));
+    expect(lastTrack()).toHaveLength(4);
+    expect(lastTrack()?.[0]).toEqual({ latitude: -21, longitude: -40.3 });
+  });
+
   it('leaves out positions without coordinates in the trips, the totals and the track alike', async () => {
     const day = tripDay(1);
     const broken = { ...day[1], id: 99, lat: undefined } as unknown as Position;
