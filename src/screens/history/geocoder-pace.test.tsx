@@ -1,7 +1,7 @@
 // The geocoder's pace with the real address lookup under the screens that ask: the map screen
 // polling a moving car below the history, the trips view scrolling, and a screen that comes and goes.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Dimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -53,6 +53,9 @@ type Sent = { at: number; lat: number; lng: number };
 let sent: Sent[];
 
 beforeEach(() => {
+  // A large font: a trip row and its stop take 450 px.
+  const size = { width: 412, height: 915, scale: 2, fontScale: 2 };
+  (Dimensions as unknown as { set: (dims: object) => void }).set({ window: size, screen: size });
   jest.useFakeTimers({ now: T0 });
   jest.clearAllMocks();
   // Each test starts with no request before it.
@@ -119,7 +122,7 @@ it('the map screen below the trips view and the scrolling trips share one reques
   );
   await openTrips();
   for (let step = 0; step < 200; step += 1) {
-    // Through the ten trips (450 px each at the test's font scale of 2) in 15 s, then again.
+    // Through the ten trips in 15 s, then again.
     fireEvent.scroll(screen.getByTestId('trip-list'), {
       nativeEvent: {
         contentOffset: { x: 0, y: (step % 50) * 90 },
