@@ -62,13 +62,35 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
     positionStored.current = onPositionStored;
   });
 
-  const loadData = useCallback(async () => {
+  // At most one poll is open at a time: a tick that finds the last one still open skips its turn
+  // (the rhythm stays), so stalled replies never hold more than one of the few connections the
+  // phone keeps to the service, and an engine command never waits behind them.
+  const pollOpen = useRef(false);
+  const pollAgain = useRef(false);
+
+  const poll = useCallback(async (): Promise<void> => {
+    if (pollOpen.current) return;
+    pollOpen.current = true;
     try {
-      const found = await getVehicle();
+      // Both asked at once, so the first view of the car costs one round trip; the answers are
+      // still applied in their old order: a failed vehicle request ends the poll before the
+      // position that came with it is stored.
+      const vehicleReply = getVehicle();
+      const positionsReply = getPositions(1);
+      // Open until both service answers are in; the address lookup asks another host.
+      void Promise.allSettled([vehicleReply, positionsReply]).then(() => {
+        pollOpen.current = false;
+        if (pollAgain.current && mounted.current) {
+          pollAgain.current = false;
+          void poll();
+        }
+      });
+
+      const found = await vehicleReply;
       if (!mounted.current) return;
       if (found) setVehicle(found);
 
-      const positions = await getPositions(1);
+      const positions = await positionsReply;
       if (!mounted.current) return;
       failedPolls.current = 0;
       setConnectionLost(false);
@@ -93,15 +115,25 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
     }
   }, [mounted]);
 
+  // Asked for (after an engine command): a poll still open then predates the command, so one more
+  // follows it instead of being skipped.
+  const loadData = useCallback(async () => {
+    if (pollOpen.current) {
+      pollAgain.current = true;
+      return;
+    }
+    await poll();
+  }, [poll]);
+
   // No polls in the background; back in the foreground one goes out at once and the rhythm
   // starts again from there.
   const foreground = useForeground();
   useEffect(() => {
     if (!foreground) return;
-    void loadData();
-    const poll = setInterval(() => void loadData(), POLL_INTERVAL_MS);
-    return () => clearInterval(poll);
-  }, [foreground, loadData]);
+    void poll();
+    const timer = setInterval(() => void poll(), POLL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [foreground, poll]);
 
   // A fresh position turns stale by itself: one timer for the moment it does.
   const { timestampMs, isStale } = freshness;
