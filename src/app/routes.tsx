@@ -12,6 +12,7 @@ import { HistoryScreen } from '../screens/history/history-screen';
 import { MapScreen } from '../screens/map/map-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
 import { colors } from '../theme';
+import { preloadMapLibrary } from '../web/map-library';
 import { useAuth } from './auth-context';
 import { LoginScreen } from './login-screen';
 import type { RootStackParamList } from './navigation-types';
@@ -41,6 +42,8 @@ export function Routes() {
 
   const versionChecked = useRef(false);
   useEffect(() => {
+    // The live map needs its library the moment its screen opens: fetched beside the restore.
+    preloadMapLibrary();
     // Filled again for a remount (the cleanup below emptied it).
     __onUpdateRequired.fill(() => setUpdateRequired(true));
     if (!versionChecked.current) {
