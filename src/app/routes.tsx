@@ -8,14 +8,13 @@ import {
   addNotificationResponseListener,
   registerForPushNotifications,
 } from '../push/push-service';
-import { HistoryScreen } from '../screens/history/history-screen';
 import { MapScreen } from '../screens/map/map-screen';
-import { SettingsScreen } from '../screens/settings/settings-screen';
 import { colors } from '../theme';
 import { preloadMapLibrary } from '../web/map-library';
 import { useAuth } from './auth-context';
 import { LoginScreen } from './login-screen';
 import type { RootStackParamList } from './navigation-types';
+import { HistoryScreen, SettingsScreen } from './screens';
 import { UpdateScreen } from './update-screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
