@@ -44,7 +44,10 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
         if (current) setPhase((now) => (now === 'waiting' ? 'slow' : now));
       });
       const limit = setTimeout(() => {
-        if (current) setPhase('failed');
+        if (!current) return;
+        // A request that never ends is not waited on again: the next attempt asks anew.
+        loading = undefined;
+        setPhase('failed');
       }, SCREEN_LOAD_LIMIT_MS);
       fetchScreen().then(
         (screen) => {

@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -15,9 +14,10 @@ import { useAuth } from './auth-context';
 import { LoginScreen } from './login-screen';
 import type { RootStackParamList } from './navigation-types';
 import { HistoryScreen, SettingsScreen } from './screens';
+import { createStackNavigator } from './stack';
 import { UpdateScreen } from './update-screen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 export function LoadingView() {
   return (
