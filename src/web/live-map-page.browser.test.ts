@@ -199,6 +199,21 @@ describe('page as built', () => {
     expect(probe.zoom).toBe(16);
   });
 
+  it('puts the camera on the car at once for the first call, and glides for later ones', async () => {
+    // Built before any position was known, at the default place.
+    const map = await livePage({ ...stopped, latitude: Number.NaN, longitude: Number.NaN });
+    expectNear((await map.probe()).center, [-20.334, -40.404]);
+
+    await map.run("updateVehicle(-20.31, -40.29, '#3b82f6')");
+    // No time has passed on the page's clock: no animation ran.
+    expectNear((await map.probe()).center, [-20.31, -40.29]);
+
+    await map.run("updateVehicle(-20.32, -40.3, '#3b82f6')");
+    expectNear((await map.probe()).center, [-20.31, -40.29]);
+    await map.settle();
+    expectNear((await map.probe()).center, [-20.32, -40.3]);
+  });
+
   it('ignores calls whose arguments are not what the page takes', async () => {
     const map = await livePage();
     await map.run(`

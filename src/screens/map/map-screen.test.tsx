@@ -18,6 +18,7 @@ import { requestLocationPermission, watchPosition } from '../../platform/locatio
 import type { LiveMapProps } from '../../web/live-map';
 import { __onRouteData, type RouteData } from '../../web/route-data';
 import { MapScreen } from './map-screen';
+import { sendFirstPollAhead } from './use-vehicle-poll';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -185,6 +186,24 @@ describe('poll', () => {
     expect(vehicleMock).toHaveBeenCalledTimes(2);
     await advance(10000);
     expect(vehicleMock).toHaveBeenCalledTimes(4);
+  });
+
+  it.each([
+    ['taken as the first poll when the screen opens within one period', 4999, 1],
+    ['dropped, and the screen asks anew, when the screen opens later', 5000, 2],
+  ])('a first poll sent ahead is %s', async (_case, openAfter, requestsEach) => {
+    positionsMock.mockResolvedValueOnce([positionAt(-20.4, -40.4, 77)]);
+    sendFirstPollAhead();
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+    await advance(openAfter);
+    renderScreen();
+    await advance(0);
+    expect(vehicleMock).toHaveBeenCalledTimes(requestsEach);
+    expect(positionsMock).toHaveBeenCalledTimes(requestsEach);
+    expect(textOf('speed-value')).toBe(requestsEach === 1 ? '77' : '42');
+    // From there on the screen's own rhythm.
+    await advance(5000);
+    expect(vehicleMock).toHaveBeenCalledTimes(requestsEach + 1);
   });
 
   it('skips a tick while the last poll is still open, keeping the 5 s rhythm', async () => {

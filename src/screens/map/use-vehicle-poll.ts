@@ -17,6 +17,32 @@ function positionKey(position: Position): string {
   return `${fixed(position.lat, 4)},${fixed(position.lng, 4)}`;
 }
 
+type PollAhead = {
+  vehicle: Promise<Vehicle | undefined>;
+  positions: Promise<Position[]>;
+  at: number;
+};
+let pollAhead: PollAhead | undefined;
+
+/**
+ * Sends the map screen's first poll ahead of the screen, the moment the session is restored, so
+ * that its round trip overlaps the screen's first drawing. The next map screen takes it as its
+ * first poll, within one poll period; later it is dropped.
+ */
+export function sendFirstPollAhead(): void {
+  const vehicle = getVehicle();
+  const positions = getPositions(1);
+  // Their failures belong to the poll that takes them, or to nobody.
+  void Promise.allSettled([vehicle, positions]);
+  pollAhead = { vehicle, positions, at: Date.now() };
+}
+
+function takePollAhead(): PollAhead | undefined {
+  const ahead = pollAhead;
+  pollAhead = undefined;
+  return ahead !== undefined && Date.now() - ahead.at < POLL_INTERVAL_MS ? ahead : undefined;
+}
+
 /** The shown position's age: its instant, when readable, and whether it is older than 2 min. */
 export type Freshness = { timestampMs: number | undefined; isStale: boolean };
 
@@ -75,8 +101,9 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
       // Both asked at once, so the first view of the car costs one round trip; the answers are
       // still applied in their old order: a failed vehicle request ends the poll before the
       // position that came with it is stored.
-      const vehicleReply = getVehicle();
-      const positionsReply = getPositions(1);
+      const ahead = takePollAhead();
+      const vehicleReply = ahead?.vehicle ?? getVehicle();
+      const positionsReply = ahead?.positions ?? getPositions(1);
       // Open until both service answers are in; the address lookup asks another host.
       void Promise.allSettled([vehicleReply, positionsReply]).then(() => {
         pollOpen.current = false;
