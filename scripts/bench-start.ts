@@ -10,7 +10,14 @@ import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 
 import { startSimulator, type Simulator } from '../simulator/server';
 import { webFirstJsBytes } from './bundle-size.mjs';
@@ -21,8 +28,21 @@ const ROUND_TRIP_MS = 300;
 const CPU_SLOWDOWN = 4;
 /** Serial round trips: the session restore, one poll (its two requests go out together), tiles. */
 const SERIAL_ROUND_TRIPS = 3;
-// Outside the view the page is first built at (the town centre, before any position is known).
-const CAR = { lat: -20.3205, lng: -40.3852 };
+const TOWN = { lat: -20.334, lng: -40.404 };
+
+/**
+ * Where the car stands for a run: about 2.5 km from the town centre (where the page is first built,
+ * before any position is known), at a new place each time, so that its tiles are never in the
+ * browser's cache from an earlier run.
+ */
+function carFor(run: number): { lat: number; lng: number } {
+  const angle = (run * 2 * Math.PI) / (RUNS + 1);
+  const round = (v: number) => Math.round(v * 1e6) / 1e6;
+  return {
+    lat: round(TOWN.lat + 0.0225 * Math.sin(angle)),
+    lng: round(TOWN.lng + 0.024 * Math.cos(angle)),
+  };
+}
 
 type Figures = { min: number; median: number; max: number };
 
@@ -129,9 +149,7 @@ const WATCH = (car: { lat: number; lng: number }) => `(() => {
   requestAnimationFrame(watch);
 })()`;
 
-async function throttledPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -140,13 +158,40 @@ async function throttledPage(context: BrowserContext): Promise<Page> {
     uploadThroughput: -1,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/**
+ * A tab with the network and CPU slowed, its map frames too: the browser runs a sandboxed frame in
+ * a process of its own, which the tab's own settings do not reach.
+ */
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await throttle(await context.newCDPSession(page));
+  const done = new WeakSet<Frame>();
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() || done.has(frame)) return;
+    done.add(frame);
+    // A frame in the tab's own process has no session of its own and is slowed already.
+    void context
+      .newCDPSession(frame)
+      .then(throttle)
+      .catch(() => undefined);
+  });
   return page;
 }
 
+const NOWHERE = { lat: 0, lng: 0 };
+
 /** One load of `url` in a new tab of `context`: ms from navigation until `mark` was seen. */
-async function timeTo(context: BrowserContext, url: string, mark: string): Promise<number> {
+async function timeTo(
+  context: BrowserContext,
+  url: string,
+  mark: string,
+  car = NOWHERE,
+): Promise<number> {
   const page = await throttledPage(context);
   try {
+    await page.addInitScript(WATCH(car));
     const started = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
@@ -160,13 +205,8 @@ async function timeTo(context: BrowserContext, url: string, mark: string): Promi
   }
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    locale: 'pt-BR',
-  });
-  await context.addInitScript(WATCH(CAR));
-  return context;
+function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
 }
 
 async function main() {
@@ -181,7 +221,8 @@ async function main() {
     const app = await startSimulator({ host: '127.0.0.1', port: 0, seed: 7, staticDir: appBuild });
     const blank = await startSimulator({ host: '127.0.0.1', port: 0, staticDir: blankBuild });
     sims.push(app, blank);
-    app.admin.controlVehicle({ paused: true, lat: CAR.lat, lng: CAR.lng, speed: 0 });
+    const firstCar = carFor(RUNS);
+    app.admin.controlVehicle({ paused: true, ...firstCar, speed: 0 });
 
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -196,6 +237,7 @@ async function main() {
     // A returning user: signed in before, the browser's cache as that visit left it.
     const returning = await newContext(browser);
     const first = await returning.newPage();
+    await first.addInitScript(WATCH(firstCar));
     await first.goto(app.url);
     await first.getByTestId('login-email').fill(app.settings.demoEmail);
     await first.getByTestId('login-password').fill(app.settings.demoPassword);
@@ -212,7 +254,9 @@ async function main() {
     const toLogin: number[] = [];
     const blankCold: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      toCar.push(await timeTo(returning, app.url, 'car'));
+      const car = carFor(run);
+      app.admin.controlVehicle({ paused: true, ...car, speed: 0 });
+      toCar.push(await timeTo(returning, app.url, 'car', car));
       blankWarm.push(await timeTo(warmBlank, blank.url, 'blank'));
       // Cold: a browser with nothing cached and no session.
       for (const [url, mark, out] of [

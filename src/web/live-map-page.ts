@@ -68,8 +68,8 @@ var padding = { top: 60, right: 60, bottom: 60, left: 60 };
 // A camera move asked for while a zoom animation runs: the library would drop it, so it waits for
 // the animation's end, and only the last one asked for is kept.
 var queuedCamera = null;
-// The page is often built before the car's place is known: the app's first vehicle call puts the
-// camera on the car at once, later ones glide.
+// The page is often built before the car's place is known (at the default place): the first move
+// away from where it was built puts the camera on the car at once, later ones glide.
 var glide = false;
 
 function isNum(v) { return typeof v === 'number' && isFinite(v); }
@@ -156,7 +156,7 @@ function updateVehicle(lat, lng, colour) {
   // While the phone is shown the camera stays where the phone put it, and the route follows the
   // vehicle: a move in the third decimal asks for a new one.
   var animate = glide;
-  glide = true;
+  if (lat !== CENTER_LAT || lng !== CENTER_LNG) glide = true;
   if (!phone) moveCamera(function () {
     if (animate) map.panTo([lat, lng], { animate: true, duration: 1 });
     else map.setView([lat, lng], map.getZoom(), { animate: false });
@@ -282,7 +282,6 @@ if (typeof L !== 'undefined') {
   L.tileLayer(TILE_TEMPLATE, { maxZoom: 19, subdomains: 'abcd' }).addTo(map);
   map.on('zoomend', runQueuedCamera);
   updateVehicle(CENTER_LAT, CENTER_LNG, BUILD_COLOUR);
-  glide = false;
 }
 `;
 
