@@ -1,7 +1,7 @@
 // The time to the car (run by `npm run bench`, or alone with `npx tsx scripts/bench-start.ts`): in
 // headless Chromium with every request delayed by a 300 ms round trip and the CPU slowed 4 times,
 // the time from navigation, with a stored session, to the vehicle's marker drawn at its position
-// over loaded tiles; against the floor that the network sets (the serial round trips the protocol
+// over loaded tiles (the tiles from a server of their own, as outside); against the floor that the network sets (the serial round trips the protocol
 // needs: the restore, one poll, one round of tiles) plus the start of a blank Expo app of the same
 // versions, built here from the installed packages. Also the first JS bytes and the cold start to
 // the login screen, each against the blank's. Prints figures, asserts nothing about time.
@@ -91,11 +91,15 @@ function buildBlank(dir: string): string {
   return exportWeb(dir, join(dir, 'dist'));
 }
 
-function exportWeb(projectDir: string, outDir: string): string {
+function exportWeb(
+  projectDir: string,
+  outDir: string,
+  settings: Record<string, string> = {},
+): string {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', ...settings },
   });
   if (result.status !== 0) throw new Error(`web export in ${projectDir} failed:\n${result.stderr}`);
   return outDir;
@@ -215,7 +219,13 @@ async function main() {
   let browser: Browser | undefined;
   try {
     console.log('building the app and a blank Expo app for the web...');
-    const appBuild = exportWeb(ROOT, join(work, 'app'));
+    // The tiles come from a server of their own, as they do outside: the browser's few
+    // connections to the service are not shared with them.
+    const tiles = await startSimulator({ host: '127.0.0.1', port: 0 });
+    sims.push(tiles);
+    const appBuild = exportWeb(ROOT, join(work, 'app'), {
+      EXPO_PUBLIC_TILE_URL: `${tiles.url}/tiles`,
+    });
     const blankBuild = buildBlank(mkdtempSync(join(work, 'blank-')));
 
     const app = await startSimulator({ host: '127.0.0.1', port: 0, seed: 7, staticDir: appBuild });
