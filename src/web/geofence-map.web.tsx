@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
@@ -7,18 +7,27 @@ import {
   type GeofenceMapProps,
   type GeofencePageCall,
 } from './geofence-map-host';
-import { leafletSource, tileUrl } from './map-settings';
+import type { LeafletSource } from './leaflet-source';
+import { useMapLibrary } from './map-library';
+import { tileUrl } from './map-settings';
 
 export type { GeofenceMapProps } from './geofence-map-host';
 
-const settings = { tileUrl, leaflet: leafletSource };
+/** The geofences map of the web build, built once the map library is at hand. */
+export function GeofenceMap(props: GeofenceMapProps) {
+  const leaflet = useMapLibrary();
+  if (leaflet === undefined) return <View style={styles.map} testID="geofence-map" />;
+  return <GeofenceMapFrame {...props} leaflet={leaflet} />;
+}
 
 /**
  * The geofences map of the web build: the same page in a sandboxed frame. Calls go in as
  * structured messages that the page hands only to its own functions; no text is run as script.
  */
-export function GeofenceMap(props: GeofenceMapProps) {
+function GeofenceMapFrame({ leaflet, ...props }: GeofenceMapProps & { leaflet: LeafletSource }) {
   const frame = useRef<HTMLIFrameElement>(null);
+  // The source is fixed for the life of the frame: the page is built once.
+  const [settings] = useState(() => ({ tileUrl, leaflet }));
   const send = useCallback((call: GeofencePageCall) => {
     frame.current?.contentWindow?.postMessage(
       { call: call.call, args: JSON.parse(JSON.stringify(call.args)) as unknown },
