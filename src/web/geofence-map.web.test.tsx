@@ -4,6 +4,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { GeofenceMap } from './geofence-map';
 import type { GeofenceMapProps } from './geofence-map-host';
 
+// The library's own fetch is the live map's tests' concern: here it is already at hand.
+jest.mock('./map-library', () => ({
+  useMapLibrary: () => ({ kind: 'inline', css: '', js: '' }),
+}));
+
 // Rendered into jsdom with react-dom, as the browser gets it.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
