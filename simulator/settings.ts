@@ -26,6 +26,8 @@ export type SimulatorSettings = {
   latestVersion: string;
   faults: Faults;
   positionIntervalSeconds: number;
+  /** How long the tracker takes to apply an engine command, in seconds (counted while online). */
+  commandDelaySeconds: number;
   historyDays: number;
   seed: number;
   /** The app's web build; none serves only the services. */
@@ -52,6 +54,7 @@ export const DEFAULT_SETTINGS: SimulatorSettings = {
   latestVersion: '1.0.1',
   faults: { latencyMs: 0, errorRate: 0, badJsonRate: 0, dropRate: 0, stallRate: 0 },
   positionIntervalSeconds: 3,
+  commandDelaySeconds: 0,
   historyDays: 7,
   seed: 1,
   admin: true,
@@ -118,6 +121,7 @@ export function readSettings(env: Env): { settings: SimulatorSettings; problems:
         1,
         3600,
       ),
+      commandDelaySeconds: number('SIM_COMMAND_DELAY_SECONDS', d.commandDelaySeconds, 0, 86_400),
       historyDays: number('SIM_HISTORY_DAYS', d.historyDays, 0, 30),
       seed: number('SIM_SEED', d.seed, 0, 2 ** 32 - 1),
       ...(staticDir !== undefined && staticDir !== '' ? { staticDir } : {}),

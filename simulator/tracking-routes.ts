@@ -107,8 +107,9 @@ export async function handleTracking(
       }
       if (user?.password !== body.password) throw new HttpProblem(403, 'Senha incorreta');
       const wantBlocked = key === 'block';
+      sim.catchUp();
       const wasBlocked = world.vehicle.state().isBlocked;
-      world.vehicle.setBlocked(wantBlocked);
+      world.vehicle.sendCommand(wantBlocked, sim.commandDelayMs());
       const message =
         wasBlocked === wantBlocked
           ? wantBlocked
@@ -117,7 +118,8 @@ export async function handleTracking(
           : wantBlocked
             ? 'Comando de bloqueio enviado'
             : 'Comando de desbloqueio enviado';
-      sendJson(ctx, 200, { success: true, message, isBlocked: wantBlocked });
+      // The state the tracker is in now: a command it has not applied yet has changed nothing.
+      sendJson(ctx, 200, { success: true, message, isBlocked: world.vehicle.state().isBlocked });
       return true;
     }
     default:

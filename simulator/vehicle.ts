@@ -166,6 +166,8 @@ export function createVehicleSim(options: VehicleOptions) {
   let speeding = false;
   let live = false;
   const insideAreas = new Map<number, boolean>();
+  // Engine commands the tracker has been sent and not yet applied, in the order sent.
+  const commands: { blocked: boolean; applyAt: number }[] = [];
 
   const isOnline = () => forcedOnline ?? naturalOnline;
   const latLng = () => toLatLng(here);
@@ -211,6 +213,22 @@ export function createVehicleSim(options: VehicleOptions) {
       insideAreas.set(area.id, inside);
     }
     for (const id of insideAreas.keys()) if (!seen.has(id)) insideAreas.delete(id);
+  }
+
+  function setBlocked(blocked: boolean): void {
+    if (isBlocked === blocked) return;
+    isBlocked = blocked;
+    addEvent(blocked ? 'ENGINE_BLOCKED' : 'ENGINE_UNBLOCKED');
+    if (!blocked && trip === undefined) parkedUntil = clock;
+    record();
+  }
+
+  /** A tracker applies what it was sent only while it is online, once the delay has passed. */
+  function applyDueCommands(): void {
+    while (commands.length > 0 && isOnline() && commands[0].applyAt <= clock) {
+      const command = commands.shift();
+      if (command !== undefined) setBlocked(command.blocked);
+    }
   }
 
   function setIgnition(on: boolean): void {
@@ -301,6 +319,7 @@ export function createVehicleSim(options: VehicleOptions) {
       if (forcedOnline === undefined) addEvent('DEVICE_ONLINE');
       record();
     }
+    applyDueCommands();
 
     if (trip === undefined) {
       if (!isBlocked && clock >= parkedUntil && live) startTrip();
@@ -435,18 +454,22 @@ export function createVehicleSim(options: VehicleOptions) {
       if (t - clock > MAX_CATCH_UP_SECONDS * 1000) clock = t - MAX_CATCH_UP_SECONDS * 1000;
       if (paused) {
         clock = Math.max(clock, t);
+        applyDueCommands();
         return;
       }
       while (clock + 1000 <= t) step(options.positionIntervalSeconds, HEARTBEAT_SECONDS);
     },
 
-    setBlocked(blocked: boolean): void {
-      if (isBlocked === blocked) return;
-      isBlocked = blocked;
-      addEvent(blocked ? 'ENGINE_BLOCKED' : 'ENGINE_UNBLOCKED');
-      if (!blocked && trip === undefined) parkedUntil = clock;
-      record();
+    setBlocked,
+
+    /** Sends an engine command to the tracker, which applies it `delayMs` later, once online. */
+    sendCommand(blocked: boolean, delayMs: number): void {
+      commands.push({ blocked, applyAt: clock + delayMs });
+      applyDueCommands();
     },
+
+    /** Commands sent and not yet applied. */
+    commandsWaiting: () => commands.length,
 
     control(update: VehicleControl): void {
       if (update.paused !== undefined) paused = update.paused;
@@ -468,6 +491,8 @@ export function createVehicleSim(options: VehicleOptions) {
         isBlocked = update.isBlocked;
       }
       record();
+      // Back online, the tracker takes what was waiting for it.
+      applyDueCommands();
     },
 
     state() {

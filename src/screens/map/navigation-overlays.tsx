@@ -28,9 +28,11 @@ type DistanceCardProps = {
   state: NavigationState;
   onClose: () => void;
   onNavigate: () => void;
+  /** More actions, under the navigation button. */
+  children?: ReactNode;
 };
 
-export function DistanceCard({ state, onClose, onNavigate }: DistanceCardProps) {
+export function DistanceCard({ state, onClose, onNavigate, children }: DistanceCardProps) {
   const trend = CARD_TREND[state.trend];
   const length =
     state.routeDistanceKm === undefined ? undefined : routeLength(state.routeDistanceKm);
@@ -89,6 +91,7 @@ export function DistanceCard({ state, onClose, onNavigate }: DistanceCardProps) 
         <Text style={styles.navigateText}>🧭</Text>
         <Text style={styles.navigateText}>Navegar ate o veiculo</Text>
       </Pressable>
+      {children}
     </View>
   );
 }
@@ -162,9 +165,15 @@ function TopBarContent({ state }: { state: NavigationState }) {
   );
 }
 
-type BottomBarProps = { state: NavigationState; bottomInset: number; onStop: () => void };
+type BottomBarProps = {
+  state: NavigationState;
+  bottomInset: number;
+  onStop: () => void;
+  /** More actions, above the stop button. */
+  children?: ReactNode;
+};
 
-export function NavigationBottomBar({ state, bottomInset, onStop }: BottomBarProps) {
+export function NavigationBottomBar({ state, bottomInset, onStop, children }: BottomBarProps) {
   const trend = BAR_TREND[state.trend];
   const figures = [
     {
@@ -193,6 +202,7 @@ export function NavigationBottomBar({ state, bottomInset, onStop }: BottomBarPro
           </View>
         ))}
       </View>
+      {children}
       <Pressable
         testID="stop-navigation"
         accessibilityRole="button"

@@ -25,7 +25,10 @@ export type BlockCommand = {
   handleBlock: () => Promise<void>;
 };
 
-export function useBlockCommand(loadData: () => Promise<void>): BlockCommand {
+export function useBlockCommand(
+  loadData: () => Promise<void>,
+  onCommandSent?: (action: BlockAction) => void,
+): BlockCommand {
   const [blockDialogOpen, setBlockDialogOpen] = useState(false);
   const [blockAction, setBlockAction] = useState<BlockAction>('block');
   const [passwordText, setPasswordText] = useState('');
@@ -64,6 +67,8 @@ export function useBlockCommand(loadData: () => Promise<void>): BlockCommand {
         setBlockDialogOpen(false);
         setBlockMessage('');
       });
+      // Before the refresh, so that its reply already counts for the follow-up.
+      onCommandSent?.(blockAction);
       void loadData();
     } catch (error) {
       if (mounted.current) setBlockMessage(messageOf(error));
