@@ -27,6 +27,8 @@ export type SimulatorSettings = {
   faults: Faults;
   positionIntervalSeconds: number;
   historyDays: number;
+  /** With a count: the past `historyDays` hold exactly this many fixes, a busy driver's shifts. */
+  historyFixes: number;
   seed: number;
   /** The app's web build; none serves only the services. */
   staticDir?: string;
@@ -53,11 +55,15 @@ export const DEFAULT_SETTINGS: SimulatorSettings = {
   faults: { latencyMs: 0, errorRate: 0, badJsonRate: 0, dropRate: 0, stallRate: 0 },
   positionIntervalSeconds: 3,
   historyDays: 7,
+  historyFixes: 0,
   seed: 1,
   admin: true,
   log: false,
   noStore: true,
 };
+
+/** The largest period the simulator makes on request. */
+export const MAX_HISTORY_FIXES = 200_000;
 
 type Env = Record<string, string | undefined>;
 
@@ -119,6 +125,7 @@ export function readSettings(env: Env): { settings: SimulatorSettings; problems:
         3600,
       ),
       historyDays: number('SIM_HISTORY_DAYS', d.historyDays, 0, 30),
+      historyFixes: number('SIM_HISTORY_FIXES', d.historyFixes, 0, MAX_HISTORY_FIXES),
       seed: number('SIM_SEED', d.seed, 0, 2 ** 32 - 1),
       ...(staticDir !== undefined && staticDir !== '' ? { staticDir } : {}),
       ...(publicUrl !== undefined && publicUrl !== ''

@@ -44,8 +44,16 @@ type Focus = { kind: 'trip'; trip: Trip; index: number } | { kind: 'point'; inde
 export function HistoryScreen() {
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
-  const { historyPositions, historyLoading, historyFailed, selectedPeriod, loadHistory } =
-    useHistoryLoad();
+  const {
+    historyPositions,
+    historyLoading,
+    historyProgress,
+    historyFailed,
+    historyShortfall,
+    selectedPeriod,
+    loadHistory,
+    loadRest,
+  } = useHistoryLoad();
   const [historyView, setHistoryView] = useState<HistoryView>('map');
   const [focus, setFocus] = useState<Focus>();
   // Where a list comes back to after its focus is closed.
@@ -94,6 +102,11 @@ export function HistoryScreen() {
             color={colors.blue}
             accessibilityLabel="Carregando historico"
           />
+          {historyProgress > 0 ? (
+            <Text testID="history-progress" style={styles.note} aria-live="polite">
+              {`Carregando... ${historyProgress} posicoes`}
+            </Text>
+          ) : null}
         </View>
       );
     }
@@ -136,6 +149,26 @@ export function HistoryScreen() {
             label="Vel. Max"
           />
         </View>
+        {historyShortfall === undefined ? null : (
+          <View testID="history-incomplete" style={styles.incomplete}>
+            <Text style={styles.incompleteText} aria-live="polite">
+              {historyShortfall === 'limit'
+                ? 'Periodo incompleto: limite de posicoes atingido'
+                : 'Periodo incompleto: falha ao carregar o restante'}
+            </Text>
+            {historyShortfall === 'failed' ? (
+              <Pressable
+                testID="history-load-rest"
+                accessibilityRole="button"
+                accessibilityLabel="Tentar novamente"
+                onPress={() => void loadRest()}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>Tentar novamente</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        )}
         <ChoiceRow label="Visualizacao" style={styles.switchRow}>
           {VIEWS.map(({ view, label, testID }) => (
             <ChoiceButton
@@ -293,6 +326,19 @@ const styles = StyleSheet.create({
   },
   totalValue: { color: colors.text, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
   totalLabel: { color: tones.label, fontSize: 12, marginTop: 2, textAlign: 'center' },
+  incomplete: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 8,
+    padding: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.amber,
+    backgroundColor: colors.card,
+  },
+  incompleteText: { flexShrink: 1, color: colors.amber, fontSize: 13 },
   switchRow: { marginVertical: 12 },
   focusBar: {
     flexDirection: 'row',
