@@ -1,13 +1,17 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { leafletSource, tileUrl } from './map-settings';
 import { openLink, staysInPage } from './open-link';
 import { linkOfMessage } from './page-links';
-import { buildTrackMapPage, type TrackPoint } from './track-map-page';
+import {
+  trackCallScript,
+  useTrackMapHost,
+  type TrackCall,
+  type TrackMapProps,
+} from './track-map-host';
 
-export type TrackMapProps = { coordinates: TrackPoint[] };
+export type { TrackMapHandle, TrackMapProps } from './track-map-host';
 
 const ORIGINS = ['about:*'];
 
@@ -17,19 +21,24 @@ function onLinkMessage(event: WebViewMessageEvent) {
 }
 
 /** The history track on a street map; nothing at all for an empty track. */
-export function TrackMap({ coordinates }: TrackMapProps) {
-  const source = useMemo(() => {
-    const html = buildTrackMapPage(coordinates, { tileUrl, leaflet: leafletSource });
-    return html === null ? null : { html };
-  }, [coordinates]);
+export function TrackMap(props: TrackMapProps) {
+  const view = useRef<WebView>(null);
+  const send = useCallback((call: TrackCall) => {
+    const script = trackCallScript(call);
+    if (script !== undefined) view.current?.injectJavaScript(script);
+  }, []);
+  const { html, onLoad } = useTrackMapHost(props, send);
+  const source = useMemo(() => (html === null ? null : { html }), [html]);
   if (source === null) return null;
   return (
     <WebView
+      ref={view}
       source={source}
       originWhitelist={ORIGINS}
       javaScriptEnabled
       domStorageEnabled
       onMessage={onLinkMessage}
+      onLoadEnd={onLoad}
       onShouldStartLoadWithRequest={staysInPage}
       style={styles.map}
       testID="track-map"

@@ -1,20 +1,22 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { leafletSource, tileUrl } from './map-settings';
 import { openLink } from './open-link';
 import { linkOfMessage } from './page-links';
-import { buildTrackMapPage, type TrackPoint } from './track-map-page';
+import { useTrackMapHost, type TrackCall, type TrackMapProps } from './track-map-host';
 
-export type TrackMapProps = { coordinates: TrackPoint[] };
+export type { TrackMapHandle, TrackMapProps } from './track-map-host';
 
-/** The history track in a sandboxed frame; nothing at all for an empty track. */
-export function TrackMap({ coordinates }: TrackMapProps) {
+/**
+ * The history track in a sandboxed frame; nothing at all for an empty track. Calls go in as
+ * structured messages that the page hands only to its own few functions.
+ */
+export function TrackMap(props: TrackMapProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const html = useMemo(
-    () => buildTrackMapPage(coordinates, { tileUrl, leaflet: leafletSource }),
-    [coordinates],
-  );
+  const send = useCallback((call: TrackCall) => {
+    frame.current?.contentWindow?.postMessage({ call: call.call, args: [...call.args] }, '*');
+  }, []);
+  const { html, onLoad } = useTrackMapHost(props, send);
   useLinksFromFrame(frame);
   if (html === null) return null;
   return (
@@ -24,6 +26,7 @@ export function TrackMap({ coordinates }: TrackMapProps) {
         title="Trajeto"
         srcDoc={html}
         sandbox="allow-scripts"
+        onLoad={onLoad}
         style={frameStyle}
       />
     </View>
