@@ -17,8 +17,13 @@ export type TrackMapHandle = {
   hideMarker(): void;
 };
 
+/** What a tapped point shows and what the speed colours read, beside a point's coordinates. */
+export type TrackDetail = Pick<TrackPoint, 'speed' | 'timeMs' | 'ignition'>;
+
 export type TrackMapProps = {
   coordinates: TrackPoint[];
+  /** Per point of `coordinates`, in the same order. */
+  details?: readonly TrackDetail[];
   /** Indices of `coordinates` that a thinned track keeps (the trips' ends). */
   keep?: readonly number[];
   /** The track coloured by speed on the fixed scale. */
@@ -38,13 +43,14 @@ export function trackCallScript(call: TrackCall): string | undefined {
  * and colour setting sent again when a page (re)loads, so a fresh page shows the current state.
  */
 export function useTrackMapHost(
-  { coordinates, keep, speedColours = false, ref }: TrackMapProps,
+  { coordinates, details, keep, speedColours = false, ref }: TrackMapProps,
   send: (call: TrackCall) => void,
 ) {
-  const html = useMemo(
-    () => buildTrackMapPage(coordinates, { tileUrl, leaflet: leafletSource }, keep),
-    [coordinates, keep],
-  );
+  const html = useMemo(() => {
+    const points =
+      details === undefined ? coordinates : coordinates.map((c, i) => ({ ...details[i], ...c }));
+    return buildTrackMapPage(points, { tileUrl, leaflet: leafletSource }, keep);
+  }, [coordinates, details, keep]);
   const marker = useRef<[number, number]>(undefined);
   const colours = useRef(speedColours);
   const shown = useRef(html);

@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { injectJavaScript } from 'react-native-webview';
+import * as webView from 'react-native-webview';
 
 import { TrackMap, type TrackMapHandle } from './track-map';
 import { buildTrackMapPage, type TrackPoint } from './track-map-page';
 import { MAX_DRAWN_POINTS } from './thin-track';
+
+// The Jest stand-in records the scripts run in the page.
+const { injectJavaScript } = webView as unknown as { injectJavaScript: jest.Mock };
 
 const settings = { tileUrl: 'https://tiles.example', leaflet: { kind: 'bundled' as const } };
 
@@ -133,8 +136,8 @@ describe('a track longer than a page draws', () => {
 });
 
 describe('calls into the track page', () => {
-  const calls = () => (injectJavaScript as jest.Mock).mock.calls.map(([script]) => String(script));
-  beforeEach(() => (injectJavaScript as jest.Mock).mockClear());
+  const calls = () => injectJavaScript.mock.calls.map(([script]) => String(script));
+  beforeEach(() => injectJavaScript.mockClear());
 
   it('sends nothing before the page loaded, then the latest marker and colours at once', () => {
     const handle = createRef<TrackMapHandle>();

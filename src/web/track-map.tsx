@@ -11,7 +11,7 @@ import {
   type TrackMapProps,
 } from './track-map-host';
 
-export type { TrackMapHandle, TrackMapProps } from './track-map-host';
+export type { TrackDetail, TrackMapHandle, TrackMapProps } from './track-map-host';
 
 const ORIGINS = ['about:*'];
 

@@ -5,7 +5,7 @@ import { openLink } from './open-link';
 import { linkOfMessage } from './page-links';
 import { useTrackMapHost, type TrackCall, type TrackMapProps } from './track-map-host';
 
-export type { TrackMapHandle, TrackMapProps } from './track-map-host';
+export type { TrackDetail, TrackMapHandle, TrackMapProps } from './track-map-host';
 
 /**
  * The history track in a sandboxed frame; nothing at all for an empty track. Calls go in as

@@ -21,12 +21,14 @@ import {
   speedText,
   timeText,
   trackOf,
+  tripEndIndices,
   usablePositions,
 } from './history-logic';
 import { PositionList } from './position-list';
 import { tones } from './tones';
 import { TripList, tripTimesText } from './trip-list';
-import type { Trip } from './trips';
+import { TrackReplay } from './track-replay';
+import { splitTrips, type Trip } from './trips';
 import { useHistoryLoad } from './use-history-load';
 import { useStreetNames } from './use-street-names';
 
@@ -66,12 +68,19 @@ export function HistoryScreen() {
   const positions = useMemo(() => usablePositions(historyPositions), [historyPositions]);
   const totals = useMemo(() => historyTotals(positions), [positions]);
   const track = useMemo(() => trackOf(positions), [positions]);
-  const focusTrack = useMemo(() => {
+  // A track too long to draw whole is thinned, but never loses where a trip starts or ends.
+  const tripEnds = useMemo(
+    () => tripEndIndices(positions, splitTrips(positions).trips),
+    [positions],
+  );
+  const focusPositions = useMemo(() => {
     if (focus === undefined) return undefined;
-    return focus.kind === 'trip'
-      ? trackOf(focus.trip.positions)
-      : trackOf([positions[focus.index]]);
+    return focus.kind === 'trip' ? focus.trip.positions : [positions[focus.index]];
   }, [focus, positions]);
+  const focusTrack = useMemo(
+    () => (focusPositions === undefined ? undefined : trackOf(focusPositions)),
+    [focusPositions],
+  );
 
   const choosePeriod = (code: (typeof PERIODS)[number]['code']) => {
     setFocus(undefined);
@@ -210,18 +219,20 @@ export function HistoryScreen() {
               <Text style={styles.buttonText}>{back}</Text>
             </Pressable>
           </View>
-          <View testID="history-focus-map" style={styles.mapBox}>
-            <TrackMap coordinates={focusTrack} />
-          </View>
+          {isTrip && focusPositions !== undefined ? (
+            <TrackReplay testID="history-focus-map" positions={focusPositions} track={focusTrack} />
+          ) : (
+            <View testID="history-focus-map" style={styles.mapBox}>
+              <TrackMap coordinates={focusTrack} />
+            </View>
+          )}
         </>
       );
     }
     switch (historyView) {
       case 'map':
         return (
-          <View testID="history-map" style={styles.mapBox}>
-            <TrackMap coordinates={track} />
-          </View>
+          <TrackReplay testID="history-map" positions={positions} track={track} keep={tripEnds} />
         );
       case 'list':
         return (
