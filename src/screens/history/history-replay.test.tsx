@@ -87,6 +87,6 @@ describe('the map view', () => {
     expect(screen.getByTestId('history-focus-map')).toBeTruthy();
     const slider = screen.getByTestId('replay-slider');
     // The trip's 4 minutes, not the day's.
-    expect(slider.props.accessibilityValue).toMatchObject({ min: 0, max: 240 });
+    expect(slider.props).toMatchObject({ 'aria-valuemin': 0, 'aria-valuemax': 240 });
   });
 });

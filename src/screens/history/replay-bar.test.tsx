@@ -122,11 +122,11 @@ describe('the replay bar', () => {
     expect(places.at(-1)?.[0]).toBeCloseTo(FIXES[15].lat, 9);
 
     expect(slider.props.accessibilityRole).toBe('adjustable');
-    expect(slider.props.accessibilityValue).toMatchObject({
-      min: 0,
-      max: 1800,
-      now: 900,
-      text: '17/12/2026 11:15:00',
+    expect(slider.props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 1800,
+      'aria-valuenow': 900,
+      'aria-valuetext': '17/12/2026 11:15:00',
     });
     fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(text('replay-time')).toBe('17/12/2026 11:16:00');

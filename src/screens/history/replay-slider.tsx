@@ -66,7 +66,10 @@ export function ReplaySlider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: seconds(max), now: seconds(value), text: valueText }}
+      aria-valuemin={0}
+      aria-valuemax={seconds(max)}
+      aria-valuenow={seconds(value)}
+      aria-valuetext={valueText}
       accessibilityActions={ACTIONS}
       onAccessibilityAction={onAction}
       onLayout={onLayout}

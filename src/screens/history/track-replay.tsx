@@ -54,7 +54,7 @@ export function TrackReplay({ testID, positions, track, keep }: TrackReplayProps
           </Text>
         </View>
         {speedColours ? (
-          <View testID="speed-legend" style={styles.legend} accessibilityRole="list">
+          <View testID="speed-legend" style={styles.legend}>
             {SPEED_BANDS.map((band) => (
               <View
                 key={band.colour}
