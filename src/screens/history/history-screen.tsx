@@ -67,11 +67,13 @@ export function HistoryScreen() {
   // out of all three, so the list, the totals and the track agree.
   const positions = useMemo(() => usablePositions(historyPositions), [historyPositions]);
   const totals = useMemo(() => historyTotals(positions), [positions]);
-  const track = useMemo(() => trackOf(positions), [positions]);
+  // Only the map needs the track and the trips' ends: a long list opens without them.
+  const isMapShown = historyView === 'map';
+  const track = useMemo(() => (isMapShown ? trackOf(positions) : []), [isMapShown, positions]);
   // A track too long to draw whole is thinned, but never loses where a trip starts or ends.
   const tripEnds = useMemo(
-    () => tripEndIndices(positions, splitTrips(positions).trips),
-    [positions],
+    () => (isMapShown ? tripEndIndices(positions, splitTrips(positions).trips) : []),
+    [isMapShown, positions],
   );
   const focusPositions = useMemo(() => {
     if (focus === undefined) return undefined;
