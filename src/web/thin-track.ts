@@ -1,37 +1,87 @@
-// Thinning a long track for drawing: a shape-keeping simplification down to a number of points that
-// a map page draws at once, keeping the ends of the track and every given point (trips' ends).
-import simplify from 'simplify-js';
-
+// Thinning a long track for drawing: a shape-keeping simplification (Douglas-Peucker) down to a
+// number of points that a map page draws at once, keeping the ends of the track and every given
+// point (the trips' ends).
 import type { TrackPoint } from './track-map-page';
 
 /** The most points a track page draws. */
 export const MAX_DRAWN_POINTS = 5000;
+/** Squared distances at least this share of the largest count as a tie. */
+const NEAR_TIE = 0.95;
 
-type Indexed = { x: number; y: number; index: number };
-
-/** Metres on a local flat grid: enough for tolerances of a few metres over a town or a state. */
-function projected(points: readonly TrackPoint[]): Indexed[] {
-  const lat0 = points.length === 0 ? 0 : points[0].latitude;
+/**
+ * Each point's Douglas-Peucker rank: the squared distance (in square metres on a local flat grid)
+ * at which the split that keeps it happens, capped by its parent split's, so that "rank at least
+ * r" is exactly what a simplification with tolerance r keeps. Anchors rank highest. One pass, then
+ * a cut at the wanted count: a tolerance search over a library's simplify call took about half a
+ * second for 60,000 points.
+ */
+function ranks(points: readonly TrackPoint[], anchors: readonly number[]): Float64Array {
+  const count = points.length;
+  const lat0 = points[0].latitude;
   const lngScale = 111_320 * Math.cos((lat0 * Math.PI) / 180);
-  return points.map((p, index) => ({ x: p.longitude * lngScale, y: p.latitude * 110_574, index }));
-}
-
-/** The indices kept at one tolerance: each piece between two anchors is simplified alone. */
-function keptAt(grid: readonly Indexed[], anchors: readonly number[], tolerance: number): number[] {
-  const kept: number[] = [anchors[0]];
-  for (let a = 1; a < anchors.length; a += 1) {
-    const piece = grid.slice(anchors[a - 1], anchors[a] + 1);
-    const simple = piece.length <= 2 ? piece : (simplify(piece, tolerance) as Indexed[]);
-    for (let i = 1; i < simple.length; i += 1) kept.push(simple[i].index);
+  const x = new Float64Array(count);
+  const y = new Float64Array(count);
+  for (let i = 0; i < count; i += 1) {
+    x[i] = points[i].longitude * lngScale;
+    y[i] = points[i].latitude * 110_574;
   }
-  return kept;
+  const rank = new Float64Array(count);
+  const away = new Float64Array(count);
+  for (const a of anchors) rank[a] = Infinity;
+  const stack: number[] = [];
+  for (let k = 1; k < anchors.length; k += 1) {
+    stack.push(anchors[k - 1], anchors[k], Infinity);
+    while (stack.length > 0) {
+      const cap = stack.pop() as number;
+      const end = stack.pop() as number;
+      const start = stack.pop() as number;
+      if (end - start < 2) continue;
+      const [ax, ay] = [x[start], y[start]];
+      const [dx, dy] = [x[end] - ax, y[end] - ay];
+      const length2 = dx * dx + dy * dy;
+      // The farthest point, measured once into `away`.
+      let far2 = 0;
+      for (let i = start + 1; i < end; i += 1) {
+        let px = x[i] - ax;
+        let py = y[i] - ay;
+        if (length2 > 0) {
+          const t = Math.min(1, Math.max(0, (px * dx + py * dy) / length2));
+          px -= t * dx;
+          py -= t * dy;
+        }
+        const d2 = px * px + py * py;
+        away[i] = d2;
+        if (d2 > far2) far2 = d2;
+      }
+      // Of the points nearly as far (a wave of even height), the one nearest the middle: the
+      // splits stay balanced, so the pass stays near n log n.
+      let farthest = -1;
+      if (far2 > 0) {
+        const middle = (start + end) / 2;
+        for (let i = start + 1; i < end; i += 1) {
+          if (
+            away[i] >= far2 * NEAR_TIE &&
+            (farthest < 0 || Math.abs(i - middle) < Math.abs(farthest - middle))
+          ) {
+            farthest = i;
+          }
+        }
+        far2 = away[farthest];
+      }
+      // All on the line between the two: none of them adds to the shape.
+      if (farthest < 0) continue;
+      const r = Math.min(far2, cap);
+      rank[farthest] = r;
+      stack.push(start, farthest, r, farthest, end, r);
+    }
+  }
+  return rank;
 }
 
 /**
  * The indices of the points to draw, in order: all of them when there are at most `max`;
- * otherwise a Douglas-Peucker simplification whose tolerance is searched so that at most `max`
- * points stay (and not many fewer). The first and the last point and every index of `keep` always
- * stay, even when they alone are more than `max`.
+ * otherwise the `max` that a Douglas-Peucker simplification keeps longest. The first and the last
+ * point and every index of `keep` always stay, even when they alone are more than `max`.
  */
 export function thinTrack(
   points: readonly TrackPoint[],
@@ -44,25 +94,15 @@ export function thinTrack(
   for (const i of keep) if (Number.isInteger(i) && i >= 0 && i < count) anchorSet.add(i);
   const anchors = [...anchorSet].sort((a, b) => a - b);
   if (anchors.length >= max) return anchors;
-  const grid = projected(points);
-  // Bracket the tolerance (metres), then narrow it: the count falls as the tolerance grows.
-  let low = 0;
-  let high = 1;
-  let best = keptAt(grid, anchors, high);
-  while (best.length > max) {
-    low = high;
-    high *= 4;
-    best = keptAt(grid, anchors, high);
+  const rank = ranks(points, anchors);
+  // The max-th highest rank is the cut; of points ranked just at it, the earliest stay.
+  const cut = Float64Array.from(rank).sort()[count - max];
+  let above = 0;
+  for (let i = 0; i < count; i += 1) if (rank[i] > cut) above += 1;
+  let atCut = max - above;
+  const kept: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    if (rank[i] > cut || (rank[i] === cut && atCut-- > 0)) kept.push(i);
   }
-  for (let round = 0; round < 12 && best.length < max * 0.9; round += 1) {
-    const middle = low === 0 ? high / 4 : Math.sqrt(low * high);
-    const kept = keptAt(grid, anchors, middle);
-    if (kept.length <= max) {
-      best = kept;
-      high = middle;
-    } else {
-      low = middle;
-    }
-  }
-  return best;
+  return kept;
 }
