@@ -96,6 +96,21 @@ describe('TrackMap', () => {
       'var track = [[-20.315,-40.295],',
     );
   });
+
+  it.each(['renderProcessGone', 'contentProcessDidTerminate'])(
+    'after %s mounts a new web view with the current track',
+    (lost) => {
+      const { rerender } = render(<TrackMap coordinates={track} />);
+      rerender(<TrackMap coordinates={track.slice(1)} />);
+      const first = screen.getByTestId('track-map');
+      fireEvent(first, 'loadEnd');
+
+      fireEvent(first, lost, { nativeEvent: {} });
+      const fresh = screen.getByTestId('track-map');
+      expect(fresh).not.toBe(first);
+      expect(fresh.props.source.html).toContain('var track = [[-20.315,-40.295],');
+    },
+  );
 });
 
 /** The drawn track of a page text, as [latitude, longitude] pairs. */
@@ -180,5 +195,26 @@ describe('calls into the track page', () => {
     expect(calls()).toEqual([]);
     fireEvent(screen.getByTestId('track-map'), 'loadEnd');
     expect(calls()).toHaveLength(1);
+  });
+});
+
+describe('a web view lost and mounted again', () => {
+  const calls = () => injectJavaScript.mock.calls.map(([script]) => String(script));
+  beforeEach(() => injectJavaScript.mockClear());
+
+  it('sends the marker and the colours again once the fresh page has loaded', () => {
+    const handle = createRef<TrackMapHandle>();
+    render(<TrackMap ref={handle} coordinates={track} speedColours />);
+    fireEvent(screen.getByTestId('track-map'), 'loadEnd');
+    act(() => handle.current?.moveMarker(-20.31, -40.29));
+    injectJavaScript.mockClear();
+
+    fireEvent(screen.getByTestId('track-map'), 'renderProcessGone', { nativeEvent: {} });
+    expect(calls()).toEqual([]);
+    fireEvent(screen.getByTestId('track-map'), 'loadEnd');
+    expect(calls().map((c) => /"call":"(\w+)"/.exec(c)?.[1])).toEqual([
+      'setSpeedColours',
+      'moveMarker',
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { openLink, staysInPage } from './open-link';
 import { linkOfMessage } from './page-links';
+import { useRendererRecovery } from './renderer-recovery';
 import {
   trackCallScript,
   useTrackMapHost,
@@ -29,17 +30,27 @@ export function TrackMap(props: TrackMapProps) {
   }, []);
   const { html, onLoad } = useTrackMapHost(props, send);
   const source = useMemo(() => (html === null ? null : { html }), [html]);
+  // A lost web view comes back as a new one that loads the current track once more; its load
+  // sends the replay's marker and the colours again.
+  const recovery = useRendererRecovery();
+  const onLoadEnd = useCallback(() => {
+    recovery.onLoaded();
+    onLoad();
+  }, [recovery, onLoad]);
   if (source === null) return null;
   return (
     <WebView
+      key={recovery.key}
       ref={view}
       source={source}
       originWhitelist={ORIGINS}
       javaScriptEnabled
       domStorageEnabled
       onMessage={onLinkMessage}
-      onLoadEnd={onLoad}
       onShouldStartLoadWithRequest={staysInPage}
+      onLoadEnd={onLoadEnd}
+      onRenderProcessGone={recovery.onGone}
+      onContentProcessDidTerminate={recovery.onGone}
       style={styles.map}
       testID="track-map"
     />

@@ -1,11 +1,11 @@
 // The history's periods and totals, kept pure so that the screen only wires them to views.
 import type { Position } from '../../api';
-import { fixed, formatDateTime, plainDecimal, roundHalfUp } from '../../format';
+import { fixed, formatDateTime, instantMs, plainDecimal, roundHalfUp } from '../../format';
 import { haversineKm } from '../../geo/geo';
 import type { TrackDetail } from '../../web/track-map';
 import type { TrackPoint } from '../../web/track-map-page';
 import type { ReplayFix } from './replay-clock';
-import { instantMs, type Trip } from './trips';
+import type { Trip } from './trips';
 
 export const PERIODS = [
   { code: 'today', label: 'Hoje' },
