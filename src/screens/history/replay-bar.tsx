@@ -35,6 +35,8 @@ export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
   const [isPlaying, setIsPlaying] = useState(false);
   const [rate, setRate] = useState<ReplayRate>(DEFAULT_RATE);
   const [street, setStreet] = useState<{ at: number; text: string }>();
+  // Where the replay was paused with the car placed; its street is looked up.
+  const [pausedAt, setPausedAt] = useState<number>();
   const playhead = useRef(timeline.startMs);
   const place = useMarkerPlace(onPlace);
 
@@ -43,6 +45,7 @@ export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
     playhead.current = timeline.startMs;
     setPlayheadMs(timeline.startMs);
     setIsPlaying(false);
+    setPausedAt(undefined);
     setStreet(undefined);
   }, [timeline]);
 
@@ -72,7 +75,6 @@ export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
   }, [isPlaying, rate, timeline, moveTo]);
 
   // Paused with the car placed: the street of the playhead, shown only while it is still there.
-  const [pausedAt, setPausedAt] = useState<number>();
   useEffect(() => {
     if (pausedAt === undefined) return;
     const at = placeAt(timeline, pausedAt);
