@@ -195,6 +195,23 @@ describe('replay journey', () => {
     expect(await slider.getAttribute('role')).toBe('slider');
     expect(await slider.getAttribute('aria-valuetext')).toBe(await shownTime());
     expect((await readFrame()).marker).not.toBeNull();
+
+    // From the keyboard: a step on with the arrow, the ends with Home and End.
+    await slider.focus();
+    const before = timeOf(await shownTime());
+    await page.keyboard.press('ArrowRight');
+    const step = Math.max(60_000, (end - start) / 100);
+    await eventually(async () =>
+      expect(Math.abs(timeOf(await shownTime()) - (before + step))).toBeLessThanOrEqual(1000),
+    );
+    await page.keyboard.press('End');
+    await eventually(async () =>
+      expect(timeOf(await shownTime())).toBe(Math.floor(end / 1000) * 1000),
+    );
+    await page.keyboard.press('Home');
+    await eventually(async () =>
+      expect(timeOf(await shownTime())).toBe(Math.floor(start / 1000) * 1000),
+    );
   });
 
   it('never drew the track again nor loaded its page again while it played', async () => {

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../../theme';
+import { sliderKeyProps, type SliderKey } from './slider-keys';
 import { tones } from './tones';
 
 export type ReplaySliderProps = {
@@ -53,9 +54,17 @@ export function ReplaySlider({
     const x = Math.min(w, Math.max(0, event.nativeEvent.locationX));
     onChange(min + (x / w) * span);
   };
-  const onAction = (event: AccessibilityActionEvent) => {
-    const delta = event.nativeEvent.actionName === 'increment' ? step : -step;
+  const adjust = (key: SliderKey) => {
+    if (key === 'start' || key === 'end') {
+      onChange(key === 'start' ? min : max);
+      return;
+    }
+    const delta = key === 'increment' ? step : -step;
     onChange(Math.min(max, Math.max(min, value + delta)));
+  };
+  const onAction = (event: AccessibilityActionEvent) => {
+    const { actionName } = event.nativeEvent;
+    if (actionName === 'increment' || actionName === 'decrement') adjust(actionName);
   };
   // Seconds from the start: whole numbers that a screen reader can place between the ends.
   const seconds = (ms: number) => Math.round((ms - min) / 1000);
@@ -78,6 +87,7 @@ export function ReplaySlider({
       onResponderGrant={follow}
       onResponderMove={follow}
       onResponderTerminationRequest={() => false}
+      {...sliderKeyProps(adjust)}
       style={styles.touchArea}
     >
       <View pointerEvents="none" style={styles.track}>
