@@ -5,6 +5,10 @@ import type { TrackPoint } from './track-map-page';
 
 /** The most points a track page draws. */
 export const MAX_DRAWN_POINTS = 5000;
+// Read once: under a test sandbox every global lookup is a cross-context access, and the inner
+// loops below run a million times for a long track.
+const { min, max: larger, abs, cos, PI } = Math;
+
 /** Squared distances at least this share of the largest count as a tie. */
 const NEAR_TIE = 0.95;
 
@@ -18,7 +22,7 @@ const NEAR_TIE = 0.95;
 function ranks(points: readonly TrackPoint[], anchors: readonly number[]): Float64Array {
   const count = points.length;
   const lat0 = points[0].latitude;
-  const lngScale = 111_320 * Math.cos((lat0 * Math.PI) / 180);
+  const lngScale = 111_320 * cos((lat0 * PI) / 180);
   const x = new Float64Array(count);
   const y = new Float64Array(count);
   for (let i = 0; i < count; i += 1) {
@@ -45,7 +49,7 @@ function ranks(points: readonly TrackPoint[], anchors: readonly number[]): Float
         let px = x[i] - ax;
         let py = y[i] - ay;
         if (length2 > 0) {
-          const t = Math.min(1, Math.max(0, (px * dx + py * dy) / length2));
+          const t = min(1, larger(0, (px * dx + py * dy) / length2));
           px -= t * dx;
           py -= t * dy;
         }
@@ -61,7 +65,7 @@ function ranks(points: readonly TrackPoint[], anchors: readonly number[]): Float
         for (let i = start + 1; i < end; i += 1) {
           if (
             away[i] >= far2 * NEAR_TIE &&
-            (farthest < 0 || Math.abs(i - middle) < Math.abs(farthest - middle))
+            (farthest < 0 || abs(i - middle) < abs(farthest - middle))
           ) {
             farthest = i;
           }
@@ -70,7 +74,7 @@ function ranks(points: readonly TrackPoint[], anchors: readonly number[]): Float
       }
       // All on the line between the two: none of them adds to the shape.
       if (farthest < 0) continue;
-      const r = Math.min(far2, cap);
+      const r = min(far2, cap);
       rank[farthest] = r;
       stack.push(start, farthest, r, farthest, end, r);
     }

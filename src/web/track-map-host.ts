@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 
 import { leafletSource, tileUrl } from './map-settings';
-import { buildTrackMapPage, type TrackPoint } from './track-map-page';
+import { buildTrackMapPage, type TrackDetail, type TrackPoint } from './track-map-page';
 
 /** The calls into the page: only numbers and flags go in. */
 export type TrackCall =
@@ -17,8 +17,7 @@ export type TrackMapHandle = {
   hideMarker(): void;
 };
 
-/** What a tapped point shows and what the speed colours read, beside a point's coordinates. */
-export type TrackDetail = Pick<TrackPoint, 'speed' | 'timeMs' | 'ignition'>;
+export type { TrackDetail } from './track-map-page';
 
 export type TrackMapProps = {
   coordinates: TrackPoint[];
@@ -46,11 +45,10 @@ export function useTrackMapHost(
   { coordinates, details, keep, speedColours = false, ref }: TrackMapProps,
   send: (call: TrackCall) => void,
 ) {
-  const html = useMemo(() => {
-    const points =
-      details === undefined ? coordinates : coordinates.map((c, i) => ({ ...details[i], ...c }));
-    return buildTrackMapPage(points, { tileUrl, leaflet: leafletSource }, keep);
-  }, [coordinates, details, keep]);
+  const html = useMemo(
+    () => buildTrackMapPage(coordinates, { tileUrl, leaflet: leafletSource }, keep, details),
+    [coordinates, details, keep],
+  );
   const marker = useRef<[number, number]>(undefined);
   const colours = useRef(speedColours);
   const shown = useRef(html);

@@ -137,13 +137,16 @@ if (typeof ResizeObserver === 'function') new ResizeObserver(function () {
 const finiteOr = <T>(value: unknown, fallback: T): number | T =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
+/** What a tapped point shows and what the speed colours read, beside a point's coordinates. */
+export type TrackDetail = Pick<TrackPoint, 'speed' | 'timeMs' | 'ignition'>;
+
 /** Per drawn point: speed (absent as 0), time (or null) and ignition (1 or 0). */
-function detailsText(points: readonly TrackPoint[]): string {
-  const hasDetails = points.some(
+function detailsText(drawn: readonly TrackDetail[]): string {
+  const hasDetails = drawn.some(
     (p) => p.speed !== undefined || p.timeMs !== undefined || p.ignition !== undefined,
   );
   if (!hasDetails) return '';
-  return points
+  return drawn
     .map((p) => {
       const time = finiteOr(p.timeMs, null);
       return `[${plainNumber(finiteOr(p.speed, 0))},${time === null ? 'null' : plainNumber(time)},${p.ignition === true ? 1 : 0}]`;
@@ -155,30 +158,43 @@ function detailsText(points: readonly TrackPoint[]): string {
  * The track page as HTML text: the line through the points in order, a green start and a red end
  * marker, framed to the whole track. Points that are not finite numbers are left out; with none
  * left there is no page (null). A track longer than the page draws is thinned, keeping its ends
- * and the points of `keep` (indices into `coordinates`).
+ * and the points of `keep` (indices into `coordinates`). `details`, beside `coordinates` in the
+ * same order, stand in for the points' own speed, time and ignition.
  */
 export function buildTrackMapPage(
   coordinates: readonly TrackPoint[],
   settings: TrackMapPageSettings,
   keep: readonly number[] = [],
+  details?: readonly TrackDetail[],
 ): string | null {
-  const drawable = drawablePoints(coordinates);
-  if (drawable.length === 0) return null;
-  let points = drawable;
-  if (drawable.length > MAX_DRAWN_POINTS) {
-    // Indices of `keep` follow their points through the dropping of undrawable ones.
-    const wanted = new Set(keep.map((i) => coordinates[i]));
-    const kept: number[] = [];
-    drawable.forEach((p, i) => {
-      if (wanted.has(p)) kept.push(i);
-    });
-    points = thinTrack(drawable, kept).map((i) => drawable[i]);
+  // Indices into `coordinates` of the points that can be drawn.
+  const drawable: number[] = [];
+  for (let i = 0; i < coordinates.length; i += 1) {
+    const p = coordinates[i];
+    if (Number.isFinite(p.latitude) && Number.isFinite(p.longitude)) drawable.push(i);
   }
-  const track = points
-    .map((p) => `[${plainNumber(p.latitude)},${plainNumber(p.longitude)}]`)
+  if (drawable.length === 0) return null;
+  let shown = drawable;
+  if (drawable.length > MAX_DRAWN_POINTS) {
+    // `keep` follows its points through the dropping of undrawable ones.
+    const placeOf = new Int32Array(coordinates.length).fill(-1);
+    drawable.forEach((index, place) => {
+      placeOf[index] = place;
+    });
+    const kept = keep.map((i) => placeOf[i] ?? -1).filter((place) => place >= 0);
+    shown = thinTrack(
+      drawable.map((i) => coordinates[i]),
+      kept,
+    ).map((place) => drawable[place]);
+  }
+  const track = shown
+    .map(
+      (i) => `[${plainNumber(coordinates[i].latitude)},${plainNumber(coordinates[i].longitude)}]`,
+    )
     .join(',');
+  const drawnDetails = shown.map((i) => details?.[i] ?? coordinates[i]);
   const tiles = `${settings.tileUrl}/rastertiles/voyager_labels_under/{z}/{x}/{y}{r}.png`;
-  const script = `(function () {\n'use strict';\nvar track = [${track}];\nvar details = [${detailsText(points)}];\nvar TILE_TEMPLATE = ${scriptString(tiles)};\n${linkScript(ANY_BRIDGE_POST)}\nif (typeof L === 'undefined') return;\n${PAGE_SCRIPT}})();`;
+  const script = `(function () {\n'use strict';\nvar track = [${track}];\nvar details = [${detailsText(drawnDetails)}];\nvar TILE_TEMPLATE = ${scriptString(tiles)};\n${linkScript(ANY_BRIDGE_POST)}\nif (typeof L === 'undefined') return;\n${PAGE_SCRIPT}})();`;
   return [
     '<!DOCTYPE html>',
     // Named and in the app's language, for screen readers inside the frame.
