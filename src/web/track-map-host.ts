@@ -2,7 +2,8 @@
 // text, and the few calls the app makes into a loaded page.
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 
-import { leafletSource, tileUrl } from './map-settings';
+import type { LeafletSource } from './leaflet-source';
+import { tileUrl } from './map-settings';
 import { buildTrackMapPage, type TrackDetail, type TrackPoint } from './track-map-page';
 
 /** The calls into the page: only numbers and flags go in. */
@@ -44,10 +45,11 @@ export function trackCallScript(call: TrackCall): string | undefined {
 export function useTrackMapHost(
   { coordinates, details, keep, speedColours = false, ref }: TrackMapProps,
   send: (call: TrackCall) => void,
+  leaflet: LeafletSource,
 ) {
   const html = useMemo(
-    () => buildTrackMapPage(coordinates, { tileUrl, leaflet: leafletSource }, keep, details),
-    [coordinates, details, keep],
+    () => buildTrackMapPage(coordinates, { tileUrl, leaflet }, keep, details),
+    [coordinates, details, keep, leaflet],
   );
   const marker = useRef<[number, number]>(undefined);
   const colours = useRef(speedColours);

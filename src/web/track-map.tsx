@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
+import { leafletSource } from './map-settings';
 import { openLink, staysInPage } from './open-link';
 import { linkOfMessage } from './page-links';
 import { useRendererRecovery } from './renderer-recovery';
@@ -28,7 +29,7 @@ export function TrackMap(props: TrackMapProps) {
     const script = trackCallScript(call);
     if (script !== undefined) view.current?.injectJavaScript(script);
   }, []);
-  const { html, onLoad } = useTrackMapHost(props, send);
+  const { html, onLoad } = useTrackMapHost(props, send, leafletSource);
   const source = useMemo(() => (html === null ? null : { html }), [html]);
   // A lost web view comes back as a new one that loads the current track once more; its load
   // sends the replay's marker and the colours again.

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { LeafletSource } from './leaflet-source';
+import { useMapLibrary } from './map-library';
 import { openLink } from './open-link';
 import { linkOfMessage } from './page-links';
 import { useTrackMapHost, type TrackCall, type TrackMapProps } from './track-map-host';
@@ -12,11 +14,20 @@ export type { TrackDetail, TrackMapHandle, TrackMapProps } from './track-map-hos
  * structured messages that the page hands only to its own few functions.
  */
 export function TrackMap(props: TrackMapProps) {
+  const leaflet = useMapLibrary();
+  // The area stays empty for the moment the library is still being fetched.
+  if (leaflet === undefined) {
+    return props.coordinates.length === 0 ? null : <View style={styles.map} testID="track-map" />;
+  }
+  return <TrackMapFrame {...props} leaflet={leaflet} />;
+}
+
+function TrackMapFrame({ leaflet, ...props }: TrackMapProps & { leaflet: LeafletSource }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const send = useCallback((call: TrackCall) => {
     frame.current?.contentWindow?.postMessage({ call: call.call, args: [...call.args] }, '*');
   }, []);
-  const { html, onLoad } = useTrackMapHost(props, send);
+  const { html, onLoad } = useTrackMapHost(props, send, leaflet);
   useLinksFromFrame(frame);
   if (html === null) return null;
   return (
