@@ -1,7 +1,7 @@
 // The /__sim/ controls: what tests and demos use to steer the simulator (faults, forced update,
 // the vehicle, tokens, events, the clock).
 import { HttpProblem, readJsonObject, sendJson, type Context } from './reply';
-import type { Faults } from './settings';
+import { MAX_HISTORY_FIXES, type Faults } from './settings';
 import { EVENT_TYPES, type EventType, type VehicleControl } from './vehicle';
 import type { World } from './world';
 
@@ -147,6 +147,23 @@ export async function handleControl(ctx: Context, admin: SimulatorAdmin): Promis
       }
       admin.addEvent(type as EventType);
       return sendJson(ctx, 200, { success: true });
+    }
+    case 'POST /__sim/history': {
+      // A period of any size, for tests and benchmarks of long histories.
+      const { fixes, days = 7 } = body;
+      if (
+        typeof fixes !== 'number' ||
+        !Number.isInteger(fixes) ||
+        fixes < 0 ||
+        fixes > MAX_HISTORY_FIXES
+      ) {
+        throw new HttpProblem(400, `fixes must be a whole number from 0 to ${MAX_HISTORY_FIXES}`);
+      }
+      if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 30) {
+        throw new HttpProblem(400, 'days must be a whole number from 1 to 30');
+      }
+      admin.tick();
+      return sendJson(ctx, 200, admin.world().setHistorySize(fixes, days, true));
     }
     case 'POST /__sim/tick':
       admin.tick();

@@ -26,6 +26,17 @@ function positionJson(p: ReturnType<World['vehicle']['positions']>[number]) {
   };
 }
 
+/** The index of the first fix at or after `t` (the fixes are kept in time order). */
+function lowerBound(all: readonly { t: number }[], t: number): number {
+  let [low, high] = [0, all.length];
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (all[middle].t < t) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 function vehicleJson(world: World, userId: number) {
   const state = world.vehicle.state();
   const last = world.vehicle.positions().at(-1);
@@ -68,9 +79,14 @@ export async function handleTracking(
         const to = readInstant(url.searchParams.get('to'), 'to');
         if (from > to) throw new HttpProblem(400, 'Periodo invalido');
         const limit = readLimit(url.searchParams.get('limit'), 5000, 5000);
-        // The newest fixes of the period when it holds more than the limit, in travel order.
-        const inPeriod = all.filter((p) => p.t >= from && p.t <= to);
-        sendJson(ctx, 200, inPeriod.slice(-limit).map(positionJson));
+        // The earliest fixes of the period when it holds more than the limit, in travel order:
+        // the rest is asked for from the last one's time.
+        const first = lowerBound(all, from);
+        const page: ReturnType<typeof positionJson>[] = [];
+        for (let i = first; i < all.length && all[i].t <= to && page.length < limit; i += 1) {
+          page.push(positionJson(all[i]));
+        }
+        sendJson(ctx, 200, page);
         return true;
       }
       const limit = readLimit(url.searchParams.get('limit'), 1, 5000);

@@ -154,11 +154,16 @@ describe('history periods', () => {
     expect(week.length).toBeGreaterThan(today.length * 3);
   });
 
-  it('keeps to the limit with the newest fixes of the period, still in travel order', async () => {
+  it('keeps to the limit with the earliest fixes of the period, still in travel order', async () => {
     const all = await get<Position[]>(periodQuery(TEST_START - 86_400_000, TEST_START));
     const some = await get<Position[]>(periodQuery(TEST_START - 86_400_000, TEST_START, 25));
     expect(some).toHaveLength(25);
-    expect(some).toEqual(all.slice(-25));
+    expect(some).toEqual(all.slice(0, 25));
+    // The rest follows from the last fix's time, that fix included.
+    const rest = await get<Position[]>(
+      periodQuery(Date.parse(some[24].timestamp), TEST_START, 5000),
+    );
+    expect([...some, ...rest.slice(1)]).toEqual(all);
   });
 
   it('gives an empty list for a period without fixes', async () => {

@@ -447,6 +447,26 @@ export function createVehicleSim(options: VehicleOptions) {
 
   return {
     positions: () => positions,
+
+    /**
+     * Puts `records` (in time order) in place of every stored fix from `from` on. Paused, the
+     * vehicle adds no new fix to the period. Ids go on after the largest one.
+     */
+    replaceHistory(from: number, records: readonly PositionRecord[], pause: boolean): void {
+      paused = pause;
+      let keep = 0;
+      while (keep < positions.length && positions[keep].t < from) keep += 1;
+      positions.length = keep;
+      for (const r of records) positions.push(r);
+      const last = positions[positions.length - 1];
+      if (last !== undefined) {
+        here = toPoint({ lat: last.lat, lng: last.lng });
+        lastRecordAt = last.t;
+      }
+      trip = undefined;
+      speed = 0;
+      nextPositionId = Math.max(nextPositionId, ...records.slice(-1).map((r) => r.id + 1));
+    },
     events: () => events,
     addEvent,
 
