@@ -202,6 +202,9 @@ describe('page as built', () => {
   it('puts the camera on the car at once for its first move, and glides for later ones', async () => {
     // Built before any position was known, at the default place.
     const map = await livePage({ ...stopped, latitude: Number.NaN, longitude: Number.NaN });
+    // The installed clock still flows on its own; held, only `settle` moves it, so a busy machine
+    // cannot let a glide start between a call and the probe.
+    await map.page.clock.pauseAt((await map.page.evaluate<number>('Date.now()')) + 1);
     expectNear((await map.probe()).center, [-20.334, -40.404]);
     // The vehicle record comes first: a new colour where the page was built.
     await map.run("updateVehicle(-20.334, -40.404, '#22c55e')");
