@@ -59,7 +59,7 @@ export function MapScreen() {
   const status = useMemo(
     () => derived,
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [derived.isOnline, derived.isBlocked, derived.ignition, derived.speed],
+    [derived.isOnline, derived.isBlocked, derived.ignition, derived.speed, derived.hasPosition],
   );
 
   // The dialog gives the focus back to the button that opened it: at once where the platform has

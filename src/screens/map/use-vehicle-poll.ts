@@ -83,7 +83,8 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
       if (key === lastPositionKey.current) return;
       lastPositionKey.current = key;
       const text = await reverseGeocode(position.lat, position.lng);
-      if (mounted.current) setAddressText(text);
+      // A slow answer for a place the vehicle has since left would stay under the car.
+      if (mounted.current && lastPositionKey.current === key) setAddressText(text);
     } catch {
       // Assume it's transient: the screen keeps what it shows and the next tick tries again. Only
       // a run of failures is worth a word.

@@ -2,12 +2,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { formatTimeOfDay, shortNumber } from '../../format';
+import { formatTimeOfDay } from '../../format';
 import { colors, withOpacity } from '../../theme';
 import {
   speedBarColor,
   speedBarPercent,
   speedColor,
+  speedText,
   statusDotColor,
   statusPill,
   type VehicleStatus,
@@ -104,9 +105,9 @@ export const SpeedCard = memo(function SpeedCard({ status, isStale }: SpeedCardP
           testID="speed-value"
           maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
           numberOfLines={1}
-          style={[styles.speedValue, { color: isStale ? colors.grey : speedColor(status) }]}
+          style={[styles.speedValue, { color: speedColor(status, isStale) }]}
         >
-          {shortNumber(status.speed)}
+          {speedText(status)}
         </Text>
         <Text style={styles.speedUnit} maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}>
           km/h
@@ -119,7 +120,7 @@ export const SpeedCard = memo(function SpeedCard({ status, isStale }: SpeedCardP
             styles.barFill,
             {
               width: `${speedBarPercent(status.speed)}%`,
-              backgroundColor: isStale ? colors.grey : speedBarColor(status),
+              backgroundColor: speedBarColor(status, isStale),
             },
           ]}
         />
@@ -139,12 +140,15 @@ type InfoPanelProps = {
 
 export const InfoPanel = memo(function InfoPanel(props: InfoPanelProps) {
   const { addressText, status, timestampMs, isStale, onCollapse } = props;
+  // A stale look greys only what the old position told; "Motor" and "GPS" come from the vehicle
+  // record, read afresh at each poll, and keep their colours.
+  const aged = (color: string) => (isStale ? colors.grey : color);
   const cells = [
     {
       id: 'ignition',
       label: 'Ignicao',
       value: status.ignition ? 'ON' : 'OFF',
-      color: status.ignition ? colors.green : colors.red,
+      color: aged(status.ignition ? colors.green : colors.red),
     },
     {
       id: 'engine',
@@ -162,7 +166,7 @@ export const InfoPanel = memo(function InfoPanel(props: InfoPanelProps) {
       id: 'time',
       label: 'Hora',
       value: timestampMs === undefined ? '' : formatTimeOfDay(timestampMs),
-      color: colors.text,
+      color: aged(colors.text),
     },
   ];
   return (
@@ -197,10 +201,7 @@ export const InfoPanel = memo(function InfoPanel(props: InfoPanelProps) {
         {cells.map((cell) => (
           <View key={cell.id} style={styles.cell}>
             <Text style={styles.cellLabel}>{cell.label}</Text>
-            <Text
-              testID={`info-${cell.id}`}
-              style={[styles.cellValue, { color: isStale ? colors.grey : cell.color }]}
-            >
+            <Text testID={`info-${cell.id}`} style={[styles.cellValue, { color: cell.color }]}>
               {cell.value}
             </Text>
           </View>
