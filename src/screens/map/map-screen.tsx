@@ -12,6 +12,7 @@ import { moveFocus } from '../../platform/focus';
 import { colors, withOpacity } from '../../theme';
 import { LiveMap } from '../../web/live-map';
 import { BlockDialog } from './block-dialog';
+import { LocationNotice } from './location-notice';
 import { DistanceCard, NavigationBottomBar, NavigationTopBar } from './navigation-overlays';
 import { SideMenu } from './side-menu';
 import { useBlockCommand } from './use-block-command';
@@ -101,7 +102,10 @@ export function MapScreen() {
   const hasFix = nav.userPosition !== undefined;
   const showsBars = nav.navigating && hasFix;
   const showsCard = nav.showRoute && !nav.navigating && hasFix;
-  const showsPanel = infoOpen && vehiclePosition !== undefined;
+  const hasVehiclePosition = vehiclePosition !== undefined;
+  const showsPanel = infoOpen && hasVehiclePosition;
+  // The page asks a route only once there is a vehicle to lead to, not to the default place.
+  const asksRoute = nav.showRoute && hasVehiclePosition;
   const plate = shownText(vehicle?.plate);
   const coveredBottom = (showsPanel ? covered.bottom : 0) + bottom;
   // One object while the figures stay, so the memoised map is not drawn again for nothing.
@@ -130,8 +134,8 @@ export function MapScreen() {
           speed={status.speed}
           isOnline={status.isOnline}
           isBlocked={status.isBlocked}
-          userLat={nav.showRoute ? nav.userPosition?.latitude : undefined}
-          userLng={nav.showRoute ? nav.userPosition?.longitude : undefined}
+          userLat={asksRoute ? nav.userPosition?.latitude : undefined}
+          userLng={asksRoute ? nav.userPosition?.longitude : undefined}
           showRoute={nav.showRoute}
           navigating={nav.navigating}
           padding={padding}
@@ -161,9 +165,13 @@ export function MapScreen() {
             <SpeedCard status={status} isStale={freshness.isStale} />
           </View>
           {connectionBanner}
+          {distance.locationRefused && !nav.showRoute && (
+            <LocationNotice onClose={distance.dismissLocationNotice} />
+          )}
           {showsCard && (
             <DistanceCard
               state={nav}
+              hasVehiclePosition={hasVehiclePosition}
               onClose={distance.stopDistanceTracking}
               onNavigate={distance.startNavigation}
             />
@@ -234,7 +242,11 @@ export function MapScreen() {
 
       {showsBars && (
         <>
-          <NavigationTopBar state={nav} topInset={insets.top}>
+          <NavigationTopBar
+            state={nav}
+            hasVehiclePosition={hasVehiclePosition}
+            topInset={insets.top}
+          >
             {connectionBanner}
           </NavigationTopBar>
           <NavigationBottomBar

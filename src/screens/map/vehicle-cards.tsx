@@ -1,6 +1,13 @@
 // The floating cards that show the vehicle's state over the live map.
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { memo, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 
 import { formatTimeOfDay } from '../../format';
 import { colors, withOpacity } from '../../theme';
@@ -45,49 +52,105 @@ type PlateCardProps = {
   timestampMs: number | undefined;
 };
 
+/** Plates up to this length are never cut: the pill gives way first. */
+export const WHOLE_PLATE_LENGTH = 8;
+
+const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+
 export const PlateCard = memo(function PlateCard({ plate, status, timestampMs }: PlateCardProps) {
   const dot = statusDotColor(status);
   const pill = statusPill(status);
   const glows = dot !== colors.grey;
   const offlineSince = pill.isOffline ? timestampMs : undefined;
+  const text = plate ?? '';
+  const keepsPlate = text.length <= WHOLE_PLATE_LENGTH;
+  // The room the card has, and the width it would take with the offline age: the age is left out
+  // when it does not fit, so the plate stays whole and the pill reads just "Offline".
+  const [room, setRoom] = useState<number>();
+  const [fullWidth, setFullWidth] = useState<number>();
+  const fits = room === undefined || fullWidth === undefined || fullWidth <= room;
+  const showsAge = offlineSince !== undefined && fits;
+
+  const dotView = (
+    <View
+      testID="status-dot"
+      style={[styles.dot, { backgroundColor: dot }, glows && { boxShadow: `0 0 8px ${dot}` }]}
+    />
+  );
   return (
-    <View testID="plate-card" style={styles.plateCard}>
-      <View
-        testID="status-dot"
-        style={[styles.dot, { backgroundColor: dot }, glows && { boxShadow: `0 0 8px ${dot}` }]}
-      />
-      <Text
-        testID="plate-text"
-        style={styles.plate}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
-      >
-        {plate ?? ''}
-      </Text>
-      <View
-        testID="status-pill"
-        style={[styles.pill, { backgroundColor: withOpacity(pill.color, 0.15) }]}
-      >
-        {/* The state is announced when it changes; the counting age beside it is not. */}
+    <View style={styles.plateRoom} onLayout={(event) => setRoom(widthOf(event))}>
+      <View testID="plate-card" style={styles.plateCard}>
+        {dotView}
         <Text
-          testID="status-pill-text"
-          accessibilityLiveRegion="polite"
-          style={[styles.pillText, { color: pill.color }]}
+          testID="plate-text"
+          style={[styles.plate, keepsPlate && styles.wholePlate]}
           numberOfLines={1}
+          ellipsizeMode="tail"
           maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
         >
-          {offlineSince === undefined ? pill.text : 'Offline'}
+          {text}
         </Text>
-        {offlineSince !== undefined && (
-          <AgeText
-            testID="status-pill-age"
-            timestampMs={offlineSince}
+        <View
+          testID="status-pill"
+          style={[styles.pill, { backgroundColor: withOpacity(pill.color, 0.15) }]}
+        >
+          {/* The state is announced when it changes; the counting age beside it is not. */}
+          <Text
+            testID="status-pill-text"
+            accessibilityLiveRegion="polite"
+            style={[styles.pillText, styles.shrinks, { color: pill.color }]}
+            numberOfLines={1}
             maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
-            style={{ ...styles.pillText, color: pill.color }}
-          />
-        )}
+          >
+            {offlineSince === undefined ? pill.text : 'Offline'}
+          </Text>
+          {showsAge && (
+            <AgeText
+              testID="status-pill-age"
+              timestampMs={offlineSince}
+              maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
+              style={{ ...styles.pillText, color: pill.color }}
+            />
+          )}
+        </View>
       </View>
+      {offlineSince !== undefined && (
+        // The card as it would be with the age, laid out unseen at its natural width.
+        <View
+          style={styles.measureClip}
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <View style={styles.measureRow}>
+            <View
+              style={[styles.plateCard, styles.natural]}
+              onLayout={(event) => setFullWidth(widthOf(event))}
+            >
+              <View style={styles.dot} />
+              <Text
+                style={styles.plate}
+                numberOfLines={1}
+                maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
+              >
+                {text}
+              </Text>
+              <View style={[styles.pill, styles.natural]}>
+                <Text style={styles.pillText} maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}>
+                  Offline
+                </Text>
+                <AgeText
+                  testID="status-pill-age-measure"
+                  timestampMs={offlineSince}
+                  maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
+                  style={styles.pillText}
+                />
+              </View>
+            </View>
+          </View>
+        </View>
+      )}
     </View>
   );
 });
@@ -219,6 +282,14 @@ const card = {
 } as const;
 
 const styles = StyleSheet.create({
+  // The plate slot's whole width, so its layout tells the room the card has.
+  plateRoom: {
+    pointerEvents: 'box-none',
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
   plateCard: {
     ...card,
     flexDirection: 'row',
@@ -238,9 +309,15 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 1,
   },
+  wholePlate: { flexShrink: 0 },
+  shrinks: { flexShrink: 1, minWidth: 0 },
+  natural: { flexShrink: 0 },
+  measureClip: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  measureRow: { width: 4000, flexDirection: 'row', alignItems: 'flex-start' },
   pill: {
     flexDirection: 'row',
-    flexShrink: 0,
+    flexShrink: 1,
+    minWidth: 0,
     gap: 4,
     borderRadius: 10,
     paddingHorizontal: 8,
