@@ -1012,6 +1012,26 @@ describe('data age', () => {
     expect(`${textOf('status-pill-text')} ${textOf('status-pill-age')}`).toBe(`Offline ${since}`);
   });
 
+  it.each([
+    // room, width the card would take with the age, age shown
+    [240, 200, true],
+    [200, 200, true],
+    [160, 200, false],
+  ])('with %p points of room for a card %p wide, shows the age: %p', async (room, full, shown) => {
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: false }));
+    positionsMock.mockResolvedValue([positionAged(60_000, 0)]);
+    await renderLoaded();
+    const layout = (testID: string, width: number) =>
+      fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } },
+      });
+    layout('plate-room', room);
+    layout('plate-measure', full);
+    expect(screen.queryByTestId('status-pill-age') !== null).toBe(shown);
+    expect(textOf('status-pill-text')).toBe('Offline');
+    expect(textOf('plate-text')).toBe('ABC1D23');
+  });
+
   it('keeps "OFF" for an offline tracker whose position has no readable time', async () => {
     vehicleMock.mockResolvedValue(vehicleWith({ isOnline: false }));
     positionsMock.mockResolvedValue([{ id: 1, lat: -20.3, lng: -40.3, timestamp: 'x' }]);

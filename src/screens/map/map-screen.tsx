@@ -301,7 +301,7 @@ const styles = StyleSheet.create({
     minHeight: 64,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 8,
+    gap: 6,
   },
   // A row, so that a long plate card shrinks across rather than spill over its neighbours.
   plateSlot: {

@@ -1,13 +1,6 @@
 // The floating cards that show the vehicle's state over the live map.
 import { memo, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { formatTimeOfDay } from '../../format';
 import { colors, withOpacity } from '../../theme';
@@ -55,35 +48,35 @@ type PlateCardProps = {
 /** Plates up to this length are never cut: the pill gives way first. */
 export const WHOLE_PLATE_LENGTH = 8;
 
-const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
-
 export const PlateCard = memo(function PlateCard({ plate, status, timestampMs }: PlateCardProps) {
   const dot = statusDotColor(status);
   const pill = statusPill(status);
   const glows = dot !== colors.grey;
   const offlineSince = pill.isOffline ? timestampMs : undefined;
   const text = plate ?? '';
-  const keepsPlate = text.length <= WHOLE_PLATE_LENGTH;
-  // The room the card has, and the width it would take with the offline age: the age is left out
-  // when it does not fit, so the plate stays whole and the pill reads just "Offline".
+  // The pill gives way before the plate: first the offline age goes (when the card would not fit
+  // with it), then the pill moves under the plate (the card wraps). Only a plate that does not fit
+  // on a line of its own is cut.
   const [room, setRoom] = useState<number>();
   const [fullWidth, setFullWidth] = useState<number>();
-  const fits = room === undefined || fullWidth === undefined || fullWidth <= room;
-  const showsAge = offlineSince !== undefined && fits;
+  const showsAge =
+    offlineSince !== undefined &&
+    (room === undefined || fullWidth === undefined || fullWidth <= room);
 
-  const dotView = (
-    <View
-      testID="status-dot"
-      style={[styles.dot, { backgroundColor: dot }, glows && { boxShadow: `0 0 8px ${dot}` }]}
-    />
-  );
   return (
-    <View style={styles.plateRoom} onLayout={(event) => setRoom(widthOf(event))}>
+    <View
+      testID="plate-room"
+      style={styles.plateRoom}
+      onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
+    >
       <View testID="plate-card" style={styles.plateCard}>
-        {dotView}
+        <View
+          testID="status-dot"
+          style={[styles.dot, { backgroundColor: dot }, glows && { boxShadow: `0 0 8px ${dot}` }]}
+        />
         <Text
           testID="plate-text"
-          style={[styles.plate, keepsPlate && styles.wholePlate]}
+          style={styles.plate}
           numberOfLines={1}
           ellipsizeMode="tail"
           maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
@@ -125,8 +118,9 @@ export const PlateCard = memo(function PlateCard({ plate, status, timestampMs }:
         >
           <View style={styles.measureRow}>
             <View
+              testID="plate-measure"
               style={[styles.plateCard, styles.natural]}
-              onLayout={(event) => setFullWidth(widthOf(event))}
+              onLayout={(event) => setFullWidth(event.nativeEvent.layout.width)}
             >
               <View style={styles.dot} />
               <Text
@@ -293,11 +287,15 @@ const styles = StyleSheet.create({
   plateCard: {
     ...card,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
+    justifyContent: 'center',
     flexShrink: 1,
     minWidth: 0,
-    gap: 8,
-    paddingHorizontal: 10,
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
     minHeight: 48,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
@@ -307,9 +305,8 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontSize: 15,
     fontWeight: '700',
-    letterSpacing: 1,
+    letterSpacing: 0.5,
   },
-  wholePlate: { flexShrink: 0 },
   shrinks: { flexShrink: 1, minWidth: 0 },
   natural: { flexShrink: 0 },
   measureClip: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
@@ -320,11 +317,11 @@ const styles = StyleSheet.create({
     minWidth: 0,
     gap: 4,
     borderRadius: 10,
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     paddingVertical: 2,
   },
   pillText: { fontSize: 11, fontWeight: '700' },
-  speedCard: { ...card, paddingHorizontal: 10, paddingVertical: 6, minWidth: 88 },
+  speedCard: { ...card, paddingHorizontal: 8, paddingVertical: 6, minWidth: 88 },
   label: { color: colors.textMuted, fontSize: 10, fontWeight: '700', letterSpacing: 1 },
   speedRow: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
   speedValue: { fontSize: 26, fontWeight: '800' },
