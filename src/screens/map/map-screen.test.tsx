@@ -589,6 +589,27 @@ describe('engine block dialog', () => {
     expect(screen.queryByTestId('block-message')).toBeNull();
     expect(screen.getByTestId('block-password').props.value).toBe('');
   });
+
+  it.each([
+    ['success', (d: ReturnType<typeof deferred<unknown>>) => d.resolve({})],
+    ['failure', (d: ReturnType<typeof deferred<unknown>>) => d.reject(new ServiceError('Falhou'))],
+  ])('keeps a late %s out of a dialog opened again meanwhile', async (_outcome, settle) => {
+    const command = deferred<unknown>();
+    blockMock.mockReturnValueOnce(command.promise);
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('block-password'), 'segredo');
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    fireEvent.press(screen.getByTestId('block-cancel'));
+    fireEvent.press(screen.getByTestId('engine-button'));
+    fireEvent.changeText(screen.getByTestId('block-password'), 'outra');
+
+    await act(async () => settle(command));
+    expect(screen.queryByTestId('block-message')).toBeNull();
+    expect(screen.getByTestId('block-password').props.value).toBe('outra');
+    await advance(2000);
+    expect(screen.getByTestId('block-dialog')).toBeOnTheScreen();
+    expect(screen.getByTestId('block-confirm')).toBeOnTheScreen();
+  });
 });
 
 describe('distance and navigation', () => {

@@ -35,8 +35,11 @@ export function useBlockCommand(loadData: () => Promise<void>): BlockCommand {
   const later = useOneShotTimers();
   // Set before the request goes out, so a second press while one is under way does nothing.
   const sendingNow = useRef(false);
+  // Counts the openings: a command's outcome shows only in the opening that sent it.
+  const opening = useRef(0);
 
   const openBlockDialog = useCallback((isBlocked: boolean) => {
+    opening.current += 1;
     setBlockAction(isBlocked ? 'unblock' : 'block');
     setBlockMessage('');
     setPasswordText('');
@@ -54,19 +57,22 @@ export function useBlockCommand(loadData: () => Promise<void>): BlockCommand {
     sendingNow.current = true;
     setSending(true);
     setBlockMessage('');
+    const sentIn = opening.current;
     try {
       if (blockAction === 'block') await blockEngine(passwordText);
       else await unblockEngine(passwordText);
       if (!mounted.current) return;
+      void loadData();
+      // Reopened meanwhile: the new opening's field and message are not this command's.
+      if (opening.current !== sentIn) return;
       setBlockMessage(blockAction === 'block' ? BLOCKED_TEXT : UNBLOCKED_TEXT);
       setPasswordText('');
       later(BLOCK_CLOSE_MS, () => {
         setBlockDialogOpen(false);
         setBlockMessage('');
       });
-      void loadData();
     } catch (error) {
-      if (mounted.current) setBlockMessage(messageOf(error));
+      if (mounted.current && opening.current === sentIn) setBlockMessage(messageOf(error));
     } finally {
       sendingNow.current = false;
       if (mounted.current) setSending(false);
