@@ -221,6 +221,7 @@ describe('handlePageMessage', () => {
       { ...turn, type: '', name: '', location: null } as RouteData['nextInstruction'],
     ],
     ['a maneuver without a distance, left out', { ...turn, distance: 'far' }, undefined],
+    ['a maneuver beyond any road, left out', { ...turn, distance: 1e300 }, undefined],
     ['a maneuver that is no object, left out', 'turn left', undefined],
   ])('hands on a route with %s', (_name, nextInstruction, expected) => {
     const onRouteData = jest.fn();

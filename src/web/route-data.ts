@@ -43,7 +43,7 @@ function isFiniteNumber(value: unknown): value is number {
 function readInstruction(value: unknown): RouteInstruction | undefined {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
   const { type, modifier, name, distance, duration, location } = value as Record<string, unknown>;
-  if (!isFiniteNumber(distance) || distance < 0) return undefined;
+  if (!isFiniteNumber(distance) || distance < 0 || distance > MAX_ROUTE_KM * 1000) return undefined;
   const text = (member: unknown) => (typeof member === 'string' ? member : '');
   const at =
     Array.isArray(location) &&
