@@ -306,6 +306,25 @@ describe('on one signed-in page', () => {
     await expectVehicleDrawnAt(frame, here, RGB.blue);
   });
 
+  it('warns of a moving vehicle with the live speed while the block dialog is open', async () => {
+    const here = app.admin.state().vehicle;
+    const warning = page.getByTestId('block-moving-warning');
+    placeVehicle(here, 56.6);
+    await expectText(page.getByTestId('speed-value'), '56.6');
+    await page.getByTestId('engine-button').click();
+    await page.locator('[role="dialog"]').waitFor();
+    try {
+      await expectText(warning, /\(56\.6 km\/h\)/);
+      placeVehicle(here, 31);
+      await expectText(warning, /\(31 km\/h\)/);
+      placeVehicle(here, 0);
+      await warning.waitFor({ state: 'detached' });
+    } finally {
+      await page.getByTestId('block-cancel').click();
+      await page.getByTestId('block-dialog').waitFor({ state: 'detached' });
+    }
+  });
+
   it('says what to do when the location is refused, and stays off', async () => {
     await app.context.clearPermissions();
     try {
