@@ -1,5 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAndroidStyles,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // The app config, evaluated by every build. Without settings every address falls back to the local
 // simulator (src/config.ts), which is what development and the web build want. A release build
@@ -82,8 +90,37 @@ export function addressProblem(value: string): string | undefined {
   return problems.length > 0 ? problems.join(' and ') : undefined;
 }
 
+export const ANDROID_PACKAGE = 'com.zanteo.app';
+
+/**
+ * What is wrong with the Firebase file of the Android app (an EAS file variable gives its path), or
+ * undefined when it will do. Without it the push token request throws on the phone; with a file
+ * for another app the Gradle build stops.
+ */
+export function firebaseFileProblem(path: string, projectRoot: string): string | undefined {
+  let text: string;
+  try {
+    text = readFileSync(resolve(projectRoot, path), 'utf8');
+  } catch {
+    return `cannot be read: ${path}`;
+  }
+  let clients: unknown;
+  try {
+    clients = (JSON.parse(text) as { client?: unknown }).client;
+  } catch {
+    return `is not JSON: ${path}`;
+  }
+  const packages = (Array.isArray(clients) ? clients : []).map(
+    (client: { client_info?: { android_client_info?: { package_name?: unknown } } }) =>
+      client?.client_info?.android_client_info?.package_name,
+  );
+  return packages.includes(ANDROID_PACKAGE)
+    ? undefined
+    : `has no client ${ANDROID_PACKAGE}: ${path}`;
+}
+
 /** Every setting that keeps a release build from reaching the real services, as text lines. */
-export function releaseProblems(env: Env): string[] {
+export function releaseProblems(env: Env, projectRoot = process.cwd()): string[] {
   const problems: string[] = [];
   const setting = (name: string) => env[name]?.trim() ?? '';
   for (const [name, what] of RELEASE_ADDRESSES) {
@@ -107,6 +144,12 @@ export function releaseProblems(env: Env): string[] {
   } else if (pushId === PLACEHOLDER_PUSH_PROJECT_ID || /^[0-]+$/.test(pushId)) {
     problems.push('EXPO_PUBLIC_PUSH_PROJECT_ID (the push project identifier) is the placeholder');
   }
+  const firebaseFile = setting('GOOGLE_SERVICES_JSON');
+  const firebaseProblem =
+    firebaseFile === '' ? 'is not set' : firebaseFileProblem(firebaseFile, projectRoot);
+  if (firebaseProblem !== undefined) {
+    problems.push(`GOOGLE_SERVICES_JSON (the Firebase file of the Android app) ${firebaseProblem}`);
+  }
   return problems;
 }
 
@@ -118,11 +161,41 @@ const withCleartextTraffic: ConfigPlugin<boolean> = (config, isAllowed) =>
     return modConfig;
   });
 
-export function appConfig(env: Env): ExpoConfig {
+/**
+ * Light bar icons from the first frame: the splash window draws before the app's theme (where the
+ * status bar plugin sets them) and before the app switches itself to dark, so a phone in light
+ * mode would show dark icons over the dark splash. The navigation bar's buttons likewise.
+ */
+const withLightBarIcons: ConfigPlugin = (config) =>
+  withAndroidStyles(config, (modConfig) => {
+    let styles = modConfig.modResults;
+    for (const parent of [
+      { name: 'AppTheme', parent: 'Theme.AppCompat.DayNight.NoActionBar' },
+      { name: 'Theme.App.SplashScreen', parent: 'Theme.SplashScreen' },
+    ]) {
+      styles = AndroidConfig.Styles.assignStylesValue(styles, {
+        add: true,
+        parent,
+        name: 'android:windowLightStatusBar',
+        value: 'false',
+      });
+      styles = AndroidConfig.Styles.assignStylesValue(styles, {
+        add: true,
+        parent,
+        name: 'android:windowLightNavigationBar',
+        value: 'false',
+        targetApi: '27',
+      });
+    }
+    modConfig.modResults = styles;
+    return modConfig;
+  });
+
+export function appConfig(env: Env, projectRoot = process.cwd()): ExpoConfig {
   const profile = env.EAS_BUILD_PROFILE;
   const isRelease = isReleaseProfile(profile);
   if (isRelease) {
-    const problems = releaseProblems(env);
+    const problems = releaseProblems(env, projectRoot);
     if (problems.length > 0) {
       throw new Error(
         `The ${profile} build has settings that reach no real service:\n` +
@@ -132,18 +205,24 @@ export function appConfig(env: Env): ExpoConfig {
     }
   }
 
+  const googleServicesFile = env.GOOGLE_SERVICES_JSON?.trim() || undefined;
   const config: ExpoConfig = {
     name: 'Zanteo',
     slug: 'zanteo',
     version: '1.0.1',
     orientation: 'portrait',
+    // Takes effect through expo-system-ui: the platform's dialogs draw dark too.
     userInterfaceStyle: 'dark',
     backgroundColor: '#0f172a',
-    androidStatusBar: { barStyle: 'light-content', backgroundColor: '#0f172a' },
+    // Rendered from assets/pin.svg by scripts/gen-icons.mjs.
+    icon: './assets/icon.png',
     android: {
-      package: 'com.zanteo.app',
+      package: ANDROID_PACKAGE,
       versionCode: 22032026,
       backgroundColor: '#0f172a',
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0f172a' },
+      // Push on Android goes through Firebase, which this file sets up.
+      ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
       permissions: [
         'ACCESS_COARSE_LOCATION',
         'ACCESS_FINE_LOCATION',
@@ -168,7 +247,20 @@ export function appConfig(env: Env): ExpoConfig {
             'O Zanteo usa sua localizacao para medir a distancia ate o veiculo.',
         },
       ],
-      ['expo-notifications', { color: '#2563eb', defaultChannel: 'zanteo-alerts' }],
+      [
+        'expo-notifications',
+        {
+          icon: './assets/notification-icon.png',
+          color: '#2563eb',
+          defaultChannel: 'zanteo-alerts',
+        },
+      ],
+      // Edge to edge, the bars are see-through over the app's dark background: light icons.
+      ['expo-status-bar', { style: 'light' }],
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#0f172a' },
+      ],
     ],
     extra: {
       simulatorUrl: env.EXPO_PUBLIC_SIMULATOR_URL,
@@ -180,9 +272,10 @@ export function appConfig(env: Env): ExpoConfig {
       pushProjectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID,
       leafletSource: env.EXPO_PUBLIC_LEAFLET_SOURCE,
       leafletCdnUrl: env.EXPO_PUBLIC_LEAFLET_CDN_URL,
+      hasFirebaseFile: googleServicesFile !== undefined,
     },
   };
-  return withCleartextTraffic(config, !isRelease);
+  return withLightBarIcons(withCleartextTraffic(config, !isRelease));
 }
 
-export default (_context: ConfigContext): ExpoConfig => appConfig(process.env);
+export default (context: ConfigContext): ExpoConfig => appConfig(process.env, context.projectRoot);

@@ -55,7 +55,43 @@ const IN_PAGE = `async ({ disableRules, fixedColours }) => {
   return { failing, fixedColour };
 }`;
 
+// A modal of react-native-web carries aria-modal from its first frame but gets its dialog role only
+// once it is the topmost open one, an effect later; and a fade or a move half done is no state a
+// user reads. So the check waits for both to settle. Endless animations (spinners) never end and
+// are left out.
+const UNSETTLED = `() => {
+  const modalsWithoutRole = [...document.querySelectorAll('[aria-modal="true"]')]
+    .filter((element) => element.checkVisibility() && !['dialog', 'alertdialog'].includes(element.getAttribute('role')))
+    .map((element) => 'modal without role: ' + element.className);
+  const moving = document
+    .getAnimations()
+    .filter((animation) => {
+      const timing = animation.effect ? animation.effect.getComputedTiming() : undefined;
+      return animation.playState === 'running' && timing !== undefined && timing.iterations !== Infinity;
+    })
+    .map((animation) => {
+      const target = animation.effect && animation.effect.target;
+      const name = animation.animationName || animation.transitionProperty || 'animation';
+      return 'running: ' + name + ' on ' + (target ? target.tagName + '.' + target.className : '?');
+    });
+  return [...modalsWithoutRole, ...moving];
+}`;
+
+/** Waits until the document shows a settled state: modals with their roles, no animation running. */
+export async function waitUntilSettled(target: Page | Frame, timeout = 15_000): Promise<void> {
+  try {
+    await target.waitForFunction(`(${UNSETTLED})().length === 0`, undefined, {
+      timeout,
+      polling: 50,
+    });
+  } catch (error) {
+    const left = await target.evaluate(`(${UNSETTLED})()`).catch(() => []);
+    throw new Error(`the page did not settle: ${JSON.stringify(left)}`, { cause: error });
+  }
+}
+
 async function runIn(target: Page | Frame, options: AxeOptions): Promise<RawResult> {
+  await waitUntilSettled(target);
   const hasAxe = await target.evaluate('"axe" in window');
   if (!hasAxe) await target.addScriptTag({ content: AXE_SOURCE });
   const args = {

@@ -321,3 +321,15 @@ export async function expectedAddress(origin: string, lat: number, lng: number):
   ];
   return parts.filter((part) => part !== undefined && part !== '').join(', ');
 }
+
+/** Closes the map screen's side menu if it is open, so that a failed check leaves the map usable. */
+export async function closeSideMenu(page: Page): Promise<void> {
+  const menu = page.getByTestId('side-menu');
+  if ((await menu.count()) === 0) return;
+  // The dimmed part right of the panel (280 wide) closes it.
+  const viewport = page.viewportSize() ?? { width: 412, height: 915 };
+  await page
+    .getByTestId('side-menu-backdrop')
+    .click({ position: { x: viewport.width - 20, y: viewport.height / 2 } });
+  await menu.waitFor({ state: 'detached' });
+}

@@ -8,6 +8,7 @@ import { expectNoSeriousAxeViolations } from './axe';
 import { bearing } from '../src/geo/geo';
 import { startApp, type AppHarness } from './harness';
 import {
+  closeSideMenu,
   backgroundOf,
   collectRouteReplies,
   countLiveMapLoads,
@@ -475,7 +476,12 @@ describe('on one signed-in page', () => {
     // Opening another screen above the map must not reload it either.
     await page.getByTestId('map-menu-button').click();
     await page.getByTestId('side-menu').waitFor();
-    await expectNoSeriousAxeViolations(page, 'map with the menu open', AXE_OPTIONS);
+    try {
+      await expectNoSeriousAxeViolations(page, 'map with the menu open', AXE_OPTIONS);
+    } finally {
+      await closeSideMenu(page);
+    }
+    await page.getByTestId('map-menu-button').click();
     await page.getByTestId('menu-history').click();
     await page.getByTestId('history-screen').waitFor();
     await page.goBack();
@@ -587,8 +593,7 @@ describe('how fresh the data is', () => {
     expect(box!.y).toBeGreaterThanOrEqual(menu!.y + menu!.height);
     await screenPage.getByTestId('map-menu-button').click();
     await screenPage.getByTestId('side-menu').waitFor();
-    await screenPage.getByTestId('side-menu-backdrop').click({ position: { x: 380, y: 400 } });
-    await screenPage.getByTestId('side-menu').waitFor({ state: 'detached' });
+    await closeSideMenu(screenPage);
 
     fresh.admin.setFaults({ dropRate: 0 });
     await banner.waitFor({ state: 'detached', timeout: 10_000 });
@@ -678,32 +683,41 @@ describe('how fresh the data is', () => {
       const boxes = async (ids: string[]) =>
         Promise.all(ids.map((id) => screenPage.getByTestId(id).boundingBox()));
 
-      await scaleFonts(scale);
-      expect(await cutTexts()).toEqual([]);
-      const [menu, plate, speed, panel, engine] = await boxes([
-        'map-menu-button',
-        'plate-card',
-        'speed-card',
-        'info-panel',
-        'engine-button',
-      ]);
-      expect(plate!.x).toBeGreaterThanOrEqual(menu!.x + menu!.width);
-      expect(plate!.x + plate!.width).toBeLessThanOrEqual(speed!.x);
-      expect(panel!.y).toBeGreaterThanOrEqual(engine!.y + engine!.height);
+      try {
+        await scaleFonts(scale);
+        expect(await cutTexts()).toEqual([]);
+        const [menu, plate, speed, panel, engine] = await boxes([
+          'map-menu-button',
+          'plate-card',
+          'speed-card',
+          'info-panel',
+          'engine-button',
+        ]);
+        expect(plate!.x).toBeGreaterThanOrEqual(menu!.x + menu!.width);
+        expect(plate!.x + plate!.width).toBeLessThanOrEqual(speed!.x);
+        expect(panel!.y).toBeGreaterThanOrEqual(engine!.y + engine!.height);
 
-      await screenPage.getByTestId('map-menu-button').click();
-      await screenPage.getByTestId('side-menu').waitFor();
-      await scaleFonts(scale);
-      expect(await cutTexts()).toEqual([]);
-      await screenPage.getByTestId('side-menu-backdrop').click({ position: { x: 380, y: 400 } });
+        await screenPage.getByTestId('map-menu-button').click();
+        await screenPage.getByTestId('side-menu').waitFor();
+        try {
+          await scaleFonts(scale);
+          expect(await cutTexts()).toEqual([]);
+        } finally {
+          await closeSideMenu(screenPage);
+        }
 
-      await screenPage.getByTestId('engine-button').click();
-      await screenPage.locator('[role="dialog"]').waitFor();
-      await scaleFonts(scale);
-      expect(await cutTexts()).toEqual([]);
-      await screenPage.getByTestId('block-cancel').click();
-      await screenPage.getByTestId('block-dialog').waitFor({ state: 'detached' });
-      await scaleFonts(1);
+        await screenPage.getByTestId('engine-button').click();
+        await screenPage.locator('[role="dialog"]').waitFor();
+        try {
+          await scaleFonts(scale);
+          expect(await cutTexts()).toEqual([]);
+        } finally {
+          await screenPage.getByTestId('block-cancel').click();
+          await screenPage.getByTestId('block-dialog').waitFor({ state: 'detached' });
+        }
+      } finally {
+        await scaleFonts(1);
+      }
     },
   );
 

@@ -1,13 +1,26 @@
 // The app config as a release build meets it: every address set, https and public, a real push
-// project, and an Android manifest that allows plain http only in development.
-import { spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+// project with its Firebase file, and an Android project that allows plain http only in
+// development and carries the app's icons, splash and dark system bars.
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
 
 import {
   addressProblem,
   appConfig,
+  firebaseFileProblem,
   isReleaseProfile,
   PLACEHOLDER_PUSH_PROJECT_ID,
   releaseProblems,
@@ -15,6 +28,8 @@ import {
 
 const root = join(__dirname, '..');
 const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+// Dummy values, for these tests only: a real one comes from the build environment.
+const SAMPLE_FIREBASE_FILE = join(__dirname, 'google-services.sample.json');
 
 const RELEASE_SETTINGS = {
   EXPO_PUBLIC_API_URL: 'https://api.zanteo.example',
@@ -23,7 +38,9 @@ const RELEASE_SETTINGS = {
   EXPO_PUBLIC_TILE_URL: 'https://{s}.tiles.zanteo.example',
   EXPO_PUBLIC_QR_URL: 'https://qr.zanteo.example',
   EXPO_PUBLIC_PUSH_PROJECT_ID: '3f2b6c1e-8d4a-4f7b-9c2e-1a5d7e9f0b13',
+  GOOGLE_SERVICES_JSON: SAMPLE_FIREBASE_FILE,
 };
+const FIREBASE_LINE = 'GOOGLE_SERVICES_JSON (the Firebase file of the Android app) is not set';
 const ADDRESS_NAMES = [
   'EXPO_PUBLIC_API_URL',
   'EXPO_PUBLIC_GEOCODER_URL',
@@ -110,7 +127,42 @@ describe('release addresses', () => {
       expect.stringMatching(/^EXPO_PUBLIC_PUSH_PROJECT_ID .* is the placeholder$/),
     ]);
     expect(releaseProblems(RELEASE_SETTINGS)).toEqual([]);
-    expect(releaseProblems({})).toHaveLength(6);
+    expect(releaseProblems({})).toHaveLength(7);
+    expect(releaseProblems({})).toContain(FIREBASE_LINE);
+  });
+});
+
+describe('the Firebase file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zanteo-firebase-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const file = (name: string, text: string) => {
+    writeFileSync(join(dir, name), text);
+    return name;
+  };
+  const forPackage = (name: string) =>
+    JSON.stringify({ client: [{ client_info: { android_client_info: { package_name: name } } }] });
+
+  it.each<[string, () => string, string | undefined]>([
+    ['the sample', () => SAMPLE_FIREBASE_FILE, undefined],
+    [
+      'a path relative to the project',
+      () => file('ok.json', forPackage('com.zanteo.app')),
+      undefined,
+    ],
+    ['a missing file', () => 'missing.json', 'cannot be read: missing.json'],
+    ['a file that is no JSON', () => file('text.json', 'not json'), 'is not JSON: text.json'],
+    [
+      'a file for another app',
+      () => file('other.json', forPackage('com.other.app')),
+      'has no client com.zanteo.app: other.json',
+    ],
+    [
+      'a file without clients',
+      () => file('empty.json', '{}'),
+      'has no client com.zanteo.app: empty.json',
+    ],
+  ])('%s', (_name, path, problem) => {
+    expect(firebaseFileProblem(path(), dir)).toBe(problem);
   });
 });
 
@@ -126,13 +178,21 @@ describe('the app config', () => {
   });
 
   it.each([undefined, 'development'])(
-    'with profile %p and no settings keeps the simulator defaults',
+    'with profile %p and no settings keeps the simulator defaults, push without Firebase',
     (profile) => {
       const config = appConfig(profile === undefined ? {} : { EAS_BUILD_PROFILE: profile });
       expect(config.extra?.apiUrl).toBeUndefined();
       expect(config.android?.versionCode).toBe(22032026);
+      expect(config.android?.googleServicesFile).toBeUndefined();
+      expect(config.extra?.hasFirebaseFile).toBe(false);
     },
   );
+
+  it('a development build given the Firebase file uses it', () => {
+    const config = appConfig({ GOOGLE_SERVICES_JSON: SAMPLE_FIREBASE_FILE });
+    expect(config.android?.googleServicesFile).toBe(SAMPLE_FIREBASE_FILE);
+    expect(config.extra?.hasFirebaseFile).toBe(true);
+  });
 
   it.each(['preview', 'production'])('refuses a %s build without its settings', (profile) => {
     expect(() => appConfig({ EAS_BUILD_PROFILE: profile })).toThrow(
@@ -140,6 +200,14 @@ describe('the app config', () => {
     );
     const config = appConfig({ EAS_BUILD_PROFILE: profile, ...RELEASE_SETTINGS });
     expect(config.extra?.apiUrl).toBe('https://api.zanteo.example');
+    expect(config.android?.googleServicesFile).toBe(SAMPLE_FIREBASE_FILE);
+  });
+
+  it.each(['preview', 'production'])('refuses a %s build without the Firebase file', (profile) => {
+    const { GOOGLE_SERVICES_JSON: _file, ...others } = RELEASE_SETTINGS;
+    expect(() => appConfig({ EAS_BUILD_PROFILE: profile, ...others })).toThrow(
+      new RegExp(`:\\n  - ${FIREBASE_LINE.replace(/[()]/g, '\\$&')}\\n`),
+    );
   });
 });
 
@@ -151,6 +219,12 @@ describe('expo config of a production build', () => {
       settings: { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:8090' },
       status: 1,
       names: ADDRESS_NAMES,
+    },
+    {
+      name: 'everything but the Firebase file',
+      settings: { ...RELEASE_SETTINGS, GOOGLE_SERVICES_JSON: '' },
+      status: 1,
+      names: [FIREBASE_LINE],
     },
     {
       name: 'every address https and public',
@@ -178,13 +252,24 @@ describe('the generated Android project', () => {
     for (const dir of copies) rmSync(dir, { recursive: true, force: true });
   });
 
+  type Project = {
+    manifest: string;
+    gradle: string;
+    rootGradle: string;
+    res: string;
+    app: string;
+    output: string;
+  };
+  const projects = new Map<string, Promise<Project>>();
+
   /** Runs prebuild in a copy of the project, so the working tree gets no android/ folder. */
-  async function prebuild(profile: string): Promise<{ manifest: string; gradle: string }> {
+  async function runPrebuild(profile: string): Promise<Project> {
     const copy = mkdtempSync(join(tmpdir(), `zanteo-prebuild-${profile}-`));
     copies.push(copy);
     for (const file of ['app.config.ts', 'package.json', 'eas.json', 'tsconfig.json']) {
       copyFileSync(join(root, file), join(copy, file));
     }
+    cpSync(join(root, 'assets'), join(copy, 'assets'), { recursive: true });
     symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
     const settings = profile === 'development' ? {} : RELEASE_SETTINGS;
     const result = await run(
@@ -198,7 +283,21 @@ describe('the generated Android project', () => {
     return {
       manifest: readFileSync(join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
       gradle: readFileSync(join(app, 'build.gradle'), 'utf8'),
+      rootGradle: readFileSync(join(copy, 'android', 'build.gradle'), 'utf8'),
+      res: join(app, 'src', 'main', 'res'),
+      app,
+      output: result.stdout + result.stderr,
     };
+  }
+
+  /** One prebuild per profile, shared by the checks below. */
+  function prebuild(profile: string): Promise<Project> {
+    let project = projects.get(profile);
+    if (project === undefined) {
+      project = runPrebuild(profile);
+      projects.set(profile, project);
+    }
+    return project;
   }
 
   const granted = (manifest: string) =>
@@ -225,5 +324,120 @@ describe('the generated Android project', () => {
     ]);
     const application = /<application [^>]*>/.exec(manifest)?.[0] ?? '';
     expect(application).toContain(`android:usesCleartextTraffic="${cleartext}"`);
+  });
+
+  it.each(['development', 'production'])('%s: prebuild prints no warning', async (profile) => {
+    const { output } = await prebuild(profile);
+    // Expo's config warnings are the lines that start with "»".
+    expect(output.split('\n').filter((line) => line.includes('»'))).toEqual([]);
+    expect(output).not.toMatch(/userInterfaceStyle|androidStatusBar|deprecated/);
+  });
+
+  it.each([
+    ['development', false],
+    ['preview', true],
+    ['production', true],
+  ])('%s: applies the google-services plugin: %p', async (profile, isApplied) => {
+    const { gradle, rootGradle, app } = await prebuild(profile);
+    expect(/apply plugin: 'com\.google\.gms\.google-services'/.test(gradle)).toBe(isApplied);
+    expect(/classpath 'com\.google\.gms:google-services:/.test(rootGradle)).toBe(isApplied);
+    const copied = join(app, 'google-services.json');
+    expect(existsSync(copied)).toBe(isApplied);
+    if (isApplied) {
+      expect(readFileSync(copied, 'utf8')).toBe(readFileSync(SAMPLE_FIREBASE_FILE, 'utf8'));
+    }
+  });
+
+  const DENSITIES = [
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ] as const;
+  const png = (path: string) => PNG.sync.read(readFileSync(path));
+  const pixel = (image: PNG, x: number, y: number) => {
+    const at = (Math.floor(y) * image.width + Math.floor(x)) * 4;
+    return [...image.data.subarray(at, at + 4)];
+  };
+  const fromTemplate = (path: string) =>
+    spawnSync('tar', [
+      '-xzOf',
+      join(root, 'node_modules', 'expo', 'template.tgz'),
+      `package/${path}`,
+    ]).stdout;
+
+  it("the launcher icon is the app's own, adaptive over the dark background", async () => {
+    const { res } = await prebuild('production');
+    const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    const colours = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
+    expect(colours).toContain('<color name="iconBackground">#0f172a</color>');
+    for (const [density] of DENSITIES) {
+      const dir = join(res, `mipmap-${density}`);
+      expect(existsSync(join(dir, 'ic_launcher_foreground.webp'))).toBe(true);
+      const icon = readFileSync(join(dir, 'ic_launcher.webp'));
+      const template = fromTemplate(`android/app/src/main/res/mipmap-${density}/ic_launcher.webp`);
+      expect(template.length).toBeGreaterThan(0);
+      expect(icon.equals(template)).toBe(false);
+    }
+  });
+
+  it('the notification icon is a white silhouette on transparency, in the alert colour', async () => {
+    const { res, manifest } = await prebuild('production');
+    for (const [density, scale] of DENSITIES) {
+      const icon = png(join(res, `drawable-${density}`, 'notification_icon.png'));
+      expect([icon.width, icon.height]).toEqual([24 * scale, 24 * scale]);
+      let [seen, clear] = [0, 0];
+      for (let i = 0; i < icon.data.length; i += 4) {
+        const [r, g, b, a] = icon.data.subarray(i, i + 4);
+        if (a === 0) clear += 1;
+        else if (r === 255 && g === 255 && b === 255) seen += 1;
+        else throw new Error(`a pixel of colour ${r},${g},${b} in the ${density} icon`);
+      }
+      expect(seen).toBeGreaterThan(icon.width * icon.height * 0.2);
+      expect(clear).toBeGreaterThan(icon.width * icon.height * 0.2);
+      // The pin's hole shows the status bar through it.
+      expect(pixel(icon, icon.width / 2, icon.height * 0.38)[3]).toBe(0);
+    }
+    expect(manifest).toMatch(
+      /android:name="expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"/,
+    );
+    const colours = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
+    expect(colours).toContain('<color name="notification_icon_color">#2563eb</color>');
+  });
+
+  it('the splash is the pin centred on the dark background', async () => {
+    const { res } = await prebuild('production');
+    const colours = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
+    expect(colours).toContain('<color name="splashscreen_background">#0f172a</color>');
+    const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+    expect(styles).toMatch(
+      /<style name="Theme.App.SplashScreen" [^>]*>[^]*windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</,
+    );
+    for (const [density] of DENSITIES) {
+      const logo = png(join(res, `drawable-${density}`, 'splashscreen_logo.png'));
+      expect(pixel(logo, 0, 0)[3]).toBe(0);
+      // The pin's red body just below its white middle.
+      const [r, g, b, a] = pixel(logo, logo.width / 2, logo.height * 0.55);
+      expect([r, g, b, a]).toEqual([239, 68, 68, 255]);
+      expect(pixel(logo, logo.width / 2, logo.height * 0.38).slice(0, 3)).toEqual([255, 255, 255]);
+    }
+  });
+
+  it("the dark theme reaches the platform's dialogs and the bars have light icons from the splash on", async () => {
+    const { res } = await prebuild('production');
+    const strings = readFileSync(join(res, 'values', 'strings.xml'), 'utf8');
+    expect(strings).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>',
+    );
+    const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+    for (const theme of ['AppTheme', 'Theme.App.SplashScreen']) {
+      const body =
+        new RegExp(`<style name="${theme}"[^>]*>([^]*?)</style>`).exec(styles)?.[1] ?? '';
+      expect(body).toContain('<item name="android:windowLightStatusBar">false</item>');
+      expect(body).toMatch(/<item name="android:windowLightNavigationBar"[^>]*>false<\/item>/);
+    }
   });
 });

@@ -75,3 +75,12 @@ export const LEAFLET_CDN_URL = trimSlash(
     'https://unpkg.com/leaflet@1.9.4/dist',
   ),
 );
+
+/**
+ * Whether the build carries the Firebase file that push on Android needs. A release build always
+ * does (app.config.ts refuses one without it); a development build may not, and then gets no token.
+ */
+export function hasFirebaseFile(): boolean {
+  const value: unknown = Constants.expoConfig?.extra?.hasFirebaseFile;
+  return value === true;
+}

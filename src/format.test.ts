@@ -1,4 +1,17 @@
-import { fixed, formatAge, instantMs, readInteger, roundHalfUp } from './format';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import {
+  fixed,
+  formatAge,
+  formatDateTime,
+  formatDayAndTime,
+  formatDayTime,
+  formatTimeOfDay,
+  instantMs,
+  readInteger,
+  roundHalfUp,
+} from './format';
 
 describe('fixed', () => {
   it.each([
@@ -68,9 +81,220 @@ describe('instantMs', () => {
     ['not a date', undefined],
     ['', undefined],
     [undefined, undefined],
+    [null, undefined],
+    [true, undefined],
+    [{ ms: 1 }, undefined],
     [Number.NaN, undefined],
     [1e300, undefined],
+    [8.64e15, 8.64e15],
+    [-8.64e15 - 1, undefined],
   ])('%p reads as %p', (instant, ms) => {
     expect(instantMs(instant)).toBe(ms);
   });
+
+  it.each([
+    '2026-03-22T08:00:10.123Z',
+    '2026-03-22T08:00:10Z',
+    '2024-02-29T23:59:59.999Z',
+    '2026-02-30T00:00:00.000Z',
+    '1969-12-31T23:59:59.999Z',
+    '0001-01-01T00:00:00.000Z',
+    '0099-06-15T12:00:00.000Z',
+    '2026-01-01T24:00:00.000Z',
+    '2026-03-22T08:00:10.000+03:00',
+    '2026-03-22',
+  ])('reads %s as Date.parse does', (text) => {
+    expect(instantMs(text)).toBe(Date.parse(text));
+  });
+
+  it.each(['2026-13-01T00:00:00.000Z', '2026-01-01T23:60:00.000Z', '2026-01-01T00:00:00.0a0Z', ''])(
+    'reads %p as no instant',
+    (text) => {
+      expect(instantMs(text)).toBeUndefined();
+    },
+  );
+
+  it('matches Date.parse over a spread of instants from 1900 to 2200', () => {
+    const misread: string[] = [];
+    for (let ms = Date.UTC(1900, 0, 1); ms < Date.UTC(2200, 0, 1); ms += 86_399_937) {
+      const text = new Date(ms).toISOString();
+      const whole = text.replace(/\.\d{3}Z$/, 'Z');
+      if (instantMs(text) !== ms) misread.push(text);
+      if (instantMs(whole) !== Date.parse(whole)) misread.push(whole);
+    }
+    expect(misread).toEqual([]);
+  });
+});
+
+type Forms = { dateTime: string; dayTime: string; dayAndTime: string; timeOfDay: string };
+
+/**
+ * Our four forms, and pt-BR's from Node's own formatter with the options the app once used, for
+ * each instant in a Node process of its own whose time zone is `zone` (a zone is fixed per process).
+ */
+function formsInZone(zone: string, instants: number[]): { ours: Forms; node: Forms }[] {
+  const script = `
+    const f = require('./src/format.ts');
+    const parts = { day: '2-digit', month: '2-digit', year: 'numeric' };
+    const clock = { hour: '2-digit', minute: '2-digit', hour12: false };
+    const out = JSON.parse(require('node:fs').readFileSync(0, 'utf8')).map((ms) => {
+      const d = new Date(ms);
+      return {
+        ours: {
+          dateTime: f.formatDateTime(ms),
+          dayTime: f.formatDayTime(ms),
+          dayAndTime: f.formatDayAndTime(ms),
+          timeOfDay: f.formatTimeOfDay(ms),
+        },
+        node: {
+          dateTime: d.toLocaleString('pt-BR', { ...parts, ...clock, second: '2-digit' }),
+          dayTime: d.toLocaleString('pt-BR', { ...parts, ...clock }),
+          dayAndTime: d.toLocaleDateString('pt-BR', parts) + ' ' + d.toLocaleTimeString('pt-BR', clock),
+          timeOfDay: d.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' }),
+        },
+      };
+    });
+    process.stdout.write(JSON.stringify(out));
+  `;
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+    cwd: join(__dirname, '..'),
+    env: { ...process.env, TZ: zone },
+    input: JSON.stringify(instants),
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) throw result.error ?? new Error(result.stderr);
+  return JSON.parse(result.stdout) as { ours: Forms; node: Forms }[];
+}
+
+describe('dates and times from the local parts', () => {
+  // [what, zone, instant, date and time, time of day]
+  const cases: [string, string, string, string, string][] = [
+    ['five past midnight', 'UTC', '2026-12-21T00:05:09Z', '21/12/2026, 00:05:09', '00:05'],
+    [
+      'midnight sharp',
+      'America/Sao_Paulo',
+      '2026-06-10T03:00:00Z',
+      '10/06/2026, 00:00:00',
+      '00:00',
+    ],
+    ['noon', 'UTC', '2026-12-21T12:00:00.000Z', '21/12/2026, 12:00:00', '12:00'],
+    ['one digit day and month', 'UTC', '2026-01-05T03:04:05Z', '05/01/2026, 03:04:05', '03:04'],
+    [
+      'the 31st, late',
+      'America/Sao_Paulo',
+      '2026-04-01T02:59:59Z',
+      '31/03/2026, 23:59:59',
+      '23:59',
+    ],
+    [
+      'an offset in the text',
+      'UTC',
+      '2026-03-22T08:00:10.000+03:00',
+      '22/03/2026, 05:00:10',
+      '05:00',
+    ],
+    [
+      'last second of a year',
+      'America/New_York',
+      '2027-01-01T04:59:59Z',
+      '31/12/2026, 23:59:59',
+      '23:59',
+    ],
+    [
+      'first second of a year',
+      'America/New_York',
+      '2027-01-01T05:00:00Z',
+      '01/01/2027, 00:00:00',
+      '00:00',
+    ],
+    [
+      'a year ahead of UTC',
+      'Pacific/Kiritimati',
+      '2026-12-31T10:00:00Z',
+      '01/01/2027, 00:00:00',
+      '00:00',
+    ],
+    ['a half-hour zone', 'Asia/Kolkata', '2026-12-21T18:30:00Z', '22/12/2026, 00:00:00', '00:00'],
+    [
+      'before a skipped midnight',
+      'America/Sao_Paulo',
+      '2018-11-04T02:59:59Z',
+      '03/11/2018, 23:59:59',
+      '23:59',
+    ],
+    [
+      'after a skipped midnight',
+      'America/Sao_Paulo',
+      '2018-11-04T03:00:00Z',
+      '04/11/2018, 01:00:00',
+      '01:00',
+    ],
+    [
+      'summer time ends at midnight',
+      'America/Sao_Paulo',
+      '2019-02-17T02:00:00Z',
+      '16/02/2019, 23:00:00',
+      '23:00',
+    ],
+    [
+      '1:30 the first time',
+      'America/New_York',
+      '2026-11-01T05:30:00Z',
+      '01/11/2026, 01:30:00',
+      '01:30',
+    ],
+    [
+      '1:30 the second time',
+      'America/New_York',
+      '2026-11-01T06:30:00Z',
+      '01/11/2026, 01:30:00',
+      '01:30',
+    ],
+  ];
+
+  const zones = [...new Set(cases.map(([, zone]) => zone))];
+  const results = new Map<string, { ours: Forms; node: Forms }>();
+  beforeAll(() => {
+    for (const zone of zones) {
+      const mine = cases.filter(([, z]) => z === zone);
+      const forms = formsInZone(
+        zone,
+        mine.map(([, , at]) => Date.parse(at)),
+      );
+      mine.forEach(([what], i) => results.set(what, forms[i]));
+    }
+  });
+
+  it.each(cases)('%s (%s, %s)', (what, _zone, _at, dateTime, timeOfDay) => {
+    const { ours, node } = results.get(what)!;
+    const [day, time] = dateTime.split(', ');
+    expect(ours).toEqual({
+      dateTime,
+      dayTime: `${day}, ${time.slice(0, 5)}`,
+      dayAndTime: `${day} ${time.slice(0, 5)}`,
+      timeOfDay,
+    });
+    expect(ours).toEqual(node);
+  });
+
+  it("equals Node's pt-BR over a spread of instants in a zone with summer time", () => {
+    const instants: number[] = [];
+    for (let ms = Date.UTC(1970, 0, 1); ms < Date.UTC(2100, 0, 1); ms += 604_799_937) {
+      instants.push(ms);
+    }
+    const forms = formsInZone('America/Sao_Paulo', instants);
+    const differ = forms.filter(({ ours, node }) => JSON.stringify(ours) !== JSON.stringify(node));
+    expect(differ).toEqual([]);
+    expect(forms).toHaveLength(instants.length);
+  });
+
+  it.each([undefined, null, '', 'not a date', Number.NaN, 1e300, { at: 1 }])(
+    '%p gives no text in any form',
+    (instant) => {
+      for (const form of [formatDateTime, formatDayTime, formatDayAndTime, formatTimeOfDay]) {
+        expect(form(instant)).toBe('');
+      }
+    },
+  );
 });

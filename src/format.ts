@@ -44,38 +44,137 @@ export function shortNumber(value: number): string {
   return plainDecimal(value);
 }
 
-/** Reads an instant given as ISO 8601 text or as milliseconds since the epoch. */
-export function toDate(instant: string | number): Date {
-  return new Date(instant);
+// The one reader of instants for the whole app. Read once: under a test sandbox every global lookup
+// is a cross-context access, and a history of 5000 positions reads as many instants.
+const { floor, abs } = Math;
+const { isFinite } = Number;
+const parseDate = Date.parse;
+
+// Character codes of the fixed places of "2026-03-22T08:00:10.000Z".
+const DASH = 45;
+const COLON = 58;
+const DOT = 46;
+const T = 84;
+const Z = 90;
+const ZERO = 48;
+
+/** Two digits at a place as a number, or -1 when either is not a digit. */
+function twoDigits(text: string, at: number): number {
+  const high = text.charCodeAt(at) - ZERO;
+  const low = text.charCodeAt(at + 1) - ZERO;
+  return high >= 0 && high <= 9 && low >= 0 && low <= 9 ? high * 10 + low : -1;
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar. */
+function daysFromEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + floor(yearOfEra / 4) - floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+/**
+ * "2026-03-22T08:00:10.000Z" read by hand: the service's usual form, and Date.parse of it is most of
+ * a split's time. Undefined for anything else, which then goes to Date.parse.
+ */
+function utcIsoMs(text: string): number | undefined {
+  const length = text.length;
+  if (length !== 24 && length !== 20) return undefined;
+  if (
+    text.charCodeAt(4) !== DASH ||
+    text.charCodeAt(7) !== DASH ||
+    text.charCodeAt(10) !== T ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON ||
+    text.charCodeAt(length - 1) !== Z
+  ) {
+    return undefined;
+  }
+  const century = twoDigits(text, 0);
+  const yearOfCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  let ms = 0;
+  if (length === 24) {
+    const tens = twoDigits(text, 20);
+    const last = text.charCodeAt(22) - ZERO;
+    if (text.charCodeAt(19) !== DOT || tens < 0 || last < 0 || last > 9) return undefined;
+    ms = tens * 10 + last;
+  }
+  // Days past the 28th are left to Date.parse, which knows each month's length.
+  if (century < 0 || yearOfCentury < 0 || month < 1 || month > 12 || day < 1 || day > 28) {
+    return undefined;
+  }
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
+    return undefined;
+  }
+  const days = daysFromEpoch(century * 100 + yearOfCentury, month, day);
+  return days * 86400000 + hour * 3600000 + minute * 60000 + second * 1000 + ms;
+}
+
+/** Milliseconds of an instant given as ISO 8601 text or as milliseconds; undefined when unreadable. */
+export function instantMs(instant: unknown): number | undefined {
+  let ms: number;
+  if (typeof instant === 'number') ms = instant;
+  else if (typeof instant === 'string' && instant !== '')
+    ms = utcIsoMs(instant) ?? parseDate(instant);
+  else return undefined;
+  // Beyond this a Date cannot hold it.
+  return isFinite(ms) && abs(ms) <= 8.64e15 ? ms : undefined;
+}
+
+// Dates and times are put together from the instant's local parts rather than left to the
+// platform's formatter: on the phone that is the system's ICU, whose hour cycle, padding and
+// separators vary (midnight can come out as "24:05"). The forms are pt-BR's as Node writes them.
+
+function pad2(value: number): string {
+  return value < 10 ? `0${value}` : `${value}`;
+}
+
+/** "21/12/2026" in the phone's time zone. */
+function localDate(date: Date): string {
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "14:05" in the phone's time zone, on the 24-hour clock from 00 to 23. */
+function localTime(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
 /** The instant as a date, or undefined when it is absent or does not read as one. */
-function validDate(instant: string | number | undefined): Date | undefined {
-  if (instant === undefined) return undefined;
-  const date = toDate(instant);
-  return Number.isFinite(date.getTime()) ? date : undefined;
+function validDate(instant: unknown): Date | undefined {
+  const ms = instantMs(instant);
+  return ms === undefined ? undefined : new Date(ms);
 }
 
-/** "14:05": two-digit hour and minute for pt-BR in the phone's time zone; "" without a time. */
-export function formatTimeOfDay(instant: string | number | undefined): string {
+/** "14:05": hour and minute in the phone's time zone; "" without a time. */
+export function formatTimeOfDay(instant: unknown): string {
   const date = validDate(instant);
-  if (date === undefined) return '';
-  return date.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' });
+  return date === undefined ? '' : localTime(date);
 }
 
-/** "23/12/2026, 14:05:09": date and time for pt-BR in the phone's time zone; "" without a time. */
-export function formatDateTime(instant: string | number | undefined): string {
+/** "23/12/2026, 14:05:09": date and time in the phone's time zone; "" without a time. */
+export function formatDateTime(instant: unknown): string {
   const date = validDate(instant);
   if (date === undefined) return '';
-  return date.toLocaleString('pt-BR', {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hour12: false,
-  });
+  return `${localDate(date)}, ${localTime(date)}:${pad2(date.getSeconds())}`;
+}
+
+/** "23/12/2026, 14:05": date with hour and minute in the phone's time zone; "" without a time. */
+export function formatDayTime(instant: unknown): string {
+  const date = validDate(instant);
+  return date === undefined ? '' : `${localDate(date)}, ${localTime(date)}`;
+}
+
+/** "21/12/2026 14:05": as the map screen's age text writes an old instant; "" without a time. */
+export function formatDayAndTime(instant: unknown): string {
+  const date = validDate(instant);
+  return date === undefined ? '' : `${localDate(date)} ${localTime(date)}`;
 }
 
 /**
@@ -86,24 +185,6 @@ export function readInteger(text: string, fallback: number): number {
   const match = /^\s*([+-]?\d+)/.exec(text);
   const value = match ? parseInt(match[1], 10) : NaN;
   return Number.isNaN(value) || value === 0 ? fallback : value;
-}
-
-/** Milliseconds since the epoch of an instant, or undefined when it does not read as a date. */
-export function instantMs(instant: string | number | undefined): number | undefined {
-  if (typeof instant !== 'string' && typeof instant !== 'number') return undefined;
-  const ms = new Date(instant).getTime();
-  return Number.isFinite(ms) ? ms : undefined;
-}
-
-/** "21/12/2026 14:05": day, month, year, hour and minute for pt-BR in the phone's time zone. */
-export function formatDayAndTime(ms: number): string {
-  const date = new Date(ms);
-  const day = date.toLocaleDateString('pt-BR', {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  });
-  return `${day} ${formatTimeOfDay(ms)}`;
 }
 
 /**
@@ -118,16 +199,4 @@ export function formatAge(ms: number, nowMs: number): string {
   if (seconds < 3600) return `ha ${Math.floor(seconds / 60)} min`;
   if (seconds < 86400) return `ha ${Math.floor(seconds / 3600)} h`;
   return `em ${formatDayAndTime(ms)}`;
-}
-
-/** "23/12/2026, 14:05": date with hour and minute for pt-BR in the phone's time zone. */
-export function formatDayTime(instant: string | number): string {
-  return toDate(instant).toLocaleString('pt-BR', {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hour12: false,
-  });
 }

@@ -50,7 +50,7 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView behavior="height" style={styles.container}>
+    <KeyboardAvoidingView behavior="padding" style={styles.container}>
       {/* Scrolls when a large font makes the form taller than the screen. */}
       <ScrollView
         contentContainerStyle={styles.column}

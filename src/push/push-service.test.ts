@@ -9,6 +9,13 @@ import {
   registerForPushNotifications,
 } from './push-service';
 
+// A build with the Firebase file unless a test says otherwise.
+let mockHasFirebaseFile = true;
+jest.mock('../config', () => ({
+  ...jest.requireActual('../config'),
+  hasFirebaseFile: () => mockHasFirebaseFile,
+}));
+
 jest.mock('../api', () => ({
   ...jest.requireActual('../api'),
   updateNotificationConfig: jest.fn(),
@@ -45,6 +52,7 @@ const logged = (): string[] => logSpies.flatMap((spy) => spy.mock.calls.map((c) 
 beforeEach(() => {
   jest.clearAllMocks();
   Device.setIsDevice(true);
+  mockHasFirebaseFile = true;
   mocked.getPermissions.mockResolvedValue(permission('granted'));
   mocked.requestPermissions.mockResolvedValue(permission('granted'));
   mocked.setChannel.mockResolvedValue(null);
@@ -107,6 +115,15 @@ describe('registerForPushNotifications', () => {
       case: 'an emulator',
       setup: () => Device.setIsDevice(false),
       line: 'Push: emulador detectado, ignorando',
+      asked: false,
+    },
+    {
+      case: 'a development build without the Firebase file',
+      setup: () => {
+        mockHasFirebaseFile = false;
+        mocked.getPermissions.mockResolvedValue(permission('undetermined'));
+      },
+      line: 'Push: Firebase nao configurado, ignorando',
       asked: false,
     },
     {

@@ -2,7 +2,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import { updateNotificationConfig } from '../api';
-import { PUSH_PROJECT_ID } from '../config';
+import { hasFirebaseFile, PUSH_PROJECT_ID } from '../config';
 import { colors } from '../theme';
 import { debugLog } from './debug-log';
 import type { PushNotification, PushResponse, PushSubscription } from './push-types';
@@ -30,6 +30,12 @@ function errorText(error: unknown): string {
 async function obtainToken(): Promise<string | undefined> {
   if (!Device.isDevice) {
     debugLog('Push: emulador detectado, ignorando');
+    return undefined;
+  }
+  // Without it the token request throws ("Default FirebaseApp is not initialized"); asking the
+  // user for a permission that brings nothing would be worse.
+  if (!hasFirebaseFile()) {
+    debugLog('Push: Firebase nao configurado, ignorando');
     return undefined;
   }
   let { status } = await Notifications.getPermissionsAsync();

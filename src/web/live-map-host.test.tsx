@@ -295,6 +295,50 @@ describe('LiveMap on the phone', () => {
     expect(html()).toContain('var CENTER_LAT = -20.31;');
   });
 
+  describe.each(['renderProcessGone', 'contentProcessDidTerminate'])('after %s', (lost) => {
+    it('mounts a new web view, loads the page once more and draws the current state at its load end', () => {
+      const { rerender } = render(<LiveMap {...base} />);
+      const first = screen.getByTestId('live-map');
+      const page = first.props.source;
+      fireEvent(first, 'loadEnd');
+      rerender(<LiveMap {...base} latitude={-20.4} {...withPhone} />);
+      webView.injectJavaScript.mockClear();
+
+      fireEvent(first, lost, { nativeEvent: { didCrash: false } });
+      const fresh = screen.getByTestId('live-map');
+      expect(fresh).not.toBe(first);
+      // The same page, not one rebuilt from the later inputs.
+      expect(fresh.props.source).toBe(page);
+
+      // Polls go on meanwhile; nothing is sent to a view without a page.
+      rerender(<LiveMap {...base} latitude={-20.5} speed={30} {...withPhone} />);
+      expect(scripts()).toEqual([]);
+
+      fireEvent(fresh, 'loadEnd');
+      expect(scripts()).toEqual([
+        "updateVehicle(-20.5, -40.29, '#22c55e'); true;",
+        'updateUser(-20.32, -40.3, false); true;',
+      ]);
+      rerender(<LiveMap {...base} latitude={-20.6} speed={30} {...withPhone} />);
+      expect(scripts()).toHaveLength(3);
+      expect(screen.getByTestId('live-map')).toBe(fresh);
+    });
+
+    it('a new view lost again before its page loaded is not mounted again', () => {
+      render(<LiveMap {...base} />);
+      fireEvent(screen.getByTestId('live-map'), 'loadEnd');
+      fireEvent(screen.getByTestId('live-map'), lost, { nativeEvent: {} });
+      const fresh = screen.getByTestId('live-map');
+      fireEvent(fresh, lost, { nativeEvent: {} });
+      expect(screen.getByTestId('live-map')).toBe(fresh);
+
+      // Once a page has loaded, a later loss is mended again.
+      fireEvent(fresh, 'loadEnd');
+      fireEvent(fresh, lost, { nativeEvent: {} });
+      expect(screen.getByTestId('live-map')).not.toBe(fresh);
+    });
+  });
+
   it('passes route summaries from the page to the slot and drops the rest', () => {
     const onRouteData = jest.fn();
     __onRouteData.fill(onRouteData);

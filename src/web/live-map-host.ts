@@ -210,7 +210,7 @@ export function useLiveMapHost(
   props: LiveMapProps,
   settings: LiveMapPageSettings,
   send: (call: PageCall) => void,
-): { html: string; onLoad: () => void } {
+): { html: string; onLoad: () => void; onPageLost: () => void } {
   const [built] = useState(() => ({
     html: buildLiveMapPage(props, settings),
     drawn: builtState(props),
@@ -239,5 +239,10 @@ export function useLiveMapHost(
     sync();
   }, [built, sync]);
 
-  return { html: built.html, onLoad };
+  // A page whose web view died takes no calls until a new one has loaded.
+  const onPageLost = useCallback(() => {
+    loaded.current = false;
+  }, []);
+
+  return { html: built.html, onLoad, onPageLost };
 }

@@ -13,6 +13,7 @@ import {
 import type { LiveMapPageSettings } from './live-map-page';
 import { leafletSource, routingUrl, tileUrl } from './map-settings';
 import { staysInPage } from './open-link';
+import { useRendererRecovery } from './renderer-recovery';
 
 export type { LiveMapProps } from './live-map-host';
 
@@ -36,12 +37,20 @@ export function LiveMap(props: LiveMapProps) {
     const script = callScript(call);
     if (script !== null) webView.current?.injectJavaScript(script);
   }, []);
-  const { html, onLoad } = useLiveMapHost(props, settings, send);
-  // One source object for the life of the host, so the web view never loads the page again.
+  const { html, onLoad, onPageLost } = useLiveMapHost(props, settings, send);
+  // One source object for the life of the host, so the web view never loads the page again
+  // unless the view itself is lost; the page loaded anew is then brought to the current inputs.
   const [source] = useState(() => ({ html }));
+  const recovery = useRendererRecovery(onPageLost);
+  const { onLoaded } = recovery;
+  const onLoadEnd = useCallback(() => {
+    onLoaded();
+    onLoad();
+  }, [onLoaded, onLoad]);
 
   return (
     <WebView
+      key={recovery.key}
       ref={webView}
       source={source}
       originWhitelist={ORIGINS}
@@ -51,7 +60,9 @@ export function LiveMap(props: LiveMapProps) {
       overScrollMode="never"
       bounces={false}
       onShouldStartLoadWithRequest={staysInPage}
-      onLoadEnd={onLoad}
+      onLoadEnd={onLoadEnd}
+      onRenderProcessGone={recovery.onGone}
+      onContentProcessDidTerminate={recovery.onGone}
       onMessage={onMessage}
       style={styles.map}
       testID="live-map"

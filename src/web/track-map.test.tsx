@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TrackMap } from './track-map';
 import { buildTrackMapPage, type TrackPoint } from './track-map-page';
@@ -90,4 +90,19 @@ describe('TrackMap', () => {
       'var track = [[-20.315,-40.295],',
     );
   });
+
+  it.each(['renderProcessGone', 'contentProcessDidTerminate'])(
+    'after %s mounts a new web view with the current track',
+    (lost) => {
+      const { rerender } = render(<TrackMap coordinates={track} />);
+      rerender(<TrackMap coordinates={track.slice(1)} />);
+      const first = screen.getByTestId('track-map');
+      fireEvent(first, 'loadEnd');
+
+      fireEvent(first, lost, { nativeEvent: {} });
+      const fresh = screen.getByTestId('track-map');
+      expect(fresh).not.toBe(first);
+      expect(fresh.props.source.html).toContain('var track = [[-20.315,-40.295],');
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import { leafletSource, tileUrl } from './map-settings';
 import { openLink, staysInPage } from './open-link';
 import { linkOfMessage } from './page-links';
+import { useRendererRecovery } from './renderer-recovery';
 import { buildTrackMapPage, type TrackPoint } from './track-map-page';
 
 export type TrackMapProps = { coordinates: TrackPoint[] };
@@ -22,15 +23,21 @@ export function TrackMap({ coordinates }: TrackMapProps) {
     const html = buildTrackMapPage(coordinates, { tileUrl, leaflet: leafletSource });
     return html === null ? null : { html };
   }, [coordinates]);
+  // A lost web view comes back as a new one that loads the current track once more.
+  const recovery = useRendererRecovery();
   if (source === null) return null;
   return (
     <WebView
+      key={recovery.key}
       source={source}
       originWhitelist={ORIGINS}
       javaScriptEnabled
       domStorageEnabled
       onMessage={onLinkMessage}
       onShouldStartLoadWithRequest={staysInPage}
+      onLoadEnd={recovery.onLoaded}
+      onRenderProcessGone={recovery.onGone}
+      onContentProcessDidTerminate={recovery.onGone}
       style={styles.map}
       testID="track-map"
     />

@@ -1,9 +1,8 @@
 // The history's periods and totals, kept pure so that the screen only wires them to views.
 import type { Position } from '../../api';
-import { fixed, formatDateTime, plainDecimal, roundHalfUp } from '../../format';
+import { fixed, formatDateTime, instantMs, plainDecimal, roundHalfUp } from '../../format';
 import { haversineKm } from '../../geo/geo';
 import type { TrackPoint } from '../../web/track-map-page';
-import { instantMs } from './trips';
 
 export const PERIODS = [
   { code: 'today', label: 'Hoje' },

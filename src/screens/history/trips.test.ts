@@ -1,5 +1,5 @@
 import type { Position } from '../../api';
-import { instantMs, splitTrips } from './trips';
+import { splitTrips } from './trips';
 
 const DAY = '2026-03-22T';
 
@@ -166,37 +166,5 @@ describe('splitTrips', () => {
       { id: 2, lat: 0, lng: 0.01, speed: 0, ignition: false, timestamp: ms + 60_000 },
     ]);
     expect(trips.map((t) => [t.startMs, t.endMs])).toEqual([[ms, ms + 60_000]]);
-  });
-});
-
-describe('instantMs', () => {
-  it.each([
-    '2026-03-22T08:00:10.123Z',
-    '2026-03-22T08:00:10Z',
-    '2024-02-29T23:59:59.999Z',
-    '2026-02-30T00:00:00.000Z',
-    '1969-12-31T23:59:59.999Z',
-    '0001-01-01T00:00:00.000Z',
-    '0099-06-15T12:00:00.000Z',
-    '2026-01-01T24:00:00.000Z',
-    '2026-03-22T08:00:10.000+03:00',
-    '2026-03-22',
-  ])('reads %s as Date.parse does', (text) => {
-    expect(instantMs(text)).toBe(Date.parse(text));
-  });
-
-  it.each(['2026-13-01T00:00:00.000Z', '2026-01-01T23:60:00.000Z', '2026-01-01T00:00:00.0a0Z', ''])(
-    'reads %p as no instant',
-    (text) => {
-      expect(instantMs(text)).toBeUndefined();
-    },
-  );
-
-  it('matches Date.parse over a spread of instants from 1900 to 2200', () => {
-    for (let ms = Date.UTC(1900, 0, 1); ms < Date.UTC(2200, 0, 1); ms += 86_399_937) {
-      const text = new Date(ms).toISOString();
-      expect(instantMs(text)).toBe(ms);
-      expect(instantMs(text.replace(/\.\d{3}Z$/, 'Z'))).toBe(Date.parse(text.slice(0, 19) + 'Z'));
-    }
   });
 });

@@ -1,5 +1,6 @@
 // A period's positions as trips and the stops between them, kept pure so the view only renders it.
 import type { Position } from '../../api';
+import { instantMs } from '../../format';
 import { haversineKm } from '../../geo/geo';
 
 /** Above this speed, with the ignition on, the car is moving. */
@@ -22,89 +23,9 @@ export type TripSplit = { trips: Trip[]; stops: Stop[] };
 
 // Read once: under a test sandbox every global lookup is a cross-context access, and a split of
 // 5000 positions makes tens of thousands of them.
-const { floor, abs } = Math;
 const { isFinite } = Number;
-const parseDate = Date.parse;
 
 type Fix = { position: Position; time: number; lat: number; lng: number; speed: number };
-
-// Character codes of the fixed places of "2026-03-22T08:00:10.000Z".
-const DASH = 45;
-const COLON = 58;
-const DOT = 46;
-const T = 84;
-const Z = 90;
-const ZERO = 48;
-
-/** Two digits at a place as a number, or -1 when either is not a digit. */
-function twoDigits(text: string, at: number): number {
-  const high = text.charCodeAt(at) - ZERO;
-  const low = text.charCodeAt(at + 1) - ZERO;
-  return high >= 0 && high <= 9 && low >= 0 && low <= 9 ? high * 10 + low : -1;
-}
-
-/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar. */
-function daysFromEpoch(year: number, month: number, day: number): number {
-  const y = month <= 2 ? year - 1 : year;
-  const era = floor(y / 400);
-  const yearOfEra = y - era * 400;
-  const dayOfYear = floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
-  const dayOfEra = yearOfEra * 365 + floor(yearOfEra / 4) - floor(yearOfEra / 100) + dayOfYear;
-  return era * 146097 + dayOfEra - 719468;
-}
-
-/**
- * "2026-03-22T08:00:10.000Z" read by hand: the service's usual form, and Date.parse of it is most of
- * a split's time. Undefined for anything else, which then goes to Date.parse.
- */
-function utcIsoMs(text: string): number | undefined {
-  const length = text.length;
-  if (length !== 24 && length !== 20) return undefined;
-  if (
-    text.charCodeAt(4) !== DASH ||
-    text.charCodeAt(7) !== DASH ||
-    text.charCodeAt(10) !== T ||
-    text.charCodeAt(13) !== COLON ||
-    text.charCodeAt(16) !== COLON ||
-    text.charCodeAt(length - 1) !== Z
-  ) {
-    return undefined;
-  }
-  const century = twoDigits(text, 0);
-  const yearOfCentury = twoDigits(text, 2);
-  const month = twoDigits(text, 5);
-  const day = twoDigits(text, 8);
-  const hour = twoDigits(text, 11);
-  const minute = twoDigits(text, 14);
-  const second = twoDigits(text, 17);
-  let ms = 0;
-  if (length === 24) {
-    const tens = twoDigits(text, 20);
-    const last = text.charCodeAt(22) - ZERO;
-    if (text.charCodeAt(19) !== DOT || tens < 0 || last < 0 || last > 9) return undefined;
-    ms = tens * 10 + last;
-  }
-  // Days past the 28th are left to Date.parse, which knows each month's length.
-  if (century < 0 || yearOfCentury < 0 || month < 1 || month > 12 || day < 1 || day > 28) {
-    return undefined;
-  }
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
-    return undefined;
-  }
-  const days = daysFromEpoch(century * 100 + yearOfCentury, month, day);
-  return days * 86400000 + hour * 3600000 + minute * 60000 + second * 1000 + ms;
-}
-
-/** Milliseconds of an instant given as ISO 8601 text or as milliseconds; undefined when unreadable. */
-export function instantMs(instant: unknown): number | undefined {
-  let ms: number;
-  if (typeof instant === 'number') ms = instant;
-  else if (typeof instant === 'string' && instant !== '')
-    ms = utcIsoMs(instant) ?? parseDate(instant);
-  else return undefined;
-  // Beyond this a Date cannot hold it.
-  return isFinite(ms) && abs(ms) <= 8.64e15 ? ms : undefined;
-}
 
 function isLatitude(value: unknown): value is number {
   return typeof value === 'number' && value >= -90 && value <= 90;

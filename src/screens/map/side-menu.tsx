@@ -17,19 +17,16 @@ type SideMenuProps = {
 
 export function SideMenu(props: SideMenuProps) {
   const { visible, topInset, vehicle, onClose } = props;
+  // Closed, the menu leaves the page: on the web a modal left mounted under another screen keeps
+  // its aria-modal without the dialog role, which screen readers read as a broken dialog.
+  if (!visible) return null;
   const entries = [
     { id: 'menu-map', icon: '📍', text: 'Mapa em Tempo Real', current: true, onPress: onClose },
     { id: 'menu-history', icon: '🕐', text: 'Historico de Rotas', onPress: props.onHistory },
     { id: 'menu-settings', icon: '⚙️', text: 'Configuracoes', onPress: props.onSettings },
   ];
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="none"
-      onRequestClose={onClose}
-      aria-label="Menu"
-    >
+    <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label="Menu">
       <View testID="side-menu" style={styles.root}>
         {/* The dimmed part closes the menu; the panel is its sibling, so its taps stay its own. */}
         <Pressable

@@ -169,7 +169,7 @@ export function SettingsScreen() {
 
   return (
     // The forms sit low on the tabs: the content shrinks above the keyboard so they stay reachable.
-    <KeyboardAvoidingView behavior="height" style={[styles.screen, { paddingTop: insets.top }]}>
+    <KeyboardAvoidingView behavior="padding" style={[styles.screen, { paddingTop: insets.top }]}>
       {/* With large fonts the title gets a line of its own under the back button. */}
       <View testID="settings-header" style={[styles.header, isLargeFont && styles.headerStacked]}>
         <Pressable
