@@ -74,16 +74,28 @@ function localHostProblem(hostname: string): string | undefined {
   return undefined;
 }
 
-/** What is wrong with an address of a release build, or undefined when it will do. */
+/** The placeholders a tile address may hold: the sub-domain, the zoom and the tile's column and row. */
+const TILE_PLACEHOLDERS = /\{[szxy]\}/g;
+
+/**
+ * What is wrong with an address of a release build, or undefined when it will do. The app appends
+ * its paths and queries to the address as it stands, so a blank (which the URL parser would
+ * quietly drop here, but no request can carry), a query or a fragment would spoil every request.
+ */
 export function addressProblem(value: string): string | undefined {
+  const problems: string[] = [];
+  if (/\s/.test(value)) problems.push('holds a blank');
+  const template = value.replace(TILE_PLACEHOLDERS, 'a');
+  if (/[{}]/.test(template)) problems.push('holds a placeholder other than {s}, {z}, {x}, {y}');
   let url: URL;
   try {
-    // The tile address may hold "{s}" for the sub-domains.
-    url = new URL(value.replace(/\{[a-z]+\}/g, 'a'));
+    url = new URL(template.trim());
   } catch {
-    return 'is not an address';
+    return [...problems, 'is not an address'].join(' and ');
   }
-  const problems: string[] = [];
+  // The parser drops an empty "?" or "#", so the text itself is what counts.
+  if (template.includes('?')) problems.push('carries a query');
+  if (template.includes('#')) problems.push('carries a fragment');
   if (url.protocol !== 'https:') problems.push(`must be https: (is ${url.protocol})`);
   const local = localHostProblem(url.hostname);
   if (local !== undefined) problems.push(`points at ${local} (${url.hostname})`);
@@ -122,7 +134,8 @@ export function firebaseFileProblem(path: string, projectRoot: string): string |
 /** Every setting that keeps a release build from reaching the real services, as text lines. */
 export function releaseProblems(env: Env, projectRoot = process.cwd()): string[] {
   const problems: string[] = [];
-  const setting = (name: string) => env[name]?.trim() ?? '';
+  // Blank-only counts as not set; any other blank is a problem of the value itself.
+  const setting = (name: string) => (env[name]?.trim() === '' ? '' : (env[name] ?? ''));
   for (const [name, what] of RELEASE_ADDRESSES) {
     const value = setting(name);
     if (value === '') {
@@ -130,19 +143,24 @@ export function releaseProblems(env: Env, projectRoot = process.cwd()): string[]
       continue;
     }
     const problem = addressProblem(value);
-    if (problem !== undefined) problems.push(`${name} (${what}) ${problem}: ${value}`);
+    if (problem !== undefined)
+      problems.push(`${name} (${what}) ${problem}: ${JSON.stringify(value)}`);
   }
   // Only read with EXPO_PUBLIC_LEAFLET_SOURCE=cdn; its default is the public one.
   const cdn = setting('EXPO_PUBLIC_LEAFLET_CDN_URL');
   const cdnProblem = cdn === '' ? undefined : addressProblem(cdn);
   if (cdnProblem !== undefined) {
-    problems.push(`EXPO_PUBLIC_LEAFLET_CDN_URL (the map library) ${cdnProblem}: ${cdn}`);
+    problems.push(
+      `EXPO_PUBLIC_LEAFLET_CDN_URL (the map library) ${cdnProblem}: ${JSON.stringify(cdn)}`,
+    );
   }
   const pushId = setting('EXPO_PUBLIC_PUSH_PROJECT_ID');
   if (pushId === '') {
     problems.push('EXPO_PUBLIC_PUSH_PROJECT_ID (the push project identifier) is not set');
-  } else if (pushId === PLACEHOLDER_PUSH_PROJECT_ID || /^[0-]+$/.test(pushId)) {
+  } else if (pushId === PLACEHOLDER_PUSH_PROJECT_ID || /^[0-]+$/.test(pushId.trim())) {
     problems.push('EXPO_PUBLIC_PUSH_PROJECT_ID (the push project identifier) is the placeholder');
+  } else if (/\s/.test(pushId)) {
+    problems.push('EXPO_PUBLIC_PUSH_PROJECT_ID (the push project identifier) holds a blank');
   }
   const firebaseFile = setting('GOOGLE_SERVICES_JSON');
   const firebaseProblem =

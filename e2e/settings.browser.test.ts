@@ -187,8 +187,8 @@ it('saves alert settings and gets them back when the tab loads again', async () 
     speedLimit: 80,
     quietHours: { enabled: false, from: '22:00', to: '07:00' },
   });
-  // The field keeps what was typed.
-  await expectValue(minutes, '45min');
+  // The field shows what was saved, not the text typed.
+  await expectValue(minutes, '45');
 
   // A press that is not saved is lost when the tab loads again; the saved values come back.
   await page.getByTestId('notif-toggle-pushEnabled-yes').click();

@@ -101,7 +101,22 @@ describe('release addresses', () => {
     ['https://169.254.1.1', 'points at a link-local address'],
     ['https://[fe80::1]', 'points at a link-local address'],
     ['api.zanteo.example', 'is not an address'],
-  ])('%s: %s', (address, problem) => {
+    // Blanks the URL parser would drop here, but no request can carry.
+    ['https://api.example.com ', 'holds a blank'],
+    [' https://api.example.com', 'holds a blank'],
+    ['https://api.example.com\t', 'holds a blank'],
+    ['https://api.example.com/a b', 'holds a blank'],
+    ['https://api.example .com', 'holds a blank and is not an address'],
+    // The app appends its own paths and queries.
+    ['https://api.example.com/?key=1', 'carries a query'],
+    ['https://api.example.com?', 'carries a query'],
+    ['https://api.example.com/#top', 'carries a fragment'],
+    ['https://api.example.com#', 'carries a fragment'],
+    ['http://api.example.com/?a#b', 'carries a query and carries a fragment and must be https:'],
+    ['https://{s}.tiles.example/dark_all/{z}/{x}/{y}', 'fit'],
+    ['https://tiles.example/{r}', 'holds a placeholder other than {s}, {z}, {x}, {y}'],
+    ['https://{S}.tiles.example', 'holds a placeholder other than {s}, {z}, {x}, {y}'],
+  ])('%j: %s', (address, problem) => {
     const found = addressProblem(address);
     if (problem === 'fit') expect(found).toBeUndefined();
     else expect(found).toContain(problem);
@@ -164,6 +179,19 @@ describe('the Firebase file', () => {
   ])('%s', (_name, path, problem) => {
     expect(firebaseFileProblem(path(), dir)).toBe(problem);
   });
+
+  it('shows the refused value quoted, so that a trailing blank can be seen', () => {
+    expect(
+      releaseProblems({
+        ...RELEASE_SETTINGS,
+        EXPO_PUBLIC_API_URL: 'https://api.example.com ',
+        EXPO_PUBLIC_PUSH_PROJECT_ID: ' 3f2b6c1e-8d4a-4f7b-9c2e-1a5d7e9f0b13',
+      }),
+    ).toEqual([
+      'EXPO_PUBLIC_API_URL (the tracking service and its update page) holds a blank: "https://api.example.com "',
+      'EXPO_PUBLIC_PUSH_PROJECT_ID (the push project identifier) holds a blank',
+    ]);
+  });
 });
 
 describe('the app config', () => {
@@ -219,6 +247,12 @@ describe('expo config of a production build', () => {
       settings: { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:8090' },
       status: 1,
       names: ADDRESS_NAMES,
+    },
+    {
+      name: 'an address with a trailing blank',
+      settings: { ...RELEASE_SETTINGS, EXPO_PUBLIC_API_URL: 'https://api.example.com ' },
+      status: 1,
+      names: ['EXPO_PUBLIC_API_URL'],
     },
     {
       name: 'everything but the Firebase file',

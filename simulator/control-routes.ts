@@ -16,12 +16,19 @@ export type SimulatorState = {
   eventsStored: number;
   /** Service requests held open by the stall fault right now. */
   stalledRequests: number;
+  /** Requests still to be answered 500 by `failNext`. */
+  plannedFailures: PlannedFailure[];
 };
+
+/** The next `count` service requests of this method and path are answered 500. */
+export type PlannedFailure = { method: string; path: string; count: number };
 
 export type SimulatorAdmin = {
   state(): SimulatorState;
   setForceUpdate(isOn: boolean): void;
   setFaults(faults: Partial<Faults>): Faults;
+  /** Fails the next requests of one method and path (a tab's first load, say), then no more. */
+  failNext(failure: PlannedFailure): void;
   /** A fresh world: accounts, vehicle, records, faults and force-update as at start. */
   reset(): void;
   controlVehicle(update: VehicleControl): ReturnType<World['vehicle']['state']>;
@@ -69,6 +76,20 @@ export async function handleControl(ctx: Context, admin: SimulatorAdmin): Promis
         next[name] = value;
       }
       return sendJson(ctx, 200, admin.setFaults(next));
+    }
+    case 'POST /__sim/fail-next': {
+      const { method, path, count = 1 } = body;
+      if (typeof method !== 'string' || !/^[A-Z]+$/.test(method)) {
+        throw new HttpProblem(400, 'method must be an HTTP method in capitals');
+      }
+      if (typeof path !== 'string' || !path.startsWith('/')) {
+        throw new HttpProblem(400, 'path must start with /');
+      }
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
+        throw new HttpProblem(400, 'count must be a whole number from 1 to 1000');
+      }
+      admin.failNext({ method, path: path.replace(/\/+$/, ''), count });
+      return sendJson(ctx, 200, admin.state());
     }
     case 'POST /__sim/reset':
       admin.reset();

@@ -96,6 +96,59 @@ describe('fault injection', () => {
   });
 });
 
+describe('planned failures', () => {
+  const failNext = (body: Record<string, unknown>) =>
+    sim.request('/__sim/fail-next', { method: 'POST', body: JSON.stringify(body) });
+
+  it('answers 500 to the next requests of that method and path only, then as usual', async () => {
+    expect((await failNext({ method: 'GET', path: '/api/user/group/', count: 2 })).status).toBe(
+      200,
+    );
+    const statuses = [];
+    for (const [path, method] of [
+      ['/api/user/geofences', 'GET'],
+      ['/api/user/group', 'GET'],
+      ['/api/user/group', 'POST'],
+      ['/api/user/group', 'GET'],
+      ['/api/user/group', 'GET'],
+    ]) {
+      const res = await sim.request(path, {
+        token,
+        method,
+        body: method === 'POST' ? JSON.stringify({ type: 'group', shareHours: 1 }) : undefined,
+      });
+      statuses.push(`${method} ${path} ${res.status}`);
+    }
+    expect(statuses).toEqual([
+      'GET /api/user/geofences 200',
+      'GET /api/user/group 500',
+      'POST /api/user/group 201',
+      'GET /api/user/group 500',
+      'GET /api/user/group 200',
+    ]);
+    expect(sim.admin.state().plannedFailures).toEqual([]);
+  });
+
+  it('a reset forgets the planned failures', async () => {
+    await failNext({ method: 'GET', path: '/api/user/group' });
+    expect(sim.admin.state().plannedFailures).toEqual([
+      { method: 'GET', path: '/api/user/group', count: 1 },
+    ]);
+    sim.admin.reset();
+    expect(sim.admin.state().plannedFailures).toEqual([]);
+  });
+
+  it.each([
+    [{ path: '/api/user/group' }],
+    [{ method: 'get', path: '/api/user/group' }],
+    [{ method: 'GET', path: 'api/user/group' }],
+    [{ method: 'GET', path: '/api/user/group', count: 0 }],
+    [{ method: 'GET', path: '/api/user/group', count: 1.5 }],
+  ])('refuses %j', async (body) => {
+    expect((await failNext(body)).status).toBe(400);
+  });
+});
+
 describe('the web build', () => {
   it.each([['/'], ['/Historico'], ['/Mais/deep']])('serves the app for %s', async (path) => {
     const res = await sim.request(path);

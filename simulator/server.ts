@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { handleAccount } from './account-routes';
 import { authenticatedUser, handleAuthAndVersion } from './auth-routes';
-import { handleControl, type SimulatorAdmin } from './control-routes';
+import { handleControl, type PlannedFailure, type SimulatorAdmin } from './control-routes';
 import { handleQr, handleReverse, handleRoute, handleTile } from './outside-routes';
 import { createRandom } from './random';
 import {
@@ -82,6 +82,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let faults: Faults = { ...settings.faults };
   let forceUpdate = settings.forceUpdate;
   let faultRandom = createRandom(settings.seed ^ 0x5eed);
+  // Requests told to fail by the control, each kept until its count is used up.
+  let plannedFailures: PlannedFailure[] = [];
   // Connections of stalled requests: never answered, ended by the client or by close().
   const stalled = new Set<Socket>();
   const staticRoot =
@@ -132,6 +134,17 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       }
       if (isService) {
         if (faults.latencyMs > 0) await new Promise((r) => setTimeout(r, faults.latencyMs));
+        const planned = plannedFailures.find(
+          (failure) =>
+            failure.method === req.method &&
+            failure.path === url.pathname.replace(/\/+$/, '') &&
+            failure.count > 0,
+        );
+        if (planned) {
+          planned.count -= 1;
+          plannedFailures = plannedFailures.filter((failure) => failure.count > 0);
+          return sendJson(ctx, 500, { error: 'Erro interno do servidor (simulado)' });
+        }
         if (faults.stallRate > 0 && faultRandom.chance(faults.stallRate)) return stall(req);
         if (faults.dropRate > 0 && faultRandom.chance(faults.dropRate)) {
           req.socket.destroy();
@@ -179,6 +192,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       positionsStored: world.vehicle.positions().length,
       eventsStored: world.vehicle.events().length,
       stalledRequests: stalled.size,
+      plannedFailures: plannedFailures.map((failure) => ({ ...failure })),
     }),
     setForceUpdate: (isOn) => {
       forceUpdate = isOn;
@@ -187,9 +201,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       faults = { ...faults, ...next };
       return { ...faults };
     },
+    failNext: (failure) => {
+      plannedFailures = [...plannedFailures, { ...failure }];
+    },
     reset: () => {
       world = createWorld(settings, now);
       faults = { ...settings.faults };
+      plannedFailures = [];
       forceUpdate = settings.forceUpdate;
       faultRandom = createRandom(settings.seed ^ 0x5eed);
     },

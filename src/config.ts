@@ -8,16 +8,21 @@ import { DEFAULT_ORIGIN } from './default-origin';
 // (a phone on the Wi-Fi talking to the simulator on this machine). A release build never gets
 // here with a default: app.config.ts refuses it unless every address and the push project are set.
 
-type Extra = Partial<Record<string, string>>;
+type Extra = Partial<Record<string, unknown>>;
 
 function extra(): Extra {
   const value: unknown = Constants.expoConfig?.extra;
   return value !== null && typeof value === 'object' ? (value as Extra) : {};
 }
 
+/**
+ * The setting without blanks around it (no address holds one), or the fallback when it is empty or
+ * no text.
+ */
 function pick(fromEnv: string | undefined, key: string, fallback: string): string {
-  const value = fromEnv ?? extra()[key];
-  return value !== undefined && value !== '' ? value : fallback;
+  const raw: unknown = fromEnv ?? extra()[key];
+  const value = typeof raw === 'string' ? raw.trim() : '';
+  return value !== '' ? value : fallback;
 }
 
 function trimSlash(url: string): string {

@@ -2,7 +2,7 @@ import { NativeModules } from 'react-native';
 
 import * as SecureStore from 'expo-secure-store';
 
-import { NO_REPLY_TEXT, setTimeLimits } from '../platform/http';
+import { NO_REPLY_TEXT, setHttpFetch, setTimeLimits } from '../platform/http';
 import * as store from '../platform/secure-store';
 import { getItem, setItem } from '../platform/secure-store';
 import {
@@ -18,6 +18,8 @@ import {
   __onUpdateRequired,
   signOutRequestEnded,
 } from './client';
+import { readResult, writeResult } from './patterns';
+import type { FailureKind } from './service-error';
 import { gate, routes, startLoopback, type Loopback } from './testing/loopback-server';
 
 let mockBaseUrl = '';
@@ -289,30 +291,299 @@ describe('apiFetch and status 401', () => {
     },
   );
 
-  it('runs one refresh per refused request; each repeat carries the token the cache holds then', async () => {
+  /** A service that rotates refresh tokens: each one renews once, a second use is refused. */
+  function rotatingRefresh(release?: Promise<void>) {
+    let issued = 1;
+    return async (request: { headers: Record<string, string> }) => {
+      await release;
+      if (request.headers.cookie !== `refresh_token=ref-${issued}`) {
+        return { status: 401, json: { error: 'Sessao expirada' } };
+      }
+      issued += 1;
+      return { status: 200, json: { accessToken: `tok-${issued}` } };
+    };
+  }
+  const acceptsOnly = (token: string) => (request: { headers: Record<string, string> }) => ({
+    status: request.headers.authorization === `Bearer ${token}` ? 200 : 401,
+    json: {},
+  });
+
+  it('merges overlapping refreshes: a 401 met while one runs waits for it and repeats once with its token', async () => {
     await storeTokens('tok-1', 'ref-1');
-    let issued = 0;
+    const refreshArrived = gate();
+    const release = gate();
+    const rotate = rotatingRefresh(release.promise);
     server.respond(
       routes({
-        'GET /api/a': (r) => ({ status: r.headers.authorization === 'Bearer tok-1' ? 401 : 200 }),
-        'GET /api/b': (r) => ({ status: r.headers.authorization === 'Bearer tok-1' ? 401 : 200 }),
-        'POST /api/auth/refresh': () => ({
-          status: 200,
-          json: { accessToken: `tok-new-${(issued += 1)}` },
-        }),
+        'GET /api/a': acceptsOnly('tok-2'),
+        'GET /api/b': acceptsOnly('tok-2'),
+        'POST /api/auth/refresh': (request) => {
+          refreshArrived.open();
+          return rotate(request);
+        },
       }),
     );
-    const [a, b] = await Promise.all([apiFetch('/api/a'), apiFetch('/api/b')]);
-    expect([a.status, b.status]).toEqual([200, 200]);
-    const refreshes = server.requests.filter((r) => r.url === '/api/auth/refresh');
-    expect(refreshes).toHaveLength(2);
-    const repeats = server.requests.filter(
-      (r) => r.url !== '/api/auth/refresh' && r.headers.authorization !== 'Bearer tok-1',
+    const a = apiFetch('/api/a');
+    await refreshArrived.promise;
+    // Refused while the first refresh is still out.
+    const b = apiFetch('/api/b');
+    while (!server.requests.some((r) => r.url === '/api/b')) await new Promise(setImmediate);
+    release.open();
+    expect([(await a).status, (await b).status]).toEqual([200, 200]);
+    expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/a', 'Bearer tok-1'],
+      ['/api/auth/refresh', undefined],
+      ['/api/b', 'Bearer tok-1'],
+      ['/api/a', 'Bearer tok-2'],
+      ['/api/b', 'Bearer tok-2'],
+    ]);
+  });
+
+  it('a 401 that arrives after a refresh has ended repeats with the renewed token, with no refresh of its own', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    const slowArrived = gate();
+    const answerSlow = gate();
+    server.respond(
+      routes({
+        'GET /api/fast': acceptsOnly('tok-2'),
+        'GET /api/slow': async (request) => {
+          if (request.headers.authorization === 'Bearer tok-1') {
+            slowArrived.open();
+            await answerSlow.promise;
+          }
+          return acceptsOnly('tok-2')(request);
+        },
+        'POST /api/auth/refresh': rotatingRefresh(),
+      }),
     );
-    expect(repeats).toHaveLength(2);
-    for (const repeat of repeats)
-      expect(repeat.headers.authorization).toMatch(/^Bearer tok-new-[12]$/);
-    expect(await getItem('access_token')).toBe(await getToken());
+    const slow = apiFetch('/api/slow');
+    await slowArrived.promise;
+    expect((await apiFetch('/api/fast')).status).toBe(200);
+    answerSlow.open();
+    expect((await slow).status).toBe(200);
+    expect(server.requests.filter((r) => r.url === '/api/auth/refresh')).toHaveLength(1);
+    expect(server.requests.filter((r) => r.url === '/api/slow')).toHaveLength(2);
+  });
+});
+
+describe('sessions never cross', () => {
+  const WRITE = '/api/user/sos';
+
+  /** The client's fetch, made deaf to call-offs: a reply can still land after a sign-out. */
+  function ignoreCallOffs(): void {
+    setHttpFetch((url, init) => server.fetch(url, { ...init, signal: undefined }));
+  }
+  afterEach(() => setHttpFetch(server.fetch));
+
+  it.each<{ name: string; prepare: () => void; outcome: 'failure' | 401 }>([
+    { name: 'the sign-out calls the write off', prepare: () => undefined, outcome: 'failure' },
+    { name: 'the platform ignores the call-off', prepare: ignoreCallOffs, outcome: 401 },
+  ])(
+    "A's write hangs, A signs out, B signs in, the write is answered 401 ($name): sent once, under A's token, no refresh",
+    async ({ prepare, outcome }) => {
+      prepare();
+      await storeTokens(undefined, 'ref-a');
+      const writeArrived = gate();
+      const answerWrite = gate();
+      server.respond(
+        routes({
+          'POST /api/auth/login': (request) => {
+            const user = (JSON.parse(request.body) as { email: string }).email;
+            return {
+              status: 200,
+              json: { accessToken: `tok-${user}`, user: { id: user } },
+              headers: { 'set-cookie': `refresh_token=ref-${user}; Path=/` },
+            };
+          },
+          [`POST ${WRITE}`]: async () => {
+            writeArrived.open();
+            await answerWrite.promise;
+            return { status: 401, json: { error: 'Token expirado' } };
+          },
+          'POST /api/auth/logout': { status: 200, json: {} },
+          'POST /api/auth/refresh': { status: 200, json: { accessToken: 'tok-renewed' } },
+        }),
+      );
+      await login('a', 'x');
+      const write = apiFetch(WRITE, { method: 'POST', body: '{}' });
+      const settled = write.then(
+        (response) => response.status,
+        (error: unknown) => error,
+      );
+      await writeArrived.promise;
+      await logout();
+      await login('b', 'x');
+      answerWrite.open();
+
+      const result = await settled;
+      if (outcome === 'failure') {
+        expect(result).toBeInstanceOf(ServiceError);
+        expect((result as ServiceError).kind).toBe('calledOff');
+      } else {
+        expect(result).toBe(401);
+      }
+      await signOutRequestEnded();
+      const writes = server.requests.filter((r) => r.url === WRITE);
+      expect(writes.map((r) => r.headers.authorization)).toEqual(['Bearer tok-a']);
+      expect(server.requests.some((r) => r.url === '/api/auth/refresh')).toBe(false);
+      expect(await getToken()).toBe('tok-b');
+    },
+  );
+
+  it('a 401 of an ended session reads as called off, not as a refusal', async () => {
+    ignoreCallOffs();
+    await storeTokens('tok-a', 'ref-a');
+    const arrived = gate();
+    const answer = gate();
+    server.respond(
+      routes({
+        'GET /api/user/vehicle': async () => {
+          arrived.open();
+          await answer.promise;
+          return { status: 401 };
+        },
+      }),
+    );
+    const lookup = failureOf(getVehicle());
+    await arrived.promise;
+    await logout();
+    answer.open();
+    const error = await lookup;
+    expect([error.message, error.kind]).toEqual(['Erro ao carregar veiculo', 'calledOff']);
+  });
+
+  it('a sign-out calls off at once every request still waiting, for its reply or for its body', async () => {
+    await storeTokens('tok-a', 'ref-a');
+    const arrived = { reply: gate(), body: gate() };
+    server.respond(
+      routes({
+        'GET /api/waits-for-reply': () => {
+          arrived.reply.open();
+          return new Promise(() => undefined);
+        },
+        // Its status and headers come, its body never does.
+        'GET /api/waits-for-body': () => {
+          arrived.body.open();
+          return { status: 200, holdsBody: true };
+        },
+        'POST /api/auth/logout': { status: 200, json: {} },
+      }),
+    );
+    const waitsForReply = failureOf(apiFetch('/api/waits-for-reply'));
+    const waitsForBody = failureOf(
+      apiFetch('/api/waits-for-body').then((response) => readResult(response, 'Erro')),
+    );
+    await Promise.all([arrived.reply.promise, arrived.body.promise]);
+    await logout();
+    // Both end now, long before any limit of theirs.
+    const failures = await Promise.all([waitsForReply, waitsForBody]);
+    expect(failures.map((error) => error.kind)).toEqual(['calledOff', 'calledOff']);
+  });
+});
+
+describe('what kind of failure it was', () => {
+  const stall = () => new Promise<never>(() => undefined);
+  const expired = { status: 401, json: { error: 'Token expirado' } };
+
+  beforeEach(() => {
+    setTimeLimits({ service: { untilReplyMs: 100, bodyMs: 1000 } });
+  });
+
+  // The texts stay what the screens have always shown; only the kind tells them apart.
+  it.each<{
+    name: string;
+    refresh?: string;
+    prepare: () => void;
+    read: [string, FailureKind];
+    write: [string, FailureKind];
+  }>([
+    {
+      name: 'no connection',
+      prepare: goOffline,
+      read: ['fetch failed', 'noReply'],
+      write: ['fetch failed', 'noReply'],
+    },
+    {
+      name: 'no reply within the limit',
+      prepare: () => server.respond(stall),
+      read: [NO_REPLY_TEXT, 'noReply'],
+      write: [NO_REPLY_TEXT, 'noReply'],
+    },
+    {
+      name: 'a failure status',
+      prepare: () => server.respond(() => ({ status: 500, json: { error: 'banco fora' } })),
+      read: ['Erro ao carregar veiculo', 'refused'],
+      write: ['banco fora', 'refused'],
+    },
+    {
+      name: 'a body that is not JSON',
+      prepare: () =>
+        server.respond(({ url }) => ({ status: url === '/api/w' ? 500 : 200, body: '<html>' })),
+      read: [jsonReaderText('<html>'), 'refused'],
+      write: [jsonReaderText('<html>'), 'refused'],
+    },
+    {
+      name: 'a body that never comes',
+      prepare: () =>
+        server.respond(({ url }) => ({ status: url === '/api/w' ? 500 : 200, holdsBody: true })),
+      read: [NO_REPLY_TEXT, 'noReply'],
+      write: [NO_REPLY_TEXT, 'noReply'],
+    },
+    {
+      name: 'a 401 whose refresh token is refused',
+      prepare: () =>
+        server.respond(
+          routes({
+            'GET /api/user/vehicle': expired,
+            'POST /api/w': expired,
+            'POST /api/auth/refresh': { status: 401, json: { error: 'Sessao expirada' } },
+          }),
+        ),
+      read: ['Erro ao carregar veiculo', 'sessionOver'],
+      write: ['Token expirado', 'sessionOver'],
+    },
+    {
+      name: 'a 401 with no refresh token stored',
+      refresh: '',
+      prepare: () => server.respond(() => expired),
+      read: ['Erro ao carregar veiculo', 'sessionOver'],
+      write: ['Token expirado', 'sessionOver'],
+    },
+    {
+      name: 'a 401 whose refresh meets a failure status',
+      prepare: () =>
+        server.respond(
+          routes({
+            'GET /api/user/vehicle': expired,
+            'POST /api/w': expired,
+            'POST /api/auth/refresh': { status: 503 },
+          }),
+        ),
+      read: ['Erro ao carregar veiculo', 'refused'],
+      write: ['Token expirado', 'refused'],
+    },
+    {
+      name: 'a 401 whose refresh gets no reply',
+      prepare: () =>
+        server.respond(
+          routes({
+            'GET /api/user/vehicle': expired,
+            'POST /api/w': expired,
+            'POST /api/auth/refresh': stall,
+          }),
+        ),
+      read: ['Erro ao carregar veiculo', 'noReply'],
+      write: ['Token expirado', 'noReply'],
+    },
+  ])('$name', async ({ refresh = 'ref-1', prepare, read, write }) => {
+    await storeTokens('tok-1', refresh);
+    prepare();
+    const readFailure = await failureOf(getVehicle());
+    const writeFailure = await failureOf(
+      apiFetch('/api/w', { method: 'POST' }).then((response) => writeResult(response, 'Erro')),
+    );
+    expect([readFailure.message, readFailure.kind]).toEqual(read);
+    expect([writeFailure.message, writeFailure.kind]).toEqual(write);
   });
 });
 

@@ -1,16 +1,16 @@
 import { callbackSlot } from '../callback-slot';
 import { API_BASE_URL } from '../config';
 import { clearPlatformCookies } from '../platform/cookies';
-import { httpFetch, type HttpRequest } from '../platform/http';
+import { CalledOffError, httpFetch, type HttpRequest } from '../platform/http';
 import { deleteItem, getItem, setItem } from '../platform/secure-store';
 import { BROWSER_KEEPS_REFRESH_COOKIE } from '../platform/session-cookie';
 import { errorMember, failureText, isSuccess, readJson, readResult } from './patterns';
 import { readVehicle, readVersionCheck } from './read';
 import type { SessionUser, Vehicle, VersionCheck } from './records';
 import { refreshTokenOf } from './refresh-cookie';
-import { ServiceError } from './service-error';
+import { noteReplyKind, ServiceError, type FailureKind } from './service-error';
 
-export { ServiceError };
+export { failureKindOf, ServiceError, type FailureKind } from './service-error';
 
 export const APP_VERSION = '1.0.1';
 export const APP_VERSION_CODE = 22032026;
@@ -26,15 +26,39 @@ const REFRESH_KEY = 'refresh_token';
 const REFRESH_COOKIE = 'refresh_token=';
 const UPDATE_REQUIRED_TEXT = 'Aplicativo desatualizado. Atualize para continuar.';
 const LOGIN_FAILED_TEXT = 'Erro ao fazer login';
+const CALLED_OFF_TEXT = 'Sessao encerrada';
 
 let tokenCache: string | undefined;
-// Bumped whenever a sign-in or a sign-out replaces the tokens: a store read or a refresh that was
-// under way at that moment must not bring back the tokens of the session that ended.
-let sessionEpoch = 0;
+
+/**
+ * One signed-in session (or the signed-out time between two). A sign-in or a sign-out starts the
+ * next one: a store read, a refresh or a request that was under way at that moment must not bring
+ * back the tokens of the session that ended, nor run on the next user's account. Its `calls`
+ * signal calls off every service request of the session.
+ */
+type Session = { epoch: number; calls: AbortController };
+let session: Session = { epoch: 0, calls: new AbortController() };
+
+function startNextSession(): void {
+  const ended = session;
+  session = { epoch: ended.epoch + 1, calls: new AbortController() };
+  ended.calls.abort();
+}
+
+/** Changes whenever a sign-in or a sign-out ends the session: a screen compares it. */
+export function sessionKey(): number {
+  return session.epoch;
+}
+
 // The last sign-out request, which runs on after the tokens are gone (never fails), and how a
 // sign-in calls it off.
 let signOutRequest: Promise<void> = Promise.resolve();
 let signOutCall = new AbortController();
+
+type RefreshOutcome = 'renewed' | 'refused' | 'noReply' | 'failed';
+// The refresh under way, which every request refused meanwhile waits for: a service that rotates
+// refresh tokens would refuse a second refresh with the first one's token.
+let refreshRun: { session: Session; outcome: Promise<RefreshOutcome> } | undefined;
 
 /** Filled by the start-up logic; apiFetch calls it on every 426. */
 export const __onUpdateRequired = callbackSlot();
@@ -47,7 +71,8 @@ async function send(url: string, request: HttpRequest): Promise<Response> {
   try {
     return await httpFetch(url, request);
   } catch (error) {
-    throw new ServiceError(failureText(error));
+    const kind = error instanceof CalledOffError ? 'calledOff' : 'noReply';
+    throw new ServiceError(failureText(error), kind);
   }
 }
 
@@ -76,28 +101,32 @@ function accessTokenOf(body: unknown): string | undefined {
 
 export async function getToken(): Promise<string | undefined> {
   if (tokenCache) return tokenCache;
-  const epoch = sessionEpoch;
+  const asked = session;
   const stored = await getItem(ACCESS_KEY);
-  if (epoch === sessionEpoch && !tokenCache) tokenCache = stored;
+  if (asked === session && !tokenCache) tokenCache = stored;
   return tokenCache;
 }
 
 export async function apiFetch(path: string, options: RequestOptions = {}): Promise<Response> {
+  const asked = session;
   const token = await viaStore(getToken());
-  return serviceFetch(path, options, token);
+  // Signed out while the store was read: the request is not sent with the next session's token.
+  if (asked !== session) throw new ServiceError(CALLED_OFF_TEXT, 'calledOff');
+  return serviceFetch(path, options, token, asked);
 }
 
 /**
- * `signOut`: the sign-out request's signal. That request goes with the refresh cookie in a browser,
- * has a shorter limit, and is not repeated after a refresh (its session has already ended here).
+ * `asked`: the session that sends it, or for the sign-out request its own signal. That request
+ * goes with the refresh cookie in a browser, has a shorter limit, and is not repeated after a
+ * refresh (its session has already ended here).
  */
 async function serviceFetch(
   path: string,
   options: RequestOptions,
   token: string | undefined,
-  signOut?: AbortSignal,
+  asked: Session | { signOut: AbortSignal },
 ): Promise<Response> {
-  const isSignOut = signOut !== undefined;
+  const isSignOut = 'signOut' in asked;
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     'X-App-Version': APP_VERSION,
@@ -112,7 +141,7 @@ async function serviceFetch(
     body: options.body,
     timeLimit: isSignOut ? 'signOut' : 'service',
     withSessionCookie: isSignOut,
-    signal: signOut,
+    signal: isSignOut ? asked.signOut : asked.calls.signal,
   };
   const url = serviceUrl(path);
 
@@ -121,45 +150,94 @@ async function serviceFetch(
     __onUpdateRequired.call();
     throw new ServiceError(UPDATE_REQUIRED_TEXT);
   }
-  if (response.status !== 401 || isSignOut || !(await refreshToken())) return response;
+  if (response.status !== 401 || isSignOut) return response;
 
-  // The repeat carries whatever token the cache holds now (maybe another request's refresh) and
-  // is not examined again: no second refresh, no slot call.
+  // A 401 of a session that has ended is handed back as it is: a refresh now would renew the
+  // next user's token and repeat the request on their account.
+  if (asked !== session) {
+    noteReplyKind(response, 'calledOff');
+    return response;
+  }
+  // A refresh that ended while this request was on its way has already renewed its token.
+  const outcome =
+    tokenCache !== undefined && tokenCache !== '' && tokenCache !== token
+      ? 'renewed'
+      : await sharedRefresh();
+  if (asked !== session) {
+    noteReplyKind(response, 'calledOff');
+    return response;
+  }
+  if (outcome !== 'renewed') {
+    noteReplyKind(response, REFUSED_TOKEN_KINDS[outcome]);
+    return response;
+  }
+
+  // The repeat carries the token that the refresh brought and is not examined again: no second
+  // refresh, no slot call.
   const repeatHeaders = { ...headers };
   if (tokenCache) setHeader(repeatHeaders, 'Authorization', `Bearer ${tokenCache}`);
   return send(url, { ...request, headers: repeatHeaders });
 }
 
+/** What a 401 stands for when the refresh did not renew the token. */
+const REFUSED_TOKEN_KINDS: Record<Exclude<RefreshOutcome, 'renewed'>, FailureKind> = {
+  refused: 'sessionOver',
+  noReply: 'noReply',
+  failed: 'refused',
+};
+
+/** The refresh under way in this session, or a new one. */
+function sharedRefresh(): Promise<RefreshOutcome> {
+  if (refreshRun !== undefined && refreshRun.session === session) return refreshRun.outcome;
+  const run = { session, outcome: runRefresh(session) };
+  refreshRun = run;
+  void run.outcome.then(() => {
+    if (refreshRun === run) refreshRun = undefined;
+  });
+  return run.outcome;
+}
+
+/** A new access token from the refresh token; joins a refresh that is under way. */
 export async function refreshToken(): Promise<boolean> {
-  const epoch = sessionEpoch;
+  return (await sharedRefresh()) === 'renewed';
+}
+
+async function runRefresh(asked: Session): Promise<RefreshOutcome> {
   try {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (BROWSER_KEEPS_REFRESH_COOKIE) {
       // The browser adds its cookie by itself, so whether it still holds one is unknown here. A
       // session the app no longer holds (a sign-out that could not reach the service leaves the
       // cookie behind) is not brought back.
-      if (!(await getToken())) return false;
+      if (!(await getToken())) return 'refused';
     } else {
       const stored = await getItem(REFRESH_KEY);
-      if (!stored) return false;
+      if (!stored) return 'refused';
       headers.Cookie = `${REFRESH_COOKIE}${stored}`;
     }
-    const response = await httpFetch(serviceUrl('/api/auth/refresh'), {
-      method: 'POST',
-      headers,
-      timeLimit: 'service',
-      withSessionCookie: true,
-    });
-    if (!isSuccess(response.status)) return false;
+    let response: Response;
+    try {
+      response = await httpFetch(serviceUrl('/api/auth/refresh'), {
+        method: 'POST',
+        headers,
+        timeLimit: 'service',
+        withSessionCookie: true,
+        signal: asked.calls.signal,
+      });
+    } catch {
+      return 'noReply';
+    }
+    if (response.status === 401 || response.status === 403) return 'refused';
+    if (!isSuccess(response.status)) return 'failed';
     const token = accessTokenOf(await response.json());
-    if (token === undefined || epoch !== sessionEpoch) return false;
+    if (token === undefined || asked !== session) return 'failed';
     await setItem(ACCESS_KEY, token);
     // A sign-out during the write deletes what it wrote; the cache must stay empty then too.
-    if (epoch !== sessionEpoch) return false;
+    if (asked !== session) return 'failed';
     tokenCache = token;
-    return true;
+    return 'renewed';
   } catch {
-    return false;
+    return 'failed';
   }
 }
 
@@ -181,7 +259,7 @@ export async function login(email: string, password: string): Promise<SessionUse
   // A browser keeps the refresh cookie itself (its set-cookie is hidden from scripts anyway).
   const refresh = BROWSER_KEEPS_REFRESH_COOKIE ? undefined : refreshTokenOf(response.headers);
 
-  sessionEpoch += 1;
+  startNextSession();
   await viaStore(setItem(ACCESS_KEY, accessToken));
   // Without the cookie a refresh token of an earlier sign-in stays.
   if (refresh !== undefined) await viaStore(setItem(REFRESH_KEY, refresh));
@@ -200,7 +278,8 @@ export async function logout(): Promise<void> {
   // it without one.
   const token = await getToken().catch(() => undefined);
   signOutRequest = tellServiceSignedOut(token);
-  sessionEpoch += 1;
+  // Every request of the session ends here, answered or not.
+  startNextSession();
   tokenCache = undefined;
   clearPlatformCookies();
   // Both deletions are tried even when the first fails: the refresh token must not outlive a
@@ -225,7 +304,9 @@ async function tellServiceSignedOut(token: string | undefined): Promise<void> {
   signOutCall = new AbortController();
   try {
     // With the refresh cookie, so that the service ends it and a browser drops it.
-    await serviceFetch('/api/auth/logout', { method: 'POST' }, token, signOutCall.signal);
+    await serviceFetch('/api/auth/logout', { method: 'POST' }, token, {
+      signOut: signOutCall.signal,
+    });
   } catch {
     // Signing out works offline too: the outcome of the request does not matter.
   }

@@ -1,6 +1,7 @@
 // The three ways a resource operation turns the service's response into a result or a failure.
+import { CalledOffError } from '../platform/http';
 import type { Id } from './records';
-import { ServiceError } from './service-error';
+import { replyKindOf, ServiceError, type FailureKind } from './service-error';
 
 export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
@@ -12,13 +13,27 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
+/**
+ * Why a body could not be read: text that is no JSON is the service's failure; a body cut off or
+ * late is no reply, like a request that got none.
+ */
+function bodyFailureKind(error: unknown): FailureKind {
+  if (error instanceof SyntaxError) return 'refused';
+  return error instanceof CalledOffError ? 'calledOff' : 'noReply';
+}
+
 /** The body as JSON; a body that is not JSON fails with the reader's own text. */
 export async function readJson(response: Response): Promise<unknown> {
   try {
     return (await response.json()) as unknown;
   } catch (error) {
-    throw new ServiceError(failureText(error));
+    throw new ServiceError(failureText(error), bodyFailureKind(error));
   }
+}
+
+/** The failure of a reply with a failure status. */
+function statusFailure(response: Response, text: string): ServiceError {
+  return new ServiceError(text, replyKindOf(response));
 }
 
 /** The member `error` of a reply body when it is a non-empty text. */
@@ -30,7 +45,7 @@ export function errorMember(body: unknown): string | undefined {
 
 /** Read: a failure status gives the fixed text and the body stays unread. */
 export async function readResult(response: Response, fixedText: string): Promise<unknown> {
-  if (!isSuccess(response.status)) throw new ServiceError(fixedText);
+  if (!isSuccess(response.status)) throw statusFailure(response, fixedText);
   return readJson(response);
 }
 
@@ -50,19 +65,26 @@ async function doneWriteBody(response: Response): Promise<unknown> {
 /** Write: the body is read whatever the status; the service's own error text comes first. */
 export async function writeResult(response: Response, fixedText: string): Promise<unknown> {
   if (isSuccess(response.status)) return doneWriteBody(response);
-  const body = await readJson(response);
-  throw new ServiceError(errorMember(body) ?? fixedText);
+  let body: unknown;
+  try {
+    body = await readJson(response);
+  } catch (error) {
+    // A refused token's reply keeps its kind, however its body reads.
+    const kind = replyKindOf(response);
+    throw kind === 'refused' ? error : new ServiceError(failureText(error), kind);
+  }
+  throw statusFailure(response, errorMember(body) ?? fixedText);
 }
 
 /** A write answered the read way: a failure status gives the fixed text, its body stays unread. */
 export async function updateResult(response: Response, fixedText: string): Promise<unknown> {
-  if (!isSuccess(response.status)) throw new ServiceError(fixedText);
+  if (!isSuccess(response.status)) throw statusFailure(response, fixedText);
   return doneWriteBody(response);
 }
 
 /** Remove: only the status counts; the body is never read. */
 export function removeResult(response: Response, fixedText: string): void {
-  if (!isSuccess(response.status)) throw new ServiceError(fixedText);
+  if (!isSuccess(response.status)) throw statusFailure(response, fixedText);
 }
 
 /**

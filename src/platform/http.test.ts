@@ -1,4 +1,5 @@
 import {
+  CalledOffError,
   httpFetch,
   NO_REPLY_TEXT,
   setHttpFetch,
@@ -97,13 +98,38 @@ describe('httpFetch request', () => {
     );
   });
 
-  it('a request called off by its caller is aborted and fails with the platform text', async () => {
+  it('a request called off by its caller is aborted and fails as called off, with the platform text', async () => {
     const { calls } = fakeFetch();
     const caller = new AbortController();
-    const result = outcome(httpFetch('http://h/a', { ...GET(), signal: caller.signal }));
+    const result = httpFetch('http://h/a', { ...GET(), signal: caller.signal });
     caller.abort();
-    expect(await result).toBe('The operation was aborted.');
+    await expect(result).rejects.toEqual(new CalledOffError('The operation was aborted.'));
+    await expect(result).rejects.toBeInstanceOf(CalledOffError);
     expect(calls[0][1].signal?.aborted).toBe(true);
+  });
+
+  it('a call-off also ends a body read that would never settle by itself, as on the phone', async () => {
+    // Deaf to the abort: only the client's own race can end this read.
+    fakeFetch(
+      () => ({ status: 200, json: () => new Promise(() => undefined) }) as unknown as Response,
+    );
+    const caller = new AbortController();
+    const response = await httpFetch('http://h/a', { ...GET(), signal: caller.signal });
+    const read = response.json();
+    caller.abort();
+    await expect(read).rejects.toBeInstanceOf(CalledOffError);
+  });
+
+  it("lets go of the caller's signal once a request is over, however it ended", async () => {
+    const caller = new AbortController();
+    const added = jest.spyOn(caller.signal, 'addEventListener');
+    const removed = jest.spyOn(caller.signal, 'removeEventListener');
+    fakeFetch((init) => replyWithBody(init, Promise.resolve({})));
+    await (await httpFetch('http://h/read', { ...GET(), signal: caller.signal })).json();
+    setHttpFetch(async () => Promise.reject(new TypeError('Network request failed')));
+    await outcome(httpFetch('http://h/dropped', { ...GET(), signal: caller.signal }));
+    expect(added).toHaveBeenCalledTimes(2);
+    expect(removed.mock.calls).toEqual(added.mock.calls);
   });
 
   it("lets the platform's own failure through with its text (a dropped connection)", async () => {

@@ -11,6 +11,28 @@ import { SESSION_COOKIE_CREDENTIALS } from './session-cookie';
 /** The failure text of a request that got no reply (or no whole body) in time. */
 export const NO_REPLY_TEXT = 'Sem resposta do servidor. Tente novamente.';
 
+/** A request that got no reply, or no whole body, within its limit. */
+export class NoReplyError extends Error {
+  constructor() {
+    super(NO_REPLY_TEXT);
+    this.name = 'NoReplyError';
+  }
+}
+
+/** A request that its caller called off; it carries the platform's own text when there is one. */
+export class CalledOffError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CalledOffError';
+  }
+}
+
+function calledOff(error: unknown): CalledOffError {
+  return new CalledOffError(
+    error instanceof Error && error.message !== '' ? error.message : 'Aborted',
+  );
+}
+
 /** Which limit a request runs under. */
 export type TimeLimitKind = 'service' | 'address' | 'signOut';
 
@@ -38,7 +60,10 @@ export type HttpRequest = {
   timeLimit: TimeLimitKind;
   /** A sign-in, refresh or sign-out request: in a browser the refresh cookie goes with it. */
   withSessionCookie?: boolean;
-  /** Calls the request off; it then fails with the platform's own abort text. */
+  /**
+   * Calls the request off, its body read included; it then fails with a CalledOffError that
+   * carries the platform's own abort text.
+   */
   signal?: AbortSignal;
 };
 
@@ -80,6 +105,8 @@ export async function httpFetch(url: string, request: HttpRequest): Promise<Resp
   const callOff = () => controller.abort();
   if (request.signal?.aborted) callOff();
   request.signal?.addEventListener('abort', callOff);
+  // A session's signal outlives thousands of polls: each request lets go of it once it is over.
+  const release = () => request.signal?.removeEventListener('abort', callOff);
   const init: RequestInit = {
     method: request.method,
     headers: { ...withoutHeader(request.headers, 'Cache-Control'), 'Cache-Control': 'no-store' },
@@ -100,41 +127,58 @@ export async function httpFetch(url: string, request: HttpRequest): Promise<Resp
   try {
     response = await send(url, init);
   } catch (error) {
-    throw isExpired ? new Error(NO_REPLY_TEXT) : error;
+    release();
+    if (isExpired) throw new NoReplyError();
+    throw request.signal?.aborted ? calledOff(error) : error;
   } finally {
     clearTimeout(replyTimer);
   }
-  return withBodyLimit(response, controller, limit.bodyMs);
+  return withBodyLimit(response, controller, limit.bodyMs, release);
 }
 
 /**
  * The reply, with its body readers bounded: past `ms` the request is aborted (which frees the
- * connection even when nobody reads the body) and a read under way fails with NO_REPLY_TEXT.
+ * connection even when nobody reads the body) and a read under way fails with a NoReplyError. A
+ * call-off also ends a read under way: on the phone an aborted read never settles by itself.
  */
-function withBodyLimit(response: Response, controller: AbortController, ms: number): Response {
+function withBodyLimit(
+  response: Response,
+  controller: AbortController,
+  ms: number,
+  release: () => void,
+): Response {
   let isExpired = false;
-  let expire = (): void => undefined;
-  const expired = new Promise<void>((resolve) => {
-    expire = resolve;
+  let end = (): void => undefined;
+  const ended = new Promise<void>((resolve) => {
+    end = resolve;
   });
   const bodyTimer = startTimer(() => {
     isExpired = true;
-    expire();
+    end();
     controller.abort();
+    release();
   }, ms);
+  controller.signal.addEventListener('abort', () => end());
 
+  const failure = (error?: unknown): Error | undefined => {
+    if (isExpired) return new NoReplyError();
+    if (controller.signal.aborted) return calledOff(error);
+    return undefined;
+  };
   const bounded =
     (read: (...args: unknown[]) => Promise<unknown>) =>
     async (...args: unknown[]): Promise<unknown> => {
-      const reading = read(...args);
       try {
-        const result = await Promise.race([reading, expired]);
-        if (isExpired) throw new Error(NO_REPLY_TEXT);
+        const reading = read(...args);
+        const result = await Promise.race([reading, ended]);
+        const stopped = failure();
+        if (stopped) throw stopped;
         return result;
       } catch (error) {
-        throw isExpired ? new Error(NO_REPLY_TEXT) : error;
+        throw failure(error) ?? error;
       } finally {
         clearTimeout(bodyTimer);
+        release();
       }
     };
 

@@ -24,12 +24,16 @@ export type Reply = {
   json?: unknown;
   body?: string;
   headers?: Record<string, string | string[]>;
+  /** Sends the status and headers and then nothing, until the connection ends. */
+  holdsBody?: boolean;
 };
 
 export type Responder = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 export type Loopback = {
   url: string;
+  /** The fetch handed to the service client, to wrap in a test. */
+  fetch: HttpFetch;
   requests: RecordedRequest[];
   /** The responses the client received, to see whether a body was read. */
   responses: Response[];
@@ -99,7 +103,8 @@ export async function startLoopback(): Promise<Loopback> {
         for (const [name, value] of Object.entries(reply.headers ?? {})) {
           response.setHeader(name, value);
         }
-        response.end(body);
+        if (reply.holdsBody) response.flushHeaders();
+        else response.end(body);
       } catch {
         response.destroy();
       }
@@ -117,6 +122,7 @@ export async function startLoopback(): Promise<Loopback> {
 
   return {
     url: `http://127.0.0.1:${port}`,
+    fetch: recordingFetch,
     requests,
     responses,
     respond(next) {

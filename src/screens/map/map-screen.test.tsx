@@ -1074,25 +1074,106 @@ describe('data age', () => {
 });
 
 describe('connection state', () => {
-  it.each([
-    ['a service error', new ServiceError('Erro ao carregar veiculo')],
-    ['a network failure', new TypeError('Network request failed')],
-    ['a time-out', new ServiceError('Tempo esgotado')],
-  ])('says so after 3 failed polls in a row (%s) and not before', async (_kind, failure) => {
+  const NO_CONNECTION = 'Sem conexao - tentando novamente';
+  const UNAVAILABLE = 'Servico indisponivel - tentando novamente';
+  const bannerText = () => screen.queryByTestId('connection-banner-text')?.props.children;
+
+  it.each<[string, unknown, string]>([
+    ['no connection', new ServiceError('Network request failed', 'noReply'), NO_CONNECTION],
+    [
+      'past the time limit',
+      new ServiceError('Sem resposta do servidor.', 'noReply'),
+      NO_CONNECTION,
+    ],
+    [
+      'a failure outside the service client',
+      new TypeError('Network request failed'),
+      NO_CONNECTION,
+    ],
+    ['a failure status', new ServiceError('Erro ao carregar veiculo', 'refused'), UNAVAILABLE],
+    [
+      'a refusal the refresh could not cure',
+      new ServiceError('Erro ao carregar veiculo'),
+      UNAVAILABLE,
+    ],
+  ])(
+    'says what happened after 3 failed polls in a row (%s) and not before',
+    async (_kind, failure, text) => {
+      await renderLoaded();
+      vehicleMock.mockRejectedValue(failure);
+      await advance(10_000);
+      expect(screen.queryByTestId('connection-banner')).toBeNull();
+      await advance(5000);
+      expect(bannerText()).toBe(text);
+      expect(screen.getByTestId('connection-banner').props.accessibilityLiveRegion).toBe('polite');
+      // The menu stays within reach.
+      fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+      expect(screen.getByTestId('side-menu')).toBeOnTheScreen();
+
+      vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true }));
+      await advance(5000);
+      expect(screen.queryByTestId('connection-banner')).toBeNull();
+    },
+  );
+
+  it('a refused refresh token says "Sessao expirada" at once; "Entrar novamente" signs out, nothing else does', async () => {
     await renderLoaded();
-    vehicleMock.mockRejectedValue(failure);
-    await advance(10_000);
-    expect(screen.queryByText('Sem conexao - tentando novamente')).toBeNull();
+    vehicleMock.mockRejectedValue(new ServiceError('Erro ao carregar veiculo', 'sessionOver'));
     await advance(5000);
-    expect(screen.getByText('Sem conexao - tentando novamente')).toBeOnTheScreen();
-    expect(screen.getByTestId('connection-banner').props.accessibilityLiveRegion).toBe('polite');
-    // The menu stays within reach.
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
-    expect(screen.getByTestId('side-menu')).toBeOnTheScreen();
+    expect(bannerText()).toBe('Sessao expirada');
+    // The polls go on; the app does not sign out by itself.
+    await advance(20_000);
+    expect(signOut).not.toHaveBeenCalled();
+    expect(vehicleMock).toHaveBeenCalledTimes(6);
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar novamente' }));
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('the banner follows the latest failure while it shows', async () => {
+    await renderLoaded();
+    vehicleMock.mockRejectedValue(new ServiceError('x', 'noReply'));
+    await advance(15_000);
+    expect(bannerText()).toBe(NO_CONNECTION);
+    vehicleMock.mockRejectedValueOnce(new ServiceError('x', 'refused'));
+    await advance(5000);
+    expect(bannerText()).toBe(UNAVAILABLE);
+    vehicleMock.mockRejectedValueOnce(new ServiceError('x', 'sessionOver'));
+    await advance(5000);
+    expect(bannerText()).toBe('Sessao expirada');
+  });
+
+  it('with polls that wait for their replies, shows after 15 s without a success, not before', async () => {
+    await renderLoaded();
+    // Each one fails only at its limit, 14.5 s after it went out.
+    vehicleMock.mockImplementation(
+      () =>
+        new Promise((_resolve, reject) =>
+          setTimeout(() => reject(new ServiceError('Sem resposta', 'noReply')), 14_500),
+        ),
+    );
+    await advance(14_999);
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    await advance(1);
+    expect(bannerText()).toBe(NO_CONNECTION);
 
     vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true }));
     await advance(5000);
-    expect(screen.queryByText('Sem conexao - tentando novamente')).toBeNull();
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+  });
+
+  it('counts the 15 s from the last success, and only while polls go out', async () => {
+    // The first poll never succeeds: the clock starts with the polling.
+    vehicleMock.mockReturnValue(new Promise(() => undefined));
+    await renderLoaded();
+    await advance(10_000);
+    setForeground(false);
+    await advance(60_000);
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    setForeground(true);
+    await advance(14_999);
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    await advance(1);
+    expect(bannerText()).toBe(NO_CONNECTION);
   });
 
   it('counts only failures in a row', async () => {
@@ -1104,6 +1185,13 @@ describe('connection state', () => {
       .mockRejectedValueOnce(new Error('x'))
       .mockRejectedValueOnce(new Error('x'));
     await advance(25_000);
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+  });
+
+  it('a request called off with its session counts as no failure', async () => {
+    await renderLoaded();
+    vehicleMock.mockRejectedValue(new ServiceError('Sessao encerrada', 'calledOff'));
+    await advance(14_000);
     expect(screen.queryByTestId('connection-banner')).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { moveFocus } from '../../platform/focus';
 import { colors, withOpacity } from '../../theme';
 import { LiveMap } from '../../web/live-map';
 import { BlockDialog } from './block-dialog';
+import { ConnectionBanner } from './connection-banner';
 import { LocationNotice } from './location-notice';
 import { DistanceCard, NavigationBottomBar, NavigationTopBar } from './navigation-overlays';
 import { SideMenu } from './side-menu';
@@ -119,10 +120,8 @@ export function MapScreen() {
     [covered.top, coveredBottom],
   );
 
-  const connectionBanner = poll.connectionLost && (
-    <View testID="connection-banner" style={styles.connection} accessibilityLiveRegion="polite">
-      <Text style={styles.connectionText}>Sem conexao - tentando novamente</Text>
-    </View>
+  const connectionBanner = (
+    <ConnectionBanner trouble={poll.connectionTrouble} onSignInAgain={handleSignOut} />
   );
 
   return (
@@ -323,16 +322,6 @@ const styles = StyleSheet.create({
   },
   squareIcon: { color: colors.text, fontSize: 20 },
   floating: { position: 'absolute', right: 16 },
-  connection: {
-    alignSelf: 'center',
-    backgroundColor: withOpacity(colors.card, 0.97),
-    borderColor: colors.amber,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-  },
-  connectionText: { color: colors.amber, fontSize: 12, fontWeight: '700' },
   centerRow: {
     pointerEvents: 'box-none',
     position: 'absolute',

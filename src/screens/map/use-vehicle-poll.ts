@@ -2,16 +2,30 @@
 // foreground, the street address, how fresh the position is and whether the service answers.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getPositions, getVehicle, reverseGeocode, type Position, type Vehicle } from '../../api';
+import {
+  failureKindOf,
+  getPositions,
+  getVehicle,
+  reverseGeocode,
+  type FailureKind,
+  type Position,
+  type Vehicle,
+} from '../../api';
 import { fixed, instantMs } from '../../format';
 import { useForeground } from './use-foreground';
 import { useMounted } from './use-one-shot-timers';
 
 export const POLL_INTERVAL_MS = 5000;
-/** Failed polls in a row before the screen says the connection is lost. */
+/** Failed polls in a row before the screen says what went wrong. */
 export const FAILED_POLLS_FOR_BANNER = 3;
+/** Without a successful poll for this long the screen says so, even while the polls still wait. */
+export const NO_SUCCESS_FOR_BANNER_MS = 15_000;
+
 /** A position older than this is shown as stale. */
 export const STALE_AFTER_MS = 120_000;
+
+/** What keeps the polls from succeeding: no reply, the service refusing, or the session over. */
+export type ConnectionTrouble = Exclude<FailureKind, 'calledOff'>;
 
 function positionKey(position: Position): string {
   return `${fixed(position.lat, 4)},${fixed(position.lng, 4)}`;
@@ -33,8 +47,11 @@ export type VehiclePoll = {
   vehiclePosition: Position | undefined;
   addressText: string;
   freshness: Freshness;
-  /** Set after 3 failed polls in a row, cleared by the next successful one. */
-  connectionLost: boolean;
+  /**
+   * Set after 3 failed polls in a row, after 15 s without a successful one, or at once when the
+   * session is over; cleared by the next successful poll.
+   */
+  connectionTrouble: ConnectionTrouble | undefined;
   /** The newest position, also between drawings. */
   latestPosition: { readonly current: Position | undefined };
   /** One poll, also run right after an engine command. */
@@ -49,7 +66,9 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
     timestampMs: undefined,
     isStale: false,
   });
-  const [connectionLost, setConnectionLost] = useState(false);
+  const [connectionTrouble, setConnectionTrouble] = useState<ConnectionTrouble>();
+  // Counts the successful polls, so that each one starts the 15 s over.
+  const [successes, setSuccesses] = useState(0);
 
   const mounted = useMounted();
   // Read and written in one step by overlapping polls, so it lives outside the render cycle.
@@ -57,6 +76,9 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
   // Fixes are measured against the newest position, not the one of the last drawing.
   const latestPosition = useRef<Position | undefined>(undefined);
   const failedPolls = useRef(0);
+  const lastFailure = useRef<ConnectionTrouble>(undefined);
+  // When the 15 s began: the last success, or the return of the polls to the foreground.
+  const quietSince = useRef(0);
   const positionStored = useRef(onPositionStored);
   useEffect(() => {
     positionStored.current = onPositionStored;
@@ -71,7 +93,10 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
       const positions = await getPositions(1);
       if (!mounted.current) return;
       failedPolls.current = 0;
-      setConnectionLost(false);
+      lastFailure.current = undefined;
+      quietSince.current = Date.now();
+      setConnectionTrouble(undefined);
+      setSuccesses((count) => count + 1);
       if (positions.length === 0) return;
       const position = positions[0];
       latestPosition.current = position;
@@ -85,12 +110,17 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
       const text = await reverseGeocode(position.lat, position.lng);
       // A slow answer for a place the vehicle has since left would stay under the car.
       if (mounted.current && lastPositionKey.current === key) setAddressText(text);
-    } catch {
+    } catch (error) {
       // Assume it's transient: the screen keeps what it shows and the next tick tries again. Only
-      // a run of failures is worth a word.
-      if (!mounted.current) return;
+      // a run of failures is worth a word, or a session that no retry can bring back.
+      const kind = failureKindOf(error);
+      // Called off with its session: the screen is going.
+      if (!mounted.current || kind === 'calledOff') return;
       failedPolls.current += 1;
-      if (failedPolls.current >= FAILED_POLLS_FOR_BANNER) setConnectionLost(true);
+      lastFailure.current = kind;
+      const isWorthAWord = failedPolls.current >= FAILED_POLLS_FOR_BANNER || kind === 'sessionOver';
+      // A banner already shown follows the latest failure.
+      setConnectionTrouble((shown) => (shown !== undefined || isWorthAWord ? kind : shown));
     }
   }, [mounted]);
 
@@ -103,6 +133,19 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
     const poll = setInterval(() => void loadData(), POLL_INTERVAL_MS);
     return () => clearInterval(poll);
   }, [foreground, loadData]);
+
+  // Polls that wait for their replies fail only at their time limit: 15 s without a success is
+  // worth a word too. The clock runs only while polls go out.
+  useEffect(() => {
+    if (!foreground) return;
+    quietSince.current = Date.now();
+    const timer = setTimeout(() => {
+      // A success that landed just before this timer, not yet drawn, has started the 15 s over.
+      if (Date.now() - quietSince.current < NO_SUCCESS_FOR_BANNER_MS) return;
+      setConnectionTrouble((shown) => shown ?? lastFailure.current ?? 'noReply');
+    }, NO_SUCCESS_FOR_BANNER_MS);
+    return () => clearTimeout(timer);
+  }, [foreground, successes]);
 
   // A fresh position turns stale by itself: one timer for the moment it does.
   const { timestampMs, isStale } = freshness;
@@ -122,7 +165,7 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
     vehiclePosition,
     addressText,
     freshness,
-    connectionLost,
+    connectionTrouble,
     latestPosition,
     loadData,
   };

@@ -66,8 +66,34 @@ describe('alert settings tab', () => {
     type('notif-long-stop', text);
     await press('notif-save');
     expect(sent()).toEqual({ alertLongStop: true, longStopMinutes: minutes });
-    // The field keeps what was typed, whatever number went out.
-    expect(fieldValue('notif-long-stop')).toBe(text);
+    // Once saved, the field shows the number that went out, not a text that was never sent.
+    expect(fieldValue('notif-long-stop')).toBe(String(minutes));
+  });
+
+  it.each<[string, NotificationConfig | undefined, string]>([
+    ['the minutes the service answered', { alertLongStop: true, longStopMinutes: 60 }, '60'],
+    ['the minutes sent, when the answer has none', { alertLongStop: true }, '30'],
+  ])('after a save the field shows %s', async (_case, reply, shown) => {
+    await openWith({ alertLongStop: true, longStopMinutes: 20 });
+    service.updateNotificationConfig.mockResolvedValue(reply as NotificationConfig);
+    type('notif-long-stop', ' 0');
+    await press('notif-save');
+    // " 0" sends the default, which the field shows where the answer leaves the minutes out.
+    expect(sent()).toMatchObject({ longStopMinutes: 30 });
+    expect(fieldValue('notif-long-stop')).toBe(shown);
+  });
+
+  it('minutes typed while the save runs stay in the field', async () => {
+    await openWith({ alertLongStop: true, longStopMinutes: 20 });
+    const save = deferred<NotificationConfig>();
+    service.updateNotificationConfig.mockReturnValue(save.promise);
+    type('notif-long-stop', 'abc');
+    await press('notif-save');
+    type('notif-long-stop', '50');
+    await act(async () => save.resolve({ alertLongStop: true, longStopMinutes: 30 }));
+    await settle();
+    expect(fieldValue('notif-long-stop')).toBe('50');
+    expect(dialogs()).toEqual([['Sucesso', 'Configuracoes salvas']]);
   });
 
   it('sends the whole held record, members it does not show included', async () => {

@@ -1,5 +1,5 @@
 // The "Notificacoes" tab: a copy of the alert settings, edited here and sent back whole on "Salvar".
-import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -8,12 +8,15 @@ import {
   type NotificationConfig,
 } from '../../api';
 import { plainDecimal, readInteger } from '../../format';
+import { useBusyActions } from './busy-actions';
 import { Card, EmptyNote, PrimaryButton, TextField, tones } from './looks';
 import { isRecord, recordOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
 import { Toggle } from './toggle';
 
 export const DEFAULT_LONG_STOP_MINUTES = 30;
+
+const SAVE_KEY = 'save';
 
 type SwitchField =
   'pushEnabled' | 'alertSpeed' | 'alertOffline' | 'alertBlock' | 'alertGeofence' | 'alertLongStop';
@@ -42,24 +45,42 @@ export function configToSave(config: NotificationConfig, longStopText: string): 
 export function useAlertsState() {
   const [notifConfig, setNotifConfig] = useState<NotificationConfig>({});
   const [longStopText, setLongStopText] = useState('');
-  const [savingConfig, setSavingConfig] = useState(false);
+  const busy = useBusyActions();
+  const savingConfig = busy.isBusy(SAVE_KEY);
   // Until a load has succeeded the switches hold nothing of the user's: a save would overwrite the
   // service's settings with defaults.
   const [configLoaded, setConfigLoaded] = useState(false);
+  // Loads and saves both answer with the settings: only the answer to the latest one is shown.
+  const configTurn = useRef(0);
+  const nextConfigTurn = useCallback(() => {
+    configTurn.current += 1;
+    const mine = configTurn.current;
+    return () => mine === configTurn.current;
+  }, []);
   const loadNotifConfig = useCallback(async () => {
-    const config = recordOf(await getNotificationConfig());
+    const isCurrent = nextConfigTurn();
+    let config: NotificationConfig;
+    try {
+      config = recordOf(await getNotificationConfig());
+    } catch (error) {
+      // A newer load or save speaks for the settings.
+      if (isCurrent()) throw error;
+      return;
+    }
+    if (!isCurrent()) return;
     setNotifConfig(config);
     setLongStopText(longStopTextOf(config));
     setConfigLoaded(true);
-  }, []);
+  }, [nextConfigTurn]);
   return {
+    nextConfigTurn,
     notifConfig,
     setNotifConfig,
     loadNotifConfig,
     longStopText,
     setLongStopText,
     savingConfig,
-    setSavingConfig,
+    busy,
     configLoaded,
   };
 }
@@ -99,23 +120,28 @@ export function AlertsTab({ state, alert, onRetry }: AlertsTabProps) {
   const { notifConfig, setNotifConfig, longStopText, setLongStopText, savingConfig } = state;
 
   async function saveNotifConfig() {
-    state.setSavingConfig(true);
+    const typedMinutes = longStopText;
+    const sent = configToSave(notifConfig, typedMinutes);
+    const isCurrent = state.nextConfigTurn();
+    /** Shows what the service now holds; the minutes field only while it still holds what was sent. */
+    const show = (config: NotificationConfig) => {
+      if (!isCurrent()) return;
+      setNotifConfig(config);
+      const minutes = typeof config.longStopMinutes === 'number' ? config : sent;
+      setLongStopText((current) => (current === typedMinutes ? longStopTextOf(minutes) : current));
+    };
     try {
-      const saved: unknown = await updateNotificationConfig(
-        configToSave(notifConfig, longStopText),
-      );
+      const saved: unknown = await updateNotificationConfig(sent);
       if (!isRecord(saved)) {
         // Saved, but the reply could not be read: what the service holds now comes from a load.
         alert('Sucesso', 'Configuracoes salvas');
-        setNotifConfig(recordOf(await getNotificationConfig()));
+        show(recordOf(await getNotificationConfig()));
       } else {
-        setNotifConfig(saved);
+        show(saved);
         alert('Sucesso', 'Configuracoes salvas');
       }
     } catch (error) {
       alert('Erro', failureMessage(error));
-    } finally {
-      state.setSavingConfig(false);
     }
   }
 
@@ -157,7 +183,7 @@ export function AlertsTab({ state, alert, onRetry }: AlertsTabProps) {
         testID="notif-save"
         label="Salvar"
         busy={savingConfig}
-        onPress={() => void saveNotifConfig()}
+        onPress={() => state.busy.run(SAVE_KEY, saveNotifConfig)}
       />
     </Card>
   );

@@ -1,5 +1,5 @@
 // The "Geocercas" tab: the geofences with their switches, removal, and creation at the vehicle.
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import {
@@ -13,10 +13,21 @@ import {
   type Vehicle,
 } from '../../api';
 import { plainDecimal, readInteger } from '../../format';
-import { confirmRemoval } from './confirm-removal';
-import { Card, DeleteButton, EmptyNote, Hint, PrimaryButton, TextField, styles } from './looks';
+import { useBusyActions } from './busy-actions';
+import { confirmRemoval, removalKey } from './confirm-removal';
+import {
+  Card,
+  DeleteButton,
+  EmptyNote,
+  Hint,
+  LoadFailed,
+  PrimaryButton,
+  TextField,
+  styles,
+} from './looks';
 import { listOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
+import { useServiceList } from './service-list';
 import { Toggle } from './toggle';
 
 export const DEFAULT_RADIUS = 500;
@@ -25,19 +36,20 @@ function isCoordinate(value: unknown, limit: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 }
 
+const CREATE_KEY = 'create';
+const toggleKey = (id: Id) => `toggle:${typeof id}:${String(id)}`;
+
 export function useGeofencesState() {
-  const [geofenceList, setGeofenceList] = useState<Geofence[]>([]);
+  // Every reply of the list is kept here: the tab's load and the reload after a creation.
+  const geofences = useServiceList<Geofence>(getGeofences);
   const [newGeofenceName, setNewGeofenceName] = useState('');
   const [newGeofenceRadius, setNewGeofenceRadius] = useState(String(DEFAULT_RADIUS));
-  // Every reply of the list is kept here: the tab's load and the reload after a creation.
-  const loadGeofenceList = useCallback(
-    async () => setGeofenceList(listOf(await getGeofences())),
-    [],
-  );
+  const busy = useBusyActions();
   return {
-    geofenceList,
-    setGeofenceList,
-    loadGeofenceList,
+    geofences,
+    geofenceList: geofences.list,
+    loadGeofenceList: geofences.load,
+    busy,
     newGeofenceName,
     setNewGeofenceName,
     newGeofenceRadius,
@@ -51,10 +63,12 @@ type GeofencesTabProps = {
   state: GeofencesState;
   vehicleInfo: Vehicle | undefined;
   alert: ScreenAlert;
+  /** Loads the list again, as when the tab becomes active. */
+  onRetry: () => void;
 };
 
-export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
-  const { geofenceList, setGeofenceList, newGeofenceName, newGeofenceRadius } = state;
+export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTabProps) {
+  const { geofences, geofenceList, newGeofenceName, newGeofenceRadius, busy } = state;
 
   async function handleToggleGeofence(id: Id, isActive: boolean) {
     try {
@@ -63,7 +77,7 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
       alert('Erro', failureMessage(error));
       return;
     }
-    setGeofenceList((list) =>
+    geofences.change((list) =>
       list.map((geofence) => (geofence.id === id ? { ...geofence, isActive } : geofence)),
     );
   }
@@ -73,12 +87,15 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
       message: 'Remover esta geocerca?',
       actionText: 'Remover',
       remove: deleteGeofence,
-      setList: setGeofenceList,
+      list: geofences,
+      busy,
     });
   }
 
   async function handleCreateGeofence() {
-    const name = newGeofenceName.trim();
+    const typedName = newGeofenceName;
+    const typedRadius = newGeofenceRadius;
+    const name = typedName.trim();
     if (name === '') {
       alert('Erro', 'Informe o nome da geocerca');
       return;
@@ -99,11 +116,14 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
         name,
         centerLat: position.lat,
         centerLng: position.lng,
-        radius: readInteger(newGeofenceRadius, DEFAULT_RADIUS),
+        radius: readInteger(typedRadius, DEFAULT_RADIUS),
       });
-      state.setNewGeofenceName('');
-      state.setNewGeofenceRadius(String(DEFAULT_RADIUS));
-      await state.loadGeofenceList();
+      // What was typed while the creation ran is for the next one: only what was sent is cleared.
+      state.setNewGeofenceName((current) => (current === typedName ? '' : current));
+      state.setNewGeofenceRadius((current) =>
+        current === typedRadius ? String(DEFAULT_RADIUS) : current,
+      );
+      await geofences.load();
     } catch (error) {
       alert('Erro', failureMessage(error));
     }
@@ -112,7 +132,9 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
   return (
     <View>
       <Card title="Geocercas Ativas">
-        {geofenceList.length === 0 ? (
+        {!geofences.hasLoaded ? (
+          <LoadFailed testID="geofence-load-failed" onRetry={onRetry} />
+        ) : geofenceList.length === 0 ? (
           <EmptyNote text="Nenhuma geocerca" />
         ) : (
           geofenceList.map((geofence, index) => (
@@ -128,11 +150,15 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
                 testID={`geofence-toggle-${String(geofence.id)}`}
                 label={`Geocerca ${geofence.name ?? ''} ativa`}
                 value={geofence.isActive === true}
-                onToggle={(value) => void handleToggleGeofence(geofence.id, value)}
+                busy={busy.isBusy(toggleKey(geofence.id))}
+                onToggle={(value) =>
+                  busy.run(toggleKey(geofence.id), () => handleToggleGeofence(geofence.id, value))
+                }
               />
               <DeleteButton
                 testID={`geofence-delete-${String(geofence.id)}`}
                 accessibilityLabel={`Remover geocerca ${geofence.name ?? ''}`}
+                busy={busy.isBusy(removalKey(geofence.id))}
                 onPress={() => handleDeleteGeofence(geofence.id)}
               />
             </View>
@@ -151,13 +177,15 @@ export function GeofencesTab({ state, vehicleInfo, alert }: GeofencesTabProps) {
           testID="geofence-radius"
           value={newGeofenceRadius}
           onChangeText={state.setNewGeofenceRadius}
+          label="Raio em metros"
           placeholder="Raio em metros"
           keyboardType="numeric"
         />
         <PrimaryButton
           testID="geofence-create"
           label="Criar Geocerca"
-          onPress={() => void handleCreateGeofence()}
+          busy={busy.isBusy(CREATE_KEY)}
+          onPress={() => busy.run(CREATE_KEY, handleCreateGeofence)}
         />
       </Card>
     </View>

@@ -1,5 +1,5 @@
 // The "Grupo" tab: creating and joining location-sharing groups, their members, and leave votes.
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -17,11 +17,14 @@ import {
 } from '../../api';
 import { fixed, readInteger } from '../../format';
 import { colors } from '../../theme';
+import { useBusyActions } from './busy-actions';
 import {
+  BusySpinner,
   Card,
   ChoiceButtons,
   DangerButton,
   EmptyNote,
+  LoadFailed,
   PrimaryButton,
   Separator,
   TextField,
@@ -32,6 +35,7 @@ import { ShareCopyButtons } from './link-actions';
 import { QRCode } from './qr-code';
 import { listOf, recordOf } from './replies';
 import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
+import { useServiceList } from './service-list';
 
 export const DEFAULT_SHARE_HOURS = 24;
 
@@ -66,18 +70,30 @@ export function memberName(member: GroupMember): string {
   return member.name || member.email || 'Membro';
 }
 
+const CREATE_KEY = 'create';
+const JOIN_KEY = 'join';
+const leaveKey = (id: Id) => `leave:${typeof id}:${String(id)}`;
+/** One vote at a time per request to leave: "Aprovar" and "Rejeitar" wait for each other. */
+const voteKey = (voteId: string) => `vote:${voteId}`;
+
 export function useGroupsState() {
-  const [groupList, setGroupList] = useState<Group[]>([]);
+  // Every reply of the list is kept here: the tab's load and the reload after each action.
+  const groups = useServiceList<Group>(getGroups);
   const [newGroupName, setNewGroupName] = useState('');
   const [newGroupType, setNewGroupType] = useState<GroupType>('group');
   const [groupShareHours, setGroupShareHours] = useState(String(DEFAULT_SHARE_HOURS));
   const [joinCode, setJoinCode] = useState('');
   const [createdGroup, setCreatedGroup] = useState<CreatedGroup>();
-  // Every reply of the list is kept here: the tab's load and the reload after each action.
-  const loadGroupList = useCallback(async () => setGroupList(listOf(await getGroups())), []);
+  // Which vote button was pressed, for its spinner; both wait under one key.
+  const [voteSent, setVoteSent] = useState<{ voteId: string; approved: boolean }>();
+  const busy = useBusyActions();
   return {
-    groupList,
-    loadGroupList,
+    groups,
+    groupList: groups.list,
+    loadGroupList: groups.load,
+    busy,
+    voteSent,
+    setVoteSent,
     newGroupName,
     setNewGroupName,
     newGroupType,
@@ -93,18 +109,27 @@ export function useGroupsState() {
 
 export type GroupsState = ReturnType<typeof useGroupsState>;
 
-export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenAlert }) {
-  const { groupList, loadGroupList, createdGroup } = state;
+type GroupsTabProps = {
+  state: GroupsState;
+  alert: ScreenAlert;
+  /** Loads the list again, as when the tab becomes active. */
+  onRetry: () => void;
+};
+
+export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
+  const { groups, groupList, loadGroupList, createdGroup, busy } = state;
   const shareHours = () => readInteger(state.groupShareHours, DEFAULT_SHARE_HOURS);
 
   async function handleCreateGroup() {
-    const name = state.newGroupName.trim();
+    const typedName = state.newGroupName;
+    const name = typedName.trim();
     const type = state.newGroupType;
     const group: NewGroup =
       name === '' ? { type, shareHours: shareHours() } : { name, type, shareHours: shareHours() };
     try {
       state.setCreatedGroup(recordOf(await createGroup(group)));
-      state.setNewGroupName('');
+      // A name typed while the creation ran is for the next group.
+      state.setNewGroupName((current) => (current === typedName ? '' : current));
       await loadGroupList();
     } catch (error) {
       alert('Erro', failureMessage(error));
@@ -112,14 +137,15 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
   }
 
   async function handleJoinGroup() {
-    const code = state.joinCode.trim();
+    const typedCode = state.joinCode;
+    const code = typedCode.trim();
     if (code === '') {
       alert('Erro', 'Informe o codigo');
       return;
     }
     try {
       await joinGroup(code, shareHours());
-      state.setJoinCode('');
+      state.setJoinCode((current) => (current === typedCode ? '' : current));
       await loadGroupList();
       alert('Sucesso', 'Voce entrou no grupo');
     } catch (error) {
@@ -128,24 +154,29 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
   }
 
   function handleLeaveGroup(id: Id) {
-    confirmFirst(alert, 'Confirmar', 'Solicitar saida do grupo?', 'Sair', async () => {
+    confirmFirst(alert, 'Confirmar', 'Solicitar saida do grupo?', 'Sair', () =>
+      busy.run(leaveKey(id), async () => {
+        try {
+          await requestLeaveGroup(id);
+          await loadGroupList();
+          alert('Solicitacao enviada', 'Os membros precisam aprovar sua saida.');
+        } catch (error) {
+          alert('Erro', failureMessage(error));
+        }
+      }),
+    );
+  }
+
+  function handleVoteLeave(id: Id, requesterId: Id, approved: boolean, voteId: string) {
+    busy.run(voteKey(voteId), async () => {
+      state.setVoteSent({ voteId, approved });
       try {
-        await requestLeaveGroup(id);
+        await voteLeaveGroup(id, requesterId, approved);
         await loadGroupList();
-        alert('Solicitacao enviada', 'Os membros precisam aprovar sua saida.');
       } catch (error) {
         alert('Erro', failureMessage(error));
       }
     });
-  }
-
-  async function handleVoteLeave(id: Id, requesterId: Id, approved: boolean) {
-    try {
-      await voteLeaveGroup(id, requesterId, approved);
-      await loadGroupList();
-    } catch (error) {
-      alert('Erro', failureMessage(error));
-    }
   }
 
   return (
@@ -168,13 +199,15 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
           testID="group-hours"
           value={state.groupShareHours}
           onChangeText={state.setGroupShareHours}
+          label="Duracao em horas"
           placeholder="Horas de compartilhamento"
           keyboardType="numeric"
         />
         <PrimaryButton
           testID="group-create"
           label="Criar Grupo"
-          onPress={() => void handleCreateGroup()}
+          busy={busy.isBusy(CREATE_KEY)}
+          onPress={() => busy.run(CREATE_KEY, handleCreateGroup)}
         />
         {createdGroup?.code ? (
           <View testID="group-code-box" style={local.codeBox}>
@@ -211,10 +244,17 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
           placeholder="Codigo do grupo"
           autoCapitalize="characters"
         />
-        <PrimaryButton testID="join-submit" label="Entrar" onPress={() => void handleJoinGroup()} />
+        <PrimaryButton
+          testID="join-submit"
+          label="Entrar"
+          busy={busy.isBusy(JOIN_KEY)}
+          onPress={() => busy.run(JOIN_KEY, handleJoinGroup)}
+        />
       </Card>
       <Card title="Seus Grupos">
-        {groupList.length === 0 ? (
+        {!groups.hasLoaded ? (
+          <LoadFailed testID="group-load-failed" onRetry={onRetry} />
+        ) : groupList.length === 0 ? (
           <EmptyNote text="Nenhum grupo" />
         ) : (
           groupList.map((group, index) => {
@@ -240,6 +280,7 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
                     testID={`group-leave-${String(group.id)}`}
                     label="Sair"
                     accessibilityLabel={`Sair do grupo ${group.name || 'Grupo'}`}
+                    busy={busy.isBusy(leaveKey(group.id))}
                     onPress={() => handleLeaveGroup(group.id)}
                   />
                 </View>
@@ -258,23 +299,41 @@ export function GroupsTab({ state, alert }: { state: GroupsState; alert: ScreenA
                     <Text style={local.requestsTitle}>Solicitacoes de saida</Text>
                     {leaveRequests.map((request, requestIndex) => {
                       const voteId = `${String(group.id)}-${String(request.requesterId)}`;
+                      const isVoting = busy.isBusy(voteKey(voteId));
                       return (
                         <View key={`${voteId}-${requestIndex}`} style={local.request}>
                           <Text style={local.memberName}>{request.requesterName || 'Membro'}</Text>
-                          {LEAVE_VOTES.map(({ approved, label, testID, fill }) => (
-                            <Pressable
-                              key={testID}
-                              testID={`${testID}-${voteId}`}
-                              accessibilityRole="button"
-                              accessibilityLabel={`${label} saida de ${request.requesterName || 'Membro'}`}
-                              onPress={() =>
-                                void handleVoteLeave(group.id, request.requesterId, approved)
-                              }
-                              style={[local.vote, { backgroundColor: fill }]}
-                            >
-                              <Text style={local.voteLabel}>{label}</Text>
-                            </Pressable>
-                          ))}
+                          {LEAVE_VOTES.map(({ approved, label, testID, fill }) => {
+                            const isSent =
+                              isVoting &&
+                              state.voteSent?.voteId === voteId &&
+                              state.voteSent.approved === approved;
+                            return (
+                              <Pressable
+                                key={testID}
+                                testID={`${testID}-${voteId}`}
+                                accessibilityRole="button"
+                                accessibilityLabel={`${label} saida de ${request.requesterName || 'Membro'}`}
+                                aria-busy={isSent}
+                                aria-disabled={isVoting}
+                                disabled={isVoting}
+                                onPress={() =>
+                                  handleVoteLeave(group.id, request.requesterId, approved, voteId)
+                                }
+                                style={[
+                                  local.vote,
+                                  { backgroundColor: fill },
+                                  isVoting && styles.pressed,
+                                ]}
+                              >
+                                {isSent ? (
+                                  <BusySpinner color="#ffffff" />
+                                ) : (
+                                  <Text style={local.voteLabel}>{label}</Text>
+                                )}
+                              </Pressable>
+                            );
+                          })}
                         </View>
                       );
                     })}

@@ -7,7 +7,9 @@ import {
   Text,
   TextInput,
   View,
+  type StyleProp,
   type TextInputProps,
+  type ViewStyle,
 } from 'react-native';
 
 import { colors } from '../../theme';
@@ -54,6 +56,32 @@ type ButtonProps = {
   accessibilityLabel?: string;
 };
 
+/** While its request runs a button that sends is disabled and shows a spinner for its label. */
+type BusyProps = { busy?: boolean };
+
+/**
+ * The spinner inside a busy control. The control itself says that it is busy, so the spinner is
+ * drawing only: no second, nameless element for the screen reader.
+ */
+export function BusySpinner({ color, style }: { color: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <ActivityIndicator
+      size="small"
+      color={color}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={style}
+    />
+  );
+}
+
+/** The states a screen reader hears, in the aria-* forms: the web build reads only these. */
+function busyState(busy: boolean, disabled = false) {
+  const isDisabled = busy || disabled;
+  return { 'aria-disabled': isDisabled, 'aria-busy': busy, disabled: isDisabled } as const;
+}
+
 export function PrimaryButton({
   label,
   onPress,
@@ -61,39 +89,43 @@ export function PrimaryButton({
   accessibilityLabel,
   busy = false,
   disabled = false,
-}: ButtonProps & { busy?: boolean; disabled?: boolean }) {
+}: ButtonProps & BusyProps & { disabled?: boolean }) {
   const isDisabled = busy || disabled;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      // The aria-* forms: the web build reads only these, the phone both.
-      aria-disabled={isDisabled}
-      aria-busy={busy}
-      disabled={isDisabled}
+      {...busyState(busy, disabled)}
       onPress={onPress}
       style={({ pressed }) => [styles.primary, (pressed || isDisabled) && styles.pressed]}
     >
-      {busy ? (
-        <ActivityIndicator size="small" color="#ffffff" />
-      ) : (
-        <Text style={styles.primaryLabel}>{label}</Text>
-      )}
+      {busy ? <BusySpinner color="#ffffff" /> : <Text style={styles.primaryLabel}>{label}</Text>}
     </Pressable>
   );
 }
 
-export function DangerButton({ label, onPress, testID, accessibilityLabel }: ButtonProps) {
+export function DangerButton({
+  label,
+  onPress,
+  testID,
+  accessibilityLabel,
+  busy = false,
+}: ButtonProps & BusyProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
+      {...busyState(busy)}
       onPress={onPress}
-      style={({ pressed }) => [styles.danger, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.danger, (pressed || busy) && styles.pressed]}
     >
-      <Text style={styles.dangerLabel}>{label}</Text>
+      {busy ? (
+        <BusySpinner color={tones.dangerText} />
+      ) : (
+        <Text style={styles.dangerLabel}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -118,18 +150,24 @@ export function DeleteButton({
   onPress,
   testID,
   accessibilityLabel,
-}: Omit<ButtonProps, 'label' | 'accessibilityLabel'> & { accessibilityLabel: string }) {
+  busy = false,
+}: Omit<ButtonProps, 'label' | 'accessibilityLabel'> & BusyProps & { accessibilityLabel: string }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      {...busyState(busy)}
       onPress={onPress}
       // The square is drawn at 32 dp; the finger gets 48.
       hitSlop={DELETE_SLOP}
-      style={({ pressed }) => [styles.danger, styles.deleteButton, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.danger,
+        styles.deleteButton,
+        (pressed || busy) && styles.pressed,
+      ]}
     >
-      <Text style={styles.dangerLabel}>X</Text>
+      {busy ? <BusySpinner color={tones.dangerText} /> : <Text style={styles.dangerLabel}>X</Text>}
     </Pressable>
   );
 }
@@ -175,15 +213,43 @@ export function ChoiceButtons<T>({
   );
 }
 
-export function TextField(props: TextInputProps) {
-  return (
+/**
+ * A text field. `label` is shown above it and names it, for a field whose default value hides its
+ * placeholder; without one the placeholder is its only label.
+ */
+export function TextField({ label, ...props }: TextInputProps & { label?: string }) {
+  const field = (
     <TextInput
       placeholderTextColor={tones.faint}
-      // The placeholder is the field's only label.
-      accessibilityLabel={props.placeholder}
+      accessibilityLabel={label ?? props.placeholder}
       {...props}
       style={[styles.field, props.style]}
     />
+  );
+  if (label === undefined) return field;
+  return (
+    <View>
+      {/* The field carries the same name, so the screen reader needs this line only once. */}
+      <Text importantForAccessibility="no" aria-hidden style={styles.label}>
+        {label}
+      </Text>
+      {field}
+    </View>
+  );
+}
+
+/**
+ * What a list shows when its load failed before it ever showed data: not the empty note, which
+ * would say there is nothing.
+ */
+export function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: string }) {
+  return (
+    <View testID={testID}>
+      <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.emptyNote}>
+        Nao foi possivel carregar
+      </Text>
+      <PrimaryButton testID={`${testID}-retry`} label="Tentar novamente" onPress={onRetry} />
+    </View>
   );
 }
 

@@ -1,13 +1,18 @@
-// The dialogs of the settings screen, which a reply arriving after the screen was left must not open.
+// The dialogs of the settings screen, which a reply arriving after the screen was left, or after
+// its session ended, must not open.
 import { useCallback, useEffect, useRef } from 'react';
 
+import { sessionKey } from '../../api';
 import { showAlert } from '../../app/alert';
 
 export type ScreenAlert = typeof showAlert;
 
-/** showAlert while the screen is open; a no-op once it was left. */
+/** showAlert while the screen is open; a no-op once it was left or its session ended. */
 export function useScreenAlert(): ScreenAlert {
   const open = useRef(true);
+  // A sign-out calls the session's requests off before the screen goes: their failures say
+  // nothing to anybody, and a dialog would stay over the login screen.
+  const session = useRef(sessionKey());
   useEffect(() => {
     open.current = true;
     return () => {
@@ -15,7 +20,7 @@ export function useScreenAlert(): ScreenAlert {
     };
   }, []);
   return useCallback<ScreenAlert>((title, message, buttons) => {
-    if (open.current) showAlert(title, message, buttons);
+    if (open.current && session.current === sessionKey()) showAlert(title, message, buttons);
   }, []);
 }
 

@@ -103,12 +103,19 @@ describe('what the screen reader finds', () => {
     expect(screen.getByRole('radio', { name: '1 hora', checked: false })).toBeTruthy();
   });
 
-  it('every text field is named by its placeholder and is a 48 dp target', async () => {
+  it('every text field is named by its visible label, else its placeholder, and is a 48 dp target', async () => {
+    // Fields whose default value hides the placeholder carry a label above them.
+    const labelled: Record<string, string> = {
+      'geofence-radius': 'Raio em metros',
+      'group-hours': 'Duracao em horas',
+    };
     await renderSettings();
     for (const tab of ['Notificacoes', 'Geocercas', 'SOS', 'Grupo'] as const) {
       await openTab(tab);
       for (const field of screen.UNSAFE_getAllByType(ReactNative.TextInput)) {
-        expect(field.props.accessibilityLabel).toBe(field.props.placeholder);
+        const label = labelled[field.props.testID as string];
+        expect(field.props.accessibilityLabel).toBe(label ?? field.props.placeholder);
+        if (label) expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
         const box = StyleSheet.flatten(field.props.style) as Box;
         expect([field.props.placeholder, box.minHeight]).toEqual([field.props.placeholder, 48]);
       }

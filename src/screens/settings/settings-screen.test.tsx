@@ -181,8 +181,10 @@ describe('tab loads', () => {
   it('when only the events fail, keeps the vehicle as it was and shows one dialog', async () => {
     service.getEvents.mockRejectedValue(new ServiceError('Erro ao carregar eventos'));
     await renderSettings();
-    expect(screen.getByText('Nenhum veiculo encontrado')).toBeTruthy();
-    expect(screen.getByText('Nenhum evento')).toBeTruthy();
+    // Nothing was shown before: the tab says that it could not load, not that there is nothing.
+    expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
+    expect(screen.queryByText('Nenhum veiculo encontrado')).toBeNull();
+    expect(screen.queryByText('Nenhum evento')).toBeNull();
     expect(dialogs()).toEqual([['Erro', 'Erro ao carregar eventos']]);
     expect(screen.queryByTestId('settings-loading')).toBeNull();
   });
@@ -220,7 +222,8 @@ describe('tab loads', () => {
       if (failing === 'events') {
         expect(dialogs()).toEqual([['Erro', 'Erro ao carregar eventos']]);
         // Both or neither: the vehicle that did answer is not shown either.
-        expect(screen.getByText('Nenhum veiculo encontrado')).toBeTruthy();
+        expect(screen.queryByText('ABC1D23')).toBeNull();
+        expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
       } else {
         expect(dialogs()).toEqual([]);
         expect(screen.getByText('ABC1D23')).toBeTruthy();
@@ -242,7 +245,7 @@ describe('tab loads', () => {
     service.getGroups.mockRejectedValue(new ServiceError(''));
     await openSettingsTab('Grupo');
     expect(dialogs()).toEqual([['Erro', 'Erro ao carregar dados']]);
-    expect(screen.getByText('Nenhum grupo')).toBeTruthy();
+    expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
   });
 
   it("a load that ends after a tab switch still stores its tab's values", async () => {
@@ -409,4 +412,36 @@ describe('replies of an unexpected shape', () => {
       expect(screen.getByText(other === 'Veiculo' ? 'Sair da Conta' : 'Seus Grupos')).toBeTruthy();
     },
   );
+});
+
+describe('the tab strip on a narrow screen', () => {
+  const strip = () => screen.getByTestId('settings-tab-strip');
+  const fades = () =>
+    ['start', 'end'].filter(
+      (side) =>
+        screen.queryByTestId(`settings-tabs-fade-${side}`, { includeHiddenElements: true }) !==
+        null,
+    );
+  function scrollTo(offset: number, width: number, contentWidth: number) {
+    fireEvent.scroll(strip(), {
+      nativeEvent: {
+        contentOffset: { x: offset, y: 0 },
+        layoutMeasurement: { width, height: 48 },
+        contentSize: { width: contentWidth, height: 48 },
+      },
+    });
+  }
+
+  it('fades each edge that hides labels, and no edge when all six fit', async () => {
+    await renderSettings();
+    fireEvent(strip(), 'layout', { nativeEvent: { layout: { width: 360, height: 48 } } });
+    fireEvent(strip(), 'contentSizeChange', 620, 48);
+    expect(fades()).toEqual(['end']);
+    scrollTo(130, 360, 620);
+    expect(fades()).toEqual(['start', 'end']);
+    scrollTo(260, 360, 620);
+    expect(fades()).toEqual(['start']);
+    scrollTo(0, 700, 620);
+    expect(fades()).toEqual([]);
+  });
 });

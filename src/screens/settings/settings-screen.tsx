@@ -1,7 +1,7 @@
 // The settings screen: a header, the strip of six tabs and the active tab's content. Every tab's
 // values live here, so that they outlast a switch to another tab.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -19,6 +19,7 @@ import { getEvents, getVehicle, type Vehicle, type VehicleEvent } from '../../ap
 import type { RootNavigation } from '../../app/navigation-types';
 import { colors } from '../../theme';
 import { AlertsTab, useAlertsState } from './alerts-tab';
+import { useBusyActions } from './busy-actions';
 import { GeofencesTab, useGeofencesState } from './geofences-tab';
 import { GroupsTab, useGroupsState } from './groups-tab';
 import { tones } from './looks';
@@ -26,6 +27,7 @@ import { listOf } from './replies';
 import { failureMessage, useScreenAlert } from './screen-alert';
 import { SharingTab, useSharingState } from './sharing-tab';
 import { SosTab, useSosState } from './sos-tab';
+import { TabStripFades, useStripEdges } from './tab-strip-fades';
 import { VehicleTab } from './vehicle-tab';
 
 export const SETTINGS_TABS = [
@@ -43,6 +45,9 @@ export const RECENT_EVENTS_LIMIT = 20;
 
 const LARGE_FONT_SCALE = 1.5;
 const HEADER_SIDE_WIDTH = 88;
+
+/** The failure of a load that a newer load of its tab replaced: nobody is told of it. */
+const SUPERSEDED = Symbol('superseded');
 
 /**
  * Waits for both requests; fails with the failure that arrived first when either failed. Unlike
@@ -70,10 +75,18 @@ export function SettingsScreen() {
   const alert = useScreenAlert();
 
   const [activeTab, setActiveTab] = useState<SettingsTab>('Veiculo');
-  const [tabLoading, setTabLoading] = useState(false);
+  // The tab whose latest load runs: the spinner is for the tab shown, not for one already left.
+  // The first load starts with the screen.
+  const [loadingTab, setLoadingTab] = useState<SettingsTab | undefined>('Veiculo');
+  const tabLoading = loadingTab === activeTab;
+  const loadTurn = useRef(0);
   const [pullRefreshing, setPullRefreshing] = useState(false);
   const [vehicleInfo, setVehicleInfo] = useState<Vehicle>();
   const [recentEvents, setRecentEvents] = useState<VehicleEvent[]>([]);
+  const [vehicleLoaded, setVehicleLoaded] = useState(false);
+  const vehicleTurn = useRef(0);
+  const strip = useStripEdges();
+  const vehicleBusy = useBusyActions();
 
   const alerts = useAlertsState();
   const geofences = useGeofencesState();
@@ -87,22 +100,29 @@ export function SettingsScreen() {
   const { loadContactList, setSosResult } = sos;
   const { loadGroupList, setCreatedGroup } = groups;
 
-  // Never fails outwards. Loads are neither queued nor cancelled: each one stores into its own
-  // tab's values when it ends, and every one of them switches the one busy flag.
+  // Never fails outwards. Loads are not queued: each one stores into its own tab's values when it
+  // ends, unless a newer load of that tab was sent meanwhile; that one then speaks for the tab.
   const loadTab = useCallback(
     async (tab: SettingsTab) => {
-      setTabLoading(true);
+      loadTurn.current += 1;
+      const mine = loadTurn.current;
+      setLoadingTab(tab);
       try {
         switch (tab) {
           case 'Veiculo': {
+            vehicleTurn.current += 1;
+            const vehicleLoad = vehicleTurn.current;
             // Both or neither, and only once both have answered: the spinner and the one dialog
             // wait for the slower request, whose failure may be the first one.
-            const [vehicle, events] = await bothSettled(
-              getVehicle(),
-              getEvents(RECENT_EVENTS_LIMIT),
-            );
+            const settled = bothSettled(getVehicle(), getEvents(RECENT_EVENTS_LIMIT));
+            const isCurrent = () => vehicleLoad === vehicleTurn.current;
+            const [vehicle, events] = await settled.catch((error: unknown) => {
+              throw isCurrent() ? error : SUPERSEDED;
+            });
+            if (!isCurrent()) break;
             setVehicleInfo(vehicle);
             setRecentEvents(listOf(events));
+            setVehicleLoaded(true);
             break;
           }
           // Each other tab stores its reply in its own loader, which its actions reuse to reload.
@@ -123,47 +143,66 @@ export function SettingsScreen() {
             break;
         }
       } catch (error) {
-        alert('Erro', failureMessage(error) || 'Erro ao carregar dados');
+        if (error !== SUPERSEDED) alert('Erro', failureMessage(error) || 'Erro ao carregar dados');
       } finally {
-        setTabLoading(false);
+        if (mine === loadTurn.current) {
+          setLoadingTab(undefined);
+          setPullRefreshing(false);
+        }
       }
     },
     [alert, loadNotifConfig, loadGeofenceList, loadShareLinkList, loadContactList, loadGroupList],
   );
 
-  // On opening, and each time another tab becomes active.
+  // On opening; later loads start where the tab changes, so that the new tab's first drawing
+  // already shows the spinner rather than values it has not loaded yet.
   useEffect(() => {
-    void loadTab(activeTab);
-  }, [activeTab, loadTab]);
+    void loadTab('Veiculo');
+  }, [loadTab]);
 
-  async function onRefresh() {
+  // The indicator ends with the latest load, also one started by a tab change meanwhile.
+  function onRefresh() {
     setPullRefreshing(true);
-    await loadTab(activeTab);
-    setPullRefreshing(false);
+    void loadTab(activeTab);
   }
+
+  const retry = () => void loadTab(activeTab);
 
   function selectTab(tab: SettingsTab) {
     setSosResult(undefined);
     setCreatedGroup(undefined);
+    if (tab === activeTab) return;
     setActiveTab(tab);
+    void loadTab(tab);
   }
 
   function tabContent() {
     switch (activeTab) {
       case 'Veiculo':
-        return <VehicleTab vehicleInfo={vehicleInfo} recentEvents={recentEvents} alert={alert} />;
-      case 'Notificacoes':
         return (
-          <AlertsTab state={alerts} alert={alert} onRetry={() => void loadTab('Notificacoes')} />
+          <VehicleTab
+            vehicleInfo={vehicleInfo}
+            recentEvents={recentEvents}
+            hasLoaded={vehicleLoaded}
+            alert={alert}
+            onRetry={retry}
+            busy={vehicleBusy}
+          />
         );
+      case 'Notificacoes':
+        return <AlertsTab state={alerts} alert={alert} onRetry={retry} />;
       case 'Geocercas':
-        return <GeofencesTab state={geofences} vehicleInfo={vehicleInfo} alert={alert} />;
+        return (
+          <GeofencesTab state={geofences} vehicleInfo={vehicleInfo} alert={alert} onRetry={retry} />
+        );
       case 'Compartilhar':
-        return <SharingTab state={sharing} vehicleInfo={vehicleInfo} alert={alert} />;
+        return (
+          <SharingTab state={sharing} vehicleInfo={vehicleInfo} alert={alert} onRetry={retry} />
+        );
       case 'SOS':
-        return <SosTab state={sos} alert={alert} />;
+        return <SosTab state={sos} alert={alert} onRetry={retry} />;
       case 'Grupo':
-        return <GroupsTab state={groups} alert={alert} />;
+        return <GroupsTab state={groups} alert={alert} onRetry={retry} />;
     }
   }
 
@@ -190,10 +229,11 @@ export function SettingsScreen() {
       </View>
       <View>
         <ScrollView
+          testID="settings-tab-strip"
           horizontal
           showsHorizontalScrollIndicator={false}
           style={styles.tabStrip}
-          contentContainerStyle={styles.tabStripContent}
+          {...strip.scrollProps}
         >
           <View accessibilityRole="tablist" style={styles.tabRow}>
             {SETTINGS_TABS.map((tab) => {
@@ -205,7 +245,11 @@ export function SettingsScreen() {
                   accessibilityRole="tab"
                   accessibilityLabel={tab}
                   aria-selected={isActive}
-                  onPress={() => selectTab(tab)}
+                  onPress={() => {
+                    selectTab(tab);
+                    strip.reveal(tab);
+                  }}
+                  onLayout={strip.itemLayout(tab)}
                   style={[styles.tab, isActive && styles.tabActive]}
                 >
                   <Text style={[styles.tabLabel, isActive && styles.tabLabelActive]}>{tab}</Text>
@@ -214,6 +258,7 @@ export function SettingsScreen() {
             })}
           </View>
         </ScrollView>
+        <TabStripFades edges={strip.edges} />
       </View>
       <ScrollView
         testID="settings-content"
@@ -223,7 +268,7 @@ export function SettingsScreen() {
         refreshControl={
           <RefreshControl
             refreshing={pullRefreshing}
-            onRefresh={() => void onRefresh()}
+            onRefresh={onRefresh}
             tintColor={colors.blue}
             colors={[colors.blue]}
           />
@@ -259,11 +304,11 @@ const styles = StyleSheet.create({
   headerStacked: { flexDirection: 'column', alignItems: 'stretch' },
   headerSide: { minWidth: HEADER_SIDE_WIDTH, minHeight: 48, justifyContent: 'center' },
   headerSideStacked: { alignSelf: 'flex-start' },
-  tabRow: { flexDirection: 'row' },
+  // The padding is inside the row, so that each tab's measured place counts it.
+  tabRow: { flexDirection: 'row', paddingHorizontal: 8 },
   back: { color: colors.blue, fontSize: 16 },
   title: { flex: 1, textAlign: 'center', color: tones.strong, fontSize: 18, fontWeight: 'bold' },
   tabStrip: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: colors.border },
-  tabStripContent: { paddingHorizontal: 8 },
   tab: {
     paddingHorizontal: 14,
     paddingVertical: 12,

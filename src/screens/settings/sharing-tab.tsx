@@ -1,5 +1,5 @@
 // The "Compartilhar" tab: the public links to the vehicle's location, with their QR codes.
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -13,20 +13,22 @@ import {
 import { API_BASE_URL } from '../../config';
 import { formatDateTime } from '../../format';
 import { colors } from '../../theme';
-import { confirmRemoval } from './confirm-removal';
+import { useBusyActions } from './busy-actions';
+import { confirmRemoval, removalKey } from './confirm-removal';
 import {
   Card,
   ChoiceButtons,
   DangerButton,
   EmptyNote,
+  LoadFailed,
   PrimaryButton,
   styles,
   tones,
 } from './looks';
 import { ShareCopyButtons } from './link-actions';
 import { QRCode } from './qr-code';
-import { listOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
+import { useServiceList } from './service-list';
 
 export const SHARE_DURATIONS = [
   { label: '1h', hours: 1 },
@@ -47,15 +49,21 @@ export function publicAddress(shareUrl: string): string {
   return `${API_BASE_URL}${shareUrl}`;
 }
 
+const CREATE_KEY = 'create';
+
 export function useSharingState() {
-  const [shareLinkList, setShareLinkList] = useState<ShareLink[]>([]);
-  const [newLinkHours, setNewLinkHours] = useState(1);
   // Every reply of the list is kept here: the tab's load and the reload after a creation.
-  const loadShareLinkList = useCallback(
-    async () => setShareLinkList(listOf(await getSharedLinks())),
-    [],
-  );
-  return { shareLinkList, setShareLinkList, loadShareLinkList, newLinkHours, setNewLinkHours };
+  const links = useServiceList<ShareLink>(getSharedLinks);
+  const [newLinkHours, setNewLinkHours] = useState(1);
+  const busy = useBusyActions();
+  return {
+    links,
+    shareLinkList: links.list,
+    loadShareLinkList: links.load,
+    newLinkHours,
+    setNewLinkHours,
+    busy,
+  };
 }
 
 export type SharingState = ReturnType<typeof useSharingState>;
@@ -64,10 +72,12 @@ type SharingTabProps = {
   state: SharingState;
   vehicleInfo: Vehicle | undefined;
   alert: ScreenAlert;
+  /** Loads the list again, as when the tab becomes active. */
+  onRetry: () => void;
 };
 
-export function SharingTab({ state, vehicleInfo, alert }: SharingTabProps) {
-  const { shareLinkList, setShareLinkList, newLinkHours } = state;
+export function SharingTab({ state, vehicleInfo, alert, onRetry }: SharingTabProps) {
+  const { links, shareLinkList, newLinkHours, busy } = state;
 
   async function handleCreateShare() {
     if (vehicleInfo?.id === undefined) {
@@ -76,7 +86,7 @@ export function SharingTab({ state, vehicleInfo, alert }: SharingTabProps) {
     }
     try {
       await createShareLink(vehicleInfo.id, newLinkHours);
-      await state.loadShareLinkList();
+      await links.load();
     } catch (error) {
       alert('Erro', failureMessage(error));
     }
@@ -87,14 +97,17 @@ export function SharingTab({ state, vehicleInfo, alert }: SharingTabProps) {
       message: 'Revogar este link?',
       actionText: 'Revogar',
       remove: revokeShareLink,
-      setList: setShareLinkList,
+      list: links,
+      busy,
     });
   }
 
   return (
     <View>
       <Card title="Links Ativos">
-        {shareLinkList.length === 0 ? (
+        {!links.hasLoaded ? (
+          <LoadFailed testID="share-load-failed" onRetry={onRetry} />
+        ) : shareLinkList.length === 0 ? (
           <EmptyNote text="Nenhum link ativo" />
         ) : (
           shareLinkList.map((link, index) => {
@@ -119,6 +132,7 @@ export function SharingTab({ state, vehicleInfo, alert }: SharingTabProps) {
                   testID={`share-revoke-${id}`}
                   label="Revogar"
                   accessibilityLabel="Revogar link"
+                  busy={busy.isBusy(removalKey(link.id))}
                   onPress={() => handleRevokeShare(link.id)}
                 />
               </View>
@@ -137,7 +151,8 @@ export function SharingTab({ state, vehicleInfo, alert }: SharingTabProps) {
         <PrimaryButton
           testID="share-create"
           label="Criar Link"
-          onPress={() => void handleCreateShare()}
+          busy={busy.isBusy(CREATE_KEY)}
+          onPress={() => busy.run(CREATE_KEY, handleCreateShare)}
         />
       </Card>
     </View>

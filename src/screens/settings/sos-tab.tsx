@@ -1,5 +1,5 @@
 // The "SOS" tab: up to five emergency contacts, and the SOS alert with the answer's link.
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -13,12 +13,15 @@ import {
   type SosResult,
 } from '../../api';
 import { colors } from '../../theme';
-import { confirmRemoval } from './confirm-removal';
+import { useBusyActions } from './busy-actions';
+import { confirmRemoval, removalKey } from './confirm-removal';
 import {
+  BusySpinner,
   Card,
   DeleteButton,
   EmptyNote,
   Hint,
+  LoadFailed,
   PrimaryButton,
   Separator,
   TextField,
@@ -27,8 +30,9 @@ import {
 } from './looks';
 import { CallButton, ShareCopyButtons } from './link-actions';
 import { QRCode } from './qr-code';
-import { listOf, recordOf } from './replies';
+import { recordOf } from './replies';
 import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
+import { useServiceList } from './service-list';
 import { publicAddress } from './sharing-tab';
 
 export const MAX_CONTACTS = 5;
@@ -40,21 +44,22 @@ export function hasEnoughDigits(phone: string): boolean {
   return phone.replace(/\D/g, '').length >= MIN_PHONE_DIGITS;
 }
 
+const ADD_KEY = 'add';
+const SOS_KEY = 'sos';
+
 export function useSosState() {
-  const [contactList, setContactList] = useState<EmergencyContact[]>([]);
+  // Every reply of the list is kept here: the tab's load and the reload after an addition.
+  const contacts = useServiceList<EmergencyContact>(getEmergencyContacts);
   const [newContactName, setNewContactName] = useState('');
   const [newContactPhone, setNewContactPhone] = useState('');
   const [newContactRelation, setNewContactRelation] = useState('');
   const [sosResult, setSosResult] = useState<SosResult>();
-  // Every reply of the list is kept here: the tab's load and the reload after an addition.
-  const loadContactList = useCallback(
-    async () => setContactList(listOf(await getEmergencyContacts())),
-    [],
-  );
+  const busy = useBusyActions();
   return {
-    contactList,
-    setContactList,
-    loadContactList,
+    contacts,
+    contactList: contacts.list,
+    loadContactList: contacts.load,
+    busy,
     newContactName,
     setNewContactName,
     newContactPhone,
@@ -68,13 +73,29 @@ export function useSosState() {
 
 export type SosState = ReturnType<typeof useSosState>;
 
-export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }) {
-  const { contactList, setContactList, sosResult } = state;
+type SosTabProps = {
+  state: SosState;
+  alert: ScreenAlert;
+  /** Loads the list again, as when the tab becomes active. */
+  onRetry: () => void;
+};
+
+/** Sets a form field to "" only while it still holds `sent`: a text typed meanwhile stays. */
+const clearIfStill = (sent: string) => (current: string) => (current === sent ? '' : current);
+
+export function SosTab({ state, alert, onRetry }: SosTabProps) {
+  const { contacts, contactList, sosResult, busy } = state;
+  const sosSending = busy.isBusy(SOS_KEY);
 
   async function handleAddContact() {
-    const name = state.newContactName.trim();
-    const phone = state.newContactPhone.trim();
-    const relation = state.newContactRelation.trim();
+    const typed = {
+      name: state.newContactName,
+      phone: state.newContactPhone,
+      relation: state.newContactRelation,
+    };
+    const name = typed.name.trim();
+    const phone = typed.phone.trim();
+    const relation = typed.relation.trim();
     if (name === '' || phone === '') {
       alert('Erro', 'Nome e telefone obrigatorios');
       return;
@@ -87,10 +108,10 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
       relation === '' ? { name, phone } : { name, phone, relation };
     try {
       await addEmergencyContact(contact);
-      state.setNewContactName('');
-      state.setNewContactPhone('');
-      state.setNewContactRelation('');
-      await state.loadContactList();
+      state.setNewContactName(clearIfStill(typed.name));
+      state.setNewContactPhone(clearIfStill(typed.phone));
+      state.setNewContactRelation(clearIfStill(typed.relation));
+      await contacts.load();
     } catch (error) {
       alert('Erro', failureMessage(error));
     }
@@ -101,7 +122,8 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
       message: 'Remover este contato?',
       actionText: 'Remover',
       remove: deleteEmergencyContact,
-      setList: setContactList,
+      list: contacts,
+      busy,
     });
   }
 
@@ -112,13 +134,15 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
       'Tem certeza que deseja enviar o alerta SOS?',
       'ENVIAR SOS',
       () => {
-        triggerSOS().then(
-          (result) => {
-            // An empty answer still means the alert went out.
-            state.setSosResult(recordOf(result));
-            alert('SOS Enviado', 'Seus contatos de emergencia foram notificados.');
-          },
-          (error: unknown) => alert('Erro', failureMessage(error)),
+        busy.run(SOS_KEY, () =>
+          triggerSOS().then(
+            (result) => {
+              // An empty answer still means the alert went out.
+              state.setSosResult(recordOf(result));
+              alert('SOS Enviado', 'Seus contatos de emergencia foram notificados.');
+            },
+            (error: unknown) => alert('Erro', failureMessage(error)),
+          ),
         );
       },
     );
@@ -126,8 +150,17 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
 
   return (
     <View>
-      <Card title={`Contatos de Emergencia (${contactList.length}/${MAX_CONTACTS})`}>
-        {contactList.length === 0 ? (
+      {/* Until the list has loaded neither its count nor the room for one more is known. */}
+      <Card
+        title={
+          contacts.hasLoaded
+            ? `Contatos de Emergencia (${contactList.length}/${MAX_CONTACTS})`
+            : 'Contatos de Emergencia'
+        }
+      >
+        {!contacts.hasLoaded ? (
+          <LoadFailed testID="contact-load-failed" onRetry={onRetry} />
+        ) : contactList.length === 0 ? (
           <EmptyNote text="Nenhum contato" />
         ) : (
           contactList.map((contact, index) => {
@@ -150,13 +183,14 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
                 <DeleteButton
                   testID={`contact-delete-${String(contact.id)}`}
                   accessibilityLabel={`Remover contato ${name}`}
+                  busy={busy.isBusy(removalKey(contact.id))}
                   onPress={() => handleDeleteContact(contact.id)}
                 />
               </View>
             );
           })
         )}
-        {contactList.length < MAX_CONTACTS && (
+        {contacts.hasLoaded && contactList.length < MAX_CONTACTS && (
           <View testID="contact-form">
             <Separator />
             <TextField
@@ -181,7 +215,8 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
             <PrimaryButton
               testID="contact-add"
               label="Adicionar Contato"
-              onPress={() => void handleAddContact()}
+              busy={busy.isBusy(ADD_KEY)}
+              onPress={() => busy.run(ADD_KEY, handleAddContact)}
             />
           </View>
         )}
@@ -189,11 +224,15 @@ export function SosTab({ state, alert }: { state: SosState; alert: ScreenAlert }
       <Pressable
         testID="sos-trigger"
         accessibilityRole="button"
+        aria-busy={sosSending}
+        aria-disabled={sosSending}
+        disabled={sosSending}
         onPress={handleTriggerSOS}
-        style={({ pressed }) => [local.sosButton, pressed && styles.pressed]}
+        style={({ pressed }) => [local.sosButton, (pressed || sosSending) && styles.pressed]}
       >
         <Text style={local.sosTitle}>ENVIAR SOS</Text>
         <Text style={local.sosSubtitle}>Notifica seus contatos com sua localizacao</Text>
+        {sosSending ? <BusySpinner color="#ffffff" style={local.sosSpinner} /> : null}
       </Pressable>
       {sosResult && (
         <Card title="SOS Enviado">
@@ -230,4 +269,5 @@ const local = StyleSheet.create({
   },
   sosTitle: { color: '#ffffff', fontSize: 28, fontWeight: '900', letterSpacing: 2 },
   sosSubtitle: { color: tones.sosText, marginTop: 4 },
+  sosSpinner: { marginTop: 8 },
 });

@@ -5,7 +5,8 @@ import type { Vehicle, VehicleEvent } from '../../api';
 import { useAuth } from '../../app/auth-context';
 import { formatDateTime } from '../../format';
 import { colors } from '../../theme';
-import { Card, DangerButton, EmptyNote, styles as looks, tones } from './looks';
+import { Card, DangerButton, EmptyNote, LoadFailed, styles as looks, tones } from './looks';
+import type { BusyActions } from './busy-actions';
 import { Row } from './row';
 import { confirmFirst, type ScreenAlert } from './screen-alert';
 
@@ -33,20 +34,53 @@ export function eventLabel(type: string): string {
 type VehicleTabProps = {
   vehicleInfo: Vehicle | undefined;
   recentEvents: VehicleEvent[];
+  /** A load has succeeded: before that "none" is not known to be none. */
+  hasLoaded: boolean;
   alert: ScreenAlert;
+  /** Loads the tab again, as when it becomes active. */
+  onRetry: () => void;
+  busy: BusyActions;
 };
 
-export function VehicleTab({ vehicleInfo, recentEvents, alert }: VehicleTabProps) {
+const SIGN_OUT_KEY = 'sign-out';
+
+export function VehicleTab({
+  vehicleInfo,
+  recentEvents,
+  hasLoaded,
+  alert,
+  onRetry,
+  busy,
+}: VehicleTabProps) {
   const { signOut } = useAuth();
 
   function confirmLogout() {
     // The session context reports its own failures.
     confirmFirst(alert, 'Sair', 'Deseja sair da conta?', 'Sair', () => {
-      signOut().catch(() => undefined);
+      busy.run(SIGN_OUT_KEY, () => signOut().catch(() => undefined));
     });
   }
 
   const isOnline = vehicleInfo?.tracker?.isOnline === true;
+  const logout = (
+    <DangerButton
+      testID="logout-button"
+      label="Sair da Conta"
+      busy={busy.isBusy(SIGN_OUT_KEY)}
+      onPress={confirmLogout}
+    />
+  );
+  if (!hasLoaded) {
+    // The way out of the account stays, whatever the service answers.
+    return (
+      <View>
+        <Card title="Informacoes do Veiculo">
+          <LoadFailed testID="vehicle-load-failed" onRetry={onRetry} />
+        </Card>
+        {logout}
+      </View>
+    );
+  }
   return (
     <View>
       {vehicleInfo ? (
@@ -77,7 +111,7 @@ export function VehicleTab({ vehicleInfo, recentEvents, alert }: VehicleTabProps
           ))
         )}
       </Card>
-      <DangerButton testID="logout-button" label="Sair da Conta" onPress={confirmLogout} />
+      {logout}
     </View>
   );
 }

@@ -1,0 +1,267 @@
+// One tap, one action: every control that sends is disabled and busy until its request has ended,
+// and a second tap meanwhile sends nothing.
+import {
+  deferred,
+  dialogs,
+  openSettingsTab,
+  openTab,
+  press,
+  pressDialogButton,
+  resetService,
+  service,
+  settle,
+  signOut,
+  type,
+} from './settings-testing';
+import { act, screen, within } from '@testing-library/react-native';
+
+import type { SettingsTab } from './settings-screen';
+
+beforeEach(() => {
+  resetService();
+  service.getPositions.mockResolvedValue([{ id: 1, lat: -20.3, lng: -40.3, timestamp: 0 }]);
+  service.getGeofences.mockResolvedValue([{ id: 1, name: 'Casa', radius: 250, isActive: true }]);
+  service.getSharedLinks.mockResolvedValue([{ id: 5, shareUrl: '/s/abc' }]);
+  service.getEmergencyContacts.mockResolvedValue([{ id: 3, name: 'Ana', phone: '27999990001' }]);
+  service.getGroups.mockResolvedValue([
+    {
+      id: 10,
+      name: 'Familia',
+      type: 'group',
+      leaveRequests: [{ requesterId: 4, requesterName: 'Carlos' }],
+    },
+  ]);
+});
+
+type Operation =
+  | 'createGeofence'
+  | 'toggleGeofence'
+  | 'deleteGeofence'
+  | 'createShareLink'
+  | 'revokeShareLink'
+  | 'addEmergencyContact'
+  | 'deleteEmergencyContact'
+  | 'triggerSOS'
+  | 'createGroup'
+  | 'joinGroup'
+  | 'requestLeaveGroup'
+  | 'voteLeaveGroup'
+  | 'updateNotificationConfig'
+  | 'signOut';
+
+type BusyCase = {
+  name: string;
+  tab: SettingsTab;
+  operation: Operation;
+  /** The control that shows busy. */
+  control: string;
+  /** Fills what the action needs. */
+  fill?: () => void;
+  /** One tap as the user makes it, with the answer to its question where it asks one. */
+  tap: () => Promise<void>;
+  /** The label that the spinner stands in for, where it does. */
+  label?: string;
+  /** Its success takes the entry, and so the control, away. */
+  removes?: boolean;
+};
+
+const ask = (control: string, title: string, button: string) => async () => {
+  await press(control);
+  await pressDialogButton(title, button);
+};
+
+const BUSY_CASES: BusyCase[] = [
+  {
+    name: 'Criar Geocerca',
+    tab: 'Geocercas',
+    operation: 'createGeofence',
+    control: 'geofence-create',
+    fill: () => type('geofence-name', 'Escola'),
+    tap: () => press('geofence-create'),
+    label: 'Criar Geocerca',
+  },
+  {
+    name: 'a geofence switch',
+    tab: 'Geocercas',
+    operation: 'toggleGeofence',
+    control: 'geofence-toggle-1',
+    tap: () => press('geofence-toggle-1-no'),
+  },
+  {
+    name: 'removing a geofence',
+    tab: 'Geocercas',
+    operation: 'deleteGeofence',
+    control: 'geofence-delete-1',
+    tap: ask('geofence-delete-1', 'Confirmar', 'Remover'),
+    label: 'X',
+    removes: true,
+  },
+  {
+    name: 'Criar Link',
+    tab: 'Compartilhar',
+    operation: 'createShareLink',
+    control: 'share-create',
+    tap: () => press('share-create'),
+    label: 'Criar Link',
+  },
+  {
+    name: 'Revogar',
+    tab: 'Compartilhar',
+    operation: 'revokeShareLink',
+    control: 'share-revoke-5',
+    tap: ask('share-revoke-5', 'Confirmar', 'Revogar'),
+    label: 'Revogar',
+    removes: true,
+  },
+  {
+    name: 'Adicionar Contato',
+    tab: 'SOS',
+    operation: 'addEmergencyContact',
+    control: 'contact-add',
+    fill: () => {
+      type('contact-name', 'Bia');
+      type('contact-phone', '27999990002');
+    },
+    tap: () => press('contact-add'),
+    label: 'Adicionar Contato',
+  },
+  {
+    name: 'removing a contact',
+    tab: 'SOS',
+    operation: 'deleteEmergencyContact',
+    control: 'contact-delete-3',
+    tap: ask('contact-delete-3', 'Confirmar', 'Remover'),
+    label: 'X',
+    removes: true,
+  },
+  {
+    name: 'ENVIAR SOS',
+    tab: 'SOS',
+    operation: 'triggerSOS',
+    control: 'sos-trigger',
+    tap: ask('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS'),
+  },
+  {
+    name: 'Criar Grupo',
+    tab: 'Grupo',
+    operation: 'createGroup',
+    control: 'group-create',
+    tap: () => press('group-create'),
+    label: 'Criar Grupo',
+  },
+  {
+    name: 'Entrar',
+    tab: 'Grupo',
+    operation: 'joinGroup',
+    control: 'join-submit',
+    fill: () => type('join-code', 'SERRA7'),
+    tap: () => press('join-submit'),
+    label: 'Entrar',
+  },
+  {
+    name: 'Sair of a group',
+    tab: 'Grupo',
+    operation: 'requestLeaveGroup',
+    control: 'group-leave-10',
+    tap: ask('group-leave-10', 'Confirmar', 'Sair'),
+    label: 'Sair',
+  },
+  {
+    name: 'Aprovar',
+    tab: 'Grupo',
+    operation: 'voteLeaveGroup',
+    control: 'vote-approve-10-4',
+    tap: () => press('vote-approve-10-4'),
+    label: 'Aprovar',
+  },
+  {
+    name: 'Sair da Conta',
+    tab: 'Veiculo',
+    operation: 'signOut',
+    control: 'logout-button',
+    tap: ask('logout-button', 'Sair', 'Sair'),
+    label: 'Sair da Conta',
+  },
+  {
+    name: 'Salvar',
+    tab: 'Notificacoes',
+    operation: 'updateNotificationConfig',
+    control: 'notif-save',
+    tap: () => press('notif-save'),
+    label: 'Salvar',
+  },
+];
+
+const stateOf = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState as { busy?: boolean; disabled?: boolean };
+
+describe('a control that sends', () => {
+  it.each(BUSY_CASES)(
+    '$name is busy until its request ends; taps meanwhile send nothing',
+    async ({ tab, operation, control, fill, tap, label, removes }) => {
+      await openSettingsTab(tab);
+      fill?.();
+      const request = deferred<unknown>();
+      const sender = (operation === 'signOut' ? signOut : service[operation]) as jest.Mock;
+      sender.mockReturnValueOnce(request.promise);
+
+      await tap();
+      expect(stateOf(control)).toMatchObject({ busy: true, disabled: true });
+      if (label) expect(within(screen.getByTestId(control)).queryByText(label)).toBeNull();
+      await tap();
+      await tap();
+      // The tab left and opened again still shows the request that runs.
+      await openTab('Veiculo');
+      await openTab(tab);
+      expect(stateOf(control)).toMatchObject({ busy: true, disabled: true });
+      expect(sender).toHaveBeenCalledTimes(1);
+
+      await act(async () => request.resolve({ id: 9, type: 'group' }));
+      await settle();
+      if (removes) expect(screen.queryByTestId(control)).toBeNull();
+      else expect(stateOf(control)).toMatchObject({ busy: false, disabled: false });
+      expect(dialogs().filter(([title]) => title === 'Erro')).toEqual([]);
+    },
+  );
+
+  it('a failed request frees its control, and the next tap sends again', async () => {
+    await openSettingsTab('Compartilhar');
+    const request = deferred<unknown>();
+    service.createShareLink.mockReturnValueOnce(request.promise as never);
+    await press('share-create');
+    await act(async () => request.reject(new Error('Erro ao criar link')));
+    await settle();
+    expect(dialogs()).toEqual([['Erro', 'Erro ao criar link']]);
+    expect(stateOf('share-create')).toMatchObject({ busy: false, disabled: false });
+    await press('share-create');
+    expect(service.createShareLink).toHaveBeenCalledTimes(2);
+  });
+
+  it('a vote holds both of its buttons, and the spinner is on the one pressed', async () => {
+    await openSettingsTab('Grupo');
+    const vote = deferred<unknown>();
+    service.voteLeaveGroup.mockReturnValueOnce(vote.promise as never);
+    await press('vote-approve-10-4');
+    await press('vote-reject-10-4');
+    expect(service.voteLeaveGroup).toHaveBeenCalledTimes(1);
+    expect(stateOf('vote-reject-10-4')).toMatchObject({ busy: false, disabled: true });
+    expect(screen.getByText('Rejeitar')).toBeTruthy();
+    await act(async () => vote.resolve({}));
+    await settle();
+    expect(stateOf('vote-reject-10-4')).toMatchObject({ disabled: false });
+  });
+
+  it('other entries stay usable while one is being removed', async () => {
+    service.getGeofences.mockResolvedValue([
+      { id: 1, name: 'Casa', radius: 250, isActive: true },
+      { id: 2, name: 'Escola', radius: 300, isActive: true },
+    ]);
+    await openSettingsTab('Geocercas');
+    service.deleteGeofence.mockReturnValueOnce(deferred<undefined>().promise);
+    await press('geofence-delete-1');
+    await pressDialogButton('Confirmar', 'Remover');
+    expect(stateOf('geofence-delete-2')).toMatchObject({ busy: false, disabled: false });
+    await press('geofence-toggle-2-no');
+    expect(service.toggleGeofence).toHaveBeenCalledWith(2, false);
+  });
+});

@@ -1,0 +1,352 @@
+// What each tab shows when its load fails, and which answer a tab keeps when several are on their
+// way: a tab reloaded, the tab left, a list changed here while a request for it ran.
+import {
+  deferred,
+  dialogs,
+  fieldValue,
+  openSettingsTab,
+  openTab,
+  press,
+  pressAndAnswer,
+  pullToRefresh,
+  renderSettings,
+  resetService,
+  service,
+  ServiceError,
+  settle,
+  type,
+  VEHICLE,
+} from './settings-testing';
+import { act, screen } from '@testing-library/react-native';
+
+import type { SettingsTab } from './settings-screen';
+
+beforeEach(resetService);
+
+type LoadOperation =
+  | 'getVehicle'
+  | 'getNotificationConfig'
+  | 'getGeofences'
+  | 'getSharedLinks'
+  | 'getEmergencyContacts'
+  | 'getGroups';
+
+type TabCase = {
+  tab: SettingsTab;
+  operation: LoadOperation;
+  /** What an empty answer shows, and a failed first load must not. */
+  emptyTexts: string[];
+  reply: unknown;
+  /** What `reply` shows. */
+  shown: string;
+  /** Controls that stay usable after a failed first load. */
+  kept: string[];
+};
+
+const TAB_CASES: TabCase[] = [
+  {
+    tab: 'Veiculo',
+    operation: 'getVehicle',
+    emptyTexts: ['Nenhum veiculo encontrado', 'Nenhum evento'],
+    reply: VEHICLE,
+    shown: 'ABC1D23',
+    kept: ['logout-button'],
+  },
+  {
+    tab: 'Geocercas',
+    operation: 'getGeofences',
+    emptyTexts: ['Nenhuma geocerca'],
+    reply: [{ id: 1, name: 'Casa', radius: 250, isActive: true }],
+    shown: 'Raio: 250m',
+    kept: ['geofence-create'],
+  },
+  {
+    tab: 'Compartilhar',
+    operation: 'getSharedLinks',
+    emptyTexts: ['Nenhum link ativo'],
+    reply: [{ id: 1, shareUrl: '/s/abc' }],
+    shown: 'Expira: Nunca',
+    kept: ['share-create'],
+  },
+  {
+    tab: 'SOS',
+    operation: 'getEmergencyContacts',
+    emptyTexts: ['Contatos de Emergencia (0/5)', 'Nenhum contato'],
+    reply: [{ id: 1, name: 'Ana', phone: '27999990001' }],
+    shown: 'Contatos de Emergencia (1/5)',
+    // Sending an SOS never waits for the contacts to load.
+    kept: ['sos-trigger'],
+  },
+  {
+    tab: 'Grupo',
+    operation: 'getGroups',
+    emptyTexts: ['Nenhum grupo'],
+    reply: [{ id: 1, name: 'Familia', type: 'group' }],
+    shown: 'Familia',
+    kept: ['group-create', 'join-submit'],
+  },
+];
+
+const loadOf = (operation: LoadOperation) => service[operation] as jest.Mock;
+
+async function openFailing({ tab, operation }: TabCase, message: string) {
+  loadOf(operation).mockRejectedValue(new ServiceError(message));
+  if (tab === 'Veiculo') await renderSettings();
+  else await openSettingsTab(tab);
+}
+
+describe('a failed first load', () => {
+  it.each(TAB_CASES)(
+    '"$tab" says it could not load, not that it is empty, and loads again on request',
+    async (tabCase) => {
+      await openFailing(tabCase, 'Erro ao carregar dados do teste');
+      expect(dialogs()).toEqual([['Erro', 'Erro ao carregar dados do teste']]);
+      expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
+      for (const text of tabCase.emptyTexts) expect(screen.queryByText(text)).toBeNull();
+      for (const id of tabCase.kept) expect(screen.getByTestId(id)).toBeTruthy();
+
+      // "Tentar novamente" that fails again keeps the note; a pull-to-refresh that succeeds
+      // shows the data.
+      await press(screen.getByRole('button', { name: 'Tentar novamente' }).props.testID);
+      expect(loadOf(tabCase.operation)).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
+      loadOf(tabCase.operation).mockResolvedValue(tabCase.reply);
+      await pullToRefresh();
+      expect(screen.queryByText('Nao foi possivel carregar')).toBeNull();
+      expect(screen.getByText(tabCase.shown)).toBeTruthy();
+    },
+  );
+
+  it.each(TAB_CASES)('"$tab" loads on "Tentar novamente" and shows the data', async (tabCase) => {
+    await openFailing(tabCase, 'Erro');
+    loadOf(tabCase.operation).mockResolvedValue(tabCase.reply);
+    await press(screen.getByRole('button', { name: 'Tentar novamente' }).props.testID);
+    expect(screen.getByText(tabCase.shown)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
+  });
+
+  it('"SOS" offers no form to add a contact: whether there is room is not known', async () => {
+    await openFailing(TAB_CASES[3], 'Erro ao carregar contatos');
+    expect(screen.getByText('Contatos de Emergencia')).toBeTruthy();
+    expect(screen.queryByTestId('contact-form')).toBeNull();
+    await pressAndAnswer('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS');
+    expect(service.triggerSOS).toHaveBeenCalledTimes(1);
+  });
+
+  it('a list that a later action loads shows, the note gone', async () => {
+    await openFailing(TAB_CASES[4], 'Erro ao carregar grupos');
+    service.getGroups.mockResolvedValue([{ id: 1, name: 'Familia', type: 'group' }]);
+    await press('group-create');
+    expect(screen.getByText('Familia')).toBeTruthy();
+    expect(screen.queryByText('Nao foi possivel carregar')).toBeNull();
+  });
+});
+
+describe('a failed reload over data already shown', () => {
+  it.each(TAB_CASES)('"$tab" keeps the data and shows the dialog', async (tabCase) => {
+    loadOf(tabCase.operation).mockResolvedValue(tabCase.reply);
+    if (tabCase.tab === 'Veiculo') await renderSettings();
+    else await openSettingsTab(tabCase.tab);
+    loadOf(tabCase.operation).mockRejectedValue(new ServiceError('Erro ao recarregar'));
+    await pullToRefresh();
+    expect(screen.getByText(tabCase.shown)).toBeTruthy();
+    expect(screen.queryByText('Nao foi possivel carregar')).toBeNull();
+    expect(dialogs()).toEqual([['Erro', 'Erro ao recarregar']]);
+  });
+});
+
+describe('answers that arrive out of turn', () => {
+  it.each(TAB_CASES)(
+    '"$tab" reloaded twice shows the newer answer; the older one, even failing, changes nothing',
+    async (tabCase) => {
+      if (tabCase.tab === 'Veiculo') await renderSettings();
+      else await openSettingsTab(tabCase.tab);
+      const older = deferred<unknown>();
+      const newer = deferred<unknown>();
+      loadOf(tabCase.operation).mockReturnValueOnce(older.promise);
+      loadOf(tabCase.operation).mockReturnValueOnce(newer.promise);
+      await pullToRefresh();
+      await pullToRefresh();
+
+      await act(async () => newer.resolve(tabCase.reply));
+      await settle();
+      expect(screen.getByText(tabCase.shown)).toBeTruthy();
+      expect(screen.queryByTestId('settings-loading')).toBeNull();
+
+      await act(async () => older.reject(new ServiceError('Erro antigo')));
+      await settle();
+      expect(screen.getByText(tabCase.shown)).toBeTruthy();
+      expect(dialogs()).toEqual([]);
+    },
+  );
+
+  it('an older answer that succeeds after a newer one is dropped', async () => {
+    await openSettingsTab('Grupo');
+    const older = deferred<unknown>();
+    service.getGroups.mockReturnValueOnce(older.promise as never);
+    await pullToRefresh();
+    service.getGroups.mockResolvedValueOnce([{ id: 2, name: 'Novo', type: 'group' }]);
+    await pullToRefresh();
+    await act(async () => older.resolve([{ id: 1, name: 'Velho', type: 'group' }]));
+    await settle();
+    expect(screen.getByText('Novo')).toBeTruthy();
+    expect(screen.queryByText('Velho')).toBeNull();
+  });
+
+  it('the alert settings show a load sent after a save, whose answer lands last', async () => {
+    service.getNotificationConfig.mockResolvedValue({ alertSpeed: false });
+    await openSettingsTab('Notificacoes');
+    const save = deferred<unknown>();
+    const load = deferred<unknown>();
+    service.updateNotificationConfig.mockReturnValueOnce(save.promise as never);
+    service.getNotificationConfig.mockReturnValueOnce(load.promise as never);
+    await press('notif-toggle-alertSpeed-yes');
+    await press('notif-save');
+    await pullToRefresh();
+    await act(async () => load.resolve({ alertSpeed: true, alertOffline: true }));
+    await act(async () => save.resolve({ alertSpeed: true }));
+    await settle();
+    const isOn = (field: string) =>
+      screen.getByTestId(`notif-toggle-${field}`).props.accessibilityState.checked;
+    expect([isOn('alertSpeed'), isOn('alertOffline')]).toEqual([true, true]);
+    expect(dialogs()).toEqual([['Sucesso', 'Configuracoes salvas']]);
+  });
+
+  it('the spinner stays on the tab shown while only the load of a tab left has ended', async () => {
+    const vehicle = deferred<typeof VEHICLE>();
+    const groups = deferred<unknown>();
+    service.getVehicle.mockReturnValue(vehicle.promise);
+    service.getGroups.mockReturnValue(groups.promise as never);
+    await renderSettings();
+    await openTab('Grupo');
+    await act(async () => vehicle.resolve(VEHICLE));
+    await settle();
+    expect(screen.getByTestId('settings-loading')).toBeTruthy();
+    expect(screen.queryByText('Nao foi possivel carregar')).toBeNull();
+    expect(screen.queryByText('Nenhum grupo')).toBeNull();
+
+    await act(async () => groups.resolve([{ id: 1, name: 'Familia', type: 'group' }]));
+    await settle();
+    expect(screen.queryByTestId('settings-loading')).toBeNull();
+    expect(screen.getByText('Familia')).toBeTruthy();
+    // The load of the tab left still stored its values.
+    await openTab('Veiculo');
+    expect(screen.getByText('ABC1D23')).toBeTruthy();
+  });
+
+  it('the refresh indicator ends with the load of a tab opened during the pull', async () => {
+    await openSettingsTab('SOS');
+    const pulled = deferred<unknown>();
+    service.getEmergencyContacts.mockReturnValueOnce(pulled.promise as never);
+    await pullToRefresh();
+    await openTab('Grupo');
+    const refreshing = () =>
+      screen.getByTestId('settings-content').props.refreshControl.props.refreshing;
+    expect(refreshing()).toBe(false);
+    await act(async () => pulled.resolve([]));
+    await settle();
+    expect(refreshing()).toBe(false);
+  });
+});
+
+describe('a change made here while the list was on its way', () => {
+  type ChangeCase = [
+    string,
+    SettingsTab,
+    LoadOperation,
+    unknown[],
+    () => Promise<void>,
+    string,
+    string,
+  ];
+  const HOME = { id: 1, name: 'Casa', radius: 250, isActive: true };
+  const WORK = { id: 2, name: 'Trabalho', radius: 900, isActive: false };
+
+  it.each<ChangeCase>([
+    [
+      'a removed geofence',
+      'Geocercas',
+      'getGeofences',
+      [HOME, WORK],
+      () => pressAndAnswer('geofence-delete-2', 'Confirmar', 'Remover'),
+      'Trabalho',
+      'gone',
+    ],
+    [
+      'a revoked link',
+      'Compartilhar',
+      'getSharedLinks',
+      [{ id: 5, shareUrl: '/s/abc' }],
+      () => pressAndAnswer('share-revoke-5', 'Confirmar', 'Revogar'),
+      'Expira: Nunca',
+      'gone',
+    ],
+    [
+      'a removed contact',
+      'SOS',
+      'getEmergencyContacts',
+      [{ id: 3, name: 'Ana', phone: '27999990001' }],
+      () => pressAndAnswer('contact-delete-3', 'Confirmar', 'Remover'),
+      'Ana',
+      'gone',
+    ],
+    [
+      'a geofence switched off',
+      'Geocercas',
+      'getGeofences',
+      [HOME, WORK],
+      () => press('geofence-toggle-1-no'),
+      'geofence-toggle-1',
+      'off',
+    ],
+  ])('%s stays so when an answer asked before it lands', async (...testCase) => {
+    const [, tab, operation, list, change, target, expected] = testCase;
+    loadOf(operation).mockResolvedValue(list);
+    service.getPositions.mockResolvedValue([{ id: 1, lat: -20.3, lng: -40.3, timestamp: 0 }]);
+    await openSettingsTab(tab);
+    // The reload after a creation, asked before the change and answered after it.
+    const reload = deferred<unknown>();
+    loadOf(operation).mockReturnValueOnce(reload.promise);
+    if (tab === 'Geocercas') {
+      type('geofence-name', 'Escola');
+      await press('geofence-create');
+    } else if (tab === 'Compartilhar') {
+      await press('share-create');
+    } else {
+      type('contact-name', 'Bia');
+      type('contact-phone', '27999990002');
+      await press('contact-add');
+    }
+    await change();
+    await act(async () => reload.resolve(list));
+    await settle();
+    if (expected === 'gone') expect(screen.queryByText(target)).toBeNull();
+    else expect(screen.getByTestId(target).props.accessibilityState.checked).toBe(false);
+  });
+});
+
+describe('a form after its request', () => {
+  it.each([
+    ['geofence name', 'Geocercas', 'geofence-name', 'createGeofence', 'geofence-create'],
+    ['contact name', 'SOS', 'contact-name', 'addEmergencyContact', 'contact-add'],
+    ['group name', 'Grupo', 'group-name', 'createGroup', 'group-create'],
+    ['join code', 'Grupo', 'join-code', 'joinGroup', 'join-submit'],
+  ] as const)(
+    'keeps a %s typed while the request ran, and empties one left as sent',
+    async (_case, tab, field, operation, submit) => {
+      service.getPositions.mockResolvedValue([{ id: 1, lat: -20.3, lng: -40.3, timestamp: 0 }]);
+      await openSettingsTab(tab);
+      for (const round of ['changed', 'unchanged'] as const) {
+        const request = deferred<unknown>();
+        (service[operation] as jest.Mock).mockReturnValueOnce(request.promise);
+        type(field, 'Primeiro');
+        if (tab === 'SOS') type('contact-phone', '27999990002');
+        await press(submit);
+        if (round === 'changed') type(field, 'Segundo');
+        await act(async () => request.resolve({ id: 9, type: 'group' }));
+        await settle();
+        expect([round, fieldValue(field)]).toEqual([round, round === 'changed' ? 'Segundo' : '']);
+      }
+    },
+  );
+});
