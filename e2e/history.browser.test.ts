@@ -530,11 +530,13 @@ describe('route history journey', () => {
       return;
     }
     await page.getByTestId('trip-list').waitFor();
-    // The simulator drives real trips: each starts moving with the ignition on.
+    // The simulator drives real trips: each sets off moving with the ignition on, or from the
+    // still fix just before that.
+    const isMoving = (p: Trip['positions'][number] | undefined) =>
+      p?.ignition === true && (p.speed ?? 0) > 3;
     for (const trip of trips) {
-      const first = trip.positions[0];
-      expect(first.ignition).toBe(true);
-      expect(first.speed ?? 0).toBeGreaterThan(3);
+      const [first, second] = trip.positions;
+      expect(isMoving(first) || ((first.speed ?? 0) <= 3 && isMoving(second))).toBe(true);
     }
     await expectTripRow(0, trips[0]);
     if (trips.length > 1) await expectTripRow(1, trips[1]);

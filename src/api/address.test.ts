@@ -1,5 +1,5 @@
 import { setTimeLimits } from '../platform/http';
-import { reverseGeocode } from './address';
+import { reverseGeocode, setGeocoderSpacing } from './address';
 import { startLoopback, type Loopback } from './testing/loopback-server';
 
 let mockGeocoderUrl = '';
@@ -21,7 +21,11 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   mockGeocoderUrl = server.url;
+  // The texts and the request are checked here; the pace has its own file.
+  setGeocoderSpacing(0);
 });
+
+afterEach(() => setGeocoderSpacing(undefined));
 
 describe('reverseGeocode request', () => {
   it('asks the geocoder directly, with the query in order and two headers, and not to be stored', async () => {

@@ -129,6 +129,62 @@ describe('trips view', () => {
     expect(positionsMock).toHaveBeenCalledTimes(1);
   });
 
+  it('follows the car through an ignition glitch, from the still fix it set off from', async () => {
+    const fixes: [number, number, boolean][] = [
+      [0, 0, true], // waiting at the gate, engine on
+      [1, 30, true],
+      [2, 50, false], // the tracker's ignition glitch at speed
+      [3, 40, true],
+      [4, 0, false],
+    ];
+    await loaded(
+      fixes.map(([minute, speed, ignition], i) => ({
+        id: i + 1,
+        lat: -20.3,
+        lng: Number((-40.3 - i * 0.001).toFixed(3)),
+        speed,
+        ignition,
+        timestamp: at(6, minute),
+      })),
+    );
+    fireEvent.press(screen.getByTestId('view-trips'));
+    // Four legs of 0.001 degrees of longitude: all of the period's distance, in one trip.
+    expect(within(screen.getByTestId('history-distance')).getByText('0.4 km')).toBeTruthy();
+    expect(rowText('trip-row-0')).toBe(
+      [
+        '22/03/2026, 06:00 - 06:04',
+        '4 min, 0.4 km, Vel. Max 50 km/h',
+        'Inicio: -20.30000, -40.30000',
+        'Fim: -20.30000, -40.30400',
+      ].join(' | '),
+    );
+    expect(screen.queryByTestId('trip-row-1')).toBeNull();
+    expect(screen.queryByText(/^Parada/)).toBeNull();
+  });
+
+  it('lists trips and stops of one second each as a row of its own', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      // A tracker that sent a burst of fixes with one time stamp.
+      await loaded(
+        [30, 0, 30, 0, 30, 0].map((speed, i) => ({
+          id: i + 1,
+          lat: -20.3,
+          lng: -40.3 - i * 0.001,
+          speed,
+          ignition: speed > 0,
+          timestamp: at(6, 0),
+        })),
+      );
+      fireEvent.press(screen.getByTestId('view-trips'));
+      expect(screen.getAllByTestId(/^trip-row-/)).toHaveLength(3);
+      expect(screen.getAllByText('Parada de 0 min')).toHaveLength(2);
+      expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('says so when the period holds no movement', async () => {
     const parked = tripDay(1).map((p) => ({ ...p, speed: 0 }));
     await loaded(parked);
@@ -160,6 +216,26 @@ describe('trips view', () => {
     // The map view still draws the whole period.
     fireEvent.press(screen.getByTestId('view-map'));
     expect(lastTrack()).toHaveLength(12);
+  });
+
+  it('a trip open while its period loads again gives way to the trips of the answer', async () => {
+    await loaded(tripDay(3));
+    fireEvent.press(screen.getByTestId('view-trips'));
+    fireEvent.press(screen.getByTestId('trip-row-2'));
+    let answer: (list: Position[]) => void = () => undefined;
+    positionsMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByTestId('period-today'));
+    expect(screen.queryByTestId('history-focus-title')).toBeNull();
+    const oneTrip = tripDay(1).map((p) => ({ ...p, lat: -21 }));
+    await act(async () => answer(oneTrip));
+    expect(screen.queryByTestId('history-focus-map')).toBeNull();
+    expect(screen.getByTestId('trip-list')).toBeTruthy();
+    expect(rowText('trip-row-0')).toContain('Inicio: -21.00000, -40.30000');
+    expect(screen.queryByTestId('trip-row-1')).toBeNull();
+    // The track map's last drawing was the open trip's; nothing of it comes back.
+    fireEvent.press(screen.getByTestId('view-map'));
+    expect(lastTrack()).toHaveLength(4);
+    expect(lastTrack()?.[0]).toEqual({ latitude: -21, longitude: -40.3 });
   });
 
   it('leaves out positions without coordinates in the trips, the totals and the track alike', async () => {
@@ -217,7 +293,7 @@ describe('streets of the trips on screen', () => {
 
   const asked = () => geocodeMock.mock.calls.map(([lat, lng]) => `${lat},${lng}`);
 
-  it('looks up only the rows on screen, one per second, and shows each street as it comes', async () => {
+  it('looks up only the rows on screen, one at a time, and shows each street as it comes', async () => {
     const answers: ((text: string) => void)[] = [];
     geocodeMock.mockImplementation(
       () =>
@@ -228,19 +304,50 @@ describe('streets of the trips on screen', () => {
     await tripsOnScreen(10);
     expect(asked()).toEqual(['-20.3,-40.3']);
     expect(rowText('trip-row-0')).toContain('Inicio: -20.30000, -40.30000');
+    // The next one is asked once this one has answered, never beside it.
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(asked()).toHaveLength(1);
 
     await act(async () => answers[0]('Rua A, 10, Centro, Vitoria'));
     expect(rowText('trip-row-0')).toContain('Inicio: Rua A, 10, Centro, Vitoria');
-    // The answer came at once, yet the next lookup waits for its second.
-    expect(asked()).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(999));
-    expect(asked()).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(1));
     expect(asked()).toEqual(['-20.3,-40.3', '-20.3,-40.297']);
-
-    act(() => jest.advanceTimersByTime(10_000));
+    for (let i = 1; i < 4; i += 1) await act(async () => answers[i]('Rua B'));
     // Trips 0 and 1 only: four ends.
     expect(asked()).toEqual(['-20.3,-40.3', '-20.3,-40.297', '-20.31,-40.3', '-20.31,-40.297']);
+  });
+
+  it('calls off the lookup of a row scrolled out of sight, and asks for the rows now on screen', async () => {
+    const answers: ((text: string) => void)[] = [];
+    geocodeMock.mockImplementation(
+      () =>
+        new Promise<string>((resolve) => {
+          answers.push(resolve);
+        }),
+    );
+    await tripsOnScreen(10);
+    const [, , leftBehind] = geocodeMock.mock.calls[0] as [number, number, AbortSignal];
+    expect(leftBehind.aborted).toBe(false);
+
+    // Trips 6 and 7 on screen.
+    scrollTo('trip-list', 6 * 176, VIEWPORT);
+    expect(leftBehind.aborted).toBe(true);
+    expect(asked()).toEqual(['-20.3,-40.3', '-20.36,-40.3']);
+    // What the called-off lookup yields is neither a street nor a failure of that place.
+    await act(async () => answers[0]('Erro ao buscar endereco'));
+    expect(asked()).toHaveLength(2);
+
+    // A scroll that keeps the row in sight keeps its lookup.
+    const [, , kept] = geocodeMock.mock.calls[1] as [number, number, AbortSignal];
+    scrollTo('trip-list', 6 * 176 + 20, VIEWPORT);
+    expect(kept.aborted).toBe(false);
+    await act(async () => answers[1]('Rua F'));
+    expect(asked()).toEqual(['-20.3,-40.3', '-20.36,-40.3', '-20.36,-40.297']);
+
+    // Back at the top, trip 0's start is asked again: the answer it was denied never counted.
+    scrollTo('trip-list', 0, VIEWPORT);
+    expect(asked().at(-1)).toBe('-20.3,-40.3');
+    await act(async () => answers[3]('Rua G'));
+    expect(rowText('trip-row-0')).toContain('Inicio: Rua G');
   });
 
   it('keeps what it found for the screen, so rows seen again ask nothing', async () => {

@@ -178,9 +178,7 @@ export function TripList({
     <FlatList
       testID="trip-list"
       data={items}
-      keyExtractor={(item) =>
-        item.kind === 'trip' ? `trip-${item.index}` : `stop-${item.stop.startMs}`
-      }
+      keyExtractor={(item) => (item.kind === 'trip' ? item.trip.key : item.stop.key)}
       renderItem={renderItem}
       getItemLayout={layoutOf}
       initialScrollIndex={startIndex}

@@ -3,7 +3,9 @@
 // about time.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getPositionsBetween, reverseGeocode, type Position } from '../../api';
+import { getPositionsBetween, type Position } from '../../api';
+import { setGeocoderSpacing } from '../../api/address';
+import { setHttpFetch, type HttpFetch } from '../../platform/http';
 import { HistoryScreen } from './history-screen';
 import { timeInPlainNode } from './plain-node-timing';
 import { splitTrips } from './trips';
@@ -11,12 +13,10 @@ import { splitTrips } from './trips';
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   getPositionsBetween: jest.fn(),
-  reverseGeocode: jest.fn(),
 }));
 jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
 
 const positionsMock = getPositionsBetween as jest.Mock;
-const geocodeMock = reverseGeocode as jest.Mock;
 
 /** Trips of six moving fixes 10 s apart, the ignition off, then three parked fixes a minute apart. */
 function tripDays(size: number): Position[] {
@@ -77,14 +77,18 @@ function splitInNode(list: Position[], repeats: number): string {
   });
 }
 
-/** Scrolls the trips of 5000 positions for 30 s of fake time and notes when each lookup started. */
+/**
+ * Scrolls the trips of 5000 positions for 30 s of fake time, through the real address lookup and
+ * a geocoder that answers at once, and notes when each request went out.
+ */
 async function lookupsWhileScrolling(): Promise<string> {
   jest.useFakeTimers({ now: Date.UTC(2026, 2, 22, 20) });
+  setGeocoderSpacing(undefined);
   const starts: number[] = [];
-  geocodeMock.mockImplementation(async () => {
+  setHttpFetch((async () => {
     starts.push(Date.now());
-    return 'Rua A';
-  });
+    return { status: 200, json: async () => ({ address: { road: 'Rua A' } }) } as Response;
+  }) as HttpFetch);
   positionsMock.mockResolvedValue(tripDays(5000));
   const view = render(<HistoryScreen />);
   await act(async () => {
@@ -108,6 +112,7 @@ async function lookupsWhileScrolling(): Promise<string> {
     });
   }
   view.unmount();
+  setHttpFetch(undefined);
   jest.useRealTimers();
   const gaps = starts.slice(1).map((t, i) => t - starts[i]);
   const busiest = Math.max(

@@ -1,10 +1,10 @@
-// Street names for the trips on screen: looked up one per second at most, kept for the screen's life.
+// Street names for the trips on screen, kept for the screen's life. The geocoder's pace is the
+// address lookup's own; this hook asks one street at a time, so that a lookup of the map screen
+// below waits behind one of ours at most, and calls off the one a scroll has left behind.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { reverseGeocode } from '../../api';
 import { fixed } from '../../format';
-
-export const LOOKUP_SPACING_MS = 1000;
 
 export type StreetPoint = { lat: number; lng: number };
 
@@ -25,57 +25,47 @@ export type StreetNames = {
   showPoints: (points: readonly StreetPoint[]) => void;
 };
 
+type Lookup = { key: string; controller: AbortController };
+
 export function useStreetNames(): StreetNames {
   // Answers by key; "" for a place the lookup knows no street for.
   const [names, setNames] = useState<ReadonlyMap<string, string>>(() => new Map());
   const known = useRef(new Map<string, string>());
-  const pending = useRef(new Set<string>());
   // Failed since the rows were last shown: not asked again until then.
   const failed = useRef(new Set<string>());
   const wanted = useRef<StreetPoint[]>([]);
-  const lastStart = useRef(-Infinity);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const current = useRef<Lookup | undefined>(undefined);
   const mounted = useRef(true);
 
   const pump = useCallback(function pump() {
-    if (!mounted.current || timer.current !== undefined) return;
+    if (!mounted.current || current.current !== undefined) return;
     const next = wanted.current.find((point) => {
       const key = streetKey(point);
-      return !known.current.has(key) && !pending.current.has(key) && !failed.current.has(key);
+      return !known.current.has(key) && !failed.current.has(key);
     });
     if (next === undefined) return;
-    const wait = lastStart.current + LOOKUP_SPACING_MS - Date.now();
-    if (wait > 0) {
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        pump();
-      }, wait);
-      return;
-    }
-    const key = streetKey(next);
-    lastStart.current = Date.now();
-    pending.current.add(key);
-    void reverseGeocode(next.lat, next.lng).then((text) => {
-      pending.current.delete(key);
-      if (!mounted.current) return;
+    const lookup: Lookup = { key: streetKey(next), controller: new AbortController() };
+    current.current = lookup;
+    void reverseGeocode(next.lat, next.lng, lookup.controller.signal).then((text) => {
+      // Called off: its text says nothing about the place, and whoever called it off has moved on.
+      if (lookup.controller.signal.aborted) return;
+      current.current = undefined;
       if (FAILURES.has(text)) {
-        failed.current.add(key);
+        failed.current.add(lookup.key);
       } else {
-        known.current.set(key, text === NO_STREET ? '' : text);
+        known.current.set(lookup.key, text === NO_STREET ? '' : text);
         setNames(new Map(known.current));
       }
       pump();
     });
-    // The next one waits its second.
-    pump();
   }, []);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (timer.current !== undefined) clearTimeout(timer.current);
-      timer.current = undefined;
+      current.current?.controller.abort();
+      current.current = undefined;
     };
   }, []);
 
@@ -83,6 +73,12 @@ export function useStreetNames(): StreetNames {
     (points: readonly StreetPoint[]) => {
       wanted.current = [...points];
       failed.current.clear();
+      const lookup = current.current;
+      // Scrolled out of sight: the rows on screen go first.
+      if (lookup !== undefined && !points.some((point) => streetKey(point) === lookup.key)) {
+        lookup.controller.abort();
+        current.current = undefined;
+      }
       pump();
     },
     [pump],

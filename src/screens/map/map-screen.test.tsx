@@ -240,7 +240,7 @@ describe('poll', () => {
     expect(geocodeMock).toHaveBeenCalledTimes(1);
     await advance(5000);
     expect(geocodeMock).toHaveBeenCalledTimes(2);
-    expect(geocodeMock).toHaveBeenLastCalledWith(-20.12356, -40.56784);
+    expect(geocodeMock).toHaveBeenLastCalledWith(-20.12356, -40.56784, expect.any(AbortSignal));
     expect(textOf('address-text')).toBe('Av. Beira Mar, 120');
   });
 

@@ -79,6 +79,10 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
   const lastFailure = useRef<ConnectionTrouble>(undefined);
   // When the 15 s began: the last success, or the return of the polls to the foreground.
   const quietSince = useRef(0);
+  // The address lookup under way: a newer position or the screen's end calls it off, so that a
+  // lookup still waiting for the geocoder's turn is never sent.
+  const addressLookup = useRef<AbortController | undefined>(undefined);
+  useEffect(() => () => addressLookup.current?.abort(), []);
   const positionStored = useRef(onPositionStored);
   useEffect(() => {
     positionStored.current = onPositionStored;
@@ -107,9 +111,14 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
       const key = positionKey(position);
       if (key === lastPositionKey.current) return;
       lastPositionKey.current = key;
-      const text = await reverseGeocode(position.lat, position.lng);
+      addressLookup.current?.abort();
+      const lookup = new AbortController();
+      addressLookup.current = lookup;
+      const text = await reverseGeocode(position.lat, position.lng, lookup.signal);
       // A slow answer for a place the vehicle has since left would stay under the car.
-      if (mounted.current && lastPositionKey.current === key) setAddressText(text);
+      if (mounted.current && !lookup.signal.aborted && lastPositionKey.current === key) {
+        setAddressText(text);
+      }
     } catch (error) {
       // Assume it's transient: the screen keeps what it shows and the next tick tries again. Only
       // a run of failures is worth a word, or a session that no retry can bring back.
