@@ -11,6 +11,7 @@ export default tseslint.config(
       'android/**',
       'coverage/**',
       'src/web/leaflet-assets.ts',
+      'public/leaflet-*/**',
     ],
   },
   ...tseslint.configs.recommended,

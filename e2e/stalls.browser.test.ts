@@ -187,7 +187,7 @@ it('shows the history as failed, not empty, then loads the period again on "Tent
 
 type Lifetime = { path: string; start: number; end?: number };
 
-it('keeps polling for 60 s of stalls with at most 3 service requests open, and tiles load', async () => {
+it('keeps polling for 60 s of stalls with one poll open at a time, and tiles load', async () => {
   const page = await signedInPage();
   const frame = await liveMapFrame(page);
   await frame.locator('img.leaflet-tile').first().waitFor();
@@ -222,10 +222,11 @@ it('keeps polling for 60 s of stalls with at most 3 service requests open, and t
   );
 
   const during = [...lifetimes.values()].filter((lifetime) => lifetime.start >= started);
-  // The 5 s poll went on all the time, and no request stayed open past its limit.
-  expect(during.filter((lifetime) => lifetime.path === '/api/user/vehicle').length).toBeGreaterThan(
-    10,
-  );
+  // The poll went on all the time, each one as soon as the last had given up (a stalled poll
+  // holds its turn for its 14.5 s limit), and no request stayed open past its limit.
+  expect(
+    during.filter((lifetime) => lifetime.path === '/api/user/vehicle').length,
+  ).toBeGreaterThanOrEqual(3);
   const now = Date.now();
   const openFor = during.map((lifetime) => (lifetime.end ?? now) - lifetime.start);
   timings.push(
@@ -234,7 +235,8 @@ it('keeps polling for 60 s of stalls with at most 3 service requests open, and t
   expect(Math.max(...openFor)).toBeLessThan(16_000);
   const most = mostOpenAtOnce(during, started);
   timings.push(`map under stall: at most ${most} service requests open at once`);
-  expect(most).toBeLessThanOrEqual(3);
+  // One poll at a time: its vehicle and positions requests, never a second poll beside them.
+  expect(most).toBeLessThanOrEqual(2);
 
   answerAgain();
   const recovered = page.waitForResponse(

@@ -6,6 +6,8 @@ const steps = [
   ['npx', ['jest', '--selectProjects', 'bench', '--runInBand', '--verbose=false']],
   // The map pages in headless Chromium.
   ['npx', ['tsx', 'scripts/bench-pages.ts']],
+  // The time to the car, the first JS and the cold start, each against a blank Expo app.
+  ['npx', ['tsx', 'scripts/bench-start.ts']],
 ];
 
 let status = 0;

@@ -1,18 +1,34 @@
-// Writes src/web/leaflet-assets.ts: the web map library's style sheet and script as text, so the map
-// pages can inline them and work without a network. Metro cannot import a file as text, hence this.
+// Writes the web map library's style sheet and script in the two forms the app ships them:
+// - src/web/leaflet-assets.ts, as text, so the phone's map pages inline them and work without a
+//   network (Metro cannot import a file as text, hence this);
+// - public/leaflet-VERSION/, as files that the web build serves beside its bundle, so the browser
+//   keeps them across visits and the bundle stays free of them.
 // Run after changing the leaflet version: `npm run gen:leaflet` (`--check` only compares).
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'node_modules', 'leaflet', 'dist');
 const target = join(root, 'src', 'web', 'leaflet-assets.ts');
+const publicDir = join(root, 'public');
+
+function leafletVersion() {
+  return JSON.parse(readFileSync(join(root, 'node_modules', 'leaflet', 'package.json'), 'utf8'))
+    .version;
+}
+
+/** The files beside the web build: path under public/ and their bytes, unchanged. */
+export function leafletPublicFiles() {
+  const folder = `leaflet-${leafletVersion()}`;
+  return ['leaflet.css', 'leaflet.js'].map((name) => ({
+    path: `${folder}/${name}`,
+    bytes: readFileSync(join(dist, name)),
+  }));
+}
 
 export function renderLeafletAssets() {
-  const { version } = JSON.parse(
-    readFileSync(join(root, 'node_modules', 'leaflet', 'package.json'), 'utf8'),
-  );
+  const version = leafletVersion();
   const css = readFileSync(join(dist, 'leaflet.css'), 'utf8');
   const js = readFileSync(join(dist, 'leaflet.js'), 'utf8');
   return [
@@ -24,8 +40,13 @@ export function renderLeafletAssets() {
   ].join('\n');
 }
 
+function sameBytes(file, bytes) {
+  return existsSync(file) && readFileSync(file).equals(bytes);
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const text = renderLeafletAssets();
+  const files = leafletPublicFiles();
   if (process.argv.includes('--check')) {
     let current = '';
     try {
@@ -33,12 +54,26 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     } catch {
       // missing counts as stale
     }
-    if (current !== text) {
-      console.error('src/web/leaflet-assets.ts is out of date: run npm run gen:leaflet');
+    const stale = files.some((file) => !sameBytes(join(publicDir, file.path), file.bytes));
+    if (current !== text || stale) {
+      console.error('the map library copies are out of date: run npm run gen:leaflet');
       process.exit(1);
     }
   } else {
     writeFileSync(target, text);
     console.log(`wrote ${target} (${text.length} characters)`);
+    // Only the current version's folder stays.
+    if (existsSync(publicDir)) {
+      for (const name of readdirSync(publicDir)) {
+        if (name.startsWith('leaflet-') && !files.some((f) => f.path.startsWith(`${name}/`)))
+          rmSync(join(publicDir, name), { recursive: true, force: true });
+      }
+    }
+    for (const file of files) {
+      const out = join(publicDir, file.path);
+      mkdirSync(dirname(out), { recursive: true });
+      writeFileSync(out, file.bytes);
+      console.log(`wrote ${out} (${file.bytes.length} bytes)`);
+    }
   }
 }

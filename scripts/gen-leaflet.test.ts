@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { LEAFLET_CSS, LEAFLET_JS, LEAFLET_VERSION } from '../src/web/leaflet-assets';
-import { LEAFLET_INTEGRITY } from '../src/web/leaflet-source';
+import { LEAFLET_FOLDER, LEAFLET_INTEGRITY } from '../src/web/leaflet-source';
 
 const root = join(__dirname, '..');
 const dist = join(root, 'node_modules', 'leaflet', 'dist');
@@ -24,6 +24,14 @@ describe('generated leaflet assets', () => {
     expect(LEAFLET_VERSION).toBe('1.9.4');
     expect(sha256(LEAFLET_CSS)).toBe(LEAFLET_INTEGRITY.css);
     expect(sha256(LEAFLET_JS)).toBe(LEAFLET_INTEGRITY.js);
+  });
+
+  it.each([
+    ['leaflet.css', LEAFLET_INTEGRITY.css],
+    ['leaflet.js', LEAFLET_INTEGRITY.js],
+  ])('ship %s beside the web build, matching its published hash', (name, integrity) => {
+    const file = readFileSync(join(root, 'public', LEAFLET_FOLDER, name));
+    expect(`sha256-${createHash('sha256').update(file).digest('base64')}`).toBe(integrity);
   });
 
   it('are what the generator writes now', () => {

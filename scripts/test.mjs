@@ -1,5 +1,6 @@
 // Every check, in the order a failure is cheapest to find: types, lint, unit and screen tests, the
-// Android bundle (Hermes), the web build, then the browser tests against that build.
+// Android bundle (Hermes), the web build, the size budget of both, then the browser tests against
+// that build.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,6 +40,7 @@ function finish() {
     failed += report.numFailedTests;
   }
   rmSync(reportDir, { recursive: true, force: true });
+  rmSync(androidOut, { recursive: true, force: true });
   console.log(`tests: ${passed} passed, ${failed} failed`);
   process.exit(failedSteps === 0 && failed === 0 ? 0 : 1);
 }
@@ -65,8 +67,15 @@ run('android-bundle', 'npx', [
   '--output-dir',
   androidOut,
 ]);
-rmSync(androidOut, { recursive: true, force: true });
 run('web-build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web']);
+run('size-budget', 'node', [
+  'scripts/bundle-size.mjs',
+  '--android',
+  androidOut,
+  '--web',
+  'dist-web',
+]);
+rmSync(androidOut, { recursive: true, force: true });
 run('browser', 'npx', [
   'jest',
   '--selectProjects',

@@ -86,10 +86,18 @@ export function handleStatic(ctx: Context, staticRoot: string | undefined): void
   }
   const type = CONTENT_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
   const isIndex = path.basename(target) === 'index.html';
+  // The map library's folder names its version: its files never change under that name. Map
+  // pages of an opaque origin may load them too, so they are open to every origin.
+  const isLibrary = /^\/leaflet-[\d.]+\//.test(relative);
   ctx.res.writeHead(200, {
     'Content-Type': type,
     'Content-Length': statSync(target).size,
-    'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': isIndex
+      ? 'no-cache'
+      : isLibrary
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=3600',
+    ...(isLibrary ? { 'Access-Control-Allow-Origin': '*' } : {}),
   });
   if (req.method === 'HEAD') ctx.res.end();
   else createReadStream(target).pipe(ctx.res);

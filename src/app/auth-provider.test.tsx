@@ -130,6 +130,28 @@ describe('restore at start-up', () => {
   });
 });
 
+describe('a restored session', () => {
+  it.each([
+    ['a vehicle', () => api.getVehicle.mockResolvedValue(vehicle), 1],
+    ['an empty vehicle list', () => api.getVehicle.mockResolvedValue(undefined), 0],
+    ['a failed request', () => api.getVehicle.mockRejectedValue(new ServiceError('x')), 0],
+    ['no stored token', () => api.isAuthenticated.mockResolvedValue(false), 0],
+  ])(
+    'with %s tells the app before it is signed in, and only then',
+    async (_case, arrange, calls) => {
+      arrange();
+      const signedWhenTold: boolean[] = [];
+      render(
+        <AuthProvider onRestored={() => signedWhenTold.push(session.signed)}>
+          <Probe />
+        </AuthProvider>,
+      );
+      await waitFor(() => expect(shown().loading).toBe(false));
+      expect(signedWhenTold).toEqual(Array(calls).fill(false));
+    },
+  );
+});
+
 describe('signIn and signOut', () => {
   beforeEach(() => api.isAuthenticated.mockResolvedValue(false));
 

@@ -4,7 +4,7 @@ import { getVehicle, isAuthenticated, login, logout, type SessionUser } from '..
 import { AuthContext, type Session } from './auth-context';
 
 /** Restores a stored session: the user behind the stored token's vehicle, or none. */
-async function checkAuth(): Promise<SessionUser | undefined> {
+async function checkAuth(onRestored?: () => void): Promise<SessionUser | undefined> {
   try {
     if (!(await isAuthenticated())) return undefined;
   } catch {
@@ -15,6 +15,7 @@ async function checkAuth(): Promise<SessionUser | undefined> {
     const vehicle = await getVehicle();
     // An empty vehicle list keeps the tokens: the next start tries again.
     if (!vehicle) return undefined;
+    onRestored?.();
     return { id: vehicle.userId, name: '', email: '', role: 'USER' };
   } catch {
     try {
@@ -26,7 +27,14 @@ async function checkAuth(): Promise<SessionUser | undefined> {
   }
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+export function AuthProvider({
+  children,
+  onRestored,
+}: {
+  children: ReactNode;
+  /** Called the moment a stored session proves good, before the signed-in screens are drawn. */
+  onRestored?: () => void;
+}) {
   const [user, setUser] = useState<SessionUser | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const restoreStarted = useRef(false);
@@ -34,11 +42,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
-    void checkAuth().then((restored) => {
+    void checkAuth(onRestored).then((restored) => {
       setUser(restored);
       setLoading(false);
     });
-  }, []);
+  }, [onRestored]);
 
   const signIn = useCallback(async (email: string, password: string) => {
     const signedIn = await login(email, password);

@@ -1,4 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -8,16 +7,17 @@ import {
   addNotificationResponseListener,
   registerForPushNotifications,
 } from '../push/push-service';
-import { HistoryScreen } from '../screens/history/history-screen';
 import { MapScreen } from '../screens/map/map-screen';
-import { SettingsScreen } from '../screens/settings/settings-screen';
 import { colors } from '../theme';
+import { preloadMapLibrary } from '../web/map-library';
 import { useAuth } from './auth-context';
 import { LoginScreen } from './login-screen';
 import type { RootStackParamList } from './navigation-types';
+import { HistoryScreen, SettingsScreen } from './screens';
+import { createStackNavigator } from './stack';
 import { UpdateScreen } from './update-screen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 export function LoadingView() {
   return (
@@ -41,6 +41,8 @@ export function Routes() {
 
   const versionChecked = useRef(false);
   useEffect(() => {
+    // The live map needs its library the moment its screen opens: fetched beside the restore.
+    preloadMapLibrary();
     // Filled again for a remount (the cleanup below emptied it).
     __onUpdateRequired.fill(() => setUpdateRequired(true));
     if (!versionChecked.current) {

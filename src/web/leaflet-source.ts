@@ -1,8 +1,15 @@
-import { LEAFLET_CSS, LEAFLET_JS } from './leaflet-assets';
+import { bundledLeaflet } from './leaflet-bundled';
 import { htmlAttribute, inlineScript, inlineStyle } from './page-text';
 
-/** Where a map page takes the web map library from. */
-export type LeafletSource = { kind: 'bundled' } | { kind: 'cdn'; baseUrl: string };
+/**
+ * Where a map page takes the web map library from: the copy inside the phone's bundle, a copy that
+ * the app has already fetched and checked (`inline`), or files by address, checked by the page
+ * against their integrity hashes (`cdn`: a content-delivery network or the web build's own files).
+ */
+export type LeafletSource =
+  | { kind: 'bundled' }
+  | { kind: 'inline'; css: string; js: string }
+  | { kind: 'cdn'; baseUrl: string };
 
 /** Published integrity hashes of leaflet 1.9.4's dist files. */
 export const LEAFLET_INTEGRITY = {
@@ -10,14 +17,27 @@ export const LEAFLET_INTEGRITY = {
   js: 'sha256-20nQCchB9co0qIjJZRGuk2/Z9VM+kNiyxNV1lvTlZBo=',
 } as const;
 
+/** The folder of the web build that holds the library's files. */
+export const LEAFLET_FOLDER = 'leaflet-1.9.4';
+
+function inlineText(source: LeafletSource): { css: string; js: string } | undefined {
+  if (source.kind === 'inline') return source;
+  if (source.kind === 'bundled') return bundledLeaflet ?? { css: '', js: '' };
+  return undefined;
+}
+
 export function leafletStyleTag(source: LeafletSource): string {
-  if (source.kind === 'bundled') return `<style>${inlineStyle(LEAFLET_CSS)}</style>`;
+  const text = inlineText(source);
+  if (text !== undefined) return `<style>${inlineStyle(text.css)}</style>`;
+  if (source.kind !== 'cdn') return '';
   const href = htmlAttribute(`${source.baseUrl}/leaflet.css`);
   return `<link rel="stylesheet" href="${href}" integrity="${LEAFLET_INTEGRITY.css}" crossorigin="anonymous">`;
 }
 
 export function leafletScriptTag(source: LeafletSource): string {
-  if (source.kind === 'bundled') return `<script>${inlineScript(LEAFLET_JS)}</script>`;
+  const text = inlineText(source);
+  if (text !== undefined) return `<script>${inlineScript(text.js)}</script>`;
+  if (source.kind !== 'cdn') return '';
   const src = htmlAttribute(`${source.baseUrl}/leaflet.js`);
   return `<script src="${src}" integrity="${LEAFLET_INTEGRITY.js}" crossorigin="anonymous"></script>`;
 }

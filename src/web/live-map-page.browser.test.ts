@@ -199,6 +199,23 @@ describe('page as built', () => {
     expect(probe.zoom).toBe(16);
   });
 
+  it('puts the camera on the car at once for its first move, and glides for later ones', async () => {
+    // Built before any position was known, at the default place.
+    const map = await livePage({ ...stopped, latitude: Number.NaN, longitude: Number.NaN });
+    expectNear((await map.probe()).center, [-20.334, -40.404]);
+    // The vehicle record comes first: a new colour where the page was built.
+    await map.run("updateVehicle(-20.334, -40.404, '#22c55e')");
+
+    await map.run("updateVehicle(-20.31, -40.29, '#3b82f6')");
+    // No time has passed on the page's clock: no animation ran.
+    expectNear((await map.probe()).center, [-20.31, -40.29]);
+
+    await map.run("updateVehicle(-20.32, -40.3, '#3b82f6')");
+    expectNear((await map.probe()).center, [-20.31, -40.29]);
+    await map.settle();
+    expectNear((await map.probe()).center, [-20.32, -40.3]);
+  });
+
   it('ignores calls whose arguments are not what the page takes', async () => {
     const map = await livePage();
     await map.run(`

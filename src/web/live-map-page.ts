@@ -68,6 +68,9 @@ var padding = { top: 60, right: 60, bottom: 60, left: 60 };
 // A camera move asked for while a zoom animation runs: the library would drop it, so it waits for
 // the animation's end, and only the last one asked for is kept.
 var queuedCamera = null;
+// The page is often built before the car's place is known (at the default place): the first move
+// away from where it was built puts the camera on the car at once, later ones glide.
+var glide = false;
 
 function isNum(v) { return typeof v === 'number' && isFinite(v); }
 function isLat(v) { return isNum(v) && v >= -90 && v <= 90; }
@@ -166,7 +169,12 @@ function updateVehicle(lat, lng, colour) {
   }
   // While the phone is shown the camera stays where the phone put it, and the route follows the
   // vehicle: a move in the third decimal asks for a new one.
-  if (!phone) moveCamera(function () { map.panTo([lat, lng], { animate: true, duration: 1 }); });
+  var animate = glide;
+  if (lat !== CENTER_LAT || lng !== CENTER_LNG) glide = true;
+  if (!phone) moveCamera(function () {
+    if (animate) map.panTo([lat, lng], { animate: true, duration: 1 });
+    else map.setView([lat, lng], map.getZoom(), { animate: false });
+  });
   else if (user) requestRoute(user.lat, user.lng, user.navigating);
 }
 

@@ -1,8 +1,10 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { LEAFLET_INTEGRITY } from './leaflet-source';
 import { LiveMap } from './live-map';
 import type { LiveMapProps } from './live-map-host';
+import { LIBRARY_FILES_URL, loadMapLibrary, resetMapLibrary } from './map-library.web';
 import { __onRouteData } from './route-data';
 import { TrackMap } from './track-map';
 
@@ -23,7 +25,23 @@ const base: LiveMapProps = {
 let container: HTMLDivElement;
 let root: Root;
 
-beforeEach(() => {
+// The web build's library files as a small stand-in: what the pages get is what was fetched.
+const LIBRARY: Record<string, string> = {
+  [`${LIBRARY_FILES_URL}/leaflet.css`]: '.leaflet-container{overflow:hidden}',
+  [`${LIBRARY_FILES_URL}/leaflet.js`]: 'window.L = {};',
+};
+type Reply = { ok: boolean; status: number; text: () => Promise<string> };
+const fetchMock = jest.fn(async (url: string, _init?: RequestInit): Promise<Reply> => ({
+  ok: true,
+  status: 200,
+  text: async () => LIBRARY[url],
+}));
+
+beforeEach(async () => {
+  resetMapLibrary();
+  fetchMock.mockClear();
+  (globalThis as { fetch?: unknown }).fetch = fetchMock;
+  await loadMapLibrary();
   container = document.createElement('div');
   document.body.appendChild(container);
   root = createRoot(container);
@@ -33,6 +51,7 @@ afterEach(() => {
   act(() => root.unmount());
   container.remove();
   __onRouteData.empty();
+  jest.useRealTimers();
 });
 
 const frame = () => container.querySelector('iframe')!;
@@ -112,5 +131,73 @@ describe('TrackMap in the web build', () => {
     act(() => root.render(<TrackMap coordinates={[{ latitude: -20.3, longitude: -40.3 }]} />));
     expect(frame().getAttribute('sandbox')).toBe('allow-scripts');
     expect(frame().getAttribute('srcdoc')).toContain('var track = [[-20.3,-40.3]];');
+  });
+});
+
+describe('the map library in the web build', () => {
+  it('is fetched once, checked against its published hashes, and written into every page', () => {
+    expect(fetchMock.mock.calls.map(([url, init]) => [url, init?.integrity])).toEqual([
+      [`${LIBRARY_FILES_URL}/leaflet.css`, LEAFLET_INTEGRITY.css],
+      [`${LIBRARY_FILES_URL}/leaflet.js`, LEAFLET_INTEGRITY.js],
+    ]);
+    show(base);
+    const live = frame().getAttribute('srcdoc')!;
+    act(() => root.render(<TrackMap coordinates={[{ latitude: -20.3, longitude: -40.3 }]} />));
+    const track = frame().getAttribute('srcdoc')!;
+    for (const page of [live, track]) {
+      expect(page).toContain('<script>window.L = {};</script>');
+      expect(page).toContain('.leaflet-container{overflow:hidden}');
+      expect(page).not.toContain('<script src=');
+    }
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('builds the live page once the library is at hand, at the inputs of that moment', async () => {
+    resetMapLibrary();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fetchMock.mockImplementation(async (url) => {
+      await held;
+      return { ok: true, status: 200, text: async () => LIBRARY[url] };
+    });
+    show(base);
+    expect(container.querySelector('[data-testid="live-map"]')).not.toBeNull();
+    expect(container.querySelector('iframe')).toBeNull();
+    show({ ...base, latitude: -20.5 });
+    await act(async () => release());
+    const page = frame().getAttribute('srcdoc')!;
+    expect(page).toContain('var CENTER_LAT = -20.5;');
+    show({ ...base, latitude: -20.6 });
+    expect(frame().getAttribute('srcdoc')).toBe(page);
+  });
+
+  it.each([
+    ['a refused file', async () => ({ ok: false, status: 404, text: async () => 'Not found' })],
+    ['a failed fetch (integrity or network)', () => Promise.reject(new TypeError('Failed'))],
+  ])(
+    'after %s lets the page load the files by address, and asks again next time',
+    async (_case, reply) => {
+      resetMapLibrary();
+      fetchMock.mockImplementationOnce(reply);
+      expect(await loadMapLibrary()).toEqual({ kind: 'cdn', baseUrl: LIBRARY_FILES_URL });
+      expect(await loadMapLibrary()).toMatchObject({ kind: 'inline' });
+    },
+  );
+
+  it('gives up on a fetch that never answers after its time limit', async () => {
+    resetMapLibrary();
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    fetchMock.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          signal = init?.signal ?? undefined;
+          signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    const source = loadMapLibrary();
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(signal?.aborted).toBe(true);
+    expect(await source).toEqual({ kind: 'cdn', baseUrl: LIBRARY_FILES_URL });
   });
 });

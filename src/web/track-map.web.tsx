@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { leafletSource, tileUrl } from './map-settings';
+import { useMapLibrary } from './map-library';
+import { tileUrl } from './map-settings';
 import { openLink } from './open-link';
 import { linkOfMessage } from './page-links';
 import { buildTrackMapPage, type TrackPoint } from './track-map-page';
@@ -11,11 +12,16 @@ export type TrackMapProps = { coordinates: TrackPoint[] };
 /** The history track in a sandboxed frame; nothing at all for an empty track. */
 export function TrackMap({ coordinates }: TrackMapProps) {
   const frame = useRef<HTMLIFrameElement>(null);
+  const leaflet = useMapLibrary();
   const html = useMemo(
-    () => buildTrackMapPage(coordinates, { tileUrl, leaflet: leafletSource }),
-    [coordinates],
+    () => (leaflet === undefined ? null : buildTrackMapPage(coordinates, { tileUrl, leaflet })),
+    [coordinates, leaflet],
   );
   useLinksFromFrame(frame);
+  // The area stays empty for the moment the library is still being fetched.
+  if (leaflet === undefined) {
+    return coordinates.length === 0 ? null : <View style={styles.map} testID="track-map" />;
+  }
   if (html === null) return null;
   return (
     <View style={styles.map} testID="track-map">

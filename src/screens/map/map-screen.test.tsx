@@ -18,6 +18,7 @@ import { requestLocationPermission, watchPosition } from '../../platform/locatio
 import type { LiveMapProps } from '../../web/live-map';
 import { __onRouteData, __onRouteFailed, type RouteData } from '../../web/route-data';
 import { MapScreen } from './map-screen';
+import { sendFirstPollAhead } from './use-vehicle-poll';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -187,19 +188,137 @@ describe('poll', () => {
     expect(vehicleMock).toHaveBeenCalledTimes(4);
   });
 
-  it('does not wait for a slow poll, and applies replies in the order they arrive', async () => {
-    const slow = deferred<Vehicle>();
-    vehicleMock.mockReturnValueOnce(slow.promise);
-    vehicleMock.mockResolvedValueOnce(vehicleWith({ isOnline: true }, { plate: 'NEW0001' }));
+  it.each([
+    ['taken as the first poll when the screen opens within one period', 4999, 1],
+    ['dropped, and the screen asks anew, when the screen opens later', 5000, 2],
+  ])('a first poll sent ahead is %s', async (_case, openAfter, requestsEach) => {
+    positionsMock.mockResolvedValueOnce([positionAt(-20.4, -40.4, 77)]);
+    sendFirstPollAhead();
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+    await advance(openAfter);
     renderScreen();
+    await advance(0);
+    expect(vehicleMock).toHaveBeenCalledTimes(requestsEach);
+    expect(positionsMock).toHaveBeenCalledTimes(requestsEach);
+    expect(textOf('speed-value')).toBe(requestsEach === 1 ? '77' : '42');
+    // From there on the screen's own rhythm.
     await advance(5000);
-
-    expect(vehicleMock).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('NEW0001')).toBeOnTheScreen();
-
-    await act(async () => slow.resolve(vehicleWith({ isOnline: true }, { plate: 'OLD0001' })));
-    expect(screen.getByText('OLD0001')).toBeOnTheScreen();
+    expect(vehicleMock).toHaveBeenCalledTimes(requestsEach + 1);
   });
+
+  it('skips a tick while the last poll is still open, keeping the 5 s rhythm', async () => {
+    const slowVehicle = deferred<Vehicle>();
+    const slowPositions = deferred<Position[]>();
+    vehicleMock.mockReturnValueOnce(slowVehicle.promise);
+    positionsMock.mockReturnValueOnce(slowPositions.promise);
+    renderScreen();
+    await advance(10_000);
+    // The ticks at 5 s and 10 s found the first poll open: no second poll was sent.
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+    expect(positionsMock).toHaveBeenCalledTimes(1);
+
+    await act(async () =>
+      slowVehicle.resolve(vehicleWith({ isOnline: true }, { plate: 'OLD0001' })),
+    );
+    await advance(4000);
+    // Still open until its positions answer too.
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+    await act(async () => slowPositions.resolve([positionAt(-20.3, -40.3, 12)]));
+    expect(screen.getByText('OLD0001')).toBeOnTheScreen();
+    expect(textOf('speed-value')).toBe('12');
+    // The next tick comes on the old rhythm (15 s), not 5 s after the slow answer.
+    await advance(999);
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(vehicleMock).toHaveBeenCalledTimes(2);
+    expect(positionsMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a slow address lookup out of the poll: the next ticks still poll', async () => {
+    geocodeMock.mockReturnValueOnce(new Promise<string>(() => undefined));
+    renderScreen();
+    await advance(10_000);
+    expect(vehicleMock).toHaveBeenCalledTimes(3);
+  });
+
+  it('follows an open poll with one more when asked for one after an engine command', async () => {
+    const slowVehicle = deferred<Vehicle>();
+    vehicleMock.mockReturnValueOnce(slowVehicle.promise);
+    blockMock.mockResolvedValue({ ok: true });
+    renderScreen();
+    await advance(0);
+    await act(async () => slowVehicle.resolve(vehicleWith({ isOnline: true })));
+    expect(vehicleMock).toHaveBeenCalledTimes(1);
+    await advance(4000);
+
+    const next = deferred<Vehicle>();
+    vehicleMock.mockReturnValueOnce(next.promise);
+    await advance(1000);
+    expect(vehicleMock).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByTestId('engine-button'));
+    fireEvent.changeText(screen.getByTestId('block-password'), 'segredo');
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    await advance(0);
+    expect(blockMock).toHaveBeenCalledTimes(1);
+    // The poll open during the command predates it: one more follows it, never beside it.
+    expect(vehicleMock).toHaveBeenCalledTimes(2);
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true, isBlocked: true }));
+    await act(async () => next.resolve(vehicleWith({ isOnline: true })));
+    await advance(0);
+    expect(vehicleMock).toHaveBeenCalledTimes(3);
+    expect(screen.getAllByText('BLOQ').length).toBeGreaterThan(0);
+  });
+
+  // Every mix of answers to the two requests of one poll, in both orders of arrival, stores what
+  // asking them one after the other stored: the vehicle when it came, and the position only when
+  // the vehicle request did not fail.
+  type Answer = 'record' | 'none' | 'fails' | 'outdated';
+  const answers: Answer[] = ['record', 'none', 'fails', 'outdated'];
+  const outdated = () => new ServiceError('Aplicativo desatualizado. Atualize para continuar.');
+  const mixes = answers.flatMap((vehicleAnswer) =>
+    answers.flatMap((positionsAnswer) =>
+      (['vehicle first', 'positions first'] as const).map(
+        (order) => [vehicleAnswer, positionsAnswer, order] as const,
+      ),
+    ),
+  );
+  it.each(mixes)(
+    'vehicle %s, positions %s, %s: stores what the one-by-one poll stored',
+    async (vehicleAnswer, positionsAnswer, order) => {
+      await renderLoaded();
+      expect(geocodeMock).toHaveBeenCalledTimes(1);
+      const vehicleReply = deferred<Vehicle | undefined>();
+      const positionsReply = deferred<Position[]>();
+      vehicleMock.mockReturnValueOnce(vehicleReply.promise);
+      positionsMock.mockReturnValueOnce(positionsReply.promise);
+      await advance(5000);
+      // Both go out at once, and only these two.
+      expect(vehicleMock).toHaveBeenCalledTimes(2);
+      expect(positionsMock).toHaveBeenCalledTimes(2);
+
+      const settleVehicle = () => {
+        if (vehicleAnswer === 'record')
+          vehicleReply.resolve(vehicleWith({ isOnline: true }, { plate: 'NEW0001' }));
+        else if (vehicleAnswer === 'none') vehicleReply.resolve(undefined);
+        else vehicleReply.reject(vehicleAnswer === 'fails' ? new TypeError('x') : outdated());
+      };
+      const settlePositions = () => {
+        if (positionsAnswer === 'record') positionsReply.resolve([positionAt(-20.4, -40.4, 77)]);
+        else if (positionsAnswer === 'none') positionsReply.resolve([]);
+        else positionsReply.reject(positionsAnswer === 'fails' ? new TypeError('x') : outdated());
+      };
+      const settleFirst = order === 'vehicle first' ? settleVehicle : settlePositions;
+      const settleSecond = order === 'vehicle first' ? settlePositions : settleVehicle;
+      await act(async () => settleFirst());
+      await act(async () => settleSecond());
+
+      const vehicleFailed = vehicleAnswer === 'fails' || vehicleAnswer === 'outdated';
+      const positionStored = !vehicleFailed && positionsAnswer === 'record';
+      expect(textOf('plate-text')).toBe(vehicleAnswer === 'record' ? 'NEW0001' : 'ABC1D23');
+      expect(textOf('speed-value')).toBe(positionStored ? '77' : '42');
+      expect(geocodeMock).toHaveBeenCalledTimes(positionStored ? 2 : 1);
+    },
+  );
 
   it('swallows failures, keeps what it shows and tries again at the next tick', async () => {
     await renderLoaded();
@@ -207,9 +326,10 @@ describe('poll', () => {
 
     vehicleMock.mockRejectedValueOnce(new ServiceError('Erro ao carregar veiculo'));
     const alert = jest.spyOn(Alert, 'alert');
+    positionsMock.mockResolvedValueOnce([positionAt(-20.4, -40.4, 77)]);
     await advance(5000);
-    // No positions are asked in a poll whose vehicle request failed.
-    expect(positionsMock).toHaveBeenCalledTimes(1);
+    // The position asked beside a failed vehicle request is not stored.
+    expect(positionsMock).toHaveBeenCalledTimes(2);
     expect(screen.getByText('ABC1D23')).toBeOnTheScreen();
     expect(textOf('speed-value')).toBe('42');
 
@@ -282,7 +402,8 @@ describe('poll', () => {
     await act(async () => slow.resolve(vehicleWith({})));
     await advance(20000);
     expect(vehicleMock).toHaveBeenCalledTimes(1);
-    expect(positionsMock).not.toHaveBeenCalled();
+    expect(positionsMock).toHaveBeenCalledTimes(1);
+    expect(geocodeMock).not.toHaveBeenCalled();
   });
 });
 

@@ -31,6 +31,32 @@ function positionKey(position: Position): string {
   return `${fixed(position.lat, 4)},${fixed(position.lng, 4)}`;
 }
 
+type PollAhead = {
+  vehicle: Promise<Vehicle | undefined>;
+  positions: Promise<Position[]>;
+  at: number;
+};
+let pollAhead: PollAhead | undefined;
+
+/**
+ * Sends the map screen's first poll ahead of the screen, the moment the session is restored, so
+ * that its round trip overlaps the screen's first drawing. The next map screen takes it as its
+ * first poll, within one poll period; later it is dropped.
+ */
+export function sendFirstPollAhead(): void {
+  const vehicle = getVehicle();
+  const positions = getPositions(1);
+  // Their failures belong to the poll that takes them, or to nobody.
+  void Promise.allSettled([vehicle, positions]);
+  pollAhead = { vehicle, positions, at: Date.now() };
+}
+
+function takePollAhead(): PollAhead | undefined {
+  const ahead = pollAhead;
+  pollAhead = undefined;
+  return ahead !== undefined && Date.now() - ahead.at < POLL_INTERVAL_MS ? ahead : undefined;
+}
+
 /** The shown position's age: its instant, when readable, and whether it is older than 2 min. */
 export type Freshness = { timestampMs: number | undefined; isStale: boolean };
 
@@ -88,13 +114,36 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
     positionStored.current = onPositionStored;
   });
 
-  const loadData = useCallback(async () => {
+  // At most one poll is open at a time: a tick that finds the last one still open skips its turn
+  // (the rhythm stays), so stalled replies never hold more than one of the few connections the
+  // phone keeps to the service, and an engine command never waits behind them.
+  const pollOpen = useRef(false);
+  const pollAgain = useRef(false);
+
+  const poll = useCallback(async (): Promise<void> => {
+    if (pollOpen.current) return;
+    pollOpen.current = true;
     try {
-      const found = await getVehicle();
+      // Both asked at once, so the first view of the car costs one round trip; the answers are
+      // still applied in their old order: a failed vehicle request ends the poll before the
+      // position that came with it is stored.
+      const ahead = takePollAhead();
+      const vehicleReply = ahead?.vehicle ?? getVehicle();
+      const positionsReply = ahead?.positions ?? getPositions(1);
+      // Open until both service answers are in; the address lookup asks another host.
+      void Promise.allSettled([vehicleReply, positionsReply]).then(() => {
+        pollOpen.current = false;
+        if (pollAgain.current && mounted.current) {
+          pollAgain.current = false;
+          void poll();
+        }
+      });
+
+      const found = await vehicleReply;
       if (!mounted.current) return;
       if (found) setVehicle(found);
 
-      const positions = await getPositions(1);
+      const positions = await positionsReply;
       if (!mounted.current) return;
       failedPolls.current = 0;
       lastFailure.current = undefined;
@@ -133,15 +182,25 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
     }
   }, [mounted]);
 
+  // Asked for (after an engine command): a poll still open then predates the command, so one more
+  // follows it instead of being skipped.
+  const loadData = useCallback(async () => {
+    if (pollOpen.current) {
+      pollAgain.current = true;
+      return;
+    }
+    await poll();
+  }, [poll]);
+
   // No polls in the background; back in the foreground one goes out at once and the rhythm
   // starts again from there.
   const foreground = useForeground();
   useEffect(() => {
     if (!foreground) return;
-    void loadData();
-    const poll = setInterval(() => void loadData(), POLL_INTERVAL_MS);
-    return () => clearInterval(poll);
-  }, [foreground, loadData]);
+    void poll();
+    const timer = setInterval(() => void poll(), POLL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [foreground, poll]);
 
   // Polls that wait for their replies fail only at their time limit: 15 s without a success is
   // worth a word too. The clock runs only while polls go out.
