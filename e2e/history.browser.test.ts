@@ -192,13 +192,13 @@ function travelledKm(positions: ServedPosition[]): number {
   return km;
 }
 
-/** What the simulator holds for the period, as the service answers it: at most the newest 5000. */
+/** What the simulator holds for the period, as the service answers one request: the earliest 5000. */
 function simulatorPositions(from: number, to: number): number[] {
   return app.admin
     .world()
     .vehicle.positions()
     .filter((p) => p.t >= from && p.t <= to)
-    .slice(-5000)
+    .slice(0, 5000)
     .map((p) => p.id);
 }
 

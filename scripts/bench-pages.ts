@@ -1,9 +1,12 @@
 // Figures for the map pages in headless Chromium (run by `npm run bench` after the Jest benchmarks,
 // or alone with `npx tsx scripts/bench-pages.ts`): the time from the start of a page's load to the
-// first frame that shows a drawn track, 5000 points against 50, and the cost of one updateVehicle
-// call on the live page. Prints, asserts nothing about time.
+// first frame that shows a drawn track, 5000 points against 50 and 60,000 (thinned) against 5000,
+// the cost of one updateVehicle call on the live page, and the track page's frames and heap while a
+// replay moves its marker (BENCH_REPLAY_SECONDS, 120 by default). Prints, asserts nothing about time.
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { denseHistory } from '../simulator/dense-history';
+import { advance, timelineOf, placeAt, type ReplayFix } from '../src/screens/history/replay-clock';
 import { buildLiveMapPage } from '../src/web/live-map-page';
 import { buildTrackMapPage, type TrackPoint } from '../src/web/track-map-page';
 
@@ -75,7 +78,10 @@ async function drawTrack(page: Page): Promise<Draw> {
 }
 
 async function trackFigures(browser: Browser, size: number) {
-  const html = buildTrackMapPage(track(size), { tileUrl: TILE_URL, leaflet: { kind: 'bundled' } });
+  const points = track(size);
+  const t0 = now();
+  const html = buildTrackMapPage(points, { tileUrl: TILE_URL, leaflet: { kind: 'bundled' } });
+  const firstBuildMs = now() - t0;
   if (html === null) throw new Error('no page');
   const { page, serve } = await benchPage(browser);
   // The page's own script is the last one: mark the moment the library has run, just before it.
@@ -92,6 +98,8 @@ async function trackFigures(browser: Browser, size: number) {
     for (let i = 0; i < LOADS; i += 1) runs.push(await drawTrack(page));
     return {
       size,
+      buildMs: buildTime(size, size > 5000 ? 5 : 20),
+      firstBuildMs,
       trackScriptMs: median(runs.map((r) => r.trackScriptMs)),
       frameMs: median(runs.map((r) => r.frameMs)),
     };
@@ -140,6 +148,121 @@ async function updateVehicleFigures(browser: Browser) {
   }
 }
 
+type ReplayFigures = {
+  fixes: number;
+  seconds: number;
+  calls: number;
+  frames: number;
+  callFrameMs: number;
+  callFrameP95Ms: number;
+  intervalMs: number;
+  longFrames: number;
+  heapStart: number;
+  heapEnd: number;
+  drawings: number;
+};
+
+/** What the app's replay bar sends at 60x: one marker place per 1/30 s of play. */
+function replayPlaces(fixes: ReplayFix[], seconds: number): [number, number][] {
+  const timeline = timelineOf(fixes);
+  const places: [number, number][] = [];
+  let t = timeline.startMs;
+  for (let i = 0; i < seconds * 30; i += 1) {
+    t = advance(timeline, t, 1000 / 30, 60).playheadMs;
+    if (t >= timeline.endMs) t = timeline.startMs;
+    const at = placeAt(timeline, t);
+    if (at !== undefined) places.push([at.lat, at.lng]);
+  }
+  return places;
+}
+
+// Runs in the track page: each animation frame that is a thirtieth of a second on sends the next
+// place, as the host does, and times the frame's work with the style and layout it causes.
+const REPLAY_DRIVER = `function (places) {
+  window.__replay = { calls: 0, callFrames: [], intervals: [], done: false };
+  var r = window.__replay, last = -Infinity, previous = null, next = 0;
+  var svg = document.querySelector('.leaflet-overlay-pane svg');
+  function frame(at) {
+    if (previous !== null) r.intervals.push(at - previous);
+    previous = at;
+    if (at - last >= 1000 / 30 - 1) {
+      last = at;
+      var t0 = performance.now();
+      var p = places[next];
+      window.trackCall({ call: 'moveMarker', args: [p[0], p[1]] });
+      void svg.getBoundingClientRect();
+      void document.body.offsetWidth;
+      r.callFrames.push(performance.now() - t0);
+      r.calls += 1;
+      next += 1;
+    }
+    if (next < places.length) requestAnimationFrame(frame); else r.done = true;
+  }
+  requestAnimationFrame(frame);
+}`;
+
+async function replayFigures(browser: Browser): Promise<ReplayFigures> {
+  const seconds = Number(process.env.BENCH_REPLAY_SECONDS ?? 120);
+  const records = denseHistory({ fixes: 5000, days: 1, end: Date.now(), seed: 1, firstId: 1 });
+  const fixes: ReplayFix[] = records.map((r) => ({
+    timeMs: r.t,
+    lat: r.lat,
+    lng: r.lng,
+    speed: r.speed,
+    ignition: r.ignition,
+  }));
+  const points: TrackPoint[] = records.map((r) => ({
+    latitude: r.lat,
+    longitude: r.lng,
+    speed: r.speed,
+    timeMs: r.t,
+    ignition: r.ignition,
+  }));
+  const html = buildTrackMapPage(points, { tileUrl: TILE_URL, leaflet: { kind: 'bundled' } });
+  if (html === null) throw new Error('no page');
+  const { page, serve } = await benchPage(browser);
+  serve(html);
+  try {
+    await page.goto(PAGE_URL, { waitUntil: 'load' });
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    // The first seconds warm the page up; the heap is read after them and at the end.
+    const places = replayPlaces(fixes, seconds + 5);
+    await page.evaluate(`(${REPLAY_DRIVER})(${JSON.stringify(places)})`);
+    await page.waitForFunction('window.__replay.calls >= 150', undefined, { timeout: 60_000 });
+    const heapStart = await heap();
+    await page.waitForFunction('window.__replay.done', undefined, {
+      timeout: (seconds + 60) * 1000,
+      polling: 1000,
+    });
+    const heapEnd = await heap();
+    const r = (await page.evaluate('window.__replay')) as {
+      calls: number;
+      callFrames: number[];
+      intervals: number[];
+    };
+    const sorted = [...r.callFrames].sort((a, b) => a - b);
+    return {
+      fixes: fixes.length,
+      seconds,
+      calls: r.calls,
+      frames: r.intervals.length + 1,
+      callFrameMs: median(r.callFrames),
+      callFrameP95Ms: sorted[Math.floor(sorted.length * 0.95)],
+      intervalMs: median(r.intervals),
+      longFrames: r.intervals.filter((ms) => ms > 25).length,
+      heapStart,
+      heapEnd,
+      drawings: (await page.evaluate('window.__trackDrawings')) as number,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
 function buildTime(size: number, rounds: number): number {
   const points = track(size);
   const settings = { tileUrl: TILE_URL, leaflet: { kind: 'bundled' } as const };
@@ -175,15 +298,30 @@ async function main(): Promise<void> {
   try {
     const small = await trackFigures(browser, 50);
     const large = await trackFigures(browser, 5000);
-    for (const m of [small, large]) {
+    const huge = await trackFigures(browser, 60_000);
+    for (const m of [small, large, huge]) {
       lines.push(
-        `  track, ${String(m.size).padStart(4)} points: load start to first frame drawn` +
-          ` ${m.frameMs.toFixed(1)} ms, of which the track's own script ${m.trackScriptMs.toFixed(1)} ms`,
+        `  track, ${String(m.size).padStart(5)} positions: load start to first frame drawn` +
+          ` ${m.frameMs.toFixed(1)} ms, of which the track's own script ${m.trackScriptMs.toFixed(1)} ms;` +
+          ` page text built (with any thinning) in ${m.buildMs.toFixed(1)} ms`,
       );
     }
     lines.push(
       `  ratio 5000/50: first frame drawn ${(large.frameMs / small.frameMs).toFixed(2)},` +
         ` track script ${(large.trackScriptMs / small.trackScriptMs).toFixed(1)}`,
+      `  ratio 60000 (thinned to at most 5000)/5000: first frame drawn` +
+        ` ${(huge.frameMs / large.frameMs).toFixed(2)}; with the page text's build and thinning` +
+        ` ${((huge.frameMs + huge.buildMs) / (large.frameMs + large.buildMs)).toFixed(2)}`,
+    );
+    const replay = await replayFigures(browser);
+    lines.push(
+      `  replay at 60x over a day of ${replay.fixes} positions for ${replay.seconds} s` +
+        ` (${replay.calls} marker calls, ${replay.frames} frames): work per frame with a call` +
+        ` median ${replay.callFrameMs.toFixed(3)} ms, 95th ${replay.callFrameP95Ms.toFixed(3)} ms;` +
+        ` frame interval median ${replay.intervalMs.toFixed(1)} ms, ${replay.longFrames} frames over 25 ms;` +
+        ` heap after GC ${(replay.heapStart / 1e6).toFixed(2)} MB at the start,` +
+        ` ${(replay.heapEnd / 1e6).toFixed(2)} MB at the end (${replay.heapEnd >= replay.heapStart ? '+' : ''}${((replay.heapEnd - replay.heapStart) / 1e3).toFixed(0)} kB);` +
+        ` track drawn ${replay.drawings} time(s)`,
     );
     const update = await updateVehicleFigures(browser);
     if (update.markers !== 1) throw new Error(`expected one vehicle marker, saw ${update.markers}`);

@@ -8,6 +8,9 @@ const steps = [
   ['npx', ['tsx', 'scripts/bench-pages.ts']],
   // The time to the car, the first JS and the cold start, each against a blank Expo app.
   ['npx', ['tsx', 'scripts/bench-start.ts']],
+  // The geocoder's pace in the whole app, on a fresh web build.
+  ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web']],
+  ['npx', ['tsx', 'scripts/bench-geocoder.ts']],
 ];
 
 let status = 0;

@@ -1,7 +1,7 @@
 // The /__sim/ controls: what tests and demos use to steer the simulator (faults, forced update,
 // the vehicle, tokens, events, the clock).
 import { HttpProblem, readJsonObject, sendJson, type Context } from './reply';
-import type { Faults } from './settings';
+import { MAX_HISTORY_FIXES, type Faults } from './settings';
 import { EVENT_TYPES, type EventType, type VehicleControl } from './vehicle';
 import type { World } from './world';
 
@@ -16,6 +16,10 @@ export type SimulatorState = {
   eventsStored: number;
   /** Service requests held open by the stall fault right now. */
   stalledRequests: number;
+  /** How long the tracker takes to apply an engine command. */
+  commandDelaySeconds: number;
+  /** Engine commands sent to the tracker and not yet applied. */
+  commandsWaiting: number;
   /** Requests still to be answered 500 by `failNext`. */
   plannedFailures: PlannedFailure[];
 };
@@ -27,6 +31,8 @@ export type SimulatorAdmin = {
   state(): SimulatorState;
   setForceUpdate(isOn: boolean): void;
   setFaults(faults: Partial<Faults>): Faults;
+  /** How long the tracker takes to apply the engine commands sent from now on. */
+  setCommandDelay(seconds: number): void;
   /** Fails the next requests of one method and path (a tab's first load, say), then no more. */
   failNext(failure: PlannedFailure): void;
   /** A fresh world: accounts, vehicle, records, faults and force-update as at start. */
@@ -76,6 +82,19 @@ export async function handleControl(ctx: Context, admin: SimulatorAdmin): Promis
         next[name] = value;
       }
       return sendJson(ctx, 200, admin.setFaults(next));
+    }
+    case 'POST /__sim/command-delay': {
+      const seconds = body.seconds;
+      if (
+        typeof seconds !== 'number' ||
+        !Number.isFinite(seconds) ||
+        seconds < 0 ||
+        seconds > 86_400
+      ) {
+        throw new HttpProblem(400, 'seconds must be a number from 0 to 86400');
+      }
+      admin.setCommandDelay(seconds);
+      return sendJson(ctx, 200, admin.state());
     }
     case 'POST /__sim/fail-next': {
       const { method, path, count = 1 } = body;
@@ -128,6 +147,23 @@ export async function handleControl(ctx: Context, admin: SimulatorAdmin): Promis
       }
       admin.addEvent(type as EventType);
       return sendJson(ctx, 200, { success: true });
+    }
+    case 'POST /__sim/history': {
+      // A period of any size, for tests and benchmarks of long histories.
+      const { fixes, days = 7 } = body;
+      if (
+        typeof fixes !== 'number' ||
+        !Number.isInteger(fixes) ||
+        fixes < 0 ||
+        fixes > MAX_HISTORY_FIXES
+      ) {
+        throw new HttpProblem(400, `fixes must be a whole number from 0 to ${MAX_HISTORY_FIXES}`);
+      }
+      if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 30) {
+        throw new HttpProblem(400, 'days must be a whole number from 1 to 30');
+      }
+      admin.tick();
+      return sendJson(ctx, 200, admin.world().setHistorySize(fixes, days, true));
     }
     case 'POST /__sim/tick':
       admin.tick();

@@ -24,6 +24,8 @@ export type Sim = {
   /** Brings the vehicle and the simulated voters up to the clock. */
   catchUp(): void;
   isForceUpdate(): boolean;
+  /** How long the tracker takes to apply an engine command now, in ms. */
+  commandDelayMs(): number;
   /** Origin written into complete links. */
   origin(req: http.IncomingMessage): string;
 };

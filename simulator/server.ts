@@ -81,6 +81,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let world: World = createWorld(settings, now);
   let faults: Faults = { ...settings.faults };
   let forceUpdate = settings.forceUpdate;
+  let commandDelaySeconds = settings.commandDelaySeconds;
   let faultRandom = createRandom(settings.seed ^ 0x5eed);
   // Requests told to fail by the control, each kept until its count is used up.
   let plannedFailures: PlannedFailure[] = [];
@@ -100,6 +101,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     now,
     catchUp,
     isForceUpdate: () => forceUpdate,
+    commandDelayMs: () => commandDelaySeconds * 1000,
     origin: (req) =>
       settings.publicUrl ?? `http://${req.headers.host ?? `${settings.host}:${settings.port}`}`,
   };
@@ -192,10 +194,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       positionsStored: world.vehicle.positions().length,
       eventsStored: world.vehicle.events().length,
       stalledRequests: stalled.size,
+      commandDelaySeconds,
+      commandsWaiting: world.vehicle.commandsWaiting(),
       plannedFailures: plannedFailures.map((failure) => ({ ...failure })),
     }),
     setForceUpdate: (isOn) => {
       forceUpdate = isOn;
+    },
+    setCommandDelay: (seconds) => {
+      commandDelaySeconds = seconds;
     },
     setFaults: (next) => {
       faults = { ...faults, ...next };
@@ -209,6 +216,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       faults = { ...settings.faults };
       plannedFailures = [];
       forceUpdate = settings.forceUpdate;
+      commandDelaySeconds = settings.commandDelaySeconds;
       faultRandom = createRandom(settings.seed ^ 0x5eed);
     },
     controlVehicle: (update) => {

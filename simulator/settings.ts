@@ -26,7 +26,11 @@ export type SimulatorSettings = {
   latestVersion: string;
   faults: Faults;
   positionIntervalSeconds: number;
+  /** How long the tracker takes to apply an engine command, in seconds (counted while online). */
+  commandDelaySeconds: number;
   historyDays: number;
+  /** With a count: the past `historyDays` hold exactly this many fixes, a busy driver's shifts. */
+  historyFixes: number;
   seed: number;
   /** The app's web build; none serves only the services. */
   staticDir?: string;
@@ -52,12 +56,17 @@ export const DEFAULT_SETTINGS: SimulatorSettings = {
   latestVersion: '1.0.1',
   faults: { latencyMs: 0, errorRate: 0, badJsonRate: 0, dropRate: 0, stallRate: 0 },
   positionIntervalSeconds: 3,
+  commandDelaySeconds: 0,
   historyDays: 7,
+  historyFixes: 0,
   seed: 1,
   admin: true,
   log: false,
   noStore: true,
 };
+
+/** The largest period the simulator makes on request. */
+export const MAX_HISTORY_FIXES = 200_000;
 
 type Env = Record<string, string | undefined>;
 
@@ -118,7 +127,9 @@ export function readSettings(env: Env): { settings: SimulatorSettings; problems:
         1,
         3600,
       ),
+      commandDelaySeconds: number('SIM_COMMAND_DELAY_SECONDS', d.commandDelaySeconds, 0, 86_400),
       historyDays: number('SIM_HISTORY_DAYS', d.historyDays, 0, 30),
+      historyFixes: number('SIM_HISTORY_FIXES', d.historyFixes, 0, MAX_HISTORY_FIXES),
       seed: number('SIM_SEED', d.seed, 0, 2 ** 32 - 1),
       ...(staticDir !== undefined && staticDir !== '' ? { staticDir } : {}),
       ...(publicUrl !== undefined && publicUrl !== ''

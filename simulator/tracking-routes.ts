@@ -26,6 +26,17 @@ function positionJson(p: ReturnType<World['vehicle']['positions']>[number]) {
   };
 }
 
+/** The index of the first fix at or after `t` (the fixes are kept in time order). */
+function lowerBound(all: readonly { t: number }[], t: number): number {
+  let [low, high] = [0, all.length];
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (all[middle].t < t) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 function vehicleJson(world: World, userId: number) {
   const state = world.vehicle.state();
   const last = world.vehicle.positions().at(-1);
@@ -68,9 +79,14 @@ export async function handleTracking(
         const to = readInstant(url.searchParams.get('to'), 'to');
         if (from > to) throw new HttpProblem(400, 'Periodo invalido');
         const limit = readLimit(url.searchParams.get('limit'), 5000, 5000);
-        // The newest fixes of the period when it holds more than the limit, in travel order.
-        const inPeriod = all.filter((p) => p.t >= from && p.t <= to);
-        sendJson(ctx, 200, inPeriod.slice(-limit).map(positionJson));
+        // The earliest fixes of the period when it holds more than the limit, in travel order:
+        // the rest is asked for from the last one's time.
+        const first = lowerBound(all, from);
+        const page: ReturnType<typeof positionJson>[] = [];
+        for (let i = first; i < all.length && all[i].t <= to && page.length < limit; i += 1) {
+          page.push(positionJson(all[i]));
+        }
+        sendJson(ctx, 200, page);
         return true;
       }
       const limit = readLimit(url.searchParams.get('limit'), 1, 5000);
@@ -107,8 +123,9 @@ export async function handleTracking(
       }
       if (user?.password !== body.password) throw new HttpProblem(403, 'Senha incorreta');
       const wantBlocked = key === 'block';
+      sim.catchUp();
       const wasBlocked = world.vehicle.state().isBlocked;
-      world.vehicle.setBlocked(wantBlocked);
+      world.vehicle.sendCommand(wantBlocked, sim.commandDelayMs());
       const message =
         wasBlocked === wantBlocked
           ? wantBlocked
@@ -117,7 +134,8 @@ export async function handleTracking(
           : wantBlocked
             ? 'Comando de bloqueio enviado'
             : 'Comando de desbloqueio enviado';
-      sendJson(ctx, 200, { success: true, message, isBlocked: wantBlocked });
+      // The state the tracker is in now: a command it has not applied yet has changed nothing.
+      sendJson(ctx, 200, { success: true, message, isBlocked: world.vehicle.state().isBlocked });
       return true;
     }
     default:

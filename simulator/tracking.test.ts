@@ -154,11 +154,16 @@ describe('history periods', () => {
     expect(week.length).toBeGreaterThan(today.length * 3);
   });
 
-  it('keeps to the limit with the newest fixes of the period, still in travel order', async () => {
+  it('keeps to the limit with the earliest fixes of the period, still in travel order', async () => {
     const all = await get<Position[]>(periodQuery(TEST_START - 86_400_000, TEST_START));
     const some = await get<Position[]>(periodQuery(TEST_START - 86_400_000, TEST_START, 25));
     expect(some).toHaveLength(25);
-    expect(some).toEqual(all.slice(-25));
+    expect(some).toEqual(all.slice(0, 25));
+    // The rest follows from the last fix's time, that fix included.
+    const rest = await get<Position[]>(
+      periodQuery(Date.parse(some[24].timestamp), TEST_START, 5000),
+    );
+    expect([...some, ...rest.slice(1)]).toEqual(all);
   });
 
   it('gives an empty list for a period without fixes', async () => {
@@ -238,6 +243,60 @@ describe('engine block and unblock', () => {
     sim.advance(6 * 60_000);
     const moved = await get<Position[]>('/api/user/positions?limit=200');
     expect(moved.some((p) => p.speed > 10)).toBe(true);
+  });
+});
+
+describe('the tracker takes its time to apply a command', () => {
+  const block = () =>
+    sim.json('/api/user/commands/block', {
+      method: 'POST',
+      token,
+      body: JSON.stringify({ password: 'demo1234' }),
+    });
+  const isBlocked = async () => (await get<Vehicle[]>('/api/user/vehicle'))[0].tracker.isBlocked;
+  const control = (path: string, body: unknown) =>
+    sim.json(path, { method: 'POST', body: JSON.stringify(body) });
+
+  it('applies a command only once the set delay has passed', async () => {
+    expect((await control('/__sim/command-delay', { seconds: 90 })).status).toBe(200);
+    expect(await block()).toMatchObject({ status: 200, body: { isBlocked: false } });
+    expect(await isBlocked()).toBe(false);
+    expect(sim.admin.state()).toMatchObject({ commandDelaySeconds: 90, commandsWaiting: 1 });
+    sim.advance(89_000);
+    expect(await isBlocked()).toBe(false);
+    sim.advance(1000);
+    expect(await isBlocked()).toBe(true);
+    expect(sim.admin.state().commandsWaiting).toBe(0);
+  });
+
+  it.each([
+    ['without a delay', 0],
+    ['with a delay', 30],
+  ])('applies none while the tracker is offline, and it when back (%s)', async (_case, delay) => {
+    await control('/__sim/command-delay', { seconds: delay });
+    await control('/__sim/vehicle', { isOnline: false });
+    await block();
+    sim.advance(10 * 60_000);
+    expect(await isBlocked()).toBe(false);
+    await control('/__sim/vehicle', { isOnline: null });
+    expect(await isBlocked()).toBe(true);
+  });
+
+  it('takes the delay from the setting at start, and a reset goes back to it', async () => {
+    await sim.close();
+    sim = await startTestSimulator({ tokenTtlSeconds: 86_400, commandDelaySeconds: 20 });
+    ({ token } = await signIn(sim));
+    await control('/__sim/command-delay', { seconds: 0 });
+    await control('/__sim/reset', {});
+    ({ token } = await signIn(sim));
+    await block();
+    expect(await isBlocked()).toBe(false);
+    sim.advance(20_000);
+    expect(await isBlocked()).toBe(true);
+  });
+
+  it.each([[-1], ['5'], [86_401], [null]])('refuses a delay of %j', async (seconds) => {
+    expect((await control('/__sim/command-delay', { seconds })).status).toBe(400);
   });
 });
 

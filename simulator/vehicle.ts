@@ -166,6 +166,8 @@ export function createVehicleSim(options: VehicleOptions) {
   let speeding = false;
   let live = false;
   const insideAreas = new Map<number, boolean>();
+  // Engine commands the tracker has been sent and not yet applied, in the order sent.
+  const commands: { blocked: boolean; applyAt: number }[] = [];
 
   const isOnline = () => forcedOnline ?? naturalOnline;
   const latLng = () => toLatLng(here);
@@ -211,6 +213,22 @@ export function createVehicleSim(options: VehicleOptions) {
       insideAreas.set(area.id, inside);
     }
     for (const id of insideAreas.keys()) if (!seen.has(id)) insideAreas.delete(id);
+  }
+
+  function setBlocked(blocked: boolean): void {
+    if (isBlocked === blocked) return;
+    isBlocked = blocked;
+    addEvent(blocked ? 'ENGINE_BLOCKED' : 'ENGINE_UNBLOCKED');
+    if (!blocked && trip === undefined) parkedUntil = clock;
+    record();
+  }
+
+  /** A tracker applies what it was sent only while it is online, once the delay has passed. */
+  function applyDueCommands(): void {
+    while (commands.length > 0 && isOnline() && commands[0].applyAt <= clock) {
+      const command = commands.shift();
+      if (command !== undefined) setBlocked(command.blocked);
+    }
   }
 
   function setIgnition(on: boolean): void {
@@ -301,6 +319,7 @@ export function createVehicleSim(options: VehicleOptions) {
       if (forcedOnline === undefined) addEvent('DEVICE_ONLINE');
       record();
     }
+    applyDueCommands();
 
     if (trip === undefined) {
       if (!isBlocked && clock >= parkedUntil && live) startTrip();
@@ -428,6 +447,26 @@ export function createVehicleSim(options: VehicleOptions) {
 
   return {
     positions: () => positions,
+
+    /**
+     * Puts `records` (in time order) in place of every stored fix from `from` on. Paused, the
+     * vehicle adds no new fix to the period. Ids go on after the largest one.
+     */
+    replaceHistory(from: number, records: readonly PositionRecord[], pause: boolean): void {
+      paused = pause;
+      let keep = 0;
+      while (keep < positions.length && positions[keep].t < from) keep += 1;
+      positions.length = keep;
+      for (const r of records) positions.push(r);
+      const last = positions[positions.length - 1];
+      if (last !== undefined) {
+        here = toPoint({ lat: last.lat, lng: last.lng });
+        lastRecordAt = last.t;
+      }
+      trip = undefined;
+      speed = 0;
+      nextPositionId = Math.max(nextPositionId, ...records.slice(-1).map((r) => r.id + 1));
+    },
     events: () => events,
     addEvent,
 
@@ -435,18 +474,22 @@ export function createVehicleSim(options: VehicleOptions) {
       if (t - clock > MAX_CATCH_UP_SECONDS * 1000) clock = t - MAX_CATCH_UP_SECONDS * 1000;
       if (paused) {
         clock = Math.max(clock, t);
+        applyDueCommands();
         return;
       }
       while (clock + 1000 <= t) step(options.positionIntervalSeconds, HEARTBEAT_SECONDS);
     },
 
-    setBlocked(blocked: boolean): void {
-      if (isBlocked === blocked) return;
-      isBlocked = blocked;
-      addEvent(blocked ? 'ENGINE_BLOCKED' : 'ENGINE_UNBLOCKED');
-      if (!blocked && trip === undefined) parkedUntil = clock;
-      record();
+    setBlocked,
+
+    /** Sends an engine command to the tracker, which applies it `delayMs` later, once online. */
+    sendCommand(blocked: boolean, delayMs: number): void {
+      commands.push({ blocked, applyAt: clock + delayMs });
+      applyDueCommands();
     },
+
+    /** Commands sent and not yet applied. */
+    commandsWaiting: () => commands.length,
 
     control(update: VehicleControl): void {
       if (update.paused !== undefined) paused = update.paused;
@@ -468,6 +511,8 @@ export function createVehicleSim(options: VehicleOptions) {
         isBlocked = update.isBlocked;
       }
       record();
+      // Back online, the tracker takes what was waiting for it.
+      applyDueCommands();
     },
 
     state() {

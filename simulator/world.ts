@@ -1,6 +1,7 @@
 // Everything the simulated service knows, built fresh at start and on every reset: the accounts,
 // the demo vehicle with its past week, and the account records.
 import { createAuth, type User } from './accounts';
+import { denseHistory, historySums } from './dense-history';
 import { roundTo, type LatLng } from './geo';
 import type { SimulatorSettings } from './settings';
 import { createStore } from './store';
@@ -73,7 +74,23 @@ export function createWorld(settings: SimulatorSettings, now: () => number) {
     watchedAreas: () => store.activeGeofences(DEMO_USER_ID),
   });
   bound.vehicle = vehicle;
-  return { auth, store, vehicle, demo, users, vehicleIdOf };
+
+  /**
+   * The past `days` hold exactly `fixes` positions from now on (a busy driver's shifts); with
+   * `pause` the vehicle stops adding fixes, so the period stays as made. Yields the period's sums.
+   */
+  const setHistorySize = (fixes: number, days: number, pause: boolean) => {
+    const end = now();
+    const from = end - days * 86_400_000;
+    const firstId = (vehicle.positions().at(-1)?.id ?? 0) + 1;
+    const records = denseHistory({ fixes, days, end, seed: settings.seed, firstId });
+    vehicle.replaceHistory(from, records, pause);
+    return { from: new Date(from).toISOString(), ...historySums(records) };
+  };
+  if (settings.historyFixes > 0) {
+    setHistorySize(settings.historyFixes, Math.max(1, settings.historyDays), false);
+  }
+  return { auth, store, vehicle, demo, users, vehicleIdOf, setHistorySize };
 }
 
 export type World = ReturnType<typeof createWorld>;

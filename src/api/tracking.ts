@@ -11,7 +11,8 @@ export async function getPositions(limit = 1): Promise<Position[]> {
 
 /** `from` and `to` are ISO 8601 UTC texts with milliseconds ("2026-12-23T00:00:00.000Z"). */
 export async function getPositionsBetween(from: string, to: string): Promise<Position[]> {
-  // The fixed limit bounds the history's totals and its track page, whatever the period.
+  // One reply holds at most 5000 fixes, the earliest of the period; the history asks for the rest
+  // page by page (period-positions.ts).
   const response = await apiFetch(`/api/user/positions?from=${from}&to=${to}&limit=5000`);
   const fixedText = 'Erro ao carregar historico';
   return listOf(await readResult(response, fixedText), readPosition, fixedText);

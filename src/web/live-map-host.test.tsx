@@ -408,3 +408,59 @@ describe('setPadding', () => {
     expect(bad.calls).toEqual([]);
   });
 });
+
+describe('setGeofences', () => {
+  const circles = [
+    { latitude: -20.3, longitude: -40.3, radius: 250 },
+    { latitude: -20.32, longitude: -40.31, radius: 1200 },
+  ];
+
+  it('hands the whole list over in one call, again only when it changed, and an empty one when off', () => {
+    const [onLoad, on, same, off, stillOff] = callsFor(
+      base,
+      { geofences: circles },
+      { speed: 0 },
+      { geofences: undefined },
+      { speed: 0 },
+    );
+    expect(onLoad).toEqual([]);
+    expect(on).toEqual([
+      {
+        call: 'setGeofences',
+        args: [
+          [
+            [-20.3, -40.3, 250],
+            [-20.32, -40.31, 1200],
+          ],
+        ],
+      },
+    ]);
+    expect(same).toEqual([]);
+    expect(off).toEqual([{ call: 'setGeofences', args: [[]] }]);
+    expect(stillOff).toEqual([]);
+    expect(callScript(on[0])).toBe(
+      'setGeofences([[-20.3, -40.3, 250], [-20.32, -40.31, 1200]]); true;',
+    );
+  });
+
+  it('leaves out a circle that cannot be drawn, and a freshly loaded page gets the list', () => {
+    const bad = [
+      ...circles,
+      { latitude: 95, longitude: 0, radius: 10 },
+      { ...circles[0], radius: NaN },
+    ];
+    const [onLoad] = callsFor({ ...base, geofences: bad });
+    expect(onLoad).toEqual([
+      {
+        call: 'setGeofences',
+        args: [
+          [
+            [-20.3, -40.3, 250],
+            [-20.32, -40.31, 1200],
+          ],
+        ],
+      },
+    ]);
+    expect(callScript({ call: 'setGeofences', args: [[[1, Infinity, 3]]] })).toBeNull();
+  });
+});

@@ -26,7 +26,11 @@ export type LiveMapProps = {
   navigating: boolean;
   /** Room the screen's cards take at each edge, kept clear when the map fits both markers. */
   padding?: MapPadding;
+  /** The active geofences to draw; none while the map's switch is off. */
+  geofences?: readonly GeofenceCircle[];
 };
+
+export type GeofenceCircle = { latitude: number; longitude: number; radius: number };
 
 export type MapPadding = { top: number; right: number; bottom: number; left: number };
 
@@ -35,7 +39,8 @@ export type PageCall =
   | { call: 'updateVehicle'; args: [number, number, VehicleColour] }
   | { call: 'updateUser'; args: [number, number, boolean] }
   | { call: 'hideUser'; args: [] }
-  | { call: 'setPadding'; args: [number, number, number, number] };
+  | { call: 'setPadding'; args: [number, number, number, number] }
+  | { call: 'setGeofences'; args: [[number, number, number][]] };
 
 type VehicleInputs = Pick<
   LiveMapProps,
@@ -48,6 +53,8 @@ export type DrawnState = {
   vehicle: VehicleInputs & { colour: VehicleColour };
   user: UserInputs;
   padding: MapPadding | undefined;
+  /** The geofence list last handed over; absent on a freshly built page. */
+  geofences?: readonly GeofenceCircle[];
 };
 
 const NO_USER: UserInputs = {
@@ -141,7 +148,32 @@ export function planCalls(
     }
   }
 
-  return { calls, drawn: { vehicle, user, padding } };
+  const drawnFences = planGeofences(drawn.geofences, next.geofences, calls);
+  return {
+    calls,
+    drawn: {
+      vehicle,
+      user,
+      padding,
+      ...(drawnFences !== undefined ? { geofences: drawnFences } : {}),
+    },
+  };
+}
+
+const isCircle = (c: GeofenceCircle) =>
+  isLatitude(c.latitude) && isLongitude(c.longitude) && finite(c.radius) && c.radius > 0;
+
+/** One call with the whole list whenever it changed; switched off, an empty one. */
+function planGeofences(
+  drawn: readonly GeofenceCircle[] | undefined,
+  next: readonly GeofenceCircle[] | undefined,
+  calls: PageCall[],
+): readonly GeofenceCircle[] | undefined {
+  if (next === drawn) return drawn;
+  if (next === undefined && drawn === undefined) return undefined;
+  const rows = (next ?? []).filter(isCircle).map((c) => [c.latitude, c.longitude, c.radius]);
+  calls.push({ call: 'setGeofences', args: [rows as [number, number, number][]] });
+  return next;
 }
 
 /**
@@ -165,6 +197,12 @@ export function callScript(call: PageCall): string | null {
     case 'setPadding': {
       if (!call.args.every((v) => finite(v) && v >= 0)) return null;
       return `setPadding(${call.args.map(plainNumber).join(', ')}); true;`;
+    }
+    case 'setGeofences': {
+      const [rows] = call.args;
+      if (!rows.every((row) => row.length === 3 && row.every(finite))) return null;
+      const written = rows.map((row) => `[${row.map(plainNumber).join(', ')}]`).join(', ');
+      return `setGeofences([${written}]); true;`;
     }
     default:
       return null;

@@ -842,3 +842,32 @@ describe('links', () => {
     expect((await map.probe()).markers.map((m) => m.kind)).toEqual(['vehicle']);
   });
 });
+
+describe('geofences', () => {
+  it('draws the handed-over geofences beneath the vehicle, replaces them, and takes them away', async () => {
+    const map = await livePage();
+    await map.run('setGeofences([[-20.31, -40.29, 250], [-20.32, -40.3, 1200], [95, 0, 10]])');
+    await map.settle();
+    const drawn = (await map.probe()).circles;
+    expect(
+      drawn.map(({ at, radius, color, fillColor }) => ({ at, radius, color, fillColor })),
+    ).toEqual([
+      { at: [-20.31, -40.29], radius: 250, color: '#3b82f6', fillColor: '#3b82f6' },
+      { at: [-20.32, -40.3], radius: 1200, color: '#3b82f6', fillColor: '#3b82f6' },
+    ]);
+    // Beneath the marker: a tap on the vehicle still reaches it, not the circle.
+    expect(
+      await map.page
+        .locator('path.zt-geofence')
+        .first()
+        .evaluate((p) => getComputedStyle(p).pointerEvents),
+    ).toBe('none');
+
+    await map.run('setGeofences([[-20.33, -40.31, 500]])');
+    await map.settle();
+    expect((await map.probe()).circles.map((c) => c.at)).toEqual([[-20.33, -40.31]]);
+    await map.run('setGeofences([])');
+    expect((await map.probe()).circles).toEqual([]);
+    expect((await map.probe()).markers.map((m) => m.kind)).toEqual(['vehicle']);
+  });
+});

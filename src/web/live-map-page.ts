@@ -303,10 +303,12 @@ function drawRoute(data, lat, lng, navigating) {
   return true;
 }
 
+GEOFENCE_SCRIPT
 window.updateVehicle = updateVehicle;
 window.updateUser = updateUser;
 window.hideUser = hideUser;
 window.setPadding = setPadding;
+window.setGeofences = setGeofences;
 FRAME_LISTENER
 LINK_SCRIPT
 // Without the library the page stays an empty dark page and the calls change nothing.
@@ -318,12 +320,32 @@ if (typeof L !== 'undefined') {
 }
 `;
 
+// The active geofences, drawn beneath the markers and the route while the map's switch is on: the
+// whole set in one call, as [lat, lng, radius] rows; an empty list takes them away.
+const GEOFENCE_SCRIPT = `
+var geofenceCircles = [];
+function setGeofences(rows) {
+  if (!map || !Array.isArray(rows)) return;
+  geofenceCircles.forEach(function (c) { map.removeLayer(c); });
+  geofenceCircles = [];
+  rows.forEach(function (row) {
+    if (!Array.isArray(row) || !isLat(row[0]) || !isLng(row[1]) || !isNum(row[2]) || row[2] <= 0) return;
+    geofenceCircles.push(L.circle([row[0], row[1]], {
+      radius: row[2], color: BLUE, fillColor: BLUE, weight: 2, opacity: 0.8, fillOpacity: 0.1,
+      interactive: false, className: 'zt-geofence'
+    }).addTo(map));
+  });
+  geofenceCircles.forEach(function (c) { c.bringToBack(); });
+}
+`;
+
 const NATIVE_POST = 'window.ReactNativeWebView.postMessage(message);';
 const FRAME_POST = "window.parent.postMessage(message, '*');";
 
 // In the web build's frame the calls come as messages: only the page's calls, from the parent.
 const FRAME_LISTENER = `
-var CALLS = { updateVehicle: updateVehicle, updateUser: updateUser, hideUser: hideUser, setPadding: setPadding };
+var CALLS = { updateVehicle: updateVehicle, updateUser: updateUser, hideUser: hideUser, setPadding: setPadding,
+  setGeofences: setGeofences };
 window.addEventListener('message', function (event) {
   var m = event.data;
   if (event.source !== window.parent || !m || typeof m !== 'object') return;
@@ -349,7 +371,8 @@ export function buildLiveMapPage(inputs: LiveMapPageInputs, settings: LiveMapPag
     settings.bridge === 'native' ? NATIVE_POST : FRAME_POST,
   )
     .replace('FRAME_LISTENER', () => (settings.bridge === 'frame' ? FRAME_LISTENER : ''))
-    .replace('LINK_SCRIPT', () => linkScript('post(message);'));
+    .replace('LINK_SCRIPT', () => linkScript('post(message);'))
+    .replace('GEOFENCE_SCRIPT', () => GEOFENCE_SCRIPT);
   return [
     '<!DOCTYPE html>',
     '<html lang="pt-BR"><head>',

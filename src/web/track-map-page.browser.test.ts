@@ -187,3 +187,109 @@ describe('track page in a frame laid out after it loaded', () => {
     }
   });
 });
+
+describe('track page with the replay, the speed colours and the tapped fix', () => {
+  const T = new Date(2026, 11, 17, 11, 56, 20).getTime();
+  // Speeds that fall in every band of the scale, one fix a minute.
+  const speeds = [0, 2, 30, 61, 101, 50];
+  const fixes: TrackPoint[] = speeds.map((speed, i) => ({
+    latitude: -20.3 - i * 0.004,
+    longitude: -40.3 + (i % 2) * 0.004,
+    speed,
+    timeMs: T + i * 60_000,
+    ignition: i > 0,
+  }));
+  const call = (map: MapPage, name: string, args: unknown[]) =>
+    map.run(`window.trackCall(${JSON.stringify({ call: name, args })})`);
+  const drawings = (map: MapPage) => map.page.evaluate('window.__trackDrawings') as Promise<number>;
+
+  it('colours each segment by the speed it reaches on the fixed scale, and back to blue', async () => {
+    const map = await trackPage(fixes);
+    await call(map, 'setSpeedColours', [true]);
+    const on = await map.probe();
+    const point = (i: number) => [fixes[i].latitude, fixes[i].longitude];
+    expect(on.lines.map((l) => [l.color, l.points])).toEqual([
+      ['#38bdf8', fixes.map((_, i) => point(i))],
+      ['#6b7280', [point(0), point(1)]],
+      ['#22c55e', [point(1), point(2)]],
+      ['#f59e0b', [point(2), point(3)]],
+      ['#ef4444', [point(3), point(4)]],
+      ['#22c55e', [point(4), point(5)]],
+    ]);
+    // The end markers stay above the coloured line.
+    const [x, y] = await map.pixel(fixes[5].latitude, fixes[5].longitude);
+    expect(
+      await map.page.evaluate(`document.elementFromPoint(${x}, ${y}).getAttribute('fill')`),
+    ).toBe('#ef4444');
+    await call(map, 'setSpeedColours', [false]);
+    expect((await map.probe()).lines.map((l) => l.color)).toEqual(['#38bdf8']);
+    await call(map, 'setSpeedColours', [true]);
+    expect((await map.probe()).lines).toHaveLength(6);
+    expect(await drawings(map)).toBe(1);
+  });
+
+  it('opens the nearest fix within 30 px on a tap, and nothing farther away', async () => {
+    const map = await trackPage(fixes);
+    const [x, y] = await map.pixel(fixes[3].latitude, fixes[3].longitude);
+    await map.page.mouse.click(x + 12, y + 12);
+    await map.settle(500);
+    const shown = new Date(fixes[3].timeMs!);
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(await map.page.locator('.zt-fix').textContent()).toBe(
+      `${two(shown.getHours())}:${two(shown.getMinutes())}:${two(shown.getSeconds())} - 61 km/h - Ignicao ON`,
+    );
+    // A spot farther than 30 px from every fix: the map's top right corner, away from the track
+    // (the bottom right one holds the attribution).
+    const far = await map.page.evaluate(`(function () {
+      var size = window.__map.getSize();
+      return [size.x - 10, 10];
+    })()`);
+    const [fx, fy] = far as [number, number];
+    for (const p of fixes) {
+      const [px, py] = await map.pixel(p.latitude, p.longitude);
+      expect(Math.hypot(px - fx, py - fy)).toBeGreaterThan(30);
+    }
+    await map.page.mouse.click(fx, fy);
+    await map.settle(500);
+    expect(await map.page.locator('.zt-fix').count()).toBe(0);
+    // The start marker keeps its own popup.
+    const [sx, sy] = await map.pixel(fixes[0].latitude, fixes[0].longitude);
+    await map.page.mouse.click(sx, sy);
+    await map.settle(500);
+    expect(await map.page.locator('.leaflet-popup-content').textContent()).toBe('Inicio');
+  });
+
+  it('moves one marker by calls, never drawing the track again, and follows it out of view', async () => {
+    const map = await trackPage(fixes);
+    await map.run(
+      "document.querySelector('.leaflet-overlay-pane path').setAttribute('data-first', '1')",
+    );
+    await call(map, 'moveMarker', [fixes[1].latitude, fixes[1].longitude]);
+    await call(map, 'moveMarker', [fixes[2].latitude, fixes[2].longitude]);
+    const replayCircles = async () => (await map.probe()).circles.filter((c) => c.radius === 7);
+    expect((await replayCircles()).map((c) => c.at)).toEqual([
+      [fixes[2].latitude, fixes[2].longitude],
+    ]);
+    // Calls that are not the page's, or carry what is not a number, change nothing.
+    await map.run(
+      "window.trackCall({ call: 'moveMarker', args: ['x', 1] }); window.trackCall({ call: 'eval', args: [] }); window.trackCall(null);",
+    );
+    expect((await replayCircles()).map((c) => c.at)).toEqual([
+      [fixes[2].latitude, fixes[2].longitude],
+    ]);
+    expect(await drawings(map)).toBe(1);
+    expect(await map.page.locator('path[data-first="1"]').count()).toBe(1);
+
+    // Far off the view: the map pans to keep the car in sight.
+    await call(map, 'moveMarker', [-20.5, -40.5]);
+    await map.settle(1000);
+    const [x, y] = await map.pixel(-20.5, -40.5);
+    const { size } = await map.probe();
+    expect(x).toBeGreaterThan(0);
+    expect(x).toBeLessThan(size[0]);
+    expect(y).toBeGreaterThan(0);
+    expect(y).toBeLessThan(size[1]);
+    await call(map, 'hideMarker', []);
+    expect(await replayCircles()).toEqual([]);
+  });
+});

@@ -1,7 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import * as webView from 'react-native-webview';
 
-import { TrackMap } from './track-map';
+import { TrackMap, type TrackMapHandle } from './track-map';
 import { buildTrackMapPage, type TrackPoint } from './track-map-page';
+import { MAX_DRAWN_POINTS } from './thin-track';
+
+// The Jest stand-in records the scripts run in the page.
+const { injectJavaScript } = webView as unknown as { injectJavaScript: jest.Mock };
 
 const settings = { tileUrl: 'https://tiles.example', leaflet: { kind: 'bundled' as const } };
 
@@ -105,4 +111,110 @@ describe('TrackMap', () => {
       expect(fresh.props.source.html).toContain('var track = [[-20.315,-40.295],');
     },
   );
+});
+
+/** The drawn track of a page text, as [latitude, longitude] pairs. */
+function drawnTrack(html: string): [number, number][] {
+  const match = /var track = (\[.*?\]);\n/.exec(html);
+  return JSON.parse(match?.[1] ?? '[]') as [number, number][];
+}
+
+describe('a track longer than a page draws', () => {
+  const long: TrackPoint[] = Array.from({ length: 12_000 }, (_, i) => ({
+    latitude: -20.3 + Math.sin(i / 30) * 0.001 + i * 0.00001,
+    longitude: -40.3 + Math.cos(i / 45) * 0.002,
+    speed: i % 90,
+    timeMs: 1_766_000_000_000 + i * 10_000,
+    ignition: i % 2 === 0,
+  }));
+
+  it('is thinned to at most 5000 points, keeping its ends and the given points', () => {
+    // A straight piece would lose these without being told to keep them.
+    const keep = [4000, 4001, 9000];
+    const html = buildTrackMapPage(long, settings, keep)!;
+    const drawn = drawnTrack(html);
+    expect(drawn.length).toBeLessThanOrEqual(MAX_DRAWN_POINTS);
+    const at = (p: TrackPoint) => [p.latitude, p.longitude];
+    expect(drawn[0]).toEqual(at(long[0]));
+    expect(drawn[drawn.length - 1]).toEqual(at(long[long.length - 1]));
+    for (const i of keep) expect(drawn).toContainEqual(at(long[i]));
+  });
+
+  it('keeps each drawn point with its own speed, time and ignition', () => {
+    const html = buildTrackMapPage(long, settings)!;
+    const details = JSON.parse(/var details = (\[.*?\]);\n/.exec(html)?.[1] ?? '[]') as number[][];
+    const drawn = drawnTrack(html);
+    expect(details).toHaveLength(drawn.length);
+    const index = long.findIndex((p) => p.latitude === drawn[1][0] && p.longitude === drawn[1][1]);
+    expect(details[1]).toEqual([long[index].speed, long[index].timeMs, index % 2 === 0 ? 1 : 0]);
+  });
+});
+
+describe('calls into the track page', () => {
+  const calls = () => injectJavaScript.mock.calls.map(([script]) => String(script));
+  beforeEach(() => injectJavaScript.mockClear());
+
+  it('sends nothing before the page loaded, then the latest marker and colours at once', () => {
+    const handle = createRef<TrackMapHandle>();
+    const { rerender } = render(<TrackMap ref={handle} coordinates={track} />);
+    act(() => handle.current?.moveMarker(-20.31, -40.29));
+    act(() => handle.current?.moveMarker(-20.312, -40.291));
+    rerender(<TrackMap ref={handle} coordinates={track} speedColours />);
+    expect(calls()).toEqual([]);
+
+    fireEvent(screen.getByTestId('track-map'), 'loadEnd');
+    expect(calls()).toEqual([
+      'window.trackCall && window.trackCall({"call":"setSpeedColours","args":[true]}); true;',
+      'window.trackCall && window.trackCall({"call":"moveMarker","args":[-20.312,-40.291]}); true;',
+    ]);
+  });
+
+  it('moves the marker and switches colours without a new page; drops places that are not numbers', () => {
+    const handle = createRef<TrackMapHandle>();
+    const { rerender } = render(<TrackMap ref={handle} coordinates={track} />);
+    const page = screen.getByTestId('track-map').props.source;
+    fireEvent(screen.getByTestId('track-map'), 'loadEnd');
+    act(() => handle.current?.moveMarker(-20.31, -40.29));
+    act(() => handle.current?.moveMarker(NaN, -40.29));
+    rerender(<TrackMap ref={handle} coordinates={track} speedColours />);
+    act(() => handle.current?.hideMarker());
+    expect(calls().map((c) => /"call":"(\w+)"/.exec(c)?.[1])).toEqual([
+      'moveMarker',
+      'setSpeedColours',
+      'hideMarker',
+    ]);
+    expect(screen.getByTestId('track-map').props.source).toBe(page);
+  });
+
+  it('counts a new page as not loaded until it says so', () => {
+    const handle = createRef<TrackMapHandle>();
+    const { rerender } = render(<TrackMap ref={handle} coordinates={track} />);
+    fireEvent(screen.getByTestId('track-map'), 'loadEnd');
+    rerender(<TrackMap ref={handle} coordinates={track.slice(1)} />);
+    act(() => handle.current?.moveMarker(-20.31, -40.29));
+    expect(calls()).toEqual([]);
+    fireEvent(screen.getByTestId('track-map'), 'loadEnd');
+    expect(calls()).toHaveLength(1);
+  });
+});
+
+describe('a web view lost and mounted again', () => {
+  const calls = () => injectJavaScript.mock.calls.map(([script]) => String(script));
+  beforeEach(() => injectJavaScript.mockClear());
+
+  it('sends the marker and the colours again once the fresh page has loaded', () => {
+    const handle = createRef<TrackMapHandle>();
+    render(<TrackMap ref={handle} coordinates={track} speedColours />);
+    fireEvent(screen.getByTestId('track-map'), 'loadEnd');
+    act(() => handle.current?.moveMarker(-20.31, -40.29));
+    injectJavaScript.mockClear();
+
+    fireEvent(screen.getByTestId('track-map'), 'renderProcessGone', { nativeEvent: {} });
+    expect(calls()).toEqual([]);
+    fireEvent(screen.getByTestId('track-map'), 'loadEnd');
+    expect(calls().map((c) => /"call":"(\w+)"/.exec(c)?.[1])).toEqual([
+      'setSpeedColours',
+      'moveMarker',
+    ]);
+  });
 });

@@ -1,14 +1,19 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { leafletSource, tileUrl } from './map-settings';
+import { leafletSource } from './map-settings';
 import { openLink, staysInPage } from './open-link';
 import { linkOfMessage } from './page-links';
 import { useRendererRecovery } from './renderer-recovery';
-import { buildTrackMapPage, type TrackPoint } from './track-map-page';
+import {
+  trackCallScript,
+  useTrackMapHost,
+  type TrackCall,
+  type TrackMapProps,
+} from './track-map-host';
 
-export type TrackMapProps = { coordinates: TrackPoint[] };
+export type { TrackDetail, TrackMapHandle, TrackMapProps } from './track-map-host';
 
 const ORIGINS = ['about:*'];
 
@@ -18,24 +23,33 @@ function onLinkMessage(event: WebViewMessageEvent) {
 }
 
 /** The history track on a street map; nothing at all for an empty track. */
-export function TrackMap({ coordinates }: TrackMapProps) {
-  const source = useMemo(() => {
-    const html = buildTrackMapPage(coordinates, { tileUrl, leaflet: leafletSource });
-    return html === null ? null : { html };
-  }, [coordinates]);
-  // A lost web view comes back as a new one that loads the current track once more.
+export function TrackMap(props: TrackMapProps) {
+  const view = useRef<WebView>(null);
+  const send = useCallback((call: TrackCall) => {
+    const script = trackCallScript(call);
+    if (script !== undefined) view.current?.injectJavaScript(script);
+  }, []);
+  const { html, onLoad } = useTrackMapHost(props, send, leafletSource);
+  const source = useMemo(() => (html === null ? null : { html }), [html]);
+  // A lost web view comes back as a new one that loads the current track once more; its load
+  // sends the replay's marker and the colours again.
   const recovery = useRendererRecovery();
+  const onLoadEnd = useCallback(() => {
+    recovery.onLoaded();
+    onLoad();
+  }, [recovery, onLoad]);
   if (source === null) return null;
   return (
     <WebView
       key={recovery.key}
+      ref={view}
       source={source}
       originWhitelist={ORIGINS}
       javaScriptEnabled
       domStorageEnabled
       onMessage={onLinkMessage}
       onShouldStartLoadWithRequest={staysInPage}
-      onLoadEnd={recovery.onLoaded}
+      onLoadEnd={onLoadEnd}
       onRenderProcessGone={recovery.onGone}
       onContentProcessDidTerminate={recovery.onGone}
       style={styles.map}

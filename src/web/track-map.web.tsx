@@ -1,27 +1,34 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { LeafletSource } from './leaflet-source';
 import { useMapLibrary } from './map-library';
-import { tileUrl } from './map-settings';
 import { openLink } from './open-link';
 import { linkOfMessage } from './page-links';
-import { buildTrackMapPage, type TrackPoint } from './track-map-page';
+import { useTrackMapHost, type TrackCall, type TrackMapProps } from './track-map-host';
 
-export type TrackMapProps = { coordinates: TrackPoint[] };
+export type { TrackDetail, TrackMapHandle, TrackMapProps } from './track-map-host';
 
-/** The history track in a sandboxed frame; nothing at all for an empty track. */
-export function TrackMap({ coordinates }: TrackMapProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
+/**
+ * The history track in a sandboxed frame; nothing at all for an empty track. Calls go in as
+ * structured messages that the page hands only to its own few functions.
+ */
+export function TrackMap(props: TrackMapProps) {
   const leaflet = useMapLibrary();
-  const html = useMemo(
-    () => (leaflet === undefined ? null : buildTrackMapPage(coordinates, { tileUrl, leaflet })),
-    [coordinates, leaflet],
-  );
-  useLinksFromFrame(frame);
   // The area stays empty for the moment the library is still being fetched.
   if (leaflet === undefined) {
-    return coordinates.length === 0 ? null : <View style={styles.map} testID="track-map" />;
+    return props.coordinates.length === 0 ? null : <View style={styles.map} testID="track-map" />;
   }
+  return <TrackMapFrame {...props} leaflet={leaflet} />;
+}
+
+function TrackMapFrame({ leaflet, ...props }: TrackMapProps & { leaflet: LeafletSource }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const send = useCallback((call: TrackCall) => {
+    frame.current?.contentWindow?.postMessage({ call: call.call, args: [...call.args] }, '*');
+  }, []);
+  const { html, onLoad } = useTrackMapHost(props, send, leaflet);
+  useLinksFromFrame(frame);
   if (html === null) return null;
   return (
     <View style={styles.map} testID="track-map">
@@ -30,6 +37,7 @@ export function TrackMap({ coordinates }: TrackMapProps) {
         title="Trajeto"
         srcDoc={html}
         sandbox="allow-scripts"
+        onLoad={onLoad}
         style={frameStyle}
       />
     </View>

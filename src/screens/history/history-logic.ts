@@ -2,7 +2,10 @@
 import type { Position } from '../../api';
 import { fixed, formatDateTime, instantMs, plainDecimal, roundHalfUp } from '../../format';
 import { haversineKm } from '../../geo/geo';
+import type { TrackDetail } from '../../web/track-map';
 import type { TrackPoint } from '../../web/track-map-page';
+import type { ReplayFix } from './replay-clock';
+import type { Trip } from './trips';
 
 export const PERIODS = [
   { code: 'today', label: 'Hoje' },
@@ -104,6 +107,24 @@ export function timeText(position: Position): string {
   return ms === undefined ? '' : formatDateTime(ms);
 }
 
+/** "17/12/2026 11:56:20": the replay's playhead in the phone's time zone; "" for no time. */
+export function playheadTimeText(ms: number): string {
+  const date = new Date(ms);
+  if (!Number.isFinite(date.getTime())) return '';
+  const day = date.toLocaleDateString('pt-BR', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  });
+  const time = date.toLocaleTimeString('pt-BR', {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hour12: false,
+  });
+  return `${day} ${time}`;
+}
+
 /** Whole minutes, halves up: "35 min", "2 h 05 min". */
 export function durationText(ms: number): string {
   const minutes = roundHalfUp(ms / 60000);
@@ -120,4 +141,48 @@ export function coordinatesText(position: { lat: number; lng: number }): string 
 /** The track map's input: each position's coordinates, in list order. */
 export function trackOf(positions: readonly Position[]): TrackPoint[] {
   return positions.map((p) => ({ latitude: p.lat, longitude: p.lng }));
+}
+
+/** Beside each track point: its speed, time and ignition, for the tapped point and the colours. */
+export function trackDetailsOf(positions: readonly Position[]): TrackDetail[] {
+  return positions.map((p) => ({
+    speed: speedOf(p),
+    timeMs: instantMs(p.timestamp),
+    ignition: p.ignition === true,
+  }));
+}
+
+/** The fixes a replay plays: those with a readable time, in time order. */
+export function replayFixesOf(positions: readonly Position[]): ReplayFix[] {
+  const fixes: ReplayFix[] = [];
+  for (const p of positions) {
+    const timeMs = instantMs(p.timestamp);
+    if (timeMs === undefined) continue;
+    fixes.push({
+      timeMs,
+      lat: p.lat,
+      lng: p.lng,
+      speed: speedOf(p),
+      ignition: p.ignition === true,
+    });
+  }
+  // Stable: fixes of one instant keep the list's order.
+  for (let i = 1; i < fixes.length; i += 1) {
+    if (fixes[i].timeMs < fixes[i - 1].timeMs) return fixes.sort((a, b) => a.timeMs - b.timeMs);
+  }
+  return fixes;
+}
+
+/** The list indices of every trip's first and last position, for a thinned track to keep. */
+export function tripEndIndices(positions: readonly Position[], trips: readonly Trip[]): number[] {
+  const indexOf = new Map<Position, number>();
+  positions.forEach((p, i) => indexOf.set(p, i));
+  const ends: number[] = [];
+  for (const trip of trips) {
+    for (const end of [trip.positions[0], trip.positions[trip.positions.length - 1]]) {
+      const index = end === undefined ? undefined : indexOf.get(end);
+      if (index !== undefined) ends.push(index);
+    }
+  }
+  return ends;
 }

@@ -53,11 +53,15 @@ type Run = { firstRenderMs: number; toListMs: number; rowsMounted: number; pageB
 /** Opens the screen, presses a period, and times the drawing that follows its answer. */
 async function run(list: Position[]): Promise<Run> {
   let answer: (value: Position[]) => void = () => undefined;
-  positionsMock.mockImplementation(
+  positionsMock.mockImplementationOnce(
     () =>
       new Promise<Position[]>((resolve) => {
         answer = resolve;
       }),
+  );
+  // A full first page asks for the rest, from its last fix on: that fix alone, nothing new.
+  positionsMock.mockImplementation((from: string) =>
+    Promise.resolve(list.filter((p) => (p.timestamp as string) >= from).slice(0, 5000)),
   );
   const view = render(<HistoryScreen />);
   fireEvent.press(screen.getByTestId('period-24h'));

@@ -361,7 +361,9 @@ describe('map and list', () => {
 
   it('builds the rows of a long list lazily, first ones first', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => at(i + 1, -20 + i / 10000, -40));
-    await loaded(many);
+    const { calls } = await loaded(many);
+    // A full reply asks for the rest of the period, which holds nothing new.
+    await answer(calls[1], many.slice(-1));
     press('view-list');
     const rows = screen.getAllByTestId(/^history-row-/);
     expect(rows.length).toBeLessThan(100);

@@ -21,12 +21,14 @@ import {
   speedText,
   timeText,
   trackOf,
+  tripEndIndices,
   usablePositions,
 } from './history-logic';
 import { PositionList } from './position-list';
 import { tones } from './tones';
 import { TripList, tripTimesText } from './trip-list';
-import type { Trip } from './trips';
+import { TrackReplay } from './track-replay';
+import { splitTrips, type Trip } from './trips';
 import { useHistoryLoad } from './use-history-load';
 import { useStreetNames } from './use-street-names';
 
@@ -44,8 +46,16 @@ type Focus = { kind: 'trip'; trip: Trip; index: number } | { kind: 'point'; inde
 export function HistoryScreen() {
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
-  const { historyPositions, historyLoading, historyFailed, selectedPeriod, loadHistory } =
-    useHistoryLoad();
+  const {
+    historyPositions,
+    historyLoading,
+    historyProgress,
+    historyFailed,
+    historyShortfall,
+    selectedPeriod,
+    loadHistory,
+    loadRest,
+  } = useHistoryLoad();
   const [historyView, setHistoryView] = useState<HistoryView>('map');
   const [focus, setFocus] = useState<Focus>();
   // Where a list comes back to after its focus is closed.
@@ -57,13 +67,22 @@ export function HistoryScreen() {
   // out of all three, so the list, the totals and the track agree.
   const positions = useMemo(() => usablePositions(historyPositions), [historyPositions]);
   const totals = useMemo(() => historyTotals(positions), [positions]);
-  const track = useMemo(() => trackOf(positions), [positions]);
-  const focusTrack = useMemo(() => {
+  // Only the map needs the track and the trips' ends: a long list opens without them.
+  const isMapShown = historyView === 'map';
+  const track = useMemo(() => (isMapShown ? trackOf(positions) : []), [isMapShown, positions]);
+  // A track too long to draw whole is thinned, but never loses where a trip starts or ends.
+  const tripEnds = useMemo(
+    () => (isMapShown ? tripEndIndices(positions, splitTrips(positions).trips) : []),
+    [isMapShown, positions],
+  );
+  const focusPositions = useMemo(() => {
     if (focus === undefined) return undefined;
-    return focus.kind === 'trip'
-      ? trackOf(focus.trip.positions)
-      : trackOf([positions[focus.index]]);
+    return focus.kind === 'trip' ? focus.trip.positions : [positions[focus.index]];
   }, [focus, positions]);
+  const focusTrack = useMemo(
+    () => (focusPositions === undefined ? undefined : trackOf(focusPositions)),
+    [focusPositions],
+  );
 
   const choosePeriod = (code: (typeof PERIODS)[number]['code']) => {
     setFocus(undefined);
@@ -94,6 +113,11 @@ export function HistoryScreen() {
             color={colors.blue}
             accessibilityLabel="Carregando historico"
           />
+          {historyProgress > 0 ? (
+            <Text testID="history-progress" style={styles.note} aria-live="polite">
+              {`Carregando... ${historyProgress} posicoes`}
+            </Text>
+          ) : null}
         </View>
       );
     }
@@ -136,6 +160,26 @@ export function HistoryScreen() {
             label="Vel. Max"
           />
         </View>
+        {historyShortfall === undefined ? null : (
+          <View testID="history-incomplete" style={styles.incomplete}>
+            <Text style={styles.incompleteText} aria-live="polite">
+              {historyShortfall === 'limit'
+                ? 'Periodo incompleto: limite de posicoes atingido'
+                : 'Periodo incompleto: falha ao carregar o restante'}
+            </Text>
+            {historyShortfall === 'failed' ? (
+              <Pressable
+                testID="history-load-rest"
+                accessibilityRole="button"
+                accessibilityLabel="Tentar novamente"
+                onPress={() => void loadRest()}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>Tentar novamente</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        )}
         <ChoiceRow label="Visualizacao" style={styles.switchRow}>
           {VIEWS.map(({ view, label, testID }) => (
             <ChoiceButton
@@ -177,18 +221,20 @@ export function HistoryScreen() {
               <Text style={styles.buttonText}>{back}</Text>
             </Pressable>
           </View>
-          <View testID="history-focus-map" style={styles.mapBox}>
-            <TrackMap coordinates={focusTrack} />
-          </View>
+          {isTrip && focusPositions !== undefined ? (
+            <TrackReplay testID="history-focus-map" positions={focusPositions} track={focusTrack} />
+          ) : (
+            <View testID="history-focus-map" style={styles.mapBox}>
+              <TrackMap coordinates={focusTrack} />
+            </View>
+          )}
         </>
       );
     }
     switch (historyView) {
       case 'map':
         return (
-          <View testID="history-map" style={styles.mapBox}>
-            <TrackMap coordinates={track} />
-          </View>
+          <TrackReplay testID="history-map" positions={positions} track={track} keep={tripEnds} />
         );
       case 'list':
         return (
@@ -293,6 +339,19 @@ const styles = StyleSheet.create({
   },
   totalValue: { color: colors.text, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
   totalLabel: { color: tones.label, fontSize: 12, marginTop: 2, textAlign: 'center' },
+  incomplete: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 8,
+    padding: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.amber,
+    backgroundColor: colors.card,
+  },
+  incompleteText: { flexShrink: 1, color: colors.amber, fontSize: 13 },
   switchRow: { marginVertical: 12 },
   focusBar: {
     flexDirection: 'row',

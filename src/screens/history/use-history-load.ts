@@ -1,27 +1,45 @@
 // Loading a period's positions: the list, the spinner, a failed load and the period chosen.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getPositionsBetween, type Position } from '../../api';
+import {
+  getPositionsBetween,
+  loadPeriodPages,
+  startPeriodPages,
+  type PeriodPages,
+  type Position,
+} from '../../api';
 import { periodRange, type PeriodCode } from './history-logic';
+
+/** Why a loaded period is not whole: the position limit, or a later page that failed. */
+export type HistoryShortfall = 'limit' | 'failed';
 
 export type HistoryLoad = {
   historyPositions: Position[];
   historyLoading: boolean;
+  /** Positions received so far by the running load. */
+  historyProgress: number;
   /** The last load failed (no connection, a refused request, a reply that is not a list). */
   historyFailed: boolean;
+  historyShortfall: HistoryShortfall | undefined;
   selectedPeriod: PeriodCode | undefined;
   loadHistory: (code: PeriodCode) => Promise<void>;
+  /** Asks again for the rest of a period whose later page failed. */
+  loadRest: () => Promise<void>;
 };
 
 export function useHistoryLoad(): HistoryLoad {
   const [historyPositions, setHistoryPositions] = useState<Position[]>([]);
   const [historyLoading, setHistoryLoading] = useState(false);
+  const [historyProgress, setHistoryProgress] = useState(0);
   const [historyFailed, setHistoryFailed] = useState(false);
+  const [historyShortfall, setHistoryShortfall] = useState<HistoryShortfall>();
   const [selectedPeriod, setSelectedPeriod] = useState<PeriodCode>();
 
   const mounted = useRef(true);
   // Loads may overlap; only the one started last (the highlighted period) may set the list.
   const latestLoad = useRef(0);
+  // Where a period that stopped on a failed page goes on from.
+  const stoppedAt = useRef<PeriodPages>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -30,24 +48,58 @@ export function useHistoryLoad(): HistoryLoad {
     };
   }, []);
 
-  const loadHistory = useCallback(async (code: PeriodCode) => {
+  const run = useCallback(async (start: PeriodPages) => {
     const load = ++latestLoad.current;
-    setSelectedPeriod(code);
+    const isCurrent = () => mounted.current && load === latestLoad.current;
+    stoppedAt.current = undefined;
     setHistoryLoading(true);
-    const { from, to } = periodRange(code, new Date());
-    let list: Position[] | undefined;
+    setHistoryProgress(start.positions.length);
+    // The paging fills its own list; the screen gets a copy once the load ends.
+    const own = { ...start, positions: [...start.positions], seen: new Set(start.seen) };
+    let pages: PeriodPages | undefined;
     try {
-      const found: unknown = await getPositionsBetween(from, to);
-      list = Array.isArray(found) ? (found as Position[]) : undefined;
+      pages = await loadPeriodPages(own, {
+        fetchPage: getPositionsBetween,
+        isCurrent,
+        onPage: (p) => {
+          if (isCurrent()) setHistoryProgress(p.positions.length);
+        },
+      });
     } catch {
       // Shown as a failure with a retry, never as a quiet period.
-      list = undefined;
+      pages = undefined;
     }
-    if (!mounted.current || load !== latestLoad.current) return;
-    setHistoryPositions(list ?? []);
-    setHistoryFailed(list === undefined);
+    if (!isCurrent()) return;
+    setHistoryPositions(pages === undefined ? [] : [...pages.positions]);
+    setHistoryFailed(pages === undefined);
+    const status = pages?.status;
+    setHistoryShortfall(status === 'limit' || status === 'failed' ? status : undefined);
+    if (status === 'failed') stoppedAt.current = pages;
     setHistoryLoading(false);
   }, []);
 
-  return { historyPositions, historyLoading, historyFailed, selectedPeriod, loadHistory };
+  const loadHistory = useCallback(
+    (code: PeriodCode) => {
+      setSelectedPeriod(code);
+      const { from, to } = periodRange(code, new Date());
+      return run(startPeriodPages(from, to));
+    },
+    [run],
+  );
+
+  const loadRest = useCallback(async () => {
+    const start = stoppedAt.current;
+    if (start !== undefined) await run(start);
+  }, [run]);
+
+  return {
+    historyPositions,
+    historyLoading,
+    historyProgress,
+    historyFailed,
+    historyShortfall,
+    selectedPeriod,
+    loadHistory,
+    loadRest,
+  };
 }

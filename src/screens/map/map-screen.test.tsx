@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   blockEngine,
+  getGeofences,
   getPositions,
   getVehicle,
   reverseGeocode,
@@ -27,6 +28,7 @@ jest.mock('../../api', () => ({
   reverseGeocode: jest.fn(),
   blockEngine: jest.fn(),
   unblockEngine: jest.fn(),
+  getGeofences: jest.fn(),
 }));
 
 // The app's foreground state, switched by the tests.
@@ -69,9 +71,18 @@ jest.mock('../../web/live-map', () => {
 });
 
 const mockNavigate = jest.fn();
+// The screen's 'focus' listeners: a test calls them as if the user came back to the map.
+const mockFocusListeners = new Set<() => void>();
+const mockNavigation = {
+  navigate: mockNavigate,
+  addListener: (_event: 'focus', listener: () => void) => {
+    mockFocusListeners.add(listener);
+    return () => mockFocusListeners.delete(listener);
+  },
+};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => mockNavigation,
 }));
 
 const vehicleMock = getVehicle as jest.Mock;
@@ -606,6 +617,21 @@ describe('side menu', () => {
   });
 });
 
+/** While a command waits for the tracker the button asks first; "Enviar" opens the dialog. */
+function pressEngineAndResend() {
+  const alert = jest.spyOn(Alert, 'alert');
+  alert.mockClear();
+  fireEvent.press(screen.getByTestId('engine-button'));
+  expect(alert).toHaveBeenCalledTimes(1);
+  const [title, message, buttons] = alert.mock.calls[0];
+  expect([title, message, buttons?.map((button) => button.text)]).toEqual([
+    'Confirmar',
+    'Comando ja enviado. Enviar novamente?',
+    ['Cancelar', 'Enviar'],
+  ]);
+  act(() => buttons?.find((button) => button.text === 'Enviar')?.onPress?.());
+}
+
 describe('engine block dialog', () => {
   async function openDialog(tracker: Vehicle['tracker'] = { isOnline: true }) {
     vehicleMock.mockResolvedValue(vehicleWith(tracker));
@@ -689,7 +715,8 @@ describe('engine block dialog', () => {
       await advance(1);
       expect(screen.queryByTestId('block-dialog')).toBeNull();
 
-      fireEvent.press(screen.getByTestId('engine-button'));
+      // The poll still shows the old state, so the command is pending: the button asks first.
+      pressEngineAndResend();
       expect(screen.queryByTestId('block-message')).toBeNull();
       expect(screen.getByTestId('block-password').props.value).toBe('');
     },
@@ -706,7 +733,7 @@ describe('engine block dialog', () => {
 
     await act(async () => command.resolve({}));
     expect(vehicleMock).toHaveBeenCalledTimes(2);
-    fireEvent.press(screen.getByTestId('engine-button'));
+    pressEngineAndResend();
     expect(screen.queryByTestId('block-message')).toBeNull();
     expect(screen.getByTestId('block-password').props.value).toBe('');
   });
@@ -733,6 +760,177 @@ describe('engine block dialog', () => {
   });
 });
 
+describe('engine command follow-up', () => {
+  async function sendBlock() {
+    blockMock.mockResolvedValueOnce({});
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true }));
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('engine-button'));
+    fireEvent.changeText(screen.getByTestId('block-password'), 'segredo');
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    await advance(0);
+    await advance(2000);
+    expect(screen.queryByTestId('block-dialog')).toBeNull();
+  }
+  const statusText = () => within(screen.getByTestId('engine-command-status')).queryByText(/Motor/);
+
+  it('waits for a poll with the new state, then tells it for 3 s in a live region', async () => {
+    await sendBlock();
+    expect(screen.getByText('Bloqueio enviado - aguardando o rastreador')).toBeOnTheScreen();
+    expect(screen.getByTestId('engine-pending')).toBeOnTheScreen();
+    expect(screen.getByTestId('engine-button').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    expect(screen.getByTestId('engine-command-status').props.accessibilityLiveRegion).toBe(
+      'polite',
+    );
+
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true, isBlocked: true }));
+    await advance(5000);
+    expect(screen.queryByTestId('engine-command-banner')).toBeNull();
+    expect(screen.queryByTestId('engine-pending')).toBeNull();
+    expect(statusText()?.props.children).toBe('Motor bloqueado');
+    await advance(2999);
+    expect(statusText()).not.toBeNull();
+    await advance(1);
+    expect(statusText()).toBeNull();
+  });
+
+  it('after 2 minutes without the new state shows the amber note until closed', async () => {
+    await sendBlock();
+    await advance(120_000 - 2000 - 1);
+    expect(screen.queryByTestId('engine-command-late')).toBeNull();
+    await advance(1);
+    const note = screen.getByText('O rastreador ainda nao confirmou o bloqueio');
+    expect(StyleSheet.flatten(note.props.style).color).toBe(AMBER);
+    expect(screen.queryByTestId('engine-command-banner')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Fechar aviso'));
+    expect(screen.queryByTestId('engine-command-late')).toBeNull();
+    // Still unconfirmed: the button keeps asking before it sends again.
+    expect(screen.getByTestId('engine-pending')).toBeOnTheScreen();
+  });
+
+  it('asks before sending again; "Cancelar" opens nothing and "Enviar" the same command', async () => {
+    await sendBlock();
+    const alert = jest.spyOn(Alert, 'alert');
+    alert.mockClear();
+    fireEvent.press(screen.getByTestId('engine-button'));
+    act(() => alert.mock.calls[0][2]?.find((button) => button.text === 'Cancelar')?.onPress?.());
+    expect(screen.queryByTestId('block-dialog')).toBeNull();
+
+    pressEngineAndResend();
+    expect(within(screen.getByTestId('block-dialog')).getByText('Bloquear Motor')).toBeTruthy();
+  });
+
+  it('confirms at once when the refresh right after the command already shows the new state', async () => {
+    blockMock.mockImplementationOnce(async () => {
+      vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true, isBlocked: true }));
+      return {};
+    });
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('engine-button'));
+    fireEvent.changeText(screen.getByTestId('block-password'), 'segredo');
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    await advance(0);
+    expect(screen.queryByTestId('engine-command-banner')).toBeNull();
+    expect(statusText()?.props.children).toBe('Motor bloqueado');
+  });
+
+  it('sends nothing and shows no follow-up for a refused command', async () => {
+    blockMock.mockRejectedValueOnce(new ServiceError('Senha incorreta'));
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('engine-button'));
+    fireEvent.changeText(screen.getByTestId('block-password'), 'errada');
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    await advance(0);
+    expect(screen.queryByTestId('engine-command-banner')).toBeNull();
+    expect(screen.queryByTestId('engine-pending')).toBeNull();
+  });
+});
+
+describe('geofences on the live map', () => {
+  const geofencesMock = getGeofences as jest.Mock;
+  const HOME = {
+    id: 1,
+    name: 'Casa',
+    centerLat: -20.3,
+    centerLng: -40.3,
+    radius: 250,
+    isActive: true,
+  };
+  const switchOf = () => screen.getByTestId('geofences-button');
+
+  it('asks for the list when switched on and hands the active ones to the map; off takes them away', async () => {
+    geofencesMock.mockResolvedValue([
+      HOME,
+      { ...HOME, id: 2, isActive: false },
+      { ...HOME, id: 3, radius: '300' },
+      { ...HOME, id: 4, centerLat: -20.31, radius: 1200 },
+    ]);
+    await renderLoaded();
+    expect(lastMapProps().geofences).toBeUndefined();
+    expect(switchOf().props.accessibilityState).toMatchObject({ checked: false });
+    expect(switchOf().props.accessibilityLabel).toBe('Geocercas');
+    expect(switchOf().props.accessibilityRole).toBe('switch');
+
+    fireEvent.press(switchOf());
+    await advance(0);
+    expect(geofencesMock).toHaveBeenCalledTimes(1);
+    expect(switchOf().props.accessibilityState).toMatchObject({ checked: true });
+    expect(lastMapProps().geofences).toEqual([
+      { latitude: -20.3, longitude: -40.3, radius: 250 },
+      { latitude: -20.31, longitude: -40.3, radius: 1200 },
+    ]);
+    // The polls go on without asking for the list again.
+    await advance(10_000);
+    expect(geofencesMock).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(switchOf());
+    expect(lastMapProps().geofences).toBeUndefined();
+    expect(mockLiveMap.mounts).toBe(1);
+  });
+
+  it('asks again each time the user comes back to the map while it is on, and not while off', async () => {
+    geofencesMock.mockResolvedValue([HOME]);
+    await renderLoaded();
+    fireEvent.press(switchOf());
+    await advance(0);
+    geofencesMock.mockResolvedValue([HOME, { ...HOME, id: 5, centerLat: -20.4 }]);
+    await act(async () => mockFocusListeners.forEach((listener) => listener()));
+    expect(geofencesMock).toHaveBeenCalledTimes(2);
+    expect(lastMapProps().geofences).toHaveLength(2);
+
+    fireEvent.press(switchOf());
+    await act(async () => mockFocusListeners.forEach((listener) => listener()));
+    expect(geofencesMock).toHaveBeenCalledTimes(2);
+    expect(mockFocusListeners.size).toBe(0);
+  });
+
+  it('drops a reply that comes after the switch was turned off again', async () => {
+    const reply = deferred<unknown>();
+    geofencesMock.mockReturnValue(reply.promise);
+    await renderLoaded();
+    fireEvent.press(switchOf());
+    fireEvent.press(switchOf());
+    await act(async () => reply.resolve([HOME]));
+    expect(lastMapProps().geofences).toBeUndefined();
+    expect(switchOf().props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it('says why and stays off when the list cannot be loaded', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    alert.mockClear();
+    geofencesMock.mockRejectedValue(new ServiceError('Erro ao carregar geocercas'));
+    await renderLoaded();
+    fireEvent.press(switchOf());
+    await advance(0);
+    expect(alert.mock.calls).toEqual([['Erro', 'Erro ao carregar geocercas', undefined]]);
+    expect(switchOf().props.accessibilityState).toMatchObject({ checked: false });
+    expect(lastMapProps().geofences).toBeUndefined();
+  });
+});
+
 describe('distance and navigation', () => {
   type FixListener = (fix: { latitude: number; longitude: number }) => void;
 
@@ -752,6 +950,35 @@ describe('distance and navigation', () => {
   }
 
   const routeData = (data: RouteData) => act(() => __onRouteData.call(data));
+
+  it('opens the vehicle in the navigation app from the card and from the navigation bar', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await renderLoaded();
+    const { fix } = await startDistance();
+    fix(-20.31, -40.31);
+    const link = 'geo:-20.3,-40.3?q=-20.3,-40.3(ABC1D23)';
+    const fromCard = within(screen.getByTestId('distance-card')).getByRole('button', {
+      name: 'Abrir no app de navegacao',
+    });
+    fireEvent.press(fromCard);
+    expect(openURL.mock.calls).toEqual([[link]]);
+
+    fireEvent.press(screen.getByTestId('navigate-button'));
+    fireEvent.press(screen.getByTestId('nav-open-navigation-app'));
+    expect(openURL.mock.calls).toEqual([[link], [link]]);
+  });
+
+  it('says so when the phone has no app for the address', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    const alert = jest.spyOn(Alert, 'alert');
+    alert.mockClear();
+    await renderLoaded();
+    const { fix } = await startDistance();
+    fix(-20.31, -40.31);
+    fireEvent.press(screen.getByTestId('open-navigation-app'));
+    await advance(0);
+    expect(alert.mock.calls).toEqual([['Erro', 'Nenhum app de navegacao encontrado', undefined]]);
+  });
 
   it.each([
     ['refused', () => permissionMock.mockResolvedValueOnce('denied')],

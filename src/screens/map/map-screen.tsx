@@ -16,7 +16,13 @@ import { ConnectionBanner } from './connection-banner';
 import { LocationNotice } from './location-notice';
 import { DistanceCard, NavigationBottomBar, NavigationTopBar } from './navigation-overlays';
 import { SideMenu } from './side-menu';
+import { showAlert } from '../../app/alert';
+import { EngineCommandBanner } from './engine-command-banner';
+import { RESEND_QUESTION } from './engine-command';
 import { useBlockCommand } from './use-block-command';
+import { useEngineCommand } from './use-engine-command';
+import { OpenInNavigationAppButton } from './open-in-navigation-app';
+import { useGeofenceLayer, type OnScreenReturn } from './use-geofence-layer';
 import { useDistanceMode } from './use-distance-mode';
 import { useVehiclePoll } from './use-vehicle-poll';
 import { InfoPanel, PlateCard, SpeedCard } from './vehicle-cards';
@@ -49,7 +55,13 @@ export function MapScreen() {
   const onPositionStored = useCallback((p: Position) => positionStored.current?.(p), []);
   const poll = useVehiclePoll(onPositionStored);
   const distance = useDistanceMode(poll.latestPosition);
-  const block = useBlockCommand(poll.loadData);
+  const engineCommand = useEngineCommand(poll.vehicle);
+  const onScreenReturn = useCallback<OnScreenReturn>(
+    (onReturn) => navigation.addListener('focus', onReturn),
+    [navigation],
+  );
+  const geofenceLayer = useGeofenceLayer(onScreenReturn);
+  const block = useBlockCommand(poll.loadData, engineCommand.commandSent);
   useEffect(() => {
     positionStored.current = distance.vehiclePositionStored;
   }, [distance.vehiclePositionStored]);
@@ -72,6 +84,18 @@ export function MapScreen() {
     if (dialogWasOpen.current && !block.blockDialogOpen) focusEngineButton();
     dialogWasOpen.current = block.blockDialogOpen;
   }, [block.blockDialogOpen, focusEngineButton]);
+
+  // A command still waiting for the tracker is sent again only when the user says so.
+  const pressEngine = () => {
+    if (!engineCommand.isPending) {
+      block.openBlockDialog(status.isBlocked);
+      return;
+    }
+    showAlert('Confirmar', RESEND_QUESTION, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Enviar', onPress: () => block.openBlockDialog(status.isBlocked) },
+    ]);
+  };
 
   const toggleDistance = () => {
     if (nav.showRoute) distance.stopDistanceTracking();
@@ -123,6 +147,9 @@ export function MapScreen() {
   const connectionBanner = (
     <ConnectionBanner trouble={poll.connectionTrouble} onSignInAgain={handleSignOut} />
   );
+  const commandBanner = (
+    <EngineCommandBanner state={engineCommand} onCloseNote={engineCommand.closeNote} />
+  );
 
   return (
     <View style={styles.screen}>
@@ -138,6 +165,7 @@ export function MapScreen() {
           showRoute={nav.showRoute}
           navigating={nav.navigating}
           padding={padding}
+          geofences={geofenceLayer.circles}
         />
       </View>
 
@@ -164,6 +192,7 @@ export function MapScreen() {
             <SpeedCard status={status} isStale={freshness.isStale} />
           </View>
           {connectionBanner}
+          {commandBanner}
           {distance.locationRefused && !nav.showRoute && (
             <LocationNotice onClose={distance.dismissLocationNotice} />
           )}
@@ -173,7 +202,13 @@ export function MapScreen() {
               hasVehiclePosition={hasVehiclePosition}
               onClose={distance.stopDistanceTracking}
               onNavigate={distance.startNavigation}
-            />
+            >
+              <OpenInNavigationAppButton
+                testID="open-navigation-app"
+                at={vehiclePosition}
+                plate={plate}
+              />
+            </DistanceCard>
           )}
         </View>
       )}
@@ -184,7 +219,9 @@ export function MapScreen() {
           testID="engine-button"
           accessibilityRole="button"
           accessibilityLabel={status.isBlocked ? 'Desbloquear motor' : 'Bloquear motor'}
-          onPress={() => block.openBlockDialog(status.isBlocked)}
+          accessibilityState={{ busy: engineCommand.isPending }}
+          aria-busy={engineCommand.isPending}
+          onPress={pressEngine}
           style={[
             styles.squareButton,
             styles.floating,
@@ -193,6 +230,11 @@ export function MapScreen() {
           ]}
         >
           <Text style={styles.squareIcon}>{status.isBlocked ? '🔒' : '🔓'}</Text>
+          {engineCommand.isPending && (
+            <View testID="engine-pending" style={styles.pendingBadge}>
+              <Text style={styles.pendingText}>⏳</Text>
+            </View>
+          )}
         </Pressable>
       )}
 
@@ -211,6 +253,23 @@ export function MapScreen() {
         ]}
       >
         <Text style={styles.squareIcon}>📏</Text>
+      </Pressable>
+
+      <Pressable
+        testID="geofences-button"
+        accessibilityRole="switch"
+        accessibilityLabel="Geocercas"
+        accessibilityState={{ checked: geofenceLayer.isOn }}
+        aria-checked={geofenceLayer.isOn}
+        onPress={geofenceLayer.toggle}
+        style={[
+          styles.squareButton,
+          styles.floating,
+          styles.aboveEngine,
+          geofenceLayer.isOn && { backgroundColor: colors.blue, borderColor: colors.blue },
+        ]}
+      >
+        <Text style={styles.squareIcon}>◎</Text>
       </Pressable>
 
       {showsPanel && !showsBars && (
@@ -247,12 +306,19 @@ export function MapScreen() {
             topInset={insets.top}
           >
             {connectionBanner}
+            {commandBanner}
           </NavigationTopBar>
           <NavigationBottomBar
             state={nav}
             bottomInset={insets.bottom}
             onStop={distance.stopNavigation}
-          />
+          >
+            <OpenInNavigationAppButton
+              testID="nav-open-navigation-app"
+              at={vehiclePosition}
+              plate={plate}
+            />
+          </NavigationBottomBar>
         </>
       )}
 
@@ -322,6 +388,22 @@ const styles = StyleSheet.create({
   },
   squareIcon: { color: colors.text, fontSize: 20 },
   floating: { position: 'absolute', right: 16 },
+  // Above the engine button: clear of the information panel, which on a small screen reaches
+  // up to 20 points under the distance button already, and more at large font sizes.
+  aboveEngine: { top: '45%', marginTop: -56 },
+  // On the engine button while a command waits for the tracker.
+  pendingBadge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: colors.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pendingText: { fontSize: 11 },
   centerRow: {
     pointerEvents: 'box-none',
     position: 'absolute',

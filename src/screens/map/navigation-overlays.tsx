@@ -34,13 +34,15 @@ type DistanceCardProps = {
   hasVehiclePosition: boolean;
   onClose: () => void;
   onNavigate: () => void;
+  /** More actions, under the navigation button. */
+  children?: ReactNode;
 };
 
 /** The card's route part: waiting for the vehicle, no route with the straight line, or the route. */
 function RouteFigures({
   state,
   hasVehiclePosition,
-}: Omit<DistanceCardProps, 'onClose' | 'onNavigate'>) {
+}: Pick<DistanceCardProps, 'state' | 'hasVehiclePosition'>) {
   if (!hasVehiclePosition) {
     return (
       <Text testID="route-status" accessibilityLiveRegion="polite" style={styles.calculating}>
@@ -97,6 +99,7 @@ export function DistanceCard({
   hasVehiclePosition,
   onClose,
   onNavigate,
+  children,
 }: DistanceCardProps) {
   const trend = CARD_TREND[state.trend];
   return (
@@ -133,6 +136,7 @@ export function DistanceCard({
         <Text style={styles.navigateText}>🧭</Text>
         <Text style={styles.navigateText}>Navegar ate o veiculo</Text>
       </Pressable>
+      {children}
     </View>
   );
 }
@@ -237,9 +241,15 @@ function TopBarContent({
   );
 }
 
-type BottomBarProps = { state: NavigationState; bottomInset: number; onStop: () => void };
+type BottomBarProps = {
+  state: NavigationState;
+  bottomInset: number;
+  onStop: () => void;
+  /** More actions, above the stop button. */
+  children?: ReactNode;
+};
 
-export function NavigationBottomBar({ state, bottomInset, onStop }: BottomBarProps) {
+export function NavigationBottomBar({ state, bottomInset, onStop, children }: BottomBarProps) {
   const trend = BAR_TREND[state.trend];
   // Without a route the straight line is all there is to tell, and no time can be estimated.
   const straight = state.routeUnavailable ? state.lastStraightKm : undefined;
@@ -284,6 +294,7 @@ export function NavigationBottomBar({ state, bottomInset, onStop }: BottomBarPro
           </View>
         ))}
       </View>
+      {children}
       <Pressable
         testID="stop-navigation"
         accessibilityRole="button"

@@ -25,7 +25,10 @@ export type BlockCommand = {
   handleBlock: () => Promise<void>;
 };
 
-export function useBlockCommand(loadData: () => Promise<void>): BlockCommand {
+export function useBlockCommand(
+  loadData: () => Promise<void>,
+  onCommandSent?: (action: BlockAction) => void,
+): BlockCommand {
   const [blockDialogOpen, setBlockDialogOpen] = useState(false);
   const [blockAction, setBlockAction] = useState<BlockAction>('block');
   const [passwordText, setPasswordText] = useState('');
@@ -62,6 +65,8 @@ export function useBlockCommand(loadData: () => Promise<void>): BlockCommand {
       if (blockAction === 'block') await blockEngine(passwordText);
       else await unblockEngine(passwordText);
       if (!mounted.current) return;
+      // Before the refresh, so that its reply already counts for the follow-up.
+      onCommandSent?.(blockAction);
       void loadData();
       // Reopened meanwhile: the new opening's field and message are not this command's.
       if (opening.current !== sentIn) return;

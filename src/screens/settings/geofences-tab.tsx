@@ -1,6 +1,6 @@
 // The "Geocercas" tab: the geofences with their switches, removal, and creation at the vehicle.
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import {
   createGeofence,
@@ -15,6 +15,12 @@ import {
 import { plainDecimal, readInteger } from '../../format';
 import { useBusyActions } from './busy-actions';
 import { confirmRemoval, removalKey } from './confirm-removal';
+import { DEFAULT_RADIUS, type Place } from './geofence-placement';
+import {
+  GeofenceAids,
+  GeofenceMapArea,
+  UseVehiclePositionButton,
+} from './geofence-placement-views';
 import {
   Card,
   DeleteButton,
@@ -29,8 +35,9 @@ import { listOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
 import { useServiceList } from './service-list';
 import { Toggle } from './toggle';
+import { useGeofencePlacement } from './use-geofence-placement';
 
-export const DEFAULT_RADIUS = 500;
+export { DEFAULT_RADIUS };
 
 function isCoordinate(value: unknown, limit: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
@@ -44,6 +51,8 @@ export function useGeofencesState() {
   const geofences = useServiceList<Geofence>(getGeofences);
   const [newGeofenceName, setNewGeofenceName] = useState('');
   const [newGeofenceRadius, setNewGeofenceRadius] = useState(String(DEFAULT_RADIUS));
+  // The point chosen on the map; none means the vehicle's current position.
+  const [newGeofenceCenter, setNewGeofenceCenter] = useState<Place>();
   const busy = useBusyActions();
   return {
     geofences,
@@ -54,6 +63,8 @@ export function useGeofencesState() {
     setNewGeofenceName,
     newGeofenceRadius,
     setNewGeofenceRadius,
+    newGeofenceCenter,
+    setNewGeofenceCenter,
   };
 }
 
@@ -69,6 +80,7 @@ type GeofencesTabProps = {
 
 export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTabProps) {
   const { geofences, geofenceList, newGeofenceName, newGeofenceRadius, busy } = state;
+  const placement = useGeofencePlacement(geofenceList, state);
 
   async function handleToggleGeofence(id: Id, isActive: boolean) {
     try {
@@ -95,6 +107,7 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
   async function handleCreateGeofence() {
     const typedName = newGeofenceName;
     const typedRadius = newGeofenceRadius;
+    const chosenCentre = state.newGeofenceCenter;
     const name = typedName.trim();
     if (name === '') {
       alert('Erro', 'Informe o nome da geocerca');
@@ -105,24 +118,31 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
       return;
     }
     try {
-      const [position] = listOf(await getPositions(1));
-      // A position without its coordinates places no centre: as good as none.
-      if (!position || !isCoordinate(position.lat, 90) || !isCoordinate(position.lng, 180)) {
-        alert('Erro', 'Posicao atual indisponivel');
-        return;
+      // A point chosen on the map is the centre; otherwise the vehicle's position right now.
+      let centre = chosenCentre;
+      if (centre === undefined) {
+        const [position] = listOf(await getPositions(1));
+        // A position without its coordinates places no centre: as good as none.
+        if (!position || !isCoordinate(position.lat, 90) || !isCoordinate(position.lng, 180)) {
+          alert('Erro', 'Posicao atual indisponivel');
+          return;
+        }
+        centre = { latitude: position.lat, longitude: position.lng };
       }
       await createGeofence({
         vehicleId: vehicleInfo.id,
         name,
-        centerLat: position.lat,
-        centerLng: position.lng,
+        centerLat: centre.latitude,
+        centerLng: centre.longitude,
         radius: readInteger(typedRadius, DEFAULT_RADIUS),
       });
-      // What was typed while the creation ran is for the next one: only what was sent is cleared.
+      // What was typed (or placed) while the creation ran is for the next one: only what was
+      // sent is cleared.
       state.setNewGeofenceName((current) => (current === typedName ? '' : current));
       state.setNewGeofenceRadius((current) =>
         current === typedRadius ? String(DEFAULT_RADIUS) : current,
       );
+      state.setNewGeofenceCenter((current) => (current === chosenCentre ? undefined : current));
       await geofences.load();
     } catch (error) {
       alert('Erro', failureMessage(error));
@@ -131,6 +151,7 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
 
   return (
     <View>
+      <GeofenceMapArea {...placement.map} />
       <Card title="Geocercas Ativas">
         {!geofences.hasLoaded ? (
           <LoadFailed testID="geofence-load-failed" onRetry={onRetry} />
@@ -138,14 +159,28 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
           <EmptyNote text="Nenhuma geocerca" />
         ) : (
           geofenceList.map((geofence, index) => (
-            <View key={`${String(geofence.id)}-${index}`} style={styles.listLine}>
-              <View style={styles.lineMain}>
+            <View
+              key={`${String(geofence.id)}-${index}`}
+              testID={`geofence-line-${String(geofence.id)}`}
+              style={[styles.listLine, placement.highlighted === index && highlightedLine]}
+            >
+              <Pressable
+                testID={`geofence-show-${String(geofence.id)}`}
+                accessibilityRole="button"
+                // Named by its shown texts; what a press does is the hint.
+                accessibilityHint="Mostra a geocerca no mapa"
+                accessibilityState={{ selected: placement.highlighted === index }}
+                // The web build reads only the aria form: a pressed button is the shown one.
+                aria-pressed={placement.highlighted === index}
+                onPress={() => placement.showOnMap(geofence.id)}
+                style={[styles.lineMain, showLine]}
+              >
                 <Text style={styles.lineTitle}>{geofence.name ?? ''}</Text>
                 {/* A radius the reply did not give is left out rather than shown as a word. */}
                 {typeof geofence.radius === 'number' ? (
                   <Text style={styles.lineDetail}>{`Raio: ${plainDecimal(geofence.radius)}m`}</Text>
                 ) : null}
-              </View>
+              </Pressable>
               <Toggle
                 testID={`geofence-toggle-${String(geofence.id)}`}
                 label={`Geocerca ${geofence.name ?? ''} ativa`}
@@ -166,7 +201,8 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
         )}
       </Card>
       <Card title="Nova Geocerca">
-        <Hint text="Sera criada na posicao atual do veiculo" />
+        <Hint text={placement.hint} />
+        {placement.isMoved && <UseVehiclePositionButton onPress={placement.useVehiclePosition} />}
         <TextField
           testID="geofence-name"
           value={newGeofenceName}
@@ -187,7 +223,19 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
           busy={busy.isBusy(CREATE_KEY)}
           onPress={() => busy.run(CREATE_KEY, handleCreateGeofence)}
         />
+        <GeofenceAids isSmallRadius={placement.isSmallRadius} preview={placement.preview} />
       </Card>
     </View>
   );
 }
+
+// The line's name and radius are its button: a finger's height at least.
+const showLine = { minHeight: 48, justifyContent: 'center' } as const;
+
+// The line whose circle is highlighted on the map.
+const highlightedLine = {
+  backgroundColor: 'rgba(59,130,246,0.12)',
+  borderLeftColor: '#3b82f6',
+  borderLeftWidth: 3,
+  paddingLeft: 8,
+};

@@ -149,13 +149,23 @@ describe('tab loads', () => {
     expect(requestCount()).toBe(before);
   });
 
+  // The geofences tab's map, rebuilt under the refresh, asks again for the vehicle's position and
+  // its last week (a day a request).
   it.each([
-    ['Notificacoes', 'getNotificationConfig', {}],
-    ['Geocercas', 'getGeofences', []],
-    ['Compartilhar', 'getSharedLinks', []],
-    ['SOS', 'getEmergencyContacts', []],
-    ['Grupo', 'getGroups', []],
-  ] as const)('pull-to-refresh on "%s" asks only %s', async (tab, operation, reply) => {
+    ['Notificacoes', 'getNotificationConfig', {}, []],
+    [
+      'Geocercas',
+      'getGeofences',
+      [],
+      [
+        ['getPositions', 1],
+        ['getPositionsBetween', 7],
+      ],
+    ],
+    ['Compartilhar', 'getSharedLinks', [], []],
+    ['SOS', 'getEmergencyContacts', [], []],
+    ['Grupo', 'getGroups', [], []],
+  ] as const)('pull-to-refresh on "%s" asks only %s', async (tab, operation, reply, alsoAsked) => {
     await openSettingsTab(tab);
     const load = deferred<unknown>();
     (service[operation] as jest.Mock).mockReturnValue(load.promise);
@@ -170,8 +180,10 @@ describe('tab loads', () => {
 
     await act(async () => load.resolve(reply));
     await settle();
-    expect(requestCount()).toBe(before + 1);
+    const others = alsoAsked.reduce((sum, [, times]) => sum + times, 0);
+    expect(requestCount()).toBe(before + 1 + others);
     expect(service[operation]).toHaveBeenCalledTimes(2);
+    for (const [other, times] of alsoAsked) expect(service[other]).toHaveBeenCalledTimes(2 * times);
     expect(screen.getByTestId('settings-content').props.refreshControl.props.refreshing).toBe(
       false,
     );

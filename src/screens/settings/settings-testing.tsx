@@ -12,6 +12,7 @@ jest.mock('../../api', () => ({
   getVehicle: jest.fn(),
   getEvents: jest.fn(),
   getPositions: jest.fn(),
+  getPositionsBetween: jest.fn(),
   getNotificationConfig: jest.fn(),
   updateNotificationConfig: jest.fn(),
   getGeofences: jest.fn(),
@@ -61,6 +62,7 @@ export function resetService() {
   service.getVehicle.mockResolvedValue(VEHICLE);
   service.getEvents.mockResolvedValue([]);
   service.getPositions.mockResolvedValue([]);
+  service.getPositionsBetween.mockResolvedValue([]);
   service.getNotificationConfig.mockResolvedValue({});
   service.updateNotificationConfig.mockImplementation(async (config) => ({ ...config }));
   service.getGeofences.mockResolvedValue([]);

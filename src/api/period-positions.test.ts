@@ -1,0 +1,139 @@
+import {
+  loadPeriodPages,
+  MAX_PAGE_REQUESTS,
+  PAGE_SIZE,
+  startPeriodPages,
+  type FetchPage,
+  type PeriodPages,
+} from './period-positions';
+import type { Position } from './records';
+import { ServiceError } from './service-error';
+
+const FROM = '2026-12-17T00:00:00.000Z';
+const TO = '2026-12-24T00:00:00.000Z';
+const FROM_MS = Date.parse(FROM);
+
+/** A service holding `count` fixes one second apart from FROM; each reply is the earliest ones. */
+function serviceOf(count: number, { atOneInstant = false } = {}) {
+  const all: Position[] = Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    lat: -20.3,
+    lng: -40.3,
+    speed: 10,
+    timestamp: new Date(FROM_MS + (atOneInstant ? 0 : i * 1000)).toISOString(),
+  }));
+  const asked: string[] = [];
+  const fetchPage: FetchPage = (from, to) => {
+    asked.push(from);
+    const [fromMs, toMs] = [Date.parse(from), Date.parse(to)];
+    const inPeriod = all.filter((p) => {
+      const t = Date.parse(p.timestamp as string);
+      return t >= fromMs && t <= toMs;
+    });
+    return Promise.resolve(inPeriod.slice(0, PAGE_SIZE));
+  };
+  return { all, asked, fetchPage };
+}
+
+const load = (fetchPage: FetchPage, start: PeriodPages = startPeriodPages(FROM, TO)) =>
+  loadPeriodPages(start, { fetchPage });
+
+describe('loading a period page by page', () => {
+  it.each([
+    // count, requests, status
+    [0, 1, 'whole'],
+    [4999, 1, 'whole'],
+    // A full first page whose next page repeats only its last fix.
+    [5000, 2, 'whole'],
+    [5001, 2, 'whole'],
+    [25_000, 6, 'whole'],
+  ] as const)('%i fixes take %i requests and load %s', async (count, requests, status) => {
+    const { all, asked, fetchPage } = serviceOf(count);
+    const pages = await load(fetchPage);
+    expect(pages.status).toBe(status);
+    expect(pages.requests).toBe(requests);
+    expect(asked).toHaveLength(requests);
+    // Every fix once, in travel order, with no repeat of a page's last fix.
+    expect(pages.positions.map((p) => p.id)).toEqual(all.map((p) => p.id));
+  });
+
+  it('asks each next page from the time of the last fix received', async () => {
+    const { all, asked, fetchPage } = serviceOf(12_000);
+    await load(fetchPage);
+    expect(asked).toEqual([FROM, all[4999].timestamp, all[9998].timestamp]);
+  });
+
+  it('stops after the request limit and says the period is incomplete', async () => {
+    const { asked, fetchPage } = serviceOf(70_000);
+    const pages = await load(fetchPage);
+    expect(pages.status).toBe('limit');
+    expect(asked).toHaveLength(MAX_PAGE_REQUESTS);
+    expect(pages.positions).toHaveLength(PAGE_SIZE + (MAX_PAGE_REQUESTS - 1) * (PAGE_SIZE - 1));
+  });
+
+  it('stops when a full page brings nothing new, rather than asking it again', async () => {
+    // 6000 fixes of one instant: the second page is the first one again.
+    const { asked, fetchPage } = serviceOf(6000, { atOneInstant: true });
+    const pages = await load(fetchPage);
+    expect(pages.status).toBe('limit');
+    expect(asked).toHaveLength(2);
+    expect(pages.positions).toHaveLength(PAGE_SIZE);
+  });
+
+  it('keeps identities in their own JSON type: the text "1" is not the number 1', async () => {
+    const page = (ids: (number | string)[], second: number): Position[] =>
+      ids.map((id) => ({
+        id,
+        lat: 0,
+        lng: 0,
+        timestamp: new Date(FROM_MS + second * 1000).toISOString(),
+      }));
+    const first = [
+      ...page(
+        Array.from({ length: PAGE_SIZE - 1 }, (_, i) => i + 10),
+        0,
+      ),
+      ...page([1], 5),
+    ];
+    const replies = [first, [...page([1, '1'], 5)]];
+    const pages = await load(() => Promise.resolve(replies.shift() ?? []));
+    expect(pages.positions.map((p) => p.id).slice(-2)).toEqual([1, '1']);
+    expect(pages.status).toBe('whole');
+  });
+
+  it('fails outwards when the first page fails', async () => {
+    const failing: FetchPage = () => Promise.reject(new ServiceError('Erro ao carregar historico'));
+    await expect(load(failing)).rejects.toThrow('Erro ao carregar historico');
+  });
+
+  it('keeps what arrived when a later page fails, and goes on from there on a retry', async () => {
+    const { all, fetchPage } = serviceOf(12_000);
+    let calls = 0;
+    const failsThird: FetchPage = (from, to) => {
+      calls += 1;
+      return calls === 3 ? Promise.reject(new ServiceError('Sem conexao')) : fetchPage(from, to);
+    };
+    const partial = await load(failsThird);
+    expect(partial.status).toBe('failed');
+    expect(partial.positions).toHaveLength(9999);
+    const retried = await load(failsThird, partial);
+    expect(retried.status).toBe('whole');
+    expect(retried.positions.map((p) => p.id)).toEqual(all.map((p) => p.id));
+  });
+
+  it('reports each page as it arrives, and stops at once when the load is no longer current', async () => {
+    const { fetchPage } = serviceOf(25_000);
+    const counts: number[] = [];
+    let isCurrent = true;
+    const pages = await loadPeriodPages(startPeriodPages(FROM, TO), {
+      fetchPage,
+      onPage: (p) => {
+        counts.push(p.positions.length);
+        if (counts.length === 2) isCurrent = false;
+      },
+      isCurrent: () => isCurrent,
+    });
+    expect(counts).toEqual([5000, 9999]);
+    expect(pages.status).toBe('more');
+  });
+});

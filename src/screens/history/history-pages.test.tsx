@@ -1,0 +1,130 @@
+// Periods longer than one reply: progress while the pages come, every position in the totals, and
+// the notes of a period that could not be loaded whole.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { getPositionsBetween, ServiceError, type Position } from '../../api';
+import { HistoryScreen } from './history-screen';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  getPositionsBetween: jest.fn(),
+}));
+jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
+
+const positionsMock = getPositionsBetween as jest.Mock;
+const NOW = Date.parse('2026-03-22T15:30:00.000Z');
+const START = NOW - 7 * 86_400_000;
+
+/** `count` fixes a second apart along the equator, with ids from `firstId`. */
+function fixes(firstId: number, count: number, firstSecond = 0): Position[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: firstId + i,
+    lat: 0,
+    lng: (firstSecond + i) * 0.0001,
+    speed: 20,
+    ignition: true,
+    timestamp: new Date(START + (firstSecond + i) * 1000).toISOString(),
+  }));
+}
+
+type Deferred = { resolve: (list: unknown) => void; reject: (error: unknown) => void };
+
+function answerByHand(): Deferred[] {
+  const calls: Deferred[] = [];
+  positionsMock.mockImplementation(
+    () => new Promise((resolve, reject) => calls.push({ resolve, reject })),
+  );
+  return calls;
+}
+
+const countText = () => screen.getByTestId('history-count').props.accessibilityLabel as string;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  positionsMock.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('a period beyond one reply', () => {
+  it('shows the count received while pages come, then totals over every position', async () => {
+    const calls = answerByHand();
+    render(<HistoryScreen />);
+    fireEvent.press(screen.getByTestId('period-7d'));
+    await act(async () => calls[0].resolve(fixes(1, 5000)));
+    expect(screen.getByText('Carregando... 5000 posicoes')).toBeTruthy();
+    // The next page repeats the last fix of the first one.
+    await act(async () => calls[1].resolve(fixes(5000, 5001, 4999)));
+    expect(screen.getByText('Carregando... 10000 posicoes')).toBeTruthy();
+    await act(async () => calls[2].resolve(fixes(10000, 1, 9999)));
+    expect(countText()).toBe('Posicoes: 10000');
+    // 9999 steps of 0.0001 degree on the equator.
+    expect(screen.getByTestId('history-distance').props.accessibilityLabel).toBe(
+      'Distancia: 111.2 km',
+    );
+    expect(screen.queryByTestId('history-incomplete')).toBeNull();
+    expect(positionsMock.mock.calls[1]).toEqual([
+      fixes(5000, 1, 4999)[0].timestamp,
+      expect.any(String),
+    ]);
+  });
+
+  it.each([
+    [
+      'the request limit',
+      () => {
+        let next = 1;
+        positionsMock.mockImplementation(() => {
+          const page = fixes(next, 5000, next - 1);
+          next += 4999;
+          return Promise.resolve(page);
+        });
+      },
+      'Periodo incompleto: limite de posicoes atingido',
+      'Posicoes: 59989',
+    ],
+    [
+      'a full page with nothing new',
+      () => positionsMock.mockResolvedValue(fixes(1, 5000)),
+      'Periodo incompleto: limite de posicoes atingido',
+      'Posicoes: 5000',
+    ],
+  ])('says so when %s stops the period short', async (_name, serve, note, count) => {
+    serve();
+    render(<HistoryScreen />);
+    await act(async () => fireEvent.press(screen.getByTestId('period-7d')));
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(countText()).toBe(count);
+    expect(screen.queryByTestId('history-load-rest')).toBeNull();
+  });
+
+  it('keeps what arrived when a later page fails, and loads the rest on a retry', async () => {
+    const calls = answerByHand();
+    render(<HistoryScreen />);
+    fireEvent.press(screen.getByTestId('period-7d'));
+    await act(async () => calls[0].resolve(fixes(1, 5000)));
+    await act(async () => calls[1].reject(new ServiceError('Erro ao carregar historico')));
+    expect(screen.getByText('Periodo incompleto: falha ao carregar o restante')).toBeTruthy();
+    expect(countText()).toBe('Posicoes: 5000');
+    expect(screen.queryByText('Nao foi possivel carregar o historico')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Tentar novamente'));
+    // Asked again from the last fix that arrived, not from the period's start.
+    expect(positionsMock.mock.calls[2][0]).toBe(fixes(5000, 1, 4999)[0].timestamp);
+    await act(async () => calls[2].resolve(fixes(5000, 3, 4999)));
+    expect(countText()).toBe('Posicoes: 5002');
+    expect(screen.queryByTestId('history-incomplete')).toBeNull();
+  });
+
+  it('drops the pages of a period that was left for another', async () => {
+    const calls = answerByHand();
+    render(<HistoryScreen />);
+    fireEvent.press(screen.getByTestId('period-7d'));
+    await act(async () => calls[0].resolve(fixes(1, 5000)));
+    fireEvent.press(screen.getByTestId('period-today'));
+    await act(async () => calls[2].resolve(fixes(1, 3)));
+    await act(async () => calls[1].resolve(fixes(5000, 10, 4999)));
+    expect(countText()).toBe('Posicoes: 3');
+    // The left period asks for no further page.
+    expect(positionsMock).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,232 @@
+// The replay bar under the track map: play and pause, the slider over the period's time, the
+// playhead's time, speed and ignition, the rates, and the street where the replay was paused.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { reverseGeocode } from '../../api';
+import { colors } from '../../theme';
+import { ChoiceButton, ChoiceRow } from './choice-row';
+import { playheadTimeText, speedText } from './history-logic';
+import {
+  advance,
+  DEFAULT_RATE,
+  placeAt,
+  REPLAY_RATES,
+  sliderStep,
+  timelineOf,
+  type ReplayFix,
+  type ReplayRate,
+} from './replay-clock';
+import { ReplaySlider } from './replay-slider';
+import { tones } from './tones';
+
+/** At most about 30 marker moves a second. */
+export const FRAME_MS = 34;
+
+export type ReplayBarProps = {
+  fixes: readonly ReplayFix[];
+  /** Moves the car's marker on the map. */
+  onPlace: (lat: number, lng: number) => void;
+};
+
+export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
+  const timeline = useMemo(() => timelineOf(fixes), [fixes]);
+  const [playheadMs, setPlayheadMs] = useState(timeline.startMs);
+  const [isPlaying, setIsPlaying] = useState(false);
+  const [rate, setRate] = useState<ReplayRate>(DEFAULT_RATE);
+  const [street, setStreet] = useState<{ at: number; text: string }>();
+  // Where the replay was paused with the car placed; its street is looked up.
+  const [pausedAt, setPausedAt] = useState<number>();
+  const playhead = useRef(timeline.startMs);
+  const place = useMarkerPlace(onPlace);
+
+  // A new track starts again from its beginning.
+  useEffect(() => {
+    playhead.current = timeline.startMs;
+    setPlayheadMs(timeline.startMs);
+    setIsPlaying(false);
+    setPausedAt(undefined);
+    setStreet(undefined);
+  }, [timeline]);
+
+  const moveTo = useCallback(
+    (t: number) => {
+      playhead.current = t;
+      setPlayheadMs(t);
+      const at = placeAt(timeline, t);
+      if (at !== undefined) place(at.lat, at.lng);
+    },
+    [timeline, place],
+  );
+
+  // Playing: each frame moves the playhead by the time that really passed, so a slow frame
+  // neither slows the replay nor makes it jump back.
+  useEffect(() => {
+    if (!isPlaying) return;
+    let last = Date.now();
+    const timer = setInterval(() => {
+      const now = Date.now();
+      const step = advance(timeline, playhead.current, now - last, rate);
+      last = now;
+      moveTo(step.playheadMs);
+      if (step.ended) setIsPlaying(false);
+    }, FRAME_MS);
+    return () => clearInterval(timer);
+  }, [isPlaying, rate, timeline, moveTo]);
+
+  // Paused with the car placed: the street of the playhead, shown only while it is still there.
+  useEffect(() => {
+    if (pausedAt === undefined) return;
+    const at = placeAt(timeline, pausedAt);
+    if (at === undefined) return;
+    let isCurrent = true;
+    void reverseGeocode(at.lat, at.lng).then((text) => {
+      if (isCurrent) setStreet({ at: pausedAt, text });
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [pausedAt, timeline]);
+
+  const hasEnded = playheadMs >= timeline.endMs;
+  const togglePlay = () => {
+    if (isPlaying) {
+      setIsPlaying(false);
+      setPausedAt(playhead.current);
+      return;
+    }
+    setPausedAt(undefined);
+    // From the end, a new play starts over.
+    moveTo(hasEnded ? timeline.startMs : playhead.current);
+    setIsPlaying(true);
+  };
+  // The end pauses on the last fix, which is then looked up like any pause.
+  const wasPlaying = useRef(false);
+  useEffect(() => {
+    if (wasPlaying.current && !isPlaying && hasEnded) setPausedAt(timeline.endMs);
+    wasPlaying.current = isPlaying;
+  }, [isPlaying, hasEnded, timeline]);
+
+  const drag = (t: number) => {
+    moveTo(t);
+    if (!isPlaying) setPausedAt(t);
+  };
+
+  const now = placeAt(timeline, playheadMs);
+  const time = playheadTimeText(playheadMs);
+  const shownStreet = street !== undefined && street.at === pausedAt ? street.text : undefined;
+  return (
+    <View testID="replay-bar" style={styles.bar}>
+      <View style={styles.row}>
+        <Pressable
+          testID="replay-play"
+          accessibilityRole="button"
+          accessibilityLabel={isPlaying ? 'Pausar' : 'Reproduzir'}
+          onPress={togglePlay}
+          style={styles.play}
+        >
+          <Text style={styles.playText}>{isPlaying ? 'Pausar' : 'Reproduzir'}</Text>
+        </Pressable>
+        <ReplaySlider
+          testID="replay-slider"
+          label="Posicao da reproducao"
+          min={timeline.startMs}
+          max={timeline.endMs}
+          value={playheadMs}
+          step={sliderStep(timeline)}
+          valueText={time}
+          onChange={drag}
+        />
+      </View>
+      <View style={styles.readout} accessible>
+        <Text testID="replay-time" style={styles.value}>
+          {time}
+        </Text>
+        {now === undefined ? null : (
+          <>
+            <Text testID="replay-speed" style={styles.value}>
+              {speedText(now.speed)}
+            </Text>
+            <Text
+              testID="replay-ignition"
+              style={[styles.value, { color: now.ignition ? tones.ignitionOn : tones.ignitionOff }]}
+            >
+              {now.ignition ? 'Ignicao ON' : 'Ignicao OFF'}
+            </Text>
+          </>
+        )}
+      </View>
+      {shownStreet === undefined ? null : (
+        <Text testID="replay-street" style={styles.street} aria-live="polite">
+          {shownStreet}
+        </Text>
+      )}
+      <ChoiceRow label="Velocidade da reproducao">
+        {REPLAY_RATES.map((r) => (
+          <ChoiceButton
+            key={r}
+            testID={`replay-rate-${r}`}
+            text={`${r}x`}
+            isChosen={rate === r}
+            onPress={() => setRate(r)}
+          />
+        ))}
+      </ChoiceRow>
+    </View>
+  );
+}
+
+/**
+ * Hands marker places on at most once a frame: a drag can report far more often; the last place
+ * of a burst is always sent.
+ */
+function useMarkerPlace(onPlace: (lat: number, lng: number) => void) {
+  const lastSent = useRef(-Infinity);
+  const pending = useRef<[number, number]>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const target = useRef(onPlace);
+  useEffect(() => {
+    target.current = onPlace;
+  });
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return useCallback((lat: number, lng: number) => {
+    pending.current = [lat, lng];
+    if (timer.current !== undefined) return;
+    const send = () => {
+      timer.current = undefined;
+      const at = pending.current;
+      pending.current = undefined;
+      if (at === undefined) return;
+      lastSent.current = Date.now();
+      target.current(at[0], at[1]);
+    };
+    const wait = lastSent.current + FRAME_MS - Date.now();
+    if (wait <= 0) send();
+    else timer.current = setTimeout(send, wait);
+  }, []);
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    gap: 8,
+    paddingTop: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  play: {
+    minHeight: 48,
+    minWidth: 112,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+  },
+  playText: { color: colors.text, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  readout: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 2 },
+  value: { color: colors.text, fontSize: 14, fontVariant: ['tabular-nums'] },
+  street: { color: tones.label, fontSize: 13 },
+});

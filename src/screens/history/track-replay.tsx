@@ -1,0 +1,93 @@
+// The history's track map with what plays and reads it: the replay bar, the speed colours switch
+// and its legend. The map's page is built once per track; the bar moves only its marker.
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { Position } from '../../api';
+import { colors } from '../../theme';
+import { SPEED_BANDS } from '../../web/speed-colour';
+import { TrackMap, type TrackMapHandle } from '../../web/track-map';
+import type { TrackPoint } from '../../web/track-map-page';
+import { replayFixesOf, trackDetailsOf } from './history-logic';
+import { ReplayBar } from './replay-bar';
+import { tones } from './tones';
+
+export type TrackReplayProps = {
+  testID: string;
+  positions: readonly Position[];
+  track: TrackPoint[];
+  /** List indices a thinned track keeps (the trips' ends). */
+  keep?: readonly number[];
+};
+
+export function TrackReplay({ testID, positions, track, keep }: TrackReplayProps) {
+  const map = useRef<TrackMapHandle>(null);
+  const [speedColours, setSpeedColours] = useState(false);
+  const details = useMemo(() => trackDetailsOf(positions), [positions]);
+  const fixes = useMemo(() => replayFixesOf(positions), [positions]);
+  const onPlace = useCallback((lat: number, lng: number) => map.current?.moveMarker(lat, lng), []);
+
+  return (
+    <View style={styles.column}>
+      <View testID={testID} style={styles.mapBox}>
+        <TrackMap
+          ref={map}
+          coordinates={track}
+          details={details}
+          keep={keep}
+          speedColours={speedColours}
+        />
+      </View>
+      {fixes.length === 0 ? null : <ReplayBar fixes={fixes} onPlace={onPlace} />}
+      <View style={styles.colourRow}>
+        <View style={styles.switchLine}>
+          <Switch
+            testID="speed-colours"
+            accessibilityLabel="Cor por velocidade"
+            value={speedColours}
+            onValueChange={setSpeedColours}
+            trackColor={{ false: colors.border, true: colors.blue }}
+            thumbColor={colors.text}
+          />
+          <Text style={styles.switchText} importantForAccessibility="no" aria-hidden>
+            Cor por velocidade
+          </Text>
+        </View>
+        {speedColours ? (
+          <View testID="speed-legend" style={styles.legend}>
+            {SPEED_BANDS.map((band) => (
+              <View
+                key={band.colour}
+                style={styles.band}
+                accessible
+                accessibilityLabel={band.label}
+              >
+                <View style={[styles.swatch, { backgroundColor: band.colour }]} />
+                <Text style={styles.bandText}>{band.label}</Text>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  mapBox: {
+    flex: 1,
+    minHeight: 160,
+    borderRadius: 12,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  colourRow: { gap: 6, paddingTop: 8 },
+  switchLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  switchText: { color: colors.text, fontSize: 14 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4 },
+  band: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatch: { width: 18, height: 6, borderRadius: 3 },
+  bandText: { color: tones.label, fontSize: 12 },
+});

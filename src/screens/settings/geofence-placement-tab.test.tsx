@@ -1,0 +1,246 @@
+import {
+  deferred,
+  fieldValue,
+  openSettingsTab,
+  openTab,
+  press,
+  pressAndAnswer,
+  resetService,
+  service,
+  ServiceError,
+  settle,
+  type,
+} from './settings-testing';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Geofence, Position } from '../../api';
+
+jest.mock('react-native-webview');
+const webView = jest.requireMock<{ injectJavaScript: jest.Mock }>('react-native-webview');
+
+const HOME: Geofence = {
+  id: 1,
+  vehicleId: 7,
+  name: 'Casa',
+  centerLat: -20.3,
+  centerLng: -40.3,
+  radius: 500,
+  isActive: true,
+};
+const WORK: Geofence = {
+  ...HOME,
+  id: 'g-2',
+  name: 'Trabalho',
+  centerLat: -20.32,
+  radius: 1200,
+  isActive: false,
+};
+const FIX: Position = { id: 50, lat: -20.31234, lng: -40.29876, timestamp: 0 };
+const TAPPED = { lat: -20.3301, lng: -40.4012 };
+
+// North of HOME's centre by this many metres, as a fix of the last week.
+const nearHome = (metres: number): Position => ({
+  id: metres,
+  lat: -20.3 + metres / 111_195,
+  lng: -40.3,
+});
+
+beforeEach(() => {
+  resetService();
+  service.getGeofences.mockResolvedValue([HOME, WORK]);
+  service.getPositions.mockResolvedValue([FIX]);
+});
+
+/** The page's calls since the map loaded, as script texts. */
+function scripts(): string[] {
+  return webView.injectJavaScript.mock.calls.map(([script]) => script as string);
+}
+
+async function openWithMap() {
+  await openSettingsTab('Geocercas');
+  act(() => {
+    fireEvent(screen.getByTestId('geofence-map'), 'loadEnd');
+  });
+  await settle();
+}
+
+function fromPage(message: object) {
+  act(() => {
+    fireEvent(screen.getByTestId('geofence-map'), 'message', {
+      nativeEvent: { data: JSON.stringify(message) },
+    });
+  });
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+
+describe('the geofences map', () => {
+  it('draws the vehicle and every geofence, and fits them, once the page has loaded', async () => {
+    await openWithMap();
+    expect(scripts()).toEqual([
+      'setVehicle(-20.31234, -40.29876); true;',
+      'setFences(1, [[-20.3, -40.3, 500, true], [-20.32, -40.3, 1200, false]]); true;',
+      'setDraft(-20.31234, -40.29876, 500); true;',
+      'fitAll(); true;',
+    ]);
+  });
+
+  it('asks for the position and the last week once per visit, not as the circle changes', async () => {
+    await openWithMap();
+    type('geofence-radius', '750');
+    fromPage({ type: 'draftMoved', ...TAPPED });
+    fromPage({ type: 'draftResized', radius: 320 });
+    await settle();
+    expect(service.getPositions).toHaveBeenCalledTimes(1);
+    const days = service.getPositionsBetween.mock.calls;
+    expect(days).toHaveLength(7);
+    expect(Date.parse(days[6][1]) - Date.parse(days[0][0])).toBe(7 * 86_400_000);
+
+    await openTab('Veiculo');
+    await openTab('Geocercas');
+    expect(service.getPositionsBetween).toHaveBeenCalledTimes(14);
+  });
+
+  it('a switch and a removal redraw the circles with a page call, on the same page', async () => {
+    await openWithMap();
+    webView.injectJavaScript.mockClear();
+    await press('geofence-toggle-g-2-yes');
+    expect(scripts()).toEqual([
+      'setFences(2, [[-20.3, -40.3, 500, true], [-20.32, -40.3, 1200, true]]); true;',
+    ]);
+    await pressAndAnswer('geofence-delete-1', 'Confirmar', 'Remover');
+    expect(scripts().at(-1)).toBe('setFences(3, [[-20.32, -40.3, 1200, true]]); true;');
+    // Still the one map element: its page was not built again.
+    expect(screen.getAllByTestId('geofence-map')).toHaveLength(1);
+  });
+
+  it('a tap on a line fits and highlights its circle; a tap on a circle highlights its line', async () => {
+    await openWithMap();
+    webView.injectJavaScript.mockClear();
+    await press('geofence-show-g-2');
+    expect(scripts()).toEqual(['highlight(1, true); true;']);
+    expect(screen.getByTestId('geofence-show-g-2').props.accessibilityState.selected).toBe(true);
+
+    fromPage({ type: 'fenceTapped', version: 1, index: 0 });
+    expect(scripts().at(-1)).toBe('highlight(0, false); true;');
+    expect(screen.getByTestId('geofence-show-1').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('geofence-show-g-2').props.accessibilityState.selected).toBe(false);
+
+    // A tap made on a list the page no longer shows names nothing.
+    await press('geofence-toggle-1-no');
+    fromPage({ type: 'fenceTapped', version: 1, index: 1 });
+    expect(screen.getByTestId('geofence-show-1').props.accessibilityState.selected).toBe(true);
+  });
+});
+
+describe('placing the new geofence', () => {
+  it('a tap on the map moves the centre, the hint says so, and the creation sends it', async () => {
+    await openWithMap();
+    expect(screen.getByText('Sera criada na posicao atual do veiculo')).toBeTruthy();
+    webView.injectJavaScript.mockClear();
+    fromPage({ type: 'draftMoved', ...TAPPED });
+    expect(screen.getByText('Sera criada no ponto escolhido no mapa')).toBeTruthy();
+    // The page already shows the circle there: nothing goes back.
+    expect(scripts()).toEqual([]);
+
+    type('geofence-name', 'Escola');
+    await press('geofence-create');
+    expect(service.createGeofence.mock.calls).toEqual([
+      [{ vehicleId: 7, name: 'Escola', centerLat: TAPPED.lat, centerLng: TAPPED.lng, radius: 500 }],
+    ]);
+    // The chosen point needs no position request; the reset form is at the vehicle again.
+    expect(service.getPositions).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Sera criada na posicao atual do veiculo')).toBeTruthy();
+  });
+
+  it('"Usar posicao do veiculo" puts the centre back, and the creation asks the position again', async () => {
+    await openWithMap();
+    fromPage({ type: 'draftMoved', ...TAPPED });
+    webView.injectJavaScript.mockClear();
+    await press('geofence-use-vehicle');
+    expect(scripts()).toEqual(['setDraft(-20.31234, -40.29876, 500); true;']);
+    expect(screen.getByText('Sera criada na posicao atual do veiculo')).toBeTruthy();
+    expect(screen.queryByTestId('geofence-use-vehicle')).toBeNull();
+
+    type('geofence-name', 'Casa 2');
+    await press('geofence-create');
+    expect(service.getPositions).toHaveBeenCalledTimes(2);
+    expect(service.createGeofence.mock.calls[0][0]).toMatchObject({
+      centerLat: FIX.lat,
+      centerLng: FIX.lng,
+    });
+  });
+
+  it('the radius field and the circle follow each other', async () => {
+    await openWithMap();
+    webView.injectJavaScript.mockClear();
+    type('geofence-radius', '80');
+    expect(scripts()).toEqual(['setDraft(-20.31234, -40.29876, 80); true;']);
+    expect(text('geofence-small-radius')).toBe(
+      'Raio abaixo de 100 m: o GPS pode gerar alertas falsos.',
+    );
+
+    fromPage({ type: 'draftResized', radius: 320 });
+    expect(fieldValue('geofence-radius')).toBe('320');
+    expect(screen.queryByTestId('geofence-small-radius')).toBeNull();
+    expect(scripts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['not JSON', 'setDraft('],
+    ['a centre off the Earth', JSON.stringify({ type: 'draftMoved', lat: 95, lng: 0 })],
+    ['a radius as text', JSON.stringify({ type: 'draftResized', radius: '320' })],
+    ['an index as text', JSON.stringify({ type: 'fenceTapped', version: 1, index: '0' })],
+  ])('drops a page message with %s', async (_case, data) => {
+    await openWithMap();
+    act(() => {
+      fireEvent(screen.getByTestId('geofence-map'), 'message', { nativeEvent: { data } });
+    });
+    expect(fieldValue('geofence-radius')).toBe('500');
+    expect(screen.getByText('Sera criada na posicao atual do veiculo')).toBeTruthy();
+    expect(screen.getByTestId('geofence-show-1').props.accessibilityState.selected).toBe(false);
+  });
+});
+
+describe('the preview of the last 7 days', () => {
+  it('reads "Calculando..." while the week loads, then counts, and recounts as the circle moves', async () => {
+    const lastDay = deferred<Position[]>();
+    // Out and in on the sixth day, out and in on the last: with HOME's centre and 100 m.
+    service.getPositionsBetween
+      .mockResolvedValue([])
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce([nearHome(300), nearHome(20)])
+      .mockReturnValueOnce(lastDay.promise);
+    await openWithMap();
+    expect(text('geofence-preview')).toBe('Calculando...');
+
+    await act(async () => lastDay.resolve([nearHome(400), nearHome(0)]));
+    fromPage({ type: 'draftMoved', lat: -20.3, lng: -40.3 });
+    type('geofence-radius', '100');
+    expect(text('geofence-preview')).toBe('Nos ultimos 7 dias: 2 entradas e 1 saida');
+    type('geofence-radius', '350');
+    expect(text('geofence-preview')).toBe('Nos ultimos 7 dias: 1 entrada e 1 saida');
+    type('geofence-radius', '450');
+    expect(text('geofence-preview')).toBe('Nos ultimos 7 dias: 0 entradas e 0 saidas');
+  });
+
+  it('reads "Previsao indisponivel" when a day of the week cannot be loaded', async () => {
+    service.getPositionsBetween
+      .mockResolvedValue([nearHome(0)])
+      .mockRejectedValueOnce(new ServiceError('Erro ao carregar historico'));
+    await openWithMap();
+    expect(text('geofence-preview')).toBe('Previsao indisponivel');
+  });
+
+  it('reads "Previsao indisponivel" without a centre: no vehicle position and none chosen', async () => {
+    service.getPositions.mockResolvedValue([]);
+    await openWithMap();
+    expect(text('geofence-preview')).toBe('Previsao indisponivel');
+    fromPage({ type: 'draftMoved', ...TAPPED });
+    expect(text('geofence-preview')).toBe('Nos ultimos 7 dias: 0 entradas e 0 saidas');
+  });
+});

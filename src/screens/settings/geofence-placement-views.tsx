@@ -1,0 +1,74 @@
+// The geofences tab's map and the aids under the new geofence's form.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, withOpacity } from '../../theme';
+import { GeofenceMap, type GeofenceMapProps } from '../../web/geofence-map';
+import { SMALL_RADIUS_WARNING } from './geofence-placement';
+import { tones } from './looks';
+
+export function GeofenceMapArea(props: GeofenceMapProps) {
+  return (
+    <View style={styles.mapArea}>
+      <GeofenceMap {...props} />
+    </View>
+  );
+}
+
+export function UseVehiclePositionButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="geofence-use-vehicle"
+      accessibilityRole="button"
+      accessibilityLabel="Usar posicao do veiculo"
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Text style={styles.linkText}>Usar posicao do veiculo</Text>
+    </Pressable>
+  );
+}
+
+export function GeofenceAids({
+  isSmallRadius,
+  preview,
+}: {
+  isSmallRadius: boolean;
+  preview: string;
+}) {
+  return (
+    <View style={styles.aids}>
+      {isSmallRadius && (
+        <Text testID="geofence-small-radius" style={styles.warning}>
+          {SMALL_RADIUS_WARNING}
+        </Text>
+      )}
+      <Text testID="geofence-preview" accessibilityLiveRegion="polite" style={styles.preview}>
+        {preview}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mapArea: {
+    height: 260,
+    borderRadius: 12,
+    overflow: 'hidden',
+    borderColor: colors.border,
+    borderWidth: 1,
+    marginBottom: 16,
+  },
+  link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', marginBottom: 4 },
+  linkText: { color: tones.link, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+  aids: { marginTop: 12, gap: 8 },
+  warning: {
+    color: colors.amber,
+    backgroundColor: withOpacity(colors.amber, 0.12),
+    borderRadius: 8,
+    padding: 10,
+    fontSize: 13,
+    fontWeight: '600',
+  },
+  preview: { color: tones.label, fontSize: 13 },
+});

@@ -1,0 +1,137 @@
+// The geofences tab's map and the new geofence's place: the vehicle's position and its last week,
+// each asked for once per visit of the tab, the highlighted line, and the form's centre and size.
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+
+import {
+  getPositions,
+  getPositionsBetween,
+  type Geofence,
+  type Id,
+  type Position,
+} from '../../api';
+import type { GeofenceMapProps, MapFence } from '../../web/geofence-map-host';
+import {
+  centreOf,
+  countCrossingsIn,
+  hintOf,
+  isSmallRadius,
+  previewPeriods,
+  prepareFixes,
+  previewText,
+  PREVIEW_LOADING,
+  PREVIEW_UNAVAILABLE,
+  radiusOf,
+  radiusText,
+  type Place,
+  type PreparedFixes,
+} from './geofence-placement';
+import { listOf } from './replies';
+
+type Load<T> = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; value: T };
+
+export type PlacementForm = {
+  newGeofenceRadius: string;
+  setNewGeofenceRadius: (text: string) => void;
+  newGeofenceCenter: Place | undefined;
+  setNewGeofenceCenter: (at: Place | undefined) => void;
+};
+
+const isCoordinate = (value: unknown, limit: number): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+
+function placeOf(position: Position | undefined): Place | undefined {
+  if (!position || !isCoordinate(position.lat, 90) || !isCoordinate(position.lng, 180)) {
+    return undefined;
+  }
+  return { latitude: position.lat, longitude: position.lng };
+}
+
+function fenceOf(geofence: Geofence): MapFence {
+  return {
+    latitude: typeof geofence.centerLat === 'number' ? geofence.centerLat : NaN,
+    longitude: typeof geofence.centerLng === 'number' ? geofence.centerLng : NaN,
+    radius: typeof geofence.radius === 'number' ? geofence.radius : NaN,
+    isActive: geofence.isActive === true,
+  };
+}
+
+export function useGeofencePlacement(geofenceList: readonly Geofence[], form: PlacementForm) {
+  const [vehicleAt, setVehicleAt] = useState<Load<Place | undefined>>({ status: 'loading' });
+  const [lastWeek, setLastWeek] = useState<Load<PreparedFixes>>({ status: 'loading' });
+  // By identity, so that a removal above it does not move the highlight to another geofence.
+  const [highlightedId, setHighlightedId] = useState<Id>();
+  const [focusRequest, setFocusRequest] = useState(0);
+
+  // Once per visit: the map's vehicle and the form's default centre, and the week of the preview.
+  // Neither is asked again while the user moves or sizes the circle.
+  useEffect(() => {
+    let isCurrent = true;
+    getPositions(1).then(
+      (list) => isCurrent && setVehicleAt({ status: 'ready', value: placeOf(listOf(list)[0]) }),
+      () => isCurrent && setVehicleAt({ status: 'failed' }),
+    );
+    // The days side by side, then the fixes in travel order; one failed day leaves no preview.
+    Promise.all(
+      previewPeriods(Date.now()).map(({ from, to }) => getPositionsBetween(from, to)),
+    ).then(
+      (days) => {
+        const fixes = prepareFixes(days.flatMap((day) => listOf(day)));
+        if (isCurrent) setLastWeek({ status: 'ready', value: fixes });
+      },
+      () => isCurrent && setLastWeek({ status: 'failed' }),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+
+  const vehicle = vehicleAt.status === 'ready' ? vehicleAt.value : undefined;
+  const chosen = form.newGeofenceCenter;
+  const centre = centreOf(chosen, vehicle);
+  const radius = radiusOf(form.newGeofenceRadius);
+
+  // The recount may come a step behind a drag; the circle itself never waits for it.
+  const countedCentre = useDeferredValue(centre);
+  const countedRadius = useDeferredValue(radius);
+  const preview = useMemo(() => {
+    if (lastWeek.status === 'failed') return PREVIEW_UNAVAILABLE;
+    if (countedCentre === undefined) {
+      return vehicleAt.status === 'loading' ? PREVIEW_LOADING : PREVIEW_UNAVAILABLE;
+    }
+    if (lastWeek.status === 'loading') return PREVIEW_LOADING;
+    return previewText(countCrossingsIn(lastWeek.value, countedCentre, countedRadius));
+  }, [lastWeek, vehicleAt.status, countedCentre, countedRadius]);
+
+  // One array per list, so that the map gets the list again only when it changed.
+  const fences = useMemo(() => geofenceList.map(fenceOf), [geofenceList]);
+  const found = geofenceList.findIndex((geofence) => geofence.id === highlightedId);
+  const shownHighlight = highlightedId !== undefined && found >= 0 ? found : undefined;
+
+  const { setNewGeofenceCenter, setNewGeofenceRadius } = form;
+  const showOnMap = useCallback((id: Id) => {
+    setHighlightedId(id);
+    setFocusRequest((n) => n + 1);
+  }, []);
+
+  const map: GeofenceMapProps = {
+    vehicle,
+    fences,
+    highlighted: shownHighlight,
+    focusRequest,
+    draft: centre && { ...centre, radius },
+    onFenceTapped: (index) => setHighlightedId(geofenceList[index]?.id),
+    onDraftMoved: setNewGeofenceCenter,
+    onDraftResized: (metres) => setNewGeofenceRadius(radiusText(metres)),
+  };
+
+  return {
+    map,
+    hint: hintOf(chosen),
+    isMoved: chosen !== undefined,
+    useVehiclePosition: () => setNewGeofenceCenter(undefined),
+    isSmallRadius: isSmallRadius(form.newGeofenceRadius),
+    preview,
+    highlighted: shownHighlight,
+    showOnMap,
+  };
+}

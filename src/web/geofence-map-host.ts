@@ -1,0 +1,285 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  buildGeofenceMapPage,
+  MIN_DRAWN_RADIUS,
+  type GeofenceMapPageSettings,
+} from './geofence-map-page';
+import { isLatitude, isLongitude } from './live-map-page';
+import { openLink } from './open-link';
+import { plainNumber } from './page-text';
+
+export type MapPlace = { latitude: number; longitude: number };
+export type MapFence = MapPlace & { radius: number; isActive: boolean };
+export type MapDraft = MapPlace & { radius: number };
+
+/** Inputs of the geofences map, given anew at every drawing of the tab. */
+export type GeofenceMapProps = {
+  vehicle: MapPlace | undefined;
+  /** The geofences in the list's order; one that cannot be drawn is left off the map. */
+  fences: readonly MapFence[];
+  /** The list line shown highlighted, by its place in `fences`. */
+  highlighted: number | undefined;
+  /** Goes up each time the map is to fit the highlighted geofence (a tap on its line). */
+  focusRequest: number;
+  /** The new geofence as the form has it; none while its centre is unknown. */
+  draft: MapDraft | undefined;
+  onFenceTapped: (index: number) => void;
+  onDraftMoved: (at: MapPlace) => void;
+  onDraftResized: (radius: number) => void;
+};
+
+type FenceRow = [number, number, number, boolean];
+
+export type GeofencePageCall =
+  | { call: 'setVehicle'; args: [number, number] }
+  | { call: 'setFences'; args: [number, FenceRow[]] }
+  | { call: 'highlight'; args: [number, boolean] }
+  | { call: 'fitAll'; args: [] }
+  | { call: 'setDraft'; args: [number, number, number] }
+  | { call: 'hideDraft'; args: [] };
+
+/** What the page shows, as the inputs that drew it. */
+export type DrawnGeofenceMap = {
+  vehicle: MapPlace | undefined;
+  fences: readonly MapFence[] | undefined;
+  version: number;
+  highlighted: number | undefined;
+  focusRequest: number;
+  draft: MapDraft | undefined;
+  /** The page has been fitted to its contents once there were any. */
+  isFitted: boolean;
+};
+
+export const INITIAL_DRAWN: DrawnGeofenceMap = {
+  vehicle: undefined,
+  fences: undefined,
+  version: 0,
+  highlighted: undefined,
+  focusRequest: 0,
+  draft: undefined,
+  isFitted: false,
+};
+
+const isPlace = (p: MapPlace | undefined): p is MapPlace =>
+  p !== undefined && isLatitude(p.latitude) && isLongitude(p.longitude);
+
+function fenceRow(fence: MapFence): FenceRow {
+  // A geofence that cannot be drawn keeps its place in the list as a row the page skips.
+  const isDrawable = isPlace(fence) && Number.isFinite(fence.radius) && fence.radius > 0;
+  return isDrawable
+    ? [fence.latitude, fence.longitude, fence.radius, fence.isActive]
+    : [0, 0, 0, fence.isActive];
+}
+
+const drawnRadius = (radius: number) =>
+  Number.isFinite(radius) ? Math.max(MIN_DRAWN_RADIUS, radius) : MIN_DRAWN_RADIUS;
+
+function sameDraft(a: MapDraft | undefined, b: MapDraft | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    drawnRadius(a.radius) === drawnRadius(b.radius)
+  );
+}
+
+/**
+ * The calls that bring a page showing `drawn` up to `next`. The list goes over whole when it
+ * changed; the page is fitted to the geofences and the vehicle once it has something to show.
+ */
+export function planGeofenceCalls(
+  drawn: DrawnGeofenceMap,
+  next: GeofenceMapProps,
+): { calls: GeofencePageCall[]; drawn: DrawnGeofenceMap } {
+  const calls: GeofencePageCall[] = [];
+  let { vehicle, fences, version, highlighted, focusRequest, draft, isFitted } = drawn;
+
+  if (isPlace(next.vehicle) && !(vehicle && samePlace(vehicle, next.vehicle))) {
+    calls.push({ call: 'setVehicle', args: [next.vehicle.latitude, next.vehicle.longitude] });
+    vehicle = next.vehicle;
+  }
+  const listChanged = next.fences !== fences;
+  if (listChanged) {
+    version += 1;
+    calls.push({ call: 'setFences', args: [version, next.fences.map(fenceRow)] });
+    fences = next.fences;
+    // A new list comes without a highlight.
+    highlighted = undefined;
+  }
+  if (next.draft === undefined) {
+    if (draft !== undefined) calls.push({ call: 'hideDraft', args: [] });
+    draft = undefined;
+  } else if (!sameDraft(draft, next.draft) && isPlace(next.draft)) {
+    const radius = drawnRadius(next.draft.radius);
+    calls.push({ call: 'setDraft', args: [next.draft.latitude, next.draft.longitude, radius] });
+    draft = next.draft;
+  }
+  const hasContent = vehicle !== undefined || next.fences.some((f) => fenceRow(f)[2] > 0);
+  if (!isFitted && hasContent) {
+    calls.push({ call: 'fitAll', args: [] });
+    isFitted = true;
+  }
+  const wantsFocus = next.focusRequest !== focusRequest;
+  if (next.highlighted !== highlighted || (wantsFocus && next.highlighted !== undefined)) {
+    calls.push({ call: 'highlight', args: [next.highlighted ?? -1, wantsFocus] });
+    highlighted = next.highlighted;
+  }
+  focusRequest = next.focusRequest;
+  return { calls, drawn: { vehicle, fences, version, highlighted, focusRequest, draft, isFitted } };
+}
+
+function samePlace(a: MapPlace, b: MapPlace): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
+/** A call as script text for the phone's web view; null when an argument is not a finite number. */
+export function geofenceCallScript(call: GeofencePageCall): string | null {
+  const numbers = (values: number[]) =>
+    values.every(Number.isFinite) ? values.map(plainNumber).join(', ') : null;
+  switch (call.call) {
+    case 'setVehicle':
+    case 'setDraft': {
+      const args = numbers(call.args);
+      return args === null ? null : `${call.call}(${args}); true;`;
+    }
+    case 'setFences': {
+      const [version, rows] = call.args;
+      const written = rows.map((row) => {
+        const args = numbers(row.slice(0, 3) as number[]);
+        return args === null || typeof row[3] !== 'boolean' ? null : `[${args}, ${row[3]}]`;
+      });
+      if (!Number.isFinite(version) || written.some((row) => row === null)) return null;
+      return `setFences(${plainNumber(version)}, [${written.join(', ')}]); true;`;
+    }
+    case 'highlight': {
+      const [index, fit] = call.args;
+      if (!Number.isFinite(index) || typeof fit !== 'boolean') return null;
+      return `highlight(${plainNumber(index)}, ${fit}); true;`;
+    }
+    case 'fitAll':
+    case 'hideDraft':
+      return `${call.call}(); true;`;
+    default:
+      return null;
+  }
+}
+
+export type GeofencePageMessage =
+  | { type: 'fenceTapped'; version: number; index: number }
+  | { type: 'draftMoved'; at: MapPlace }
+  | { type: 'draftResized'; radius: number };
+
+/** A text message of the page, checked member by member; a tapped link goes to the browser. */
+export function readGeofencePageMessage(data: unknown): GeofencePageMessage | undefined {
+  if (typeof data !== 'string') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const m = value as Record<string, unknown>;
+  const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+  switch (m.type) {
+    case 'openLink':
+      openLink(m.url);
+      return undefined;
+    case 'fenceTapped':
+      return isWhole(m.version) && isWhole(m.index) && m.index >= 0
+        ? { type: 'fenceTapped', version: m.version, index: m.index }
+        : undefined;
+    case 'draftMoved': {
+      const at = { latitude: m.lat as number, longitude: m.lng as number };
+      return typeof m.lat === 'number' && typeof m.lng === 'number' && isPlace(at)
+        ? { type: 'draftMoved', at }
+        : undefined;
+    }
+    case 'draftResized':
+      return isWhole(m.radius) && m.radius >= MIN_DRAWN_RADIUS
+        ? { type: 'draftResized', radius: m.radius }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The part of the geofences map shared by the phone's web view and the web build's frame: the
+ * page, built once for the life of the host (one load per tab visit), and the calls that keep it
+ * up to date once it has loaded.
+ */
+export function useGeofenceMapHost(
+  props: GeofenceMapProps,
+  settings: GeofenceMapPageSettings,
+  send: (call: GeofencePageCall) => void,
+): {
+  html: string;
+  onLoad: () => void;
+  onPageLost: () => void;
+  onMessage: (data: unknown) => void;
+} {
+  const [html] = useState(() => {
+    const first = props.fences.find((f) => fenceRow(f)[2] > 0);
+    return buildGeofenceMapPage(props.vehicle ?? first, settings);
+  });
+  const loaded = useRef(false);
+  const drawn = useRef(INITIAL_DRAWN);
+  const latest = useRef(props);
+  const sendRef = useRef(send);
+
+  const sync = useCallback(() => {
+    const plan = planGeofenceCalls(drawn.current, latest.current);
+    drawn.current = plan.drawn;
+    for (const call of plan.calls) sendRef.current(call);
+  }, []);
+
+  useEffect(() => {
+    latest.current = props;
+    sendRef.current = send;
+    if (loaded.current) sync();
+  });
+
+  const onLoad = useCallback(() => {
+    loaded.current = true;
+    drawn.current = INITIAL_DRAWN;
+    sync();
+  }, [sync]);
+
+  // A page whose web view died takes no calls until a new one has loaded.
+  const onPageLost = useCallback(() => {
+    loaded.current = false;
+  }, []);
+
+  const onMessage = useCallback((data: unknown) => {
+    const message = readGeofencePageMessage(data);
+    if (message === undefined) return;
+    const now = latest.current;
+    switch (message.type) {
+      case 'fenceTapped':
+        // A tap on a list the page no longer shows names nothing.
+        if (message.version === drawn.current.version && message.index < now.fences.length) {
+          now.onFenceTapped(message.index);
+        }
+        return;
+      case 'draftMoved': {
+        // The page already shows it there: no call back. Without a drawn circle there is none yet.
+        const shown = drawn.current.draft;
+        if (shown !== undefined)
+          drawn.current = { ...drawn.current, draft: { ...shown, ...message.at } };
+        now.onDraftMoved(message.at);
+        return;
+      }
+      case 'draftResized': {
+        const at = drawn.current.draft;
+        if (at !== undefined)
+          drawn.current = { ...drawn.current, draft: { ...at, radius: message.radius } };
+        now.onDraftResized(message.radius);
+        return;
+      }
+    }
+  }, []);
+
+  return { html, onLoad, onPageLost, onMessage };
+}
