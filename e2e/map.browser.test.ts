@@ -1,7 +1,7 @@
 // The map screen as a user meets it in a browser, against the simulator: the vehicle's state and
 // place, the engine block, distance mode and navigation to the vehicle, and the sign-out. The steps
 // run in order on one signed-in page, as one journey.
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page, Route } from 'playwright-core';
 
 import { DEMO_VEHICLE } from '../simulator/world';
 import { expectNoSeriousAxeViolations } from './axe';
@@ -132,47 +132,70 @@ async function expectRouteFigures(): Promise<void> {
   );
 }
 
-describe('on one signed-in page', () => {
-  type Box = { x: number; y: number; width: number; height: number };
+type Box = { x: number; y: number; width: number; height: number };
 
-  function overlaps(a: Box, b: Box): boolean {
-    return (
-      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+// Every card and button that lies over the map.
+const CARDS = [
+  'map-menu-button',
+  'plate-card',
+  'speed-card',
+  'connection-banner',
+  'location-notice',
+  'distance-card',
+  'engine-button',
+  'distance-button',
+  'info-panel',
+  'info-reopen',
+];
+
+/** After the fit, both markers lie clear of every card and button over the map. */
+async function expectMarkersClearOfCards(on: Page, map: Frame): Promise<void> {
+  const frameBox = await on.locator('[data-testid="live-map"] iframe').boundingBox();
+  if (!frameBox) throw new Error('no map frame');
+  await eventually(async () => {
+    const markers = await map.evaluate(() =>
+      ['.zt-vehicle', '.zt-phone'].map((selector) => {
+        const box = document.querySelector(selector)?.getBoundingClientRect();
+        if (!box) throw new Error(`no marker ${selector}`);
+        return { x: box.x, y: box.y, width: box.width, height: box.height };
+      }),
     );
-  }
-
-  /** After the fit, both markers lie clear of every card and button over the map. */
-  async function expectMarkersClearOfCards(): Promise<void> {
-    const frameBox = await page.locator('[data-testid="live-map"] iframe').boundingBox();
-    if (!frameBox) throw new Error('no map frame');
-    await eventually(async () => {
-      const markers = await frame.evaluate(() =>
-        ['.zt-vehicle', '.zt-phone'].map((selector) => {
-          const box = document.querySelector(selector)?.getBoundingClientRect();
-          if (!box) throw new Error(`no marker ${selector}`);
-          return { x: box.x, y: box.y, width: box.width, height: box.height };
-        }),
-      );
-      const cards = [
-        'map-menu-button',
-        'plate-card',
-        'speed-card',
-        'distance-card',
-        'engine-button',
-        'distance-button',
-        'info-panel',
-      ];
-      for (const id of cards) {
-        const card = await page.getByTestId(id).boundingBox();
-        if (!card) continue;
-        for (const marker of markers) {
-          const onPage = { ...marker, x: marker.x + frameBox.x, y: marker.y + frameBox.y };
-          expect({ id, overlaps: overlaps(onPage, card) }).toEqual({ id, overlaps: false });
-        }
+    for (const id of CARDS) {
+      const element = on.getByTestId(id);
+      // Cards not shown now lie over nothing.
+      const card = (await element.count()) === 0 ? null : await element.boundingBox();
+      if (!card) continue;
+      for (const marker of markers) {
+        const onPage = { ...marker, x: marker.x + frameBox.x, y: marker.y + frameBox.y };
+        expect({ id, overlaps: overlaps(onPage, card) }).toEqual({ id, overlaps: false });
       }
-    });
-  }
+    }
+  });
+}
 
+function colourOf(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).color);
+}
+
+/** Holds every routing request unanswered, as a stalled routing server would, until released. */
+async function stallRouting(on: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  const hold = (route: Route) => {
+    held.push(route);
+  };
+  await on.route('**/route/v1/driving/**', hold);
+  return async () => {
+    await on.unroute('**/route/v1/driving/**', hold);
+    // Those the page gave up on are gone already.
+    await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
+  };
+}
+
+describe('on one signed-in page', () => {
   beforeAll(async () => {
     app = await startApp();
     watch = watchTokens(app.context);
@@ -284,6 +307,46 @@ describe('on one signed-in page', () => {
     await expectVehicleDrawnAt(frame, here, RGB.blue);
   });
 
+  it('warns of a moving vehicle with the live speed while the block dialog is open', async () => {
+    const here = app.admin.state().vehicle;
+    const warning = page.getByTestId('block-moving-warning');
+    placeVehicle(here, 56.6);
+    await expectText(page.getByTestId('speed-value'), '56.6');
+    await page.getByTestId('engine-button').click();
+    await page.locator('[role="dialog"]').waitFor();
+    try {
+      await expectText(warning, /\(56\.6 km\/h\)/);
+      placeVehicle(here, 31);
+      await expectText(warning, /\(31 km\/h\)/);
+      placeVehicle(here, 0);
+      await warning.waitFor({ state: 'detached' });
+    } finally {
+      await page.getByTestId('block-cancel').click();
+      await page.getByTestId('block-dialog').waitFor({ state: 'detached' });
+    }
+  });
+
+  it('says what to do when the location is refused, and stays off', async () => {
+    await app.context.clearPermissions();
+    try {
+      await page.getByTestId('distance-button').click();
+      await expectText(
+        page.getByTestId('location-notice-text'),
+        'Permita o acesso a localizacao do telefone para medir a distancia.',
+      );
+      // A browser has no settings page of the app to offer.
+      expect(await page.getByTestId('open-app-settings').count()).toBe(0);
+      expect(await page.getByTestId('distance-card').count()).toBe(0);
+      expect(await page.getByTestId('distance-button').getAttribute('aria-checked')).toBe('false');
+      expect(await backgroundOf(page.getByTestId('distance-button'))).not.toBe(RGB.blue);
+      await expectNoSeriousAxeViolations(page, 'location refused', AXE_OPTIONS);
+      await page.getByRole('button', { name: 'Fechar aviso' }).click();
+      await page.getByTestId('location-notice').waitFor({ state: 'detached' });
+    } finally {
+      await app.context.grantPermissions(['geolocation'], { origin: app.url });
+    }
+  });
+
   it('measures the road to the vehicle and guides the phone to it', async () => {
     const vehicle = app.admin.state().vehicle;
     const card = page.getByTestId('distance-card');
@@ -357,7 +420,7 @@ describe('on one signed-in page', () => {
     await page.getByTestId('distance-card').waitFor();
     await eventually(() => expect(routeRequests.length).toBeGreaterThan(0));
     await expectRouteFigures();
-    await expectMarkersClearOfCards();
+    await expectMarkersClearOfCards(page, frame);
 
     // Standing: two polls and more bring the same position, and no route.
     const standing = routeRequests.length;
@@ -375,6 +438,38 @@ describe('on one signed-in page', () => {
 
     await page.getByTestId('distance-button').click();
     await page.getByTestId('distance-card').waitFor({ state: 'detached' });
+  });
+
+  it('shows the straight line while the routing server stalls, and the route once it answers', async () => {
+    const release = await stallRouting(page);
+    const card = page.getByTestId('distance-card');
+    try {
+      await page.getByTestId('distance-button').click();
+      await card.waitFor();
+      await expectText(page.getByTestId('route-status'), 'Calculando rota...');
+      // The page gives the request up at its time limit.
+      await expectText(page.getByTestId('route-status'), 'Rota indisponivel', 30_000);
+      await expectText(page.getByTestId('straight-distance'), /^\d+(\.\d)? (m|km) em linha reta$/);
+      await expectNoSeriousAxeViolations(page, 'route unavailable', AXE_OPTIONS);
+
+      await page.getByTestId('navigate-button').click();
+      await expectText(
+        page.getByTestId('route-unavailable-banner'),
+        'Rota indisponivel - tentando novamente',
+      );
+      await expectText(page.getByTestId('nav-duration'), '--');
+      await expectNoSeriousAxeViolations(page, 'navigation without a route', AXE_OPTIONS);
+      await page.getByTestId('stop-navigation').click();
+      await card.waitFor();
+    } finally {
+      await release();
+    }
+    // The next fix asks again, and this time the route comes.
+    await movePhone(phoneNear);
+    await expectRouteFigures();
+    expect(await page.getByTestId('straight-distance').count()).toBe(0);
+    await page.getByTestId('distance-button').click();
+    await card.waitFor({ state: 'detached' });
   });
 
   it('kept one live map page through the whole journey', async () => {
@@ -649,5 +744,88 @@ describe('how fresh the data is', () => {
     await tab.close();
     expect(await track!.locator('.leaflet-container').count()).toBe(1);
     expect(track!.url()).toBe('about:srcdoc');
+  });
+});
+
+// A small phone: the top row and the cards at 360 by 640 points.
+describe('at 360 by 640 points', () => {
+  let small: AppHarness;
+  let smallPage: Page;
+
+  beforeAll(async () => {
+    small = await startApp({ viewport: { width: 360, height: 640 } });
+    small.admin.controlVehicle({ paused: true, lat: START.lat, lng: START.lng, speed: 0 });
+    const phone = await fetch(
+      `${small.url}/route/v1/driving/${PHONE_NEAR_ROUGHLY.lng},${PHONE_NEAR_ROUGHLY.lat};` +
+        `${START.lng},${START.lat}?overview=full&geometries=geojson`,
+    ).then(
+      (reply) => reply.json() as Promise<{ routes: { geometry: { coordinates: number[][] } }[] }>,
+    );
+    const [lng, lat] = phone.routes[0].geometry.coordinates[0];
+    await small.context.grantPermissions(['geolocation'], { origin: small.url });
+    await small.context.setGeolocation({ latitude: lat, longitude: lng });
+    smallPage = await small.open('/');
+  });
+  afterAll(() => small?.close());
+
+  async function expectWholeText(testId: string, text: string): Promise<void> {
+    const element = smallPage.getByTestId(testId);
+    await expectText(element, text);
+    expect(await element.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  }
+
+  it('waits for the first position: no speed, no route, and says so', async () => {
+    const routeRequests: string[] = [];
+    smallPage.on('request', (request) => {
+      if (request.url().includes('/route/v1/driving/')) routeRequests.push(request.url());
+    });
+    const held: Route[] = [];
+    const hold = (route: Route) => {
+      held.push(route);
+    };
+    await smallPage.route('**/api/user/positions?limit=1', hold);
+    try {
+      await small.signIn(smallPage);
+      await expectWholeText('status-pill-text', 'Aguardando posicao');
+      expect(await colourOf(smallPage.getByTestId('status-pill-text'))).toBe(RGB.grey);
+      await expectWholeText('plate-text', DEMO_VEHICLE.plate);
+      await expectText(smallPage.getByTestId('speed-value'), '--');
+      await expectNoSeriousAxeViolations(smallPage, 'waiting for the first position', AXE_OPTIONS);
+
+      await smallPage.getByTestId('distance-button').click();
+      await expectText(smallPage.getByTestId('route-status'), 'Aguardando a posicao do veiculo');
+      await expectNoSeriousAxeViolations(smallPage, 'distance mode without a vehicle', AXE_OPTIONS);
+      expect(routeRequests).toEqual([]);
+    } finally {
+      await smallPage.unroute('**/api/user/positions?limit=1', hold);
+      await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
+    }
+
+    // The position comes: the route leads to where the vehicle is, not to the default place.
+    await smallPage.getByTestId('route-distance').waitFor({ timeout: 20_000 });
+    const here = small.admin.state().vehicle;
+    expect(routeRequests[0]).toContain(`;${here.lng},${here.lat}?`);
+    await expectText(smallPage.getByTestId('speed-value'), '0');
+    await expectMarkersClearOfCards(smallPage, await liveMapFrame(smallPage));
+    await smallPage.getByTestId('distance-button').click();
+    await smallPage.getByTestId('distance-card').waitFor({ state: 'detached' });
+  });
+
+  it('keeps the plate whole beside the pill, which leaves out the offline age first', async () => {
+    small.admin.controlVehicle({ isOnline: false });
+    await expectWholeText('status-pill-text', 'Offline');
+    expect(await smallPage.getByTestId('status-pill-age').count()).toBe(0);
+    await expectWholeText('plate-text', DEMO_VEHICLE.plate);
+    const [menu, card, speed] = await Promise.all(
+      ['map-menu-button', 'plate-card', 'speed-card'].map((id) =>
+        smallPage.getByTestId(id).boundingBox(),
+      ),
+    );
+    expect(card!.x).toBeGreaterThanOrEqual(menu!.x + menu!.width);
+    expect(card!.x + card!.width).toBeLessThanOrEqual(speed!.x);
+
+    small.admin.controlVehicle({ isOnline: true });
+    await expectWholeText('status-pill-text', 'PARADO');
+    await expectWholeText('plate-text', DEMO_VEHICLE.plate);
   });
 });

@@ -10,7 +10,7 @@ import {
   type LiveMapProps,
   type PageCall,
 } from './live-map-host';
-import { __onRouteData, type RouteData } from './route-data';
+import { __onRouteData, __onRouteFailed, type RouteData } from './route-data';
 
 // Named here so that requireMock below gives the very instance the host imports.
 jest.mock('react-native-webview');
@@ -159,6 +159,7 @@ const summary: RouteData = {
 describe('handlePageMessage', () => {
   afterEach(() => {
     __onRouteData.empty();
+    __onRouteFailed.empty();
   });
 
   it('hands a route summary to the slot', () => {
@@ -180,6 +181,69 @@ describe('handlePageMessage', () => {
     __onRouteData.fill(onRouteData);
     handlePageMessage(data);
     expect(onRouteData).not.toHaveBeenCalled();
+  });
+
+  const turn = {
+    type: 'turn',
+    modifier: 'left',
+    name: 'Rua Sete',
+    distance: 120,
+    duration: 14,
+    location: [-20.3, -40.3],
+  };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a length of 1.8e308 m', { distanceKm: 1.8e305 }],
+    ['a length beyond 40,000 km', { distanceKm: 40_000.001 }],
+    ['a negative length', { distanceKm: -0.001 }],
+    ['a length that is text', { distanceKm: '1.2' }],
+    ['an absent length', { distanceKm: undefined }],
+    ['a time beyond 1,000 hours', { durationMin: 60_001 }],
+    ['an endless time', { durationMin: Infinity }],
+    ['a negative time', { durationMin: -1 }],
+    ['an absent off-route estimate', { offRouteMeters: undefined }],
+  ])('takes a summary with %s for no route', (_name, change) => {
+    const onRouteData = jest.fn();
+    const onRouteFailed = jest.fn();
+    __onRouteData.fill(onRouteData);
+    __onRouteFailed.fill(onRouteFailed);
+    // JSON writes an endless number as null, which reads as absent as well.
+    handlePageMessage(JSON.stringify({ ...summary, ...change }));
+    expect(onRouteData).not.toHaveBeenCalled();
+    expect(onRouteFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, RouteData['nextInstruction']]>([
+    ['a whole maneuver', turn, turn as RouteData['nextInstruction']],
+    [
+      'texts of the wrong type, read as empty',
+      { ...turn, type: 7, name: null, location: 'here' },
+      { ...turn, type: '', name: '', location: null } as RouteData['nextInstruction'],
+    ],
+    ['a maneuver without a distance, left out', { ...turn, distance: 'far' }, undefined],
+    ['a maneuver beyond any road, left out', { ...turn, distance: 1e300 }, undefined],
+    ['a maneuver that is no object, left out', 'turn left', undefined],
+  ])('hands on a route with %s', (_name, nextInstruction, expected) => {
+    const onRouteData = jest.fn();
+    __onRouteData.fill(onRouteData);
+    handlePageMessage(JSON.stringify({ ...summary, durationMin: 0, nextInstruction }));
+    expect(onRouteData).toHaveBeenCalledWith({
+      ...summary,
+      durationMin: 0,
+      ...(expected && { nextInstruction: expected }),
+    });
+  });
+
+  it('hands word that no route came to its own slot', () => {
+    const onRouteData = jest.fn();
+    const onRouteFailed = jest.fn();
+    __onRouteData.fill(onRouteData);
+    __onRouteFailed.fill(onRouteFailed);
+    handlePageMessage('{"type":"routeFailed"}');
+    expect(onRouteFailed).toHaveBeenCalledTimes(1);
+    expect(onRouteData).not.toHaveBeenCalled();
+    __onRouteFailed.empty();
+    expect(() => handlePageMessage('{"type":"routeFailed"}')).not.toThrow();
   });
 
   it('drops a summary while the slot is empty, and a failure inside the callback', () => {

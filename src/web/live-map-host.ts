@@ -9,7 +9,7 @@ import {
 } from './live-map-page';
 import { openLink } from './open-link';
 import { plainNumber } from './page-text';
-import { __onRouteData, type RouteData } from './route-data';
+import { __onRouteData, __onRouteFailed, readRouteData } from './route-data';
 import { buildColour, isVehicleColour, updateColour, type VehicleColour } from './vehicle-colour';
 
 /** Inputs of the live map, given anew at every drawing of the map screen. */
@@ -210,8 +210,8 @@ export function callScript(call: PageCall): string | null {
 }
 
 /**
- * A text message from the page: a route summary goes to the route-data slot, a tapped link to the
- * browser (web links only), the rest is dropped.
+ * A text message from the page: a route summary goes to the route-data slot, word that no route
+ * came to the route-failed slot, a tapped link to the browser (web links only), the rest is dropped.
  */
 export function handlePageMessage(data: unknown): void {
   if (typeof data !== 'string') return;
@@ -227,9 +227,12 @@ export function handlePageMessage(data: unknown): void {
     openLink(url);
     return;
   }
-  if (type !== 'routeData') return;
+  if (type !== 'routeData' && type !== 'routeFailed') return;
+  // A summary whose figures are no figures is no route: the screen hears of it as of a failure.
+  const route = type === 'routeData' ? readRouteData(value) : undefined;
   try {
-    __onRouteData.call(value as RouteData);
+    if (route) __onRouteData.call(route);
+    else __onRouteFailed.call();
   } catch {
     // The navigation logic's own failure stays out of the map.
   }

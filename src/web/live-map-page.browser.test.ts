@@ -345,33 +345,86 @@ describe('route requests', () => {
     await map.run('updateUser(-20.32014, -40.30009, false)');
     await map.noNewRouteRequest();
 
-    // A refusal posts nothing, releases the guard and keeps its key.
+    // A refusal posts that no route came, releases the guard and forgets its key: the next fix
+    // asks again, also from the same place.
     await map.run('updateUser(-20.3209, -40.3001, false)');
     await map.routeRequests(2);
     await osrmReply(map.routes[1], { code: 'NoRoute', routes: [] });
+    await map.page.waitForFunction('window.__posted.length === 2');
+    await map.run('updateUser(-20.3209, -40.3001, false)');
+    await map.routeRequests(3);
+    await osrmReply(map.routes[2], oneStep);
+    await map.page.waitForFunction('window.__posted.length === 3');
     await map.run('updateUser(-20.3209, -40.3001, false)');
     await map.noNewRouteRequest();
 
     // An unreadable reply likewise.
     await map.run('updateUser(-20.323, -40.3001, false)');
-    await map.routeRequests(3);
-    await map.routes[2].fulfill({
+    await map.routeRequests(4);
+    await map.routes[3].fulfill({
       status: 502,
       contentType: 'text/html',
       headers: { 'Access-Control-Allow-Origin': '*' },
       body: '<html>Bad gateway</html>',
     });
+    await map.page.waitForFunction('window.__posted.length === 4');
 
     // The vehicle moving in the third decimal asks again, from the phone's last place.
-    await map.noNewRouteRequest();
     await map.run("updateVehicle(-20.35, -40.29, '#3b82f6')");
-    const urls = await map.routeRequests(4);
-    expect(urls[3]).toBe(
+    const urls = await map.routeRequests(5);
+    expect(urls[4]).toBe(
       `${ROUTING_ORIGIN}/route/v1/driving/-40.3001,-20.323;-40.29,-20.35?overview=full&geometries=geojson&steps=true`,
     );
+    await osrmReply(map.routes[4], oneStep);
+    await map.page.waitForFunction('window.__posted.length === 5');
     await map.run('updateUser(-20.323, -40.3001, false)');
     await map.noNewRouteRequest();
-    expect(await map.posted()).toHaveLength(1);
+    expect((await map.posted()).map((text) => JSON.parse(text).type)).toEqual([
+      'routeData',
+      'routeFailed',
+      'routeData',
+      'routeFailed',
+      'routeData',
+    ]);
+  });
+
+  const withFigures = (distance: unknown, duration: unknown) => ({
+    ...threeSteps,
+    routes: [{ ...threeSteps.routes[0], distance, duration }],
+  });
+
+  it.each<[string, unknown]>([
+    ['a length of 1.8e308 m', withFigures(1.8e308, 150)],
+    ['a length beyond 40,000 km', withFigures(40_000_001, 150)],
+    ['a negative length', withFigures(-1, 150)],
+    ['a length that is text', withFigures('1234', 150)],
+    ['a time beyond 1,000 hours', withFigures(1234.5, 3_600_001)],
+    ['a negative time', withFigures(1234.5, -60)],
+    ['a time that is no number', withFigures(1234.5, null)],
+  ])('takes a reply with %s for no route: no line, only word of the failure', async (_n, reply) => {
+    const map = await livePage();
+    await map.run('updateUser(-20.3201, -40.3, false)');
+    await map.routeRequests(1);
+    await osrmReply(map.routes[0], reply);
+    await map.page.waitForFunction('window.__posted.length === 1');
+    expect(await map.posted()).toEqual(['{"type":"routeFailed"}']);
+    expect((await map.probe()).lines).toEqual([]);
+    // The guard is free.
+    await map.run('updateUser(-20.3201, -40.3, false)');
+    await map.routeRequests(2);
+  });
+
+  it('takes the longest road and the longest trip there are for a route', async () => {
+    const map = await livePage();
+    await map.run('updateUser(-20.3201, -40.3, false)');
+    await map.routeRequests(1);
+    await osrmReply(map.routes[0], withFigures(40_000_000, 3_600_000));
+    await map.page.waitForFunction('window.__posted.length === 1');
+    expect(JSON.parse((await map.posted())[0])).toMatchObject({
+      type: 'routeData',
+      distanceKm: 40000,
+      durationMin: 60000,
+    });
   });
 
   it('asks again for the same positions after the phone was hidden', async () => {
@@ -497,16 +550,19 @@ describe('route requests', () => {
     await map.run('updateUser(-20.33, -40.3, false)');
     await map.noNewRouteRequest();
 
-    await map.settle(200);
+    // Given up: the app hears that no route came.
+    await map.page.waitForFunction('window.__posted.length === 1');
     await map.run('updateUser(-20.33, -40.3, false)');
     await map.routeRequests(2);
     // The abandoned one answering late changes nothing.
     await osrmReply(map.routes[0], threeSteps).catch(() => undefined);
     await osrmReply(map.routes[1], oneStep);
-    await map.page.waitForFunction('window.__posted.length > 0');
+    await map.page.waitForFunction('window.__posted.length > 1');
     await map.noNewRouteRequest();
     const posted = await map.posted();
-    expect(posted.map((t) => JSON.parse(t).totalSteps)).toEqual([1]);
+    expect(posted.map((t) => JSON.parse(t).type)).toEqual(['routeFailed', 'routeData']);
+    expect(JSON.parse(posted[1]).totalSteps).toBe(1);
+    expect((await map.probe()).lines).toHaveLength(1);
   });
 });
 
@@ -722,6 +778,41 @@ describe('camera', () => {
       expect(y + 20).toBeLessThanOrEqual(height - room.bottom + 1);
     }
   });
+
+  it.each([false, true])(
+    'fits again when the cards take more room after the fit (navigating: %p)',
+    async (navigating) => {
+      const map = await livePage();
+      await map.run('setPadding(24, 88, 24, 24)');
+      await map.run('updateUser(-20.33, -40.31, false)');
+      await map.settle(3000);
+      if (navigating) await map.run('updateUser(-20.33, -40.31, true)');
+      await map.settle(1500);
+      const before = await map.probe();
+      // The distance card shows with the first fix and grows when its figures come.
+      const room = { top: 300, right: 88, bottom: 200, left: 24 };
+      await map.run(`setPadding(${room.top}, ${room.right}, ${room.bottom}, ${room.left})`);
+      await map.settle(3000);
+      const probe = await map.probe();
+      if (navigating) {
+        // Navigation keeps its camera on the phone.
+        expect(probe.zoom).toBe(before.zoom);
+        expectNear(probe.center, before.center);
+        return;
+      }
+      const [width, height] = probe.size;
+      for (const [lat, lng] of [
+        [-20.33, -40.31],
+        [VEHICLE.latitude, VEHICLE.longitude],
+      ]) {
+        const [x, y] = await map.pixel(lat, lng);
+        expect(x - 20).toBeGreaterThanOrEqual(room.left - 1);
+        expect(x + 20).toBeLessThanOrEqual(width - room.right + 1);
+        expect(y - 20).toBeGreaterThanOrEqual(room.top - 1);
+        expect(y + 20).toBeLessThanOrEqual(height - room.bottom + 1);
+      }
+    },
+  );
 
   it('never leaves the map on a place off the Earth', async () => {
     const map = await livePage();

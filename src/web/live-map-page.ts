@@ -131,7 +131,21 @@ function runQueuedCamera() {
 
 function setPadding(top, right, bottom, left) {
   if (![top, right, bottom, left].every(function (v) { return isNum(v) && v >= 0; })) return;
+  var changed = top !== padding.top || right !== padding.right || bottom !== padding.bottom || left !== padding.left;
   padding = { top: top, right: right, bottom: bottom, left: left };
+  // A card that appeared or grew after the fit (the distance card comes with the first fix, its
+  // figures with the route) would lie over a marker: fit again inside the new room.
+  if (changed && user && !user.navigating) fitBoth(user.lat, user.lng);
+}
+
+function fitBoth(lat, lng) {
+  if (!vehicle) return;
+  moveCamera(function () {
+    var fit = fitPadding();
+    map.fitBounds(L.latLngBounds([vehicle.getLatLng(), L.latLng(lat, lng)]), {
+      paddingTopLeft: fit.paddingTopLeft, paddingBottomRight: fit.paddingBottomRight, maxZoom: 16, animate: true
+    });
+  });
 }
 
 // The padding, shrunk where the map is too small for it, so the fit keeps some room to draw in.
@@ -175,13 +189,8 @@ function updateUser(lat, lng, navigating) {
   }
   if (navigating) {
     moveCamera(function () { map.setView([lat, lng], 17, { animate: true, duration: 0.8 }); });
-  } else if (vehicle) {
-    moveCamera(function () {
-      var fit = fitPadding();
-      map.fitBounds(L.latLngBounds([vehicle.getLatLng(), L.latLng(lat, lng)]), {
-        paddingTopLeft: fit.paddingTopLeft, paddingBottomRight: fit.paddingBottomRight, maxZoom: 16, animate: true
-      });
-    });
+  } else {
+    fitBoth(lat, lng);
   }
   requestRoute(lat, lng, navigating);
 }
@@ -214,17 +223,38 @@ function requestRoute(lat, lng, navigating) {
       if (controller) controller.abort();
     }
   };
+  // No route came: the app says so, and the next fix or vehicle move asks again, also for the same
+  // rounded positions.
+  function failed() {
+    lastKey = '';
+    post(JSON.stringify({ type: 'routeFailed' }));
+  }
   // A server that never answers must not hold the guard for ever.
-  var timer = setTimeout(request.cancel, ROUTE_TIMEOUT_MS);
+  var timer = setTimeout(function () {
+    if (pending !== request) return;
+    request.cancel();
+    failed();
+  }, ROUTE_TIMEOUT_MS);
   pending = request;
   fetch(url, controller ? { signal: controller.signal } : undefined)
     .then(function (response) { return response.json(); })
     .then(function (data) {
       if (pending !== request) return;
       request.cancel();
-      try { drawRoute(data, lat, lng, navigating); } catch (e) { /* a reply without the parts read */ }
-    }, request.cancel);
+      var drawn = false;
+      try { drawn = drawRoute(data, lat, lng, navigating); } catch (e) { /* a reply without the parts read */ }
+      if (!drawn) failed();
+    }, function () {
+      // Also the abort of a hidden phone or a timed-out request: those are no longer pending.
+      if (pending !== request) return;
+      request.cancel();
+      failed();
+    });
 }
+
+// Figures no road has: a length beyond 40,000 km or a time beyond 1,000 hours, or no number.
+function isRouteLength(metres) { return isNum(metres) && metres >= 0 && metres <= 40000000; }
+function isRouteTime(seconds) { return isNum(seconds) && seconds >= 0 && seconds <= 3600000; }
 
 function latLngOf(pair) {
   if (!pair || !isNum(pair[0]) || !isNum(pair[1])) throw new Error('bad point');
@@ -241,15 +271,15 @@ function instructionOf(step) {
   };
 }
 
+// Draws the route and posts its summary; false when the reply holds no route to draw. Every part
+// is read before anything is drawn, so a reply that fails half-way draws nothing.
 function drawRoute(data, lat, lng, navigating) {
-  if (!data || data.code !== 'Ok' || !data.routes || !data.routes[0]) return;
+  if (!data || data.code !== 'Ok' || !data.routes || !data.routes[0]) return false;
   var route = data.routes[0];
+  if (!isRouteLength(route.distance) || !isRouteTime(route.duration)) return false;
   var coordinates = route.geometry.coordinates;
-  if (!Array.isArray(coordinates)) return;
+  if (!Array.isArray(coordinates)) return false;
   var points = coordinates.map(latLngOf);
-  if (line) line.setLatLngs(points);
-  else line = L.polyline(points, { color: BLUE, lineCap: 'round', lineJoin: 'round' }).addTo(map);
-  line.setStyle(navigating ? { weight: 6, opacity: 0.9, dashArray: null } : { weight: 4, opacity: 0.7, dashArray: '10 8' });
   var steps = route.legs[0].steps;
   var instructions = Array.isArray(steps) ? steps.map(instructionOf) : [];
   var off = 999999;
@@ -258,7 +288,9 @@ function drawRoute(data, lat, lng, navigating) {
     var d = Math.sqrt(dLat * dLat + dLng * dLng) * 111000;
     if (d < off) off = d;
   }
-  if (!isNum(route.distance) || !isNum(route.duration)) return;
+  if (line) line.setLatLngs(points);
+  else line = L.polyline(points, { color: BLUE, lineCap: 'round', lineJoin: 'round' }).addTo(map);
+  line.setStyle(navigating ? { weight: 6, opacity: 0.9, dashArray: null } : { weight: 4, opacity: 0.7, dashArray: '10 8' });
   var message = {
     type: 'routeData',
     distanceKm: route.distance / 1000,
@@ -268,6 +300,7 @@ function drawRoute(data, lat, lng, navigating) {
   if (instructions.length > 0) message.nextInstruction = instructions.length > 1 ? instructions[1] : instructions[0];
   message.totalSteps = instructions.length;
   post(JSON.stringify(message));
+  return true;
 }
 
 GEOFENCE_SCRIPT

@@ -14,7 +14,7 @@ export const UNBLOCKED_TEXT = 'Motor DESBLOQUEADO!';
 export const MOVING_WARNING_KMH = 5;
 
 export const OFFLINE_WARNING =
-  'O rastreador esta offline: o comando sera executado quando ele se conectar.';
+  'O rastreador esta offline: o comando pode nao chegar ao veiculo agora.';
 
 export function movingWarning(speed: number): string {
   return `Atencao: o veiculo esta em movimento (${shortNumber(speed)} km/h). O bloqueio pode causar acidente.`;

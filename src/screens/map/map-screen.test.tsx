@@ -17,7 +17,7 @@ import { AuthContext, type Session } from '../../app/auth-context';
 import { moveFocus } from '../../platform/focus';
 import { requestLocationPermission, watchPosition } from '../../platform/location';
 import type { LiveMapProps } from '../../web/live-map';
-import { __onRouteData, type RouteData } from '../../web/route-data';
+import { __onRouteData, __onRouteFailed, type RouteData } from '../../web/route-data';
 import { MapScreen } from './map-screen';
 import { sendFirstPollAhead } from './use-vehicle-poll';
 
@@ -388,6 +388,23 @@ describe('poll', () => {
     expect(textOf('address-text')).toBe('Endereco nao encontrado');
   });
 
+  it('drops a late address for a place the vehicle has since left', async () => {
+    const old = deferred<string>();
+    positionsMock
+      .mockResolvedValueOnce([positionAt(-20.3, -40.3)])
+      .mockResolvedValue([positionAt(-20.4, -40.4)]);
+    geocodeMock.mockReturnValueOnce(old.promise).mockResolvedValueOnce('Rua Nova');
+    renderScreen();
+    await advance(5000);
+    expect(textOf('address-text')).toBe('Rua Nova');
+
+    await act(async () => old.resolve('Rua Velha'));
+    expect(textOf('address-text')).toBe('Rua Nova');
+    await advance(10_000);
+    expect(geocodeMock).toHaveBeenCalledTimes(2);
+    expect(textOf('address-text')).toBe('Rua Nova');
+  });
+
   it('changes nothing after unmount and stops polling', async () => {
     const slow = deferred<Vehicle>();
     vehicleMock.mockReturnValueOnce(slow.promise);
@@ -430,6 +447,31 @@ describe('vehicle state', () => {
       expect(bar.backgroundColor).toBe(barColor);
       expect(bar.width).toMatch(/%$/);
       expect(parseFloat(String(bar.width))).toBeCloseTo(barPercent, 2);
+    },
+  );
+
+  it.each<[Vehicle['tracker'] & object, string, string, string, string]>([
+    // tracker, pill, pill colour, then with a position at 42 km/h: pill, speed colour
+    [{ isOnline: true }, 'Aguardando posicao', GREY, '42 km/h', BLUE],
+    [{ isOnline: false }, 'Aguardando posicao', GREY, 'Offline', BLUE],
+    [{ isBlocked: true, isOnline: true }, 'BLOQ', RED, 'BLOQ', RED],
+  ])(
+    'before the first position, tracker %j shows %p and no speed',
+    async (tracker, pill, pillColor, pillAfter, speedAfter) => {
+      const first = deferred<Position[]>();
+      vehicleMock.mockResolvedValue(vehicleWith(tracker));
+      positionsMock.mockReturnValueOnce(first.promise);
+      await renderLoaded();
+      expect(textOf('status-pill-text')).toBe(pill);
+      expect(styleOf('status-pill-text').color).toBe(pillColor);
+      expect(textOf('speed-value')).toBe('--');
+      expect(styleOf('speed-value').color).toBe(tracker.isBlocked ? RED : GREY);
+      expect(parseFloat(String(styleOf('speed-bar-fill').width))).toBe(0);
+
+      await act(async () => first.resolve([positionAt(-20.3, -40.3, 42)]));
+      expect(textOf('status-pill-text')).toBe(pillAfter);
+      expect(textOf('speed-value')).toBe('42');
+      expect(styleOf('speed-value').color).toBe(speedAfter);
     },
   );
 
@@ -516,7 +558,7 @@ describe('vehicle state', () => {
       navigating: false,
       padding: expect.any(Object),
     });
-    expect(textOf('speed-value')).toBe('0');
+    expect(textOf('speed-value')).toBe('--');
     expect(styleOf('speed-value').color).toBe('#6b7280');
 
     await act(async () => late.resolve([positionAt(-20.31, -40.29, 50)]));
@@ -694,6 +736,27 @@ describe('engine block dialog', () => {
     pressEngineAndResend();
     expect(screen.queryByTestId('block-message')).toBeNull();
     expect(screen.getByTestId('block-password').props.value).toBe('');
+  });
+
+  it.each([
+    ['success', (d: ReturnType<typeof deferred<unknown>>) => d.resolve({})],
+    ['failure', (d: ReturnType<typeof deferred<unknown>>) => d.reject(new ServiceError('Falhou'))],
+  ])('keeps a late %s out of a dialog opened again meanwhile', async (_outcome, settle) => {
+    const command = deferred<unknown>();
+    blockMock.mockReturnValueOnce(command.promise);
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('block-password'), 'segredo');
+    fireEvent.press(screen.getByTestId('block-confirm'));
+    fireEvent.press(screen.getByTestId('block-cancel'));
+    fireEvent.press(screen.getByTestId('engine-button'));
+    fireEvent.changeText(screen.getByTestId('block-password'), 'outra');
+
+    await act(async () => settle(command));
+    expect(screen.queryByTestId('block-message')).toBeNull();
+    expect(screen.getByTestId('block-password').props.value).toBe('outra');
+    await advance(2000);
+    expect(screen.getByTestId('block-dialog')).toBeOnTheScreen();
+    expect(screen.getByTestId('block-confirm')).toBeOnTheScreen();
   });
 });
 
@@ -917,15 +980,123 @@ describe('distance and navigation', () => {
     expect(alert.mock.calls).toEqual([['Erro', 'Nenhum app de navegacao encontrado', undefined]]);
   });
 
-  it('does nothing when the permission is refused', async () => {
-    permissionMock.mockResolvedValueOnce('denied');
+  it.each([
+    ['refused', () => permissionMock.mockResolvedValueOnce('denied')],
+    ['a failed request', () => permissionMock.mockRejectedValueOnce(new Error('no service'))],
+  ])('says what to do when the permission is %s, and stays off', async (_kind, answer) => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    answer();
     await renderLoaded();
     fireEvent.press(screen.getByTestId('distance-button'));
     await advance(0);
 
+    expect(textOf('location-notice-text')).toBe(
+      'Permita o acesso a localizacao do telefone para medir a distancia.',
+    );
     expect(watchMock).not.toHaveBeenCalled();
     expect(lastMapProps()).toMatchObject({ showRoute: false, userLat: undefined });
     expect(styleOf('distance-button').backgroundColor).not.toBe('#3b82f6');
+    expect(screen.getByTestId('distance-button').props.accessibilityState).toMatchObject({
+      checked: false,
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir configuracoes' }));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+
+    // Given after all: the next press switches on and the notice goes.
+    fireEvent.press(screen.getByTestId('distance-button'));
+    await advance(0);
+    expect(screen.queryByTestId('location-notice')).toBeNull();
+    expect(watchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the permission notice with its button', async () => {
+    permissionMock.mockResolvedValueOnce('denied');
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('distance-button'));
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar aviso' }));
+    expect(screen.queryByTestId('location-notice')).toBeNull();
+  });
+
+  it('asks no route before the vehicle has a position, and says what it waits for', async () => {
+    const first = deferred<Position[]>();
+    positionsMock.mockReturnValueOnce(first.promise);
+    await renderLoaded();
+    const { fix } = await startDistance();
+    await fix(-20.31, -40.31);
+    expect(textOf('route-status')).toBe('Aguardando a posicao do veiculo');
+    // The page is not handed the phone, so it asks no route to the default place.
+    expect(lastMapProps()).toMatchObject({ showRoute: true, userLat: undefined });
+
+    fireEvent.press(screen.getByTestId('navigate-button'));
+    expect(textOf('nav-status')).toBe('Aguardando a posicao do veiculo');
+    fireEvent.press(screen.getByTestId('stop-navigation'));
+
+    await act(async () => first.resolve([positionAt(-20.3, -40.3)]));
+    expect(lastMapProps()).toMatchObject({ userLat: -20.31, userLng: -40.31, showRoute: true });
+    expect(textOf('route-status')).toBe('Calculando rota...');
+    expect(textOf('direction-text')).toBe('Direcao NE');
+  });
+
+  const routeFailed = () => act(() => __onRouteFailed.call());
+
+  it('shows the straight line when no route comes, and the route once one does', async () => {
+    await renderLoaded();
+    const { fix } = await startDistance();
+    // About 1.2 km south of the vehicle.
+    await fix(-20.3108, -40.3);
+    await routeFailed();
+    expect(textOf('route-status')).toBe('Rota indisponivel');
+    expect(textOf('straight-distance')).toBe('1.2 km em linha reta');
+    expect(screen.queryByTestId('route-distance')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('navigate-button'));
+    expect(textOf('route-unavailable-banner')).toBe('Rota indisponivel - tentando novamente');
+    expect([textOf('nav-distance'), textOf('nav-duration')]).toEqual(['1.2 km', '--']);
+    expect(screen.getByText('Em linha reta')).toBeOnTheScreen();
+
+    await routeData(summary(1.6, { durationMin: 4 }));
+    expect(screen.queryByTestId('route-unavailable-banner')).toBeNull();
+    expect([textOf('nav-distance'), textOf('nav-duration')]).toEqual(['1.6 km', '4 min']);
+    expect(screen.getByText('Distancia')).toBeOnTheScreen();
+
+    // A later failure, after a route was shown: the old figures are not taken for current.
+    fireEvent.press(screen.getByTestId('stop-navigation'));
+    await fix(-20.3008, -40.3);
+    await routeFailed();
+    expect(textOf('route-status')).toBe('Rota indisponivel');
+    expect(textOf('straight-distance')).toBe('89 m em linha reta');
+  });
+
+  it.each([
+    [0, 'menos de 1 min', 'menos de 1 min'],
+    [1, '~1 min', '1 min'],
+    [12, '~12 min', '12 min'],
+  ])(
+    'reads an estimate of %p min as %p on the card and %p in navigation',
+    async (min, card, bar) => {
+      await renderLoaded();
+      const { fix } = await startDistance();
+      await fix(-20.31, -40.31);
+      await routeData(summary(0.2, { durationMin: min }));
+      expect(textOf('route-duration')).toBe(card);
+      fireEvent.press(screen.getByTestId('navigate-button'));
+      expect(textOf('nav-duration')).toBe(bar);
+    },
+  );
+
+  it('takes no route news that comes after distance mode went off', async () => {
+    await renderLoaded();
+    const first = await startDistance();
+    await first.fix(-20.31, -40.31);
+    fireEvent.press(screen.getByTestId('distance-close'));
+    await routeData(summary(1.5));
+    await routeFailed();
+
+    const again = await startDistance();
+    await again.fix(-20.31, -40.31);
+    expect(textOf('route-status')).toBe('Calculando rota...');
   });
 
   it('follows the phone, shows the card and the route figures as summaries come', async () => {
@@ -1163,25 +1334,42 @@ describe('data age', () => {
     expect(textOf('info-time')).toBe('');
   });
 
-  it('greys the speed card and the cells once the position is older than 2 minutes', async () => {
-    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true, ignition: true }));
-    positionsMock.mockResolvedValue([positionAged(119_000, 42)]);
-    await renderLoaded();
-    positionsMock.mockReturnValue(new Promise(() => undefined));
-    expect(styleOf('speed-value').color).toBe(BLUE);
-    expect(styleOf('info-ignition').color).toBe(GREEN);
-    expect(styleOf('data-age').color).not.toBe(AMBER);
+  it.each<[Vehicle['tracker'] & object, { fresh: string[]; stale: string[] }]>([
+    // tracker, then the colours of speed, bar, ignition, engine and gps, fresh and once stale
+    [
+      { isOnline: true, ignition: true },
+      { fresh: [BLUE, BLUE, GREEN, GREEN, GREEN], stale: [GREY, GREY, GREY, GREEN, GREEN] },
+    ],
+    [
+      { isBlocked: true, isOnline: false, ignition: true },
+      { fresh: [RED, RED, GREEN, RED, GREY], stale: [RED, RED, GREY, RED, GREY] },
+    ],
+  ])(
+    'once the position is older than 2 minutes, greys only what it told (tracker %j)',
+    async (tracker, colours) => {
+      vehicleMock.mockResolvedValue(vehicleWith(tracker));
+      positionsMock.mockResolvedValue([positionAged(119_000, 42)]);
+      await renderLoaded();
+      const shown = () => [
+        styleOf('speed-value').color,
+        styleOf('speed-bar-fill').backgroundColor,
+        styleOf('info-ignition').color,
+        styleOf('info-engine').color,
+        styleOf('info-gps').color,
+      ];
+      expect(shown()).toEqual(colours.fresh);
+      expect(styleOf('info-time').color).not.toBe(GREY);
+      expect(styleOf('data-age').color).not.toBe(AMBER);
 
-    await advance(1001);
-    expect(styleOf('speed-value').color).toBe(GREY);
-    expect(styleOf('speed-bar-fill').backgroundColor).toBe(GREY);
-    for (const cell of ['info-ignition', 'info-engine', 'info-gps', 'info-time']) {
-      expect(styleOf(cell).color).toBe(GREY);
-    }
-    expect(styleOf('data-age').color).toBe(AMBER);
-    // The state itself is unchanged.
-    expect(textOf('status-pill-text')).toBe('42 km/h');
-  });
+      // Later polls bring the same old position.
+      await advance(1001);
+      expect(shown()).toEqual(colours.stale);
+      expect(styleOf('info-time').color).toBe(GREY);
+      expect(styleOf('data-age').color).toBe(AMBER);
+      // The state itself is unchanged.
+      expect(textOf('info-engine')).toBe(tracker.isBlocked ? 'BLOQ' : 'Livre');
+    },
+  );
 
   it.each([
     [14 * 60_000 + 5000, 'ha 14 min'],
@@ -1191,6 +1379,26 @@ describe('data age', () => {
     positionsMock.mockResolvedValue([positionAged(age, 0)]);
     await renderLoaded();
     expect(`${textOf('status-pill-text')} ${textOf('status-pill-age')}`).toBe(`Offline ${since}`);
+  });
+
+  it.each([
+    // room, width the card would take with the age, age shown
+    [240, 200, true],
+    [200, 200, true],
+    [160, 200, false],
+  ])('with %p points of room for a card %p wide, shows the age: %p', async (room, full, shown) => {
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: false }));
+    positionsMock.mockResolvedValue([positionAged(60_000, 0)]);
+    await renderLoaded();
+    const layout = (testID: string, width: number) =>
+      fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 48 } },
+      });
+    layout('plate-room', room);
+    layout('plate-measure', full);
+    expect(screen.queryByTestId('status-pill-age') !== null).toBe(shown);
+    expect(textOf('status-pill-text')).toBe('Offline');
+    expect(textOf('plate-text')).toBe('ABC1D23');
   });
 
   it('keeps "OFF" for an offline tracker whose position has no readable time', async () => {
@@ -1389,7 +1597,7 @@ describe('block warnings', () => {
 
   const MOVING = (kmh: string) =>
     `Atencao: o veiculo esta em movimento (${kmh} km/h). O bloqueio pode causar acidente.`;
-  const OFFLINE = 'O rastreador esta offline: o comando sera executado quando ele se conectar.';
+  const OFFLINE = 'O rastreador esta offline: o comando pode nao chegar ao veiculo agora.';
 
   it.each([
     [{ isOnline: true }, 42, [MOVING('42')]],
@@ -1407,6 +1615,20 @@ describe('block warnings', () => {
     if (warnings.length > 0 && speed > 5) {
       expect(styleOf('block-moving-warning').color).toBe(AMBER);
     }
+  });
+
+  it('follows the live speed while the dialog is open', async () => {
+    await openDialog({ isOnline: true }, 56.6);
+    expect(textOf('block-moving-warning')).toBe(MOVING('56.6'));
+
+    positionsMock.mockResolvedValue([positionAt(-20.3, -40.3, 0)]);
+    await advance(5000);
+    expect(screen.queryByTestId('block-moving-warning')).toBeNull();
+
+    positionsMock.mockResolvedValue([positionAt(-20.3, -40.3, 31)]);
+    await advance(5000);
+    expect(textOf('block-moving-warning')).toBe(MOVING('31'));
+    expect(screen.getByTestId('block-dialog')).toBeOnTheScreen();
   });
 
   it('puts the warning above the password field, and the command can still be sent', async () => {

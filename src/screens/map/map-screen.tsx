@@ -13,6 +13,7 @@ import { colors, withOpacity } from '../../theme';
 import { LiveMap } from '../../web/live-map';
 import { BlockDialog } from './block-dialog';
 import { ConnectionBanner } from './connection-banner';
+import { LocationNotice } from './location-notice';
 import { DistanceCard, NavigationBottomBar, NavigationTopBar } from './navigation-overlays';
 import { SideMenu } from './side-menu';
 import { showAlert } from '../../app/alert';
@@ -72,7 +73,7 @@ export function MapScreen() {
   const status = useMemo(
     () => derived,
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [derived.isOnline, derived.isBlocked, derived.ignition, derived.speed],
+    [derived.isOnline, derived.isBlocked, derived.ignition, derived.speed, derived.hasPosition],
   );
 
   // The dialog gives the focus back to the button that opened it: at once where the platform has
@@ -126,7 +127,10 @@ export function MapScreen() {
   const hasFix = nav.userPosition !== undefined;
   const showsBars = nav.navigating && hasFix;
   const showsCard = nav.showRoute && !nav.navigating && hasFix;
-  const showsPanel = infoOpen && vehiclePosition !== undefined;
+  const hasVehiclePosition = vehiclePosition !== undefined;
+  const showsPanel = infoOpen && hasVehiclePosition;
+  // The page asks a route only once there is a vehicle to lead to, not to the default place.
+  const asksRoute = nav.showRoute && hasVehiclePosition;
   const plate = shownText(vehicle?.plate);
   const coveredBottom = (showsPanel ? covered.bottom : 0) + bottom;
   // One object while the figures stay, so the memoised map is not drawn again for nothing.
@@ -156,8 +160,8 @@ export function MapScreen() {
           speed={status.speed}
           isOnline={status.isOnline}
           isBlocked={status.isBlocked}
-          userLat={nav.showRoute ? nav.userPosition?.latitude : undefined}
-          userLng={nav.showRoute ? nav.userPosition?.longitude : undefined}
+          userLat={asksRoute ? nav.userPosition?.latitude : undefined}
+          userLng={asksRoute ? nav.userPosition?.longitude : undefined}
           showRoute={nav.showRoute}
           navigating={nav.navigating}
           padding={padding}
@@ -189,9 +193,13 @@ export function MapScreen() {
           </View>
           {connectionBanner}
           {commandBanner}
+          {distance.locationRefused && !nav.showRoute && (
+            <LocationNotice onClose={distance.dismissLocationNotice} />
+          )}
           {showsCard && (
             <DistanceCard
               state={nav}
+              hasVehiclePosition={hasVehiclePosition}
               onClose={distance.stopDistanceTracking}
               onNavigate={distance.startNavigation}
             >
@@ -292,7 +300,11 @@ export function MapScreen() {
 
       {showsBars && (
         <>
-          <NavigationTopBar state={nav} topInset={insets.top}>
+          <NavigationTopBar
+            state={nav}
+            hasVehiclePosition={hasVehiclePosition}
+            topInset={insets.top}
+          >
             {connectionBanner}
             {commandBanner}
           </NavigationTopBar>
@@ -354,7 +366,7 @@ const styles = StyleSheet.create({
     minHeight: 64,
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 8,
+    gap: 6,
   },
   // A row, so that a long plate card shrinks across rather than spill over its neighbours.
   plateSlot: {

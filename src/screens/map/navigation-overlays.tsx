@@ -6,6 +6,8 @@ import { colors, withOpacity } from '../../theme';
 import {
   describeManeuver,
   formatManeuverDistance,
+  formatMinutes,
+  formatMinutesPill,
   formatRouteLength,
   routeLength,
   type NavigationState,
@@ -24,18 +26,82 @@ const BAR_TREND: Record<Trend, { text: string; color: string }> = {
   stable: { text: '● Estavel', color: colors.grey },
 };
 
+export const WAITING_VEHICLE_TEXT = 'Aguardando a posicao do veiculo';
+
 type DistanceCardProps = {
   state: NavigationState;
+  /** No route is asked before the vehicle's first position: it would lead to a made-up place. */
+  hasVehiclePosition: boolean;
   onClose: () => void;
   onNavigate: () => void;
   /** More actions, under the navigation button. */
   children?: ReactNode;
 };
 
-export function DistanceCard({ state, onClose, onNavigate, children }: DistanceCardProps) {
+/** The card's route part: waiting for the vehicle, no route with the straight line, or the route. */
+function RouteFigures({
+  state,
+  hasVehiclePosition,
+}: Pick<DistanceCardProps, 'state' | 'hasVehiclePosition'>) {
+  if (!hasVehiclePosition) {
+    return (
+      <Text testID="route-status" accessibilityLiveRegion="polite" style={styles.calculating}>
+        {WAITING_VEHICLE_TEXT}
+      </Text>
+    );
+  }
+  if (state.routeUnavailable) {
+    return (
+      <View>
+        <Text testID="route-status" accessibilityLiveRegion="polite" style={styles.unavailable}>
+          Rota indisponivel
+        </Text>
+        {state.lastStraightKm !== undefined && (
+          <Text testID="straight-distance" style={styles.straight}>
+            {`${formatRouteLength(state.lastStraightKm)} em linha reta`}
+          </Text>
+        )}
+      </View>
+    );
+  }
+  if (state.routeDistanceKm === undefined) {
+    return (
+      <Text testID="route-status" accessibilityLiveRegion="polite" style={styles.calculating}>
+        Calculando rota...
+      </Text>
+    );
+  }
+  const length = routeLength(state.routeDistanceKm);
+  return (
+    <View>
+      <View style={styles.lengthRow}>
+        <Text testID="route-distance" style={styles.lengthValue}>
+          {length.value}
+        </Text>
+        <Text testID="route-distance-unit" style={styles.lengthUnit}>
+          {length.unit}
+        </Text>
+        {state.routeDurationMin !== undefined && (
+          <View style={styles.durationPill}>
+            <Text testID="route-duration" style={styles.durationText}>
+              {formatMinutesPill(state.routeDurationMin)}
+            </Text>
+          </View>
+        )}
+      </View>
+      <Text style={styles.muted}>pela rota mais rapida</Text>
+    </View>
+  );
+}
+
+export function DistanceCard({
+  state,
+  hasVehiclePosition,
+  onClose,
+  onNavigate,
+  children,
+}: DistanceCardProps) {
   const trend = CARD_TREND[state.trend];
-  const length =
-    state.routeDistanceKm === undefined ? undefined : routeLength(state.routeDistanceKm);
   return (
     <View testID="distance-card" style={styles.distanceCard}>
       <View style={styles.cardHeader}>
@@ -51,28 +117,7 @@ export function DistanceCard({ state, onClose, onNavigate, children }: DistanceC
           <Text style={styles.close}>✕</Text>
         </Pressable>
       </View>
-      {length ? (
-        <View>
-          <View style={styles.lengthRow}>
-            <Text testID="route-distance" style={styles.lengthValue}>
-              {length.value}
-            </Text>
-            <Text testID="route-distance-unit" style={styles.lengthUnit}>
-              {length.unit}
-            </Text>
-            {state.routeDurationMin !== undefined && (
-              <View style={styles.durationPill}>
-                <Text testID="route-duration" style={styles.durationText}>
-                  {`~${state.routeDurationMin} min`}
-                </Text>
-              </View>
-            )}
-          </View>
-          <Text style={styles.muted}>pela rota mais rapida</Text>
-        </View>
-      ) : (
-        <Text style={styles.calculating}>Calculando rota...</Text>
-      )}
+      <RouteFigures state={state} hasVehiclePosition={hasVehiclePosition} />
       <View style={styles.trendRow}>
         <View style={[styles.trendPill, { backgroundColor: withOpacity(trend.color, 0.15) }]}>
           <Text testID="trend-pill" style={[styles.trendText, { color: trend.color }]}>
@@ -96,18 +141,29 @@ export function DistanceCard({ state, onClose, onNavigate, children }: DistanceC
   );
 }
 
-type TopBarProps = { state: NavigationState; topInset: number; children?: ReactNode };
+type TopBarProps = {
+  state: NavigationState;
+  hasVehiclePosition: boolean;
+  topInset: number;
+  children?: ReactNode;
+};
 
-export function NavigationTopBar({ state, topInset, children }: TopBarProps) {
+export function NavigationTopBar({ state, hasVehiclePosition, topInset, children }: TopBarProps) {
   return (
     <View testID="nav-top-bar" style={[styles.topBar, { paddingTop: topInset + 8 }]}>
-      <TopBarContent state={state} />
+      <TopBarContent state={state} hasVehiclePosition={hasVehiclePosition} />
       {children}
     </View>
   );
 }
 
-function TopBarContent({ state }: { state: NavigationState }) {
+function TopBarContent({
+  state,
+  hasVehiclePosition,
+}: {
+  state: NavigationState;
+  hasVehiclePosition: boolean;
+}) {
   if (state.rerouting) {
     return (
       <View style={[styles.banner, { backgroundColor: withOpacity(colors.blue, 0.15) }]}>
@@ -117,6 +173,26 @@ function TopBarContent({ state }: { state: NavigationState }) {
           style={[styles.bannerText, { color: colors.blue }]}
         >
           🔄 Recalculando rota...
+        </Text>
+      </View>
+    );
+  }
+  if (!hasVehiclePosition) {
+    return (
+      <Text testID="nav-status" accessibilityLiveRegion="polite" style={styles.calculating}>
+        {WAITING_VEHICLE_TEXT}
+      </Text>
+    );
+  }
+  if (state.routeUnavailable) {
+    return (
+      <View style={[styles.banner, { backgroundColor: withOpacity(colors.amber, 0.15) }]}>
+        <Text
+          testID="route-unavailable-banner"
+          accessibilityLiveRegion="polite"
+          style={[styles.bannerText, { color: colors.amber }]}
+        >
+          Rota indisponivel - tentando novamente
         </Text>
       </View>
     );
@@ -175,17 +251,33 @@ type BottomBarProps = {
 
 export function NavigationBottomBar({ state, bottomInset, onStop, children }: BottomBarProps) {
   const trend = BAR_TREND[state.trend];
+  // Without a route the straight line is all there is to tell, and no time can be estimated.
+  const straight = state.routeUnavailable ? state.lastStraightKm : undefined;
   const figures = [
-    {
-      id: 'nav-distance',
-      label: 'Distancia',
-      value: state.routeDistanceKm === undefined ? '...' : formatRouteLength(state.routeDistanceKm),
-      color: colors.text,
-    },
+    straight === undefined
+      ? {
+          id: 'nav-distance',
+          label: 'Distancia',
+          value:
+            state.routeDistanceKm === undefined || state.routeUnavailable
+              ? '...'
+              : formatRouteLength(state.routeDistanceKm),
+          color: colors.text,
+        }
+      : {
+          id: 'nav-distance',
+          label: 'Em linha reta',
+          value: formatRouteLength(straight),
+          color: colors.text,
+        },
     {
       id: 'nav-duration',
       label: 'Tempo est.',
-      value: state.routeDurationMin === undefined ? '...' : `${state.routeDurationMin} min`,
+      value: state.routeUnavailable
+        ? '--'
+        : state.routeDurationMin === undefined
+          ? '...'
+          : formatMinutes(state.routeDurationMin),
       color: colors.text,
     },
     { id: 'nav-trend', label: 'Tendencia', value: trend.text, color: trend.color },
@@ -245,6 +337,8 @@ const styles = StyleSheet.create({
   durationText: { color: colors.blue, fontSize: 12, fontWeight: '700' },
   muted: { color: colors.textMuted, fontSize: 12 },
   calculating: { color: colors.textMuted, fontSize: 14, paddingVertical: 6 },
+  unavailable: { color: colors.amber, fontSize: 15, fontWeight: '700' },
+  straight: { color: colors.text, fontSize: 22, fontWeight: '800' },
   trendRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   trendPill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   trendText: { fontSize: 12, fontWeight: '700' },

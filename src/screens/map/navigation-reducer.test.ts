@@ -3,6 +3,8 @@ import type { RouteData, RouteInstruction } from '../../web/route-data';
 import {
   describeManeuver,
   formatManeuverDistance,
+  formatMinutes,
+  formatMinutesPill,
   formatRouteLength,
   initialNavigationState,
   navigationReducer,
@@ -219,6 +221,31 @@ describe('switches', () => {
   });
 });
 
+describe('no route', () => {
+  const failed: NavigationAction = { type: 'routeFailed' };
+  const received = (data: RouteData): NavigationAction => ({
+    type: 'routeSummaryReceived',
+    data,
+    navigating: false,
+  });
+
+  it.each<[string, NavigationAction[], boolean, number | undefined]>([
+    ['a failure', [failed], true, undefined],
+    ['a route after a failure', [failed, received(summary(2))], false, 2],
+    ['a failure after a route', [received(summary(2)), failed], true, 2],
+    ['a switch-off after a failure', [failed, { type: 'distanceModeStopped' }], false, undefined],
+  ])('after %s: unavailable %p, route %p', (_name, actions, unavailable, km) => {
+    const state = run(inDistanceMode, ...actions);
+    expect(state.routeUnavailable).toBe(unavailable);
+    expect(state.routeDistanceKm).toBe(km);
+  });
+
+  it('takes no route news while distance mode is off', () => {
+    const off = run(inDistanceMode, { type: 'distanceModeStopped' });
+    expect(run(off, failed, received(summary(2)))).toBe(off);
+  });
+});
+
 describe('number formats', () => {
   it.each([
     [0.9995, '1000', 'm'],
@@ -240,6 +267,17 @@ describe('number formats', () => {
     [1250, '1.3 km'],
   ])('a maneuver %p m away reads %s', (metres, text) => {
     expect(formatManeuverDistance(metres)).toBe(text);
+  });
+
+  it.each([
+    [0, 'menos de 1 min', 'menos de 1 min'],
+    [0.49, 'menos de 1 min', 'menos de 1 min'],
+    [0.5, '~1 min', '1 min'],
+    [59, '~59 min', '59 min'],
+    [60000, '~60000 min', '60000 min'],
+  ])('an estimate of %p min reads %p on the card and %p in navigation', (min, pill, bar) => {
+    expect(formatMinutesPill(min)).toBe(pill);
+    expect(formatMinutes(min)).toBe(bar);
   });
 });
 

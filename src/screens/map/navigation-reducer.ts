@@ -20,6 +20,8 @@ export type NavigationState = {
   rerouting: boolean;
   lastStraightKm: number | undefined;
   lastRouteKm: number | undefined;
+  /** The last route asked for never came (failed, timed out, or no usable route). */
+  routeUnavailable: boolean;
 };
 
 export const initialNavigationState: NavigationState = {
@@ -35,6 +37,7 @@ export const initialNavigationState: NavigationState = {
   rerouting: false,
   lastStraightKm: undefined,
   lastRouteKm: undefined,
+  routeUnavailable: false,
 };
 
 export type NavigationAction =
@@ -43,6 +46,7 @@ export type NavigationAction =
   | { type: 'fixReceived'; fix: LatLng; vehicle: LatLng | undefined }
   | { type: 'vehiclePositionStored'; vehicle: LatLng }
   | { type: 'routeSummaryReceived'; data: RouteData; navigating: boolean }
+  | { type: 'routeFailed' }
   | { type: 'reroutingEnded' }
   | { type: 'navigationStarted' }
   | { type: 'navigationStopped' };
@@ -108,6 +112,7 @@ export function navigationReducer(
         lastStraightKm: undefined,
         lastRouteKm: undefined,
         offRoute: false,
+        routeUnavailable: false,
       };
     case 'fixReceived': {
       // A fix that was on its way when distance mode went off belongs to no one.
@@ -120,9 +125,12 @@ export function navigationReducer(
         ? measure(state, state.userPosition, action.vehicle)
         : state;
     case 'routeSummaryReceived': {
+      // A summary still on its way when distance mode went off belongs to no one either.
+      if (!state.showRoute) return state;
       const { data } = action;
       return {
         ...state,
+        routeUnavailable: false,
         routeDistanceKm: data.distanceKm,
         routeDurationMin: data.durationMin,
         offRoute: isOffRoute(data),
@@ -132,6 +140,8 @@ export function navigationReducer(
         lastRouteKm: data.distanceKm,
       };
     }
+    case 'routeFailed':
+      return state.showRoute ? { ...state, routeUnavailable: true } : state;
     case 'reroutingEnded':
       return { ...state, rerouting: false };
     case 'navigationStarted':
@@ -154,6 +164,17 @@ export function routeLength(km: number): { value: string; unit: 'm' | 'km' } {
 export function formatRouteLength(km: number): string {
   const { value, unit } = routeLength(km);
   return `${value} ${unit}`;
+}
+
+/** An estimated time in whole minutes: "12 min", and "menos de 1 min" below one minute. */
+export function formatMinutes(minutes: number): string {
+  const whole = roundHalfUp(minutes);
+  return whole < 1 ? 'menos de 1 min' : `${whole} min`;
+}
+
+/** The time pill of the distance card: "~12 min", or "menos de 1 min" with no "~0". */
+export function formatMinutesPill(minutes: number): string {
+  return roundHalfUp(minutes) < 1 ? formatMinutes(minutes) : `~${formatMinutes(minutes)}`;
 }
 
 /** A maneuver's distance in metres: "999 m", "1.0 km". */

@@ -38,8 +38,11 @@ export function useBlockCommand(
   const later = useOneShotTimers();
   // Set before the request goes out, so a second press while one is under way does nothing.
   const sendingNow = useRef(false);
+  // Counts the openings: a command's outcome shows only in the opening that sent it.
+  const opening = useRef(0);
 
   const openBlockDialog = useCallback((isBlocked: boolean) => {
+    opening.current += 1;
     setBlockAction(isBlocked ? 'unblock' : 'block');
     setBlockMessage('');
     setPasswordText('');
@@ -57,21 +60,24 @@ export function useBlockCommand(
     sendingNow.current = true;
     setSending(true);
     setBlockMessage('');
+    const sentIn = opening.current;
     try {
       if (blockAction === 'block') await blockEngine(passwordText);
       else await unblockEngine(passwordText);
       if (!mounted.current) return;
+      // Before the refresh, so that its reply already counts for the follow-up.
+      onCommandSent?.(blockAction);
+      void loadData();
+      // Reopened meanwhile: the new opening's field and message are not this command's.
+      if (opening.current !== sentIn) return;
       setBlockMessage(blockAction === 'block' ? BLOCKED_TEXT : UNBLOCKED_TEXT);
       setPasswordText('');
       later(BLOCK_CLOSE_MS, () => {
         setBlockDialogOpen(false);
         setBlockMessage('');
       });
-      // Before the refresh, so that its reply already counts for the follow-up.
-      onCommandSent?.(blockAction);
-      void loadData();
     } catch (error) {
-      if (mounted.current) setBlockMessage(messageOf(error));
+      if (mounted.current && opening.current === sentIn) setBlockMessage(messageOf(error));
     } finally {
       sendingNow.current = false;
       if (mounted.current) setSending(false);

@@ -1,6 +1,6 @@
 // Distance mode and navigation to the vehicle: the permission, the one watch of the phone's
 // position (stopped in the background), the route summaries from the live map and their banners.
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import type { Position } from '../../api';
 import {
@@ -8,7 +8,7 @@ import {
   watchPosition,
   type LocationWatch,
 } from '../../platform/location';
-import { __onRouteData } from '../../web/route-data';
+import { __onRouteData, __onRouteFailed } from '../../web/route-data';
 import {
   initialNavigationState,
   navigationReducer,
@@ -28,6 +28,9 @@ export function latLngOf(position: Position): LatLng {
 
 export type DistanceMode = {
   nav: NavigationState;
+  /** The last switch-on met a refused location permission; cleared by a granted one. */
+  locationRefused: boolean;
+  dismissLocationNotice: () => void;
   startDistanceTracking: () => Promise<void>;
   stopDistanceTracking: () => void;
   startNavigation: () => void;
@@ -40,6 +43,7 @@ export function useDistanceMode(latestPosition: {
   readonly current: Position | undefined;
 }): DistanceMode {
   const [nav, dispatch] = useReducer(navigationReducer, initialNavigationState);
+  const [locationRefused, setLocationRefused] = useState(false);
   const mounted = useMounted();
   const later = useOneShotTimers();
   const locationWatch = useRef<LocationWatch | undefined>(undefined);
@@ -60,12 +64,15 @@ export function useDistanceMode(latestPosition: {
     });
   }, [nav.navigating, later, mounted]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    __onRouteFailed.fill(() => {
+      if (mounted.current) dispatch({ type: 'routeFailed' });
+    });
+    return () => {
       __onRouteData.empty();
-    },
-    [],
-  );
+      __onRouteFailed.empty();
+    };
+  }, [mounted]);
 
   // The one watch runs while distance mode is on and the app is in the foreground.
   const foreground = useForeground();
@@ -110,14 +117,22 @@ export function useDistanceMode(latestPosition: {
     if (startingDistance.current) return;
     startingDistance.current = true;
     const session = distanceSession.current;
+    // Said, not swallowed: without a word the button would seem dead. Distance mode stays off.
+    const refused = () => {
+      if (mounted.current && distanceSession.current === session) setLocationRefused(true);
+    };
     try {
       const permission = await requestLocationPermission();
-      if (permission !== 'granted' || !mounted.current || distanceSession.current !== session) {
+      if (!mounted.current || distanceSession.current !== session) return;
+      if (permission !== 'granted') {
+        refused();
         return;
       }
+      setLocationRefused(false);
       dispatch({ type: 'distanceModeStarted' });
     } catch {
       // A failed permission request counts as a refusal.
+      refused();
     } finally {
       startingDistance.current = false;
     }
@@ -136,8 +151,12 @@ export function useDistanceMode(latestPosition: {
     [],
   );
 
+  const dismissLocationNotice = useCallback(() => setLocationRefused(false), []);
+
   return {
     nav,
+    locationRefused,
+    dismissLocationNotice,
     startDistanceTracking,
     stopDistanceTracking,
     startNavigation,

@@ -164,7 +164,10 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
       const lookup = new AbortController();
       addressLookup.current = lookup;
       const text = await reverseGeocode(position.lat, position.lng, lookup.signal);
-      if (mounted.current && !lookup.signal.aborted) setAddressText(text);
+      // A slow answer for a place the vehicle has since left would stay under the car.
+      if (mounted.current && !lookup.signal.aborted && lastPositionKey.current === key) {
+        setAddressText(text);
+      }
     } catch (error) {
       // Assume it's transient: the screen keeps what it shows and the next tick tries again. Only
       // a run of failures is worth a word, or a session that no retry can bring back.

@@ -1,13 +1,14 @@
 // The floating cards that show the vehicle's state over the live map.
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { formatTimeOfDay, shortNumber } from '../../format';
+import { formatTimeOfDay } from '../../format';
 import { colors, withOpacity } from '../../theme';
 import {
   speedBarColor,
   speedBarPercent,
   speedColor,
+  speedText,
   statusDotColor,
   statusPill,
   type VehicleStatus,
@@ -44,49 +45,106 @@ type PlateCardProps = {
   timestampMs: number | undefined;
 };
 
+/** Plates up to this length are never cut: the pill gives way first. */
+export const WHOLE_PLATE_LENGTH = 8;
+
 export const PlateCard = memo(function PlateCard({ plate, status, timestampMs }: PlateCardProps) {
   const dot = statusDotColor(status);
   const pill = statusPill(status);
   const glows = dot !== colors.grey;
   const offlineSince = pill.isOffline ? timestampMs : undefined;
+  const text = plate ?? '';
+  // The pill gives way before the plate: first the offline age goes (when the card would not fit
+  // with it), then the pill moves under the plate (the card wraps). Only a plate that does not fit
+  // on a line of its own is cut.
+  const [room, setRoom] = useState<number>();
+  const [fullWidth, setFullWidth] = useState<number>();
+  const showsAge =
+    offlineSince !== undefined &&
+    (room === undefined || fullWidth === undefined || fullWidth <= room);
+
   return (
-    <View testID="plate-card" style={styles.plateCard}>
-      <View
-        testID="status-dot"
-        style={[styles.dot, { backgroundColor: dot }, glows && { boxShadow: `0 0 8px ${dot}` }]}
-      />
-      <Text
-        testID="plate-text"
-        style={styles.plate}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
-      >
-        {plate ?? ''}
-      </Text>
-      <View
-        testID="status-pill"
-        style={[styles.pill, { backgroundColor: withOpacity(pill.color, 0.15) }]}
-      >
-        {/* The state is announced when it changes; the counting age beside it is not. */}
+    <View
+      testID="plate-room"
+      style={styles.plateRoom}
+      onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
+    >
+      <View testID="plate-card" style={styles.plateCard}>
+        <View
+          testID="status-dot"
+          style={[styles.dot, { backgroundColor: dot }, glows && { boxShadow: `0 0 8px ${dot}` }]}
+        />
         <Text
-          testID="status-pill-text"
-          accessibilityLiveRegion="polite"
-          style={[styles.pillText, { color: pill.color }]}
+          testID="plate-text"
+          style={styles.plate}
           numberOfLines={1}
+          ellipsizeMode="tail"
           maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
         >
-          {offlineSince === undefined ? pill.text : 'Offline'}
+          {text}
         </Text>
-        {offlineSince !== undefined && (
-          <AgeText
-            testID="status-pill-age"
-            timestampMs={offlineSince}
+        <View
+          testID="status-pill"
+          style={[styles.pill, { backgroundColor: withOpacity(pill.color, 0.15) }]}
+        >
+          {/* The state is announced when it changes; the counting age beside it is not. */}
+          <Text
+            testID="status-pill-text"
+            accessibilityLiveRegion="polite"
+            style={[styles.pillText, styles.shrinks, { color: pill.color }]}
+            numberOfLines={1}
             maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
-            style={{ ...styles.pillText, color: pill.color }}
-          />
-        )}
+          >
+            {offlineSince === undefined ? pill.text : 'Offline'}
+          </Text>
+          {showsAge && (
+            <AgeText
+              testID="status-pill-age"
+              timestampMs={offlineSince}
+              maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
+              style={{ ...styles.pillText, color: pill.color }}
+            />
+          )}
+        </View>
       </View>
+      {offlineSince !== undefined && (
+        // The card as it would be with the age, laid out unseen at its natural width.
+        <View
+          style={styles.measureClip}
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <View style={styles.measureRow}>
+            <View
+              testID="plate-measure"
+              style={[styles.plateCard, styles.natural]}
+              onLayout={(event) => setFullWidth(event.nativeEvent.layout.width)}
+            >
+              <View style={styles.dot} />
+              <Text
+                style={styles.plate}
+                numberOfLines={1}
+                maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
+              >
+                {text}
+              </Text>
+              <View style={[styles.pill, styles.natural]}>
+                <Text style={styles.pillText} maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}>
+                  Offline
+                </Text>
+                <AgeText
+                  testID="status-pill-age-measure"
+                  timestampMs={offlineSince}
+                  maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
+                  style={styles.pillText}
+                />
+              </View>
+            </View>
+          </View>
+        </View>
+      )}
     </View>
   );
 });
@@ -104,9 +162,9 @@ export const SpeedCard = memo(function SpeedCard({ status, isStale }: SpeedCardP
           testID="speed-value"
           maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}
           numberOfLines={1}
-          style={[styles.speedValue, { color: isStale ? colors.grey : speedColor(status) }]}
+          style={[styles.speedValue, { color: speedColor(status, isStale) }]}
         >
-          {shortNumber(status.speed)}
+          {speedText(status)}
         </Text>
         <Text style={styles.speedUnit} maxFontSizeMultiplier={TOP_ROW_FONT_LIMIT}>
           km/h
@@ -119,7 +177,7 @@ export const SpeedCard = memo(function SpeedCard({ status, isStale }: SpeedCardP
             styles.barFill,
             {
               width: `${speedBarPercent(status.speed)}%`,
-              backgroundColor: isStale ? colors.grey : speedBarColor(status),
+              backgroundColor: speedBarColor(status, isStale),
             },
           ]}
         />
@@ -139,12 +197,15 @@ type InfoPanelProps = {
 
 export const InfoPanel = memo(function InfoPanel(props: InfoPanelProps) {
   const { addressText, status, timestampMs, isStale, onCollapse } = props;
+  // A stale look greys only what the old position told; "Motor" and "GPS" come from the vehicle
+  // record, read afresh at each poll, and keep their colours.
+  const aged = (color: string) => (isStale ? colors.grey : color);
   const cells = [
     {
       id: 'ignition',
       label: 'Ignicao',
       value: status.ignition ? 'ON' : 'OFF',
-      color: status.ignition ? colors.green : colors.red,
+      color: aged(status.ignition ? colors.green : colors.red),
     },
     {
       id: 'engine',
@@ -162,7 +223,7 @@ export const InfoPanel = memo(function InfoPanel(props: InfoPanelProps) {
       id: 'time',
       label: 'Hora',
       value: timestampMs === undefined ? '' : formatTimeOfDay(timestampMs),
-      color: colors.text,
+      color: aged(colors.text),
     },
   ];
   return (
@@ -197,10 +258,7 @@ export const InfoPanel = memo(function InfoPanel(props: InfoPanelProps) {
         {cells.map((cell) => (
           <View key={cell.id} style={styles.cell}>
             <Text style={styles.cellLabel}>{cell.label}</Text>
-            <Text
-              testID={`info-${cell.id}`}
-              style={[styles.cellValue, { color: isStale ? colors.grey : cell.color }]}
-            >
+            <Text testID={`info-${cell.id}`} style={[styles.cellValue, { color: cell.color }]}>
               {cell.value}
             </Text>
           </View>
@@ -218,14 +276,26 @@ const card = {
 } as const;
 
 const styles = StyleSheet.create({
+  // The plate slot's whole width, so its layout tells the room the card has.
+  plateRoom: {
+    pointerEvents: 'box-none',
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
   plateCard: {
     ...card,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
+    justifyContent: 'center',
     flexShrink: 1,
     minWidth: 0,
-    gap: 8,
-    paddingHorizontal: 10,
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
     minHeight: 48,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
@@ -235,18 +305,23 @@ const styles = StyleSheet.create({
     color: colors.text,
     fontSize: 15,
     fontWeight: '700',
-    letterSpacing: 1,
+    letterSpacing: 0.5,
   },
+  shrinks: { flexShrink: 1, minWidth: 0 },
+  natural: { flexShrink: 0 },
+  measureClip: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  measureRow: { width: 4000, flexDirection: 'row', alignItems: 'flex-start' },
   pill: {
     flexDirection: 'row',
-    flexShrink: 0,
+    flexShrink: 1,
+    minWidth: 0,
     gap: 4,
     borderRadius: 10,
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     paddingVertical: 2,
   },
   pillText: { fontSize: 11, fontWeight: '700' },
-  speedCard: { ...card, paddingHorizontal: 10, paddingVertical: 6, minWidth: 88 },
+  speedCard: { ...card, paddingHorizontal: 8, paddingVertical: 6, minWidth: 88 },
   label: { color: colors.textMuted, fontSize: 10, fontWeight: '700', letterSpacing: 1 },
   speedRow: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
   speedValue: { fontSize: 26, fontWeight: '800' },

@@ -9,6 +9,8 @@ export type VehicleStatus = {
   ignition: boolean;
   /** km/h; 0 without a position or a speed. */
   speed: number;
+  /** A position has come: before it, the speed is not known at all. */
+  hasPosition: boolean;
 };
 
 export function vehicleStatus(
@@ -23,6 +25,7 @@ export function vehicleStatus(
     isBlocked: tracker?.isBlocked === true,
     ignition: tracker?.ignition === true,
     speed: typeof speed === 'number' && Number.isFinite(speed) ? speed : 0,
+    hasPosition: position !== undefined,
   };
 }
 
@@ -35,6 +38,10 @@ export type StatusPill = { text: string; color: string; isOffline: boolean };
 
 export function statusPill(status: VehicleStatus): StatusPill {
   if (status.isBlocked) return { text: 'BLOQ', color: colors.red, isOffline: false };
+  // Before the first position neither "moving" nor "stopped" is known.
+  if (!status.hasPosition) {
+    return { text: 'Aguardando posicao', color: colors.grey, isOffline: false };
+  }
   if (status.isOnline && status.speed > 0) {
     return { text: `${shortNumber(status.speed)} km/h`, color: colors.green, isOffline: false };
   }
@@ -42,14 +49,25 @@ export function statusPill(status: VehicleStatus): StatusPill {
   return { text: 'OFF', color: colors.grey, isOffline: true };
 }
 
-export function speedColor({ isBlocked, speed }: VehicleStatus): string {
+/** The speed as the speed card shows it: "--" until a position has come. */
+export function speedText({ hasPosition, speed }: VehicleStatus): string {
+  return hasPosition ? shortNumber(speed) : '--';
+}
+
+/**
+ * The speed value's colour. A blocked engine is red whatever else holds; a stale position's speed
+ * is no longer the vehicle's, so it turns grey.
+ */
+export function speedColor({ isBlocked, speed }: VehicleStatus, isStale = false): string {
   if (isBlocked) return colors.red;
+  if (isStale) return colors.grey;
   if (speed > 60) return colors.amber;
   return speed > 0 ? colors.blue : colors.grey;
 }
 
-export function speedBarColor({ isBlocked, speed }: VehicleStatus): string {
+export function speedBarColor({ isBlocked, speed }: VehicleStatus, isStale = false): string {
   if (isBlocked) return colors.red;
+  if (isStale) return colors.grey;
   return speed > 60 ? colors.amber : colors.blue;
 }
 
