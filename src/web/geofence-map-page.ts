@@ -1,7 +1,7 @@
 import { colors } from '../theme';
-import { leafletScriptTag, leafletStyleTag, type LeafletSource } from './leaflet-source';
+import { mapPageDocument, type LeafletSource } from './leaflet-source';
 import { ANY_BRIDGE_POST, linkScript } from './page-links';
-import { inlineScript, plainNumber, scriptString } from './page-text';
+import { plainNumber, scriptString } from './page-text';
 
 export type GeofenceMapPageSettings = {
   /** Tile server base, before "/dark_all/..."; may hold "{s}" for the a-d sub-domains. */
@@ -198,18 +198,10 @@ export function buildGeofenceMapPage(
     `var TILE_TEMPLATE = ${scriptString(`${settings.tileUrl}/dark_all/{z}/{x}/{y}{r}.png`)};`,
   ].join('\n');
   const script = PAGE_SCRIPT.replace('LINK_SCRIPT', () => linkScript('post(message);'));
-  return [
-    '<!DOCTYPE html>',
-    '<html lang="pt-BR"><head>',
-    '<meta charset="utf-8">',
-    '<title>Mapa das geocercas</title>',
-    '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
-    leafletStyleTag(settings.leaflet),
-    `<style>${PAGE_STYLE}</style>`,
-    '</head><body>',
-    '<div id="map"></div>',
-    leafletScriptTag(settings.leaflet),
-    `<script>${inlineScript(`(function () {\n'use strict';\n${constants}\n${script}})();`)}</script>`,
-    '</body></html>',
-  ].join('\n');
+  return mapPageDocument({
+    title: 'Mapa das geocercas',
+    leaflet: settings.leaflet,
+    style: PAGE_STYLE,
+    script: `(function () {\n'use strict';\n${constants}\n${script}})();`,
+  });
 }

@@ -41,3 +41,29 @@ export function leafletScriptTag(source: LeafletSource): string {
   const src = htmlAttribute(`${source.baseUrl}/leaflet.js`);
   return `<script src="${src}" integrity="${LEAFLET_INTEGRITY.js}" crossorigin="anonymous"></script>`;
 }
+
+/**
+ * A map page's whole document: named and in the app's language (for screen readers inside the
+ * frame), the library as `leaflet` says, the page's own style, a full-size map and its script.
+ */
+export function mapPageDocument(page: {
+  title: string;
+  leaflet: LeafletSource;
+  style: string;
+  script: string;
+}): string {
+  return [
+    '<!DOCTYPE html>',
+    '<html lang="pt-BR"><head>',
+    '<meta charset="utf-8">',
+    `<title>${page.title}</title>`,
+    '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
+    leafletStyleTag(page.leaflet),
+    `<style>${page.style}</style>`,
+    '</head><body>',
+    '<div id="map"></div>',
+    leafletScriptTag(page.leaflet),
+    `<script>${inlineScript(page.script)}</script>`,
+    '</body></html>',
+  ].join('\n');
+}

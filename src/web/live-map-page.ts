@@ -1,7 +1,7 @@
 import { colors } from '../theme';
-import { leafletScriptTag, leafletStyleTag, type LeafletSource } from './leaflet-source';
+import { mapPageDocument, type LeafletSource } from './leaflet-source';
 import { linkScript } from './page-links';
-import { inlineScript, plainNumber, scriptString } from './page-text';
+import { plainNumber, scriptString } from './page-text';
 import { buildColour, type VehicleState } from './vehicle-colour';
 
 /** What the live map page is built from: where the vehicle is and its state. */
@@ -373,18 +373,10 @@ export function buildLiveMapPage(inputs: LiveMapPageInputs, settings: LiveMapPag
     .replace('FRAME_LISTENER', () => (settings.bridge === 'frame' ? FRAME_LISTENER : ''))
     .replace('LINK_SCRIPT', () => linkScript('post(message);'))
     .replace('GEOFENCE_SCRIPT', () => GEOFENCE_SCRIPT);
-  return [
-    '<!DOCTYPE html>',
-    '<html lang="pt-BR"><head>',
-    '<meta charset="utf-8">',
-    '<title>Mapa</title>',
-    '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
-    leafletStyleTag(settings.leaflet),
-    `<style>${PAGE_STYLE}</style>`,
-    '</head><body>',
-    '<div id="map"></div>',
-    leafletScriptTag(settings.leaflet),
-    `<script>${inlineScript(`(function () {\n'use strict';\n${constants}\n${script}})();`)}</script>`,
-    '</body></html>',
-  ].join('\n');
+  return mapPageDocument({
+    title: 'Mapa',
+    leaflet: settings.leaflet,
+    style: PAGE_STYLE,
+    script: `(function () {\n'use strict';\n${constants}\n${script}})();`,
+  });
 }

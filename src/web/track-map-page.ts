@@ -1,7 +1,7 @@
 import { colors } from '../theme';
-import { leafletScriptTag, leafletStyleTag, type LeafletSource } from './leaflet-source';
+import { mapPageDocument, type LeafletSource } from './leaflet-source';
 import { ANY_BRIDGE_POST, linkScript } from './page-links';
-import { inlineScript, plainNumber, scriptString } from './page-text';
+import { plainNumber, scriptString } from './page-text';
 import { SPEED_SCALE_SCRIPT } from './speed-colour';
 import { MAX_DRAWN_POINTS, thinTrack } from './thin-track';
 
@@ -195,19 +195,10 @@ export function buildTrackMapPage(
   const drawnDetails = shown.map((i) => details?.[i] ?? coordinates[i]);
   const tiles = `${settings.tileUrl}/rastertiles/voyager_labels_under/{z}/{x}/{y}{r}.png`;
   const script = `(function () {\n'use strict';\nvar track = [${track}];\nvar details = [${detailsText(drawnDetails)}];\nvar TILE_TEMPLATE = ${scriptString(tiles)};\n${linkScript(ANY_BRIDGE_POST)}\nif (typeof L === 'undefined') return;\n${PAGE_SCRIPT}})();`;
-  return [
-    '<!DOCTYPE html>',
-    // Named and in the app's language, for screen readers inside the frame.
-    '<html lang="pt-BR"><head>',
-    '<meta charset="utf-8">',
-    '<title>Trajeto</title>',
-    '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
-    leafletStyleTag(settings.leaflet),
-    '<style>html,body{margin:0;padding:0;width:100%;height:100%}#map{width:100%;height:100%}</style>',
-    '</head><body>',
-    '<div id="map"></div>',
-    leafletScriptTag(settings.leaflet),
-    `<script>${inlineScript(script)}</script>`,
-    '</body></html>',
-  ].join('\n');
+  return mapPageDocument({
+    title: 'Trajeto',
+    leaflet: settings.leaflet,
+    style: 'html,body{margin:0;padding:0;width:100%;height:100%}#map{width:100%;height:100%}',
+    script: script,
+  });
 }
