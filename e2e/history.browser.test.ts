@@ -606,4 +606,14 @@ describe('route history journey', () => {
     await page.getByTestId('history-screen').waitFor({ state: 'detached' });
     await page.getByTestId('plate-card').waitFor();
   });
+
+  it('returns to the map screen with its own "< Voltar"', async () => {
+    await page.getByTestId('map-menu-button').click();
+    await page.getByTestId('menu-history').click();
+    await page.getByTestId('history-prompt').waitFor();
+    await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+    await page.getByTestId('history-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('plate-card').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
 });

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
@@ -88,6 +89,22 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+describe('the way back', () => {
+  it('offers "< Voltar" as a named button that goes back to the map', () => {
+    const goBack = jest.fn();
+    const navigation = { goBack } as unknown as React.ContextType<typeof NavigationContext>;
+    render(
+      <NavigationContext.Provider value={navigation}>
+        <HistoryScreen />
+      </NavigationContext.Provider>,
+    );
+    const back = screen.getByRole('button', { name: 'Voltar' });
+    expect(within(back).getByText('< Voltar')).toBeTruthy();
+    fireEvent.press(back);
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('before a period is chosen', () => {

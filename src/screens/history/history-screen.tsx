@@ -1,5 +1,6 @@
 // The route history: a period's positions with their totals, as a track on the map, a list or trips.
-import { useCallback, useMemo, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -261,9 +262,12 @@ export function HistoryScreen() {
   return (
     <View testID="history-screen" style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
+        <BackButton />
         <Text style={styles.title} accessibilityRole="header">
           Historico
         </Text>
+        {/* As wide as the back button, so that the title stays centred. */}
+        <View style={styles.headerSide} />
       </View>
       <ChoiceRow label="Periodo" style={styles.periodRow}>
         {PERIODS.map((period) => (
@@ -278,6 +282,23 @@ export function HistoryScreen() {
       </ChoiceRow>
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>{content()}</View>
     </View>
+  );
+}
+
+/** The way back to the map on screen, as on the settings screen (the phone's back does the same). */
+function BackButton() {
+  // Read from the context rather than useNavigation, which throws outside a navigator.
+  const navigation = useContext(NavigationContext);
+  return (
+    <Pressable
+      testID="history-back"
+      accessibilityRole="button"
+      accessibilityLabel="Voltar"
+      onPress={() => navigation?.goBack()}
+      style={styles.headerSide}
+    >
+      <Text style={styles.back}>{'< Voltar'}</Text>
+    </Pressable>
   );
 }
 
@@ -308,12 +329,23 @@ function TotalBox({ testID, value, label }: { testID: string; value: string; lab
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
+    flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
     paddingVertical: 12,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  title: { color: colors.text, fontSize: 18, fontWeight: 'bold' },
+  headerSide: { minWidth: 88, minHeight: 48, justifyContent: 'center' },
+  back: { color: colors.blue, fontSize: 16 },
+  title: {
+    color: colors.text,
+    fontSize: 18,
+    fontWeight: 'bold',
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   periodRow: { padding: 12 },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
