@@ -147,7 +147,7 @@ const WATCH = (car: { lat: number; lng: number }) => `(() => {
   const watch = () => {
     if (document.title === 'Mapa' && carDrawn()) return report('car');
     if (document.querySelector('[data-testid="login-email"]')) return report('login');
-    if (document.body && document.body.innerText.includes('Open up App.js')) return report('blank');
+    if (document.body && document.body.textContent.includes('Open up App.js')) return report('blank');
     requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);

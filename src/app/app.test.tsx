@@ -3,6 +3,7 @@ import { DeviceEventEmitter, Linking } from 'react-native';
 
 import {
   checkAppVersion,
+  getPositions,
   getVehicle,
   isAuthenticated,
   login,
@@ -23,6 +24,7 @@ jest.mock('../api', () => ({
   ...jest.requireActual('../api'),
   isAuthenticated: jest.fn(),
   getVehicle: jest.fn(),
+  getPositions: jest.fn(),
   login: jest.fn(),
   logout: jest.fn(),
   checkAppVersion: jest.fn(),
@@ -37,6 +39,7 @@ jest.mock('../push/push-service', () => ({
 // Stand-ins for the signed-in screens: they show their route name, move around the stack, sign
 // out, and tell whether the map screen (whose poll must stop with it) is still mounted.
 let mockMapMounted = false;
+let mockMapMounts = 0;
 function mockScreen(name: string, onMount?: (mounted: boolean) => void) {
   const React = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text, View } =
@@ -63,7 +66,10 @@ function mockScreen(name: string, onMount?: (mounted: boolean) => void) {
   };
 }
 jest.mock('../screens/map/map-screen', () => ({
-  MapScreen: mockScreen('Mapa', (mounted) => (mockMapMounted = mounted)),
+  MapScreen: mockScreen('Mapa', (mounted) => {
+    mockMapMounted = mounted;
+    if (mounted) mockMapMounts += 1;
+  }),
 }));
 jest.mock('../screens/history/history-screen', () => ({ HistoryScreen: mockScreen('Historico') }));
 jest.mock('../screens/settings/settings-screen', () => ({ SettingsScreen: mockScreen('Mais') }));
@@ -74,6 +80,7 @@ const vehicle = { id: 7, userId: 31, plate: 'ABC1D23' };
 const api = {
   isAuthenticated: jest.mocked(isAuthenticated),
   getVehicle: jest.mocked(getVehicle),
+  getPositions: jest.mocked(getPositions),
   login: jest.mocked(login),
   logout: jest.mocked(logout),
   checkAppVersion: jest.mocked(checkAppVersion),
@@ -106,6 +113,7 @@ beforeEach(() => {
   slot = undefined;
   handles = [];
   mockMapMounted = false;
+  mockMapMounts = 0;
   jest.spyOn(__onUpdateRequired, 'fill').mockImplementation((callback) => {
     slot = callback;
   });
@@ -115,6 +123,7 @@ beforeEach(() => {
   api.checkAppVersion.mockResolvedValue({ updateRequired: false, currentVersion: '1.0.1' });
   api.isAuthenticated.mockResolvedValue(false);
   api.getVehicle.mockResolvedValue(vehicle);
+  api.getPositions.mockResolvedValue([]);
   api.logout.mockResolvedValue(undefined);
   api.login.mockResolvedValue({ id: 31 });
   push.register.mockResolvedValue(undefined);
@@ -151,6 +160,50 @@ describe('start-up and routes', () => {
     expect(screen.getByTestId('login-email')).toBeOnTheScreen();
     expect(screen.queryByTestId('app-loading')).toBeNull();
   });
+
+  type Restore = { resolve: (v: typeof vehicle | undefined) => void; reject: (e: Error) => void };
+  it.each([
+    { ends: 'proves good', shown: 'tela Mapa', answer: (r: Restore) => r.resolve(vehicle) },
+    {
+      ends: 'finds no vehicle',
+      shown: 'login-email',
+      answer: (r: Restore) => r.resolve(undefined),
+    },
+    {
+      ends: 'fails',
+      shown: 'login-email',
+      answer: (r: Restore) => r.reject(new ServiceError('Erro ao carregar veiculo')),
+    },
+  ])(
+    'builds the map screen beneath the spinner while a stored session is checked; when it $ends, shows $shown',
+    async ({ answer, shown }) => {
+      let restore: Restore | undefined;
+      api.isAuthenticated.mockResolvedValue(true);
+      api.getVehicle.mockReturnValue(
+        new Promise((resolve, reject) => (restore = { resolve, reject })) as never,
+      );
+      render(<App />);
+      await waitFor(() => expect(mockMapMounted).toBe(true));
+      // Built, with its first poll under way, but neither seen, heard nor touched.
+      expect(screen.getByTestId('app-loading')).toBeOnTheScreen();
+      expect(screen.queryByText('tela Mapa')).toBeNull();
+      expect(screen.getByText('tela Mapa', { includeHiddenElements: true })).toBeTruthy();
+      expect([api.getVehicle.mock.calls.length, api.getPositions.mock.calls.length]).toEqual([
+        1, 1,
+      ]);
+
+      await act(async () => answer(restore!));
+      expect(screen.queryByTestId('app-loading')).toBeNull();
+      if (shown === 'tela Mapa') {
+        expect(screen.getByText('tela Mapa')).toBeOnTheScreen();
+        // The screen built beneath the spinner is the one shown: it was not built twice.
+        expect(mockMapMounts).toBe(1);
+      } else {
+        expect(screen.getByTestId(shown)).toBeOnTheScreen();
+        expect(mockMapMounted).toBe(false);
+      }
+    },
+  );
 
   it('a restored session opens on "Mapa", which leads to "Historico" and "Mais"; back closes the top', async () => {
     api.isAuthenticated.mockResolvedValue(true);

@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 
-import { sendFirstPollAhead } from '../screens/map/use-vehicle-poll';
+import { firstPollAhead } from '../screens/map/use-vehicle-poll';
 import { colors } from '../theme';
 import { AlertHost } from './alert';
 import { AuthProvider } from './auth-provider';
@@ -23,8 +23,8 @@ const theme: Theme = {
 export default function App() {
   return (
     <>
-      {/* The map's first poll goes out as the restore ends, not once the map screen is drawn. */}
-      <AuthProvider onRestored={sendFirstPollAhead}>
+      {/* The map's first poll goes out with the restore, not once the map screen is drawn. */}
+      <AuthProvider firstPoll={firstPollAhead}>
         <NavigationContainer theme={theme} linking={linking} fallback={<LoadingView />}>
           {/* Light icons over the app's #0f172a, which reaches under the bar (edge to edge). */}
           <StatusBar style="light" />

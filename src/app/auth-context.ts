@@ -5,6 +5,11 @@ import type { SessionUser } from '../api';
 export type Session = {
   user: SessionUser | undefined;
   loading: boolean;
+  /**
+   * A stored session is being checked (within `loading`): the signed-in screens are built beneath
+   * the spinner, so the map is ready when the check ends, but not shown.
+   */
+  restoring: boolean;
   signed: boolean;
   signIn: (email: string, password: string) => Promise<void>;
   signOut: () => Promise<void>;

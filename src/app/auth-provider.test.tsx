@@ -130,24 +130,34 @@ describe('restore at start-up', () => {
   });
 });
 
-describe('a restored session', () => {
+describe('the first poll sent with the restore', () => {
   it.each([
-    ['a vehicle', () => api.getVehicle.mockResolvedValue(vehicle), 1],
-    ['an empty vehicle list', () => api.getVehicle.mockResolvedValue(undefined), 0],
-    ['a failed request', () => api.getVehicle.mockRejectedValue(new ServiceError('x')), 0],
-    ['no stored token', () => api.isAuthenticated.mockResolvedValue(false), 0],
+    ['a vehicle', () => api.getVehicle.mockResolvedValue(vehicle), 1, true, 0],
+    ['an empty vehicle list', () => api.getVehicle.mockResolvedValue(undefined), 1, false, 1],
+    [
+      'a failed request',
+      () => api.getVehicle.mockRejectedValue(new ServiceError('x')),
+      1,
+      false,
+      1,
+    ],
+    ['no stored token', () => api.isAuthenticated.mockResolvedValue(false), 0, false, 0],
   ])(
-    'with %s tells the app before it is signed in, and only then',
-    async (_case, arrange, calls) => {
+    'with %s: the restore reads its vehicle reply, and drops it unless signed in',
+    async (_case, arrange, sent, signed, dropped) => {
       arrange();
-      const signedWhenTold: boolean[] = [];
+      // The poll's vehicle request is the restore's only one.
+      const send = jest.fn(() => getVehicle());
+      const drop = jest.fn();
       render(
-        <AuthProvider onRestored={() => signedWhenTold.push(session.signed)}>
+        <AuthProvider firstPoll={{ send, drop }}>
           <Probe />
         </AuthProvider>,
       );
       await waitFor(() => expect(shown().loading).toBe(false));
-      expect(signedWhenTold).toEqual(Array(calls).fill(false));
+      expect([send.mock.calls.length, api.getVehicle.mock.calls.length]).toEqual([sent, sent]);
+      expect(shown().signed).toBe(signed);
+      expect(drop).toHaveBeenCalledTimes(dropped);
     },
   );
 });

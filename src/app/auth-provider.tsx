@@ -1,10 +1,24 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { getVehicle, isAuthenticated, login, logout, type SessionUser } from '../api';
+import { getVehicle, isAuthenticated, login, logout, type SessionUser, type Vehicle } from '../api';
 import { AuthContext, type Session } from './auth-context';
 
+/**
+ * The map screen's first poll, sent with the restore: its vehicle request is the restore's own,
+ * and its position request goes out beside it, so the car is one round trip nearer.
+ */
+export type FirstPoll = {
+  /** Sends the poll; the vehicle reply is the restore's answer. */
+  send: () => Promise<Vehicle | undefined>;
+  /** The restore ended signed out: the poll belongs to no screen. */
+  drop: () => void;
+};
+
 /** Restores a stored session: the user behind the stored token's vehicle, or none. */
-async function checkAuth(onRestored?: () => void): Promise<SessionUser | undefined> {
+async function checkAuth(
+  onRestoring: () => void,
+  firstPoll?: FirstPoll,
+): Promise<SessionUser | undefined> {
   try {
     if (!(await isAuthenticated())) return undefined;
   } catch {
@@ -12,12 +26,15 @@ async function checkAuth(onRestored?: () => void): Promise<SessionUser | undefin
     return undefined;
   }
   try {
-    const vehicle = await getVehicle();
+    const reply = firstPoll ? firstPoll.send() : getVehicle();
+    onRestoring();
+    const vehicle = await reply;
     // An empty vehicle list keeps the tokens: the next start tries again.
-    if (!vehicle) return undefined;
-    onRestored?.();
-    return { id: vehicle.userId, name: '', email: '', role: 'USER' };
+    if (vehicle) return { id: vehicle.userId, name: '', email: '', role: 'USER' };
+    firstPoll?.drop();
+    return undefined;
   } catch {
+    firstPoll?.drop();
     try {
       await logout();
     } catch {
@@ -29,24 +46,25 @@ async function checkAuth(onRestored?: () => void): Promise<SessionUser | undefin
 
 export function AuthProvider({
   children,
-  onRestored,
+  firstPoll,
 }: {
   children: ReactNode;
-  /** Called the moment a stored session proves good, before the signed-in screens are drawn. */
-  onRestored?: () => void;
+  firstPoll?: FirstPoll;
 }) {
   const [user, setUser] = useState<SessionUser | undefined>(undefined);
   const [loading, setLoading] = useState(true);
+  const [restoring, setRestoring] = useState(false);
   const restoreStarted = useRef(false);
 
   useEffect(() => {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
-    void checkAuth(onRestored).then((restored) => {
+    void checkAuth(() => setRestoring(true), firstPoll).then((restored) => {
       setUser(restored);
+      setRestoring(false);
       setLoading(false);
     });
-  }, [onRestored]);
+  }, [firstPoll]);
 
   const signIn = useCallback(async (email: string, password: string) => {
     const signedIn = await login(email, password);
@@ -59,8 +77,8 @@ export function AuthProvider({
   }, []);
 
   const session = useMemo<Session>(
-    () => ({ user, loading, signed: user !== undefined, signIn, signOut }),
-    [user, loading, signIn, signOut],
+    () => ({ user, loading, restoring, signed: user !== undefined, signIn, signOut }),
+    [user, loading, restoring, signIn, signOut],
   );
 
   return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;

@@ -12,6 +12,7 @@ import { LoginScreen } from './login-screen';
 const session: Session = {
   user: undefined,
   loading: false,
+  restoring: false,
   signed: false,
   signIn: jest.fn(),
   signOut: jest.fn(),

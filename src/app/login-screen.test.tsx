@@ -13,6 +13,7 @@ function renderLogin() {
   const session: Session = {
     user: undefined,
     loading: false,
+    restoring: false,
     signed: false,
     signIn,
     signOut: jest.fn(),

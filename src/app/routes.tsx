@@ -19,16 +19,16 @@ import { UpdateScreen } from './update-screen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-export function LoadingView() {
+export function LoadingView({ over = false }: { over?: boolean }) {
   return (
-    <View style={styles.loading} testID="app-loading">
+    <View style={[styles.loading, over && StyleSheet.absoluteFill]} testID="app-loading">
       <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Carregando" />
     </View>
   );
 }
 
 export function Routes() {
-  const { signed, loading } = useAuth();
+  const { signed, loading, restoring } = useAuth();
   const [updateRequired, setUpdateRequired] = useState(false);
 
   // The slot is filled during the first render: the session restore starts in an effect, and its
@@ -70,24 +70,36 @@ export function Routes() {
   }, [signed, updateRequired]);
 
   if (updateRequired) return <UpdateScreen />;
-  if (loading) return <LoadingView />;
+  if (loading && !restoring) return <LoadingView />;
 
+  // While a stored session is checked, the signed-in screens are built beneath the spinner (the
+  // map's page loads during the check), out of reach of touch and of the screen reader.
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
-      {signed ? (
-        <>
-          <Stack.Screen name="Mapa" component={MapScreen} />
-          <Stack.Screen name="Historico" component={HistoryScreen} />
-          <Stack.Screen name="Mais" component={SettingsScreen} />
-        </>
-      ) : (
-        <Stack.Screen name="Login" component={LoginScreen} />
-      )}
-    </Stack.Navigator>
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        aria-hidden={restoring || undefined}
+        pointerEvents={restoring ? 'none' : 'auto'}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+          {signed || restoring ? (
+            <>
+              <Stack.Screen name="Mapa" component={MapScreen} />
+              <Stack.Screen name="Historico" component={HistoryScreen} />
+              <Stack.Screen name="Mais" component={SettingsScreen} />
+            </>
+          ) : (
+            <Stack.Screen name="Login" component={LoginScreen} />
+          )}
+        </Stack.Navigator>
+      </View>
+      {restoring ? <LoadingView over /> : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   loading: {
     flex: 1,
     backgroundColor: colors.background,

@@ -13,6 +13,7 @@ export function signedInSession(): Session {
   return {
     user: { id: 9 },
     loading: false,
+    restoring: false,
     signed: true,
     signIn: jest.fn(),
     signOut: jest.fn(async () => undefined),

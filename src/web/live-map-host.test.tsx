@@ -6,6 +6,7 @@ import {
   builtState,
   callScript,
   handlePageMessage,
+  PAGE_READY,
   planCalls,
   type LiveMapProps,
   type PageCall,
@@ -293,6 +294,24 @@ describe('LiveMap on the phone', () => {
     // The vehicle moved, yet the web view was never handed another page.
     expect(screen.getByTestId('live-map').props.source).toBe(firstPage);
     expect(html()).toContain('var CENTER_LAT = -20.31;');
+  });
+
+  it("takes the page's word that it is ready: calls go in before its load end, which adds none", () => {
+    const { rerender } = render(<LiveMap {...base} />);
+    const map = screen.getByTestId('live-map');
+    rerender(<LiveMap {...base} latitude={-20.4} />);
+    // A word that is not the page's own is no readiness.
+    fireEvent(map, 'message', { nativeEvent: { data: '{"type":"ready","x":1}' } });
+    expect(scripts()).toEqual([]);
+
+    fireEvent(map, 'message', { nativeEvent: { data: PAGE_READY } });
+    expect(scripts()).toEqual(["updateVehicle(-20.4, -40.29, '#3b82f6'); true;"]);
+    // The load end comes once the tiles of the first view are in: the page has its calls already.
+    fireEvent(map, 'loadEnd');
+    fireEvent(map, 'message', { nativeEvent: { data: PAGE_READY } });
+    expect(scripts()).toHaveLength(1);
+    rerender(<LiveMap {...base} latitude={-20.5} />);
+    expect(scripts()).toHaveLength(2);
   });
 
   describe.each(['renderProcessGone', 'contentProcessDidTerminate'])('after %s', (lost) => {

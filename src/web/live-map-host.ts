@@ -238,17 +238,25 @@ export function handlePageMessage(data: unknown): void {
   }
 }
 
+/** What the page posts once its script has run. */
+export const PAGE_READY = '{"type":"ready"}';
+
 /**
  * The part of the live map shared by the phone's web view and the web build's frame: the page, built
  * once from the first inputs and kept (a vehicle move must not reload it), and the calls that keep it
- * up to date. Calls go out only after the page has loaded; on load the page is brought to the current
- * inputs, since nothing was sent before.
+ * up to date. Calls go out only after the page is ready (its word, or its load, whichever is first);
+ * then the page is brought to the current inputs, since nothing was sent before.
  */
 export function useLiveMapHost(
   props: LiveMapProps,
   settings: LiveMapPageSettings,
   send: (call: PageCall) => void,
-): { html: string; onLoad: () => void; onPageLost: () => void } {
+): {
+  html: string;
+  onLoad: () => void;
+  onMessage: (data: unknown) => void;
+  onPageLost: () => void;
+} {
   const [built] = useState(() => ({
     html: buildLiveMapPage(props, settings),
     drawn: builtState(props),
@@ -270,7 +278,10 @@ export function useLiveMapHost(
     if (loaded.current) sync();
   });
 
+  // The page says it is ready as soon as its script has run: its load waits for the tiles in
+  // flight, which a first position far from where the page was built has no use for.
   const onLoad = useCallback(() => {
+    if (loaded.current) return;
     loaded.current = true;
     // Each load is the page as built, whatever an earlier load of it was shown.
     drawn.current = built.drawn;
@@ -282,5 +293,13 @@ export function useLiveMapHost(
     loaded.current = false;
   }, []);
 
-  return { html: built.html, onLoad, onPageLost };
+  const onMessage = useCallback(
+    (data: unknown) => {
+      if (data === PAGE_READY) onLoad();
+      else handlePageMessage(data);
+    },
+    [onLoad],
+  );
+
+  return { html: built.html, onLoad, onMessage, onPageLost };
 }

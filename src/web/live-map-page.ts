@@ -318,6 +318,7 @@ if (typeof L !== 'undefined') {
   map.on('zoomend', runQueuedCamera);
   updateVehicle(CENTER_LAT, CENTER_LNG, BUILD_COLOUR);
 }
+post('{"type":"ready"}');
 `;
 
 // The active geofences, drawn beneath the markers and the route while the map's switch is on: the

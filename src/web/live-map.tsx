@@ -3,13 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { colors } from '../theme';
-import {
-  callScript,
-  handlePageMessage,
-  useLiveMapHost,
-  type LiveMapProps,
-  type PageCall,
-} from './live-map-host';
+import { callScript, useLiveMapHost, type LiveMapProps, type PageCall } from './live-map-host';
 import type { LiveMapPageSettings } from './live-map-page';
 import { leafletSource, routingUrl, tileUrl } from './map-settings';
 import { staysInPage } from './open-link';
@@ -26,10 +20,6 @@ const settings: LiveMapPageSettings = {
 
 const ORIGINS = ['about:*'];
 
-function onMessage(event: WebViewMessageEvent) {
-  handlePageMessage(event.nativeEvent.data);
-}
-
 /** The live map of the map screen, in the phone's web view. */
 export function LiveMap(props: LiveMapProps) {
   const webView = useRef<WebView>(null);
@@ -37,7 +27,7 @@ export function LiveMap(props: LiveMapProps) {
     const script = callScript(call);
     if (script !== null) webView.current?.injectJavaScript(script);
   }, []);
-  const { html, onLoad, onPageLost } = useLiveMapHost(props, settings, send);
+  const { html, onLoad, onMessage, onPageLost } = useLiveMapHost(props, settings, send);
   // One source object for the life of the host, so the web view never loads the page again
   // unless the view itself is lost; the page loaded anew is then brought to the current inputs.
   const [source] = useState(() => ({ html }));
@@ -63,7 +53,7 @@ export function LiveMap(props: LiveMapProps) {
       onLoadEnd={onLoadEnd}
       onRenderProcessGone={recovery.onGone}
       onContentProcessDidTerminate={recovery.onGone}
-      onMessage={onMessage}
+      onMessage={(event: WebViewMessageEvent) => onMessage(event.nativeEvent.data)}
       style={styles.map}
       testID="live-map"
     />

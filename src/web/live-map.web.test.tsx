@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { LEAFLET_INTEGRITY } from './leaflet-source';
 import { LiveMap } from './live-map';
-import type { LiveMapProps } from './live-map-host';
+import { PAGE_READY, type LiveMapProps } from './live-map-host';
 import { LIBRARY_FILES_URL, loadMapLibrary, resetMapLibrary } from './map-library.web';
 import { __onRouteData } from './route-data';
 import { TrackMap } from './track-map';
@@ -89,6 +89,28 @@ describe('LiveMap in the web build', () => {
     // Still the page it was first given.
     expect(frame()).toBe(iframe);
     expect(iframe.getAttribute('srcdoc')).toBe(page);
+  });
+
+  it("lets the calls in at its own frame's word that it is ready, not waiting for its load", () => {
+    show(base);
+    const iframe = frame();
+    const posted = jest.spyOn(iframe.contentWindow!, 'postMessage').mockImplementation(() => {});
+    show({ ...base, latitude: -20.4 });
+    const ready = (source: Window | null) =>
+      act(() => {
+        window.dispatchEvent(new MessageEvent('message', { data: PAGE_READY, source }));
+      });
+    ready(window);
+    expect(posted).not.toHaveBeenCalled();
+
+    ready(iframe.contentWindow);
+    expect(posted.mock.calls).toEqual([
+      [{ call: 'updateVehicle', args: [-20.4, -40.29, '#3b82f6'] }, '*'],
+    ]);
+    act(() => {
+      iframe.dispatchEvent(new Event('load'));
+    });
+    expect(posted).toHaveBeenCalledTimes(1);
   });
 
   it('takes route summaries from its own frame only', () => {

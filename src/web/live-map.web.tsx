@@ -1,13 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
-import {
-  handlePageMessage,
-  useLiveMapHost,
-  type LiveMapProps,
-  type PageCall,
-} from './live-map-host';
+import { useLiveMapHost, type LiveMapProps, type PageCall } from './live-map-host';
 import type { LeafletSource } from './leaflet-source';
 import type { LiveMapPageSettings } from './live-map-page';
 import { useMapLibrary } from './map-library';
@@ -39,17 +34,18 @@ function LiveMapFrame({ leaflet, ...props }: LiveMapProps & { leaflet: LeafletSo
   const send = useCallback((call: PageCall) => {
     frame.current?.contentWindow?.postMessage({ call: call.call, args: [...call.args] }, '*');
   }, []);
-  const { html, onLoad } = useLiveMapHost(props, settings, send);
+  const { html, onLoad, onMessage } = useLiveMapHost(props, settings, send);
 
-  useEffect(() => {
-    const onMessage = (event: MessageEvent) => {
+  // Listening before the frame's page can run, so that its word that it is ready is heard.
+  useLayoutEffect(() => {
+    const listener = (event: MessageEvent) => {
       const source = frame.current?.contentWindow;
       if (!source || event.source !== source) return;
-      handlePageMessage(event.data);
+      onMessage(event.data);
     };
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, []);
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, [onMessage]);
 
   return (
     <View style={styles.map} testID="live-map">

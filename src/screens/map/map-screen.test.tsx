@@ -19,7 +19,7 @@ import { requestLocationPermission, watchPosition } from '../../platform/locatio
 import type { LiveMapProps } from '../../web/live-map';
 import { __onRouteData, __onRouteFailed, type RouteData } from '../../web/route-data';
 import { MapScreen } from './map-screen';
-import { sendFirstPollAhead } from './use-vehicle-poll';
+import { firstPollAhead } from './use-vehicle-poll';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -137,6 +137,7 @@ function renderScreen(insets = { top: 0, bottom: 0, left: 0, right: 0 }) {
   const session: Session = {
     user: { id: 9 },
     loading: false,
+    restoring: false,
     signed: true,
     signIn: jest.fn(),
     signOut,
@@ -204,7 +205,7 @@ describe('poll', () => {
     ['dropped, and the screen asks anew, when the screen opens later', 5000, 2],
   ])('a first poll sent ahead is %s', async (_case, openAfter, requestsEach) => {
     positionsMock.mockResolvedValueOnce([positionAt(-20.4, -40.4, 77)]);
-    sendFirstPollAhead();
+    void firstPollAhead.send();
     expect(vehicleMock).toHaveBeenCalledTimes(1);
     await advance(openAfter);
     renderScreen();

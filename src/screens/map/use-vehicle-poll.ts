@@ -39,17 +39,23 @@ type PollAhead = {
 let pollAhead: PollAhead | undefined;
 
 /**
- * Sends the map screen's first poll ahead of the screen, the moment the session is restored, so
- * that its round trip overlaps the screen's first drawing. The next map screen takes it as its
- * first poll, within one poll period; later it is dropped.
+ * The map screen's first poll, sent with the session restore (whose vehicle request it shares) so
+ * that its round trip is the restore's. The next map screen takes it as its first poll, within one
+ * poll period; later it is dropped.
  */
-export function sendFirstPollAhead(): void {
-  const vehicle = getVehicle();
-  const positions = getPositions(1);
-  // Their failures belong to the poll that takes them, or to nobody.
-  void Promise.allSettled([vehicle, positions]);
-  pollAhead = { vehicle, positions, at: Date.now() };
-}
+export const firstPollAhead = {
+  send(): Promise<Vehicle | undefined> {
+    const vehicle = getVehicle();
+    const positions = getPositions(1);
+    // Their failures belong to the restore and the poll that takes them, or to nobody.
+    void Promise.allSettled([vehicle, positions]);
+    pollAhead = { vehicle, positions, at: Date.now() };
+    return vehicle;
+  },
+  drop(): void {
+    pollAhead = undefined;
+  },
+};
 
 function takePollAhead(): PollAhead | undefined {
   const ahead = pollAhead;

@@ -97,6 +97,7 @@ export async function renderSettings() {
   const session: Session = {
     user: { id: 9 },
     loading: false,
+    restoring: false,
     signed: true,
     signIn: jest.fn(),
     signOut,
