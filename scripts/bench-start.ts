@@ -220,11 +220,12 @@ async function main() {
   try {
     console.log('building the app and a blank Expo app for the web...');
     // The tiles come from a server of their own, as they do outside: the browser's few
-    // connections to the service are not shared with them.
+    // connections to the service are not shared with them. Outside they are spread over four
+    // sub-domains, each with its own few connections; here four names of the loopback do that.
     const tiles = await startSimulator({ host: '127.0.0.1', port: 0 });
     sims.push(tiles);
     const appBuild = exportWeb(ROOT, join(work, 'app'), {
-      EXPO_PUBLIC_TILE_URL: `${tiles.url}/tiles`,
+      EXPO_PUBLIC_TILE_URL: `http://{s}.localhost:${new URL(tiles.url).port}/tiles`,
     });
     const blankBuild = buildBlank(mkdtempSync(join(work, 'blank-')));
 

@@ -172,6 +172,9 @@ describe('page as built', () => {
     ).toBe(true);
     const background = await map.page.evaluate('getComputedStyle(document.body).backgroundColor');
     expect(background).toBe('rgb(15, 23, 42)');
+    // Its script has run: it said so once, so that the app sends its calls without waiting for
+    // the tiles.
+    expect(await map.readyWords()).toBe(1);
   });
 
   it('spreads tiles over the a-d sub-domains when the tile address asks for them', async () => {
@@ -607,6 +610,8 @@ describe('library from the network', () => {
     );
     await map.noNewRouteRequest();
     expect(await map.posted()).toEqual([]);
+    // Ready all the same: the calls are let in, and change nothing.
+    expect(await map.readyWords()).toBe(1);
     const background = await map.page.evaluate('getComputedStyle(document.body).backgroundColor');
     expect(background).toBe('rgb(15, 23, 42)');
   });
@@ -661,8 +666,10 @@ describe('in a sandboxed frame', () => {
       ]);
       expect(routes[0].request().headers().origin).toBe('null');
       await osrmReply(routes[0], noSteps);
-      await page.waitForFunction('window.got.length === 1');
+      await page.waitForFunction('window.got.length === 2');
+      // First its word that its script has run, then the summary.
       expect(await page.evaluate('window.got')).toEqual([
+        '{"type":"ready"}',
         '{"type":"routeData","distanceKm":0,"durationMin":0,"offRouteMeters":999999,"totalSteps":0}',
       ]);
     } finally {

@@ -70,7 +70,12 @@ export type Probe = {
 // map when the library creates it. Plain JS text, since it runs in the browser untouched.
 const INIT_SCRIPT = `
 window.__posted = [];
-window.ReactNativeWebView = { postMessage: function (text) { window.__posted.push(text); } };
+window.__readyWords = 0;
+window.ReactNativeWebView = { postMessage: function (text) {
+  // The page's word that its script has run is counted apart from what it tells the app.
+  if (text === '{"type":"ready"}') window.__readyWords += 1;
+  else window.__posted.push(text);
+} };
 (function () {
   var lib;
   Object.defineProperty(window, 'L', {
@@ -138,8 +143,10 @@ export type MapPage = {
   tileUrls: string[];
   errors: string[];
   probe(): Promise<Probe>;
-  /** The texts the page posted to the app, in order. */
+  /** The texts the page posted to the app, in order, but for its word that it is ready. */
   posted(): Promise<string[]>;
+  /** How often the page said that it is ready. */
+  readyWords(): Promise<number>;
   /** Where a place is drawn, in pixels from the map's top left corner. */
   pixel(lat: number, lng: number): Promise<[number, number]>;
   /** Runs a script text in the page, as the phone's host does. */
@@ -197,6 +204,7 @@ export async function openMapPage(
     pixel: (lat, lng) =>
       page.evaluate(`window.__pixel(${lat}, ${lng})`) as Promise<[number, number]>,
     posted: () => page.evaluate('window.__posted.slice()') as Promise<string[]>,
+    readyWords: () => page.evaluate('window.__readyWords') as Promise<number>,
     run: async (script) => {
       await page.evaluate(script);
     },
