@@ -61,6 +61,29 @@ describe('a screen in a chunk of its own', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('asked for ahead, shows at once when it opens; a failed preload is asked again then', async () => {
+    const load = jest.fn<ReturnType<Load>, []>(async () => Loaded);
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    Screen.preload();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    render(<Screen />);
+    expect(screen.getByText('tela carregada')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const failing = jest.fn<ReturnType<Load>, []>(() =>
+      Promise.reject(new Error('Loading failed')),
+    );
+    const Other = lazyScreen(failing);
+    Other.preload();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    failing.mockImplementation(async () => Loaded);
+    render(<Other />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('tela carregada')).toBeOnTheScreen();
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['a chunk that fails', (): Promise<never> => Promise.reject(new Error('Loading failed'))],
     ['a chunk that never comes', (): Promise<never> => new Promise(() => undefined)],

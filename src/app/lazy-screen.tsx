@@ -11,12 +11,15 @@ export const SCREEN_LOAD_FAILED_TEXT = 'Nao foi possivel carregar esta tela.';
 
 type Load<P> = () => Promise<ComponentType<P>>;
 
+/** A screen in a chunk of its own; `preload` asks for the chunk before the screen opens. */
+export type LazyScreen<P> = ComponentType<P> & { preload: () => void };
+
 /**
  * A screen whose code comes in its own chunk, asked for when the screen first opens. Until then
  * the screen is dark, with a spinner from the second frame on (a chunk at hand shows no flash); a
  * chunk that cannot be had shows an error with "Tentar novamente", which asks for it again.
  */
-export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: Load<P>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
 
@@ -83,7 +86,9 @@ export function lazyScreen<P extends object>(load: Load<P>): ComponentType<P> {
       </View>
     );
   }
-  return LazyScreen;
+  // A failure here is the screen's to show when it opens.
+  const preload = () => void fetchScreen().catch(() => undefined);
+  return Object.assign(LazyScreen, { preload });
 }
 
 function ScreenLoadError({ onRetry }: { onRetry: () => void }) {

@@ -7,13 +7,12 @@ import {
   addNotificationResponseListener,
   registerForPushNotifications,
 } from '../push/push-service';
-import { MapScreen } from '../screens/map/map-screen';
 import { colors } from '../theme';
 import { preloadMapLibrary } from '../web/map-library';
 import { useAuth } from './auth-context';
 import { LoginScreen } from './login-screen';
 import type { RootStackParamList } from './navigation-types';
-import { HistoryScreen, SettingsScreen } from './screens';
+import { HistoryScreen, MapScreen, preloadMapScreen, SettingsScreen } from './screens';
 import { createStackNavigator } from './stack';
 import { UpdateScreen } from './update-screen';
 
@@ -41,7 +40,9 @@ export function Routes() {
 
   const versionChecked = useRef(false);
   useEffect(() => {
-    // The live map needs its library the moment its screen opens: fetched beside the restore.
+    // The live map needs its code and library the moment its screen opens: fetched beside the
+    // restore.
+    preloadMapScreen();
     preloadMapLibrary();
     // Filled again for a remount (the cleanup below emptied it).
     __onUpdateRequired.fill(() => setUpdateRequired(true));

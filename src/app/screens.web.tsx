@@ -1,7 +1,12 @@
 import { lazyScreen } from './lazy-screen';
 
-// The web build keeps the history and settings screens in chunks of their own, asked for when
-// they first open, so that the first load carries only what the map and the login need.
+// The web build keeps the screens in chunks of their own, so that the first load carries only the
+// login and the app's frame. The map's chunk is asked for as the app starts (a stored session
+// opens on it); the history's and the settings' when they first open.
+export const MapScreen = lazyScreen(() =>
+  import('../screens/map/map-screen').then((m) => m.MapScreen),
+);
+export const preloadMapScreen = MapScreen.preload;
 export const HistoryScreen = lazyScreen(() =>
   import('../screens/history/history-screen').then((m) => m.HistoryScreen),
 );

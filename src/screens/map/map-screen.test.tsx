@@ -19,7 +19,7 @@ import { requestLocationPermission, watchPosition } from '../../platform/locatio
 import type { LiveMapProps } from '../../web/live-map';
 import { __onRouteData, __onRouteFailed, type RouteData } from '../../web/route-data';
 import { MapScreen } from './map-screen';
-import { firstPollAhead } from './use-vehicle-poll';
+import { firstPollAhead } from './first-poll';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),

@@ -12,10 +12,11 @@ import {
   type Vehicle,
 } from '../../api';
 import { fixed, instantMs } from '../../format';
+import { POLL_INTERVAL_MS, takePollAhead } from './first-poll';
 import { useForeground } from './use-foreground';
 import { useMounted } from './use-one-shot-timers';
 
-export const POLL_INTERVAL_MS = 5000;
+export { POLL_INTERVAL_MS };
 /** Failed polls in a row before the screen says what went wrong. */
 export const FAILED_POLLS_FOR_BANNER = 3;
 /** Without a successful poll for this long the screen says so, even while the polls still wait. */
@@ -29,38 +30,6 @@ export type ConnectionTrouble = Exclude<FailureKind, 'calledOff'>;
 
 function positionKey(position: Position): string {
   return `${fixed(position.lat, 4)},${fixed(position.lng, 4)}`;
-}
-
-type PollAhead = {
-  vehicle: Promise<Vehicle | undefined>;
-  positions: Promise<Position[]>;
-  at: number;
-};
-let pollAhead: PollAhead | undefined;
-
-/**
- * The map screen's first poll, sent with the session restore (whose vehicle request it shares) so
- * that its round trip is the restore's. The next map screen takes it as its first poll, within one
- * poll period; later it is dropped.
- */
-export const firstPollAhead = {
-  send(): Promise<Vehicle | undefined> {
-    const vehicle = getVehicle();
-    const positions = getPositions(1);
-    // Their failures belong to the restore and the poll that takes them, or to nobody.
-    void Promise.allSettled([vehicle, positions]);
-    pollAhead = { vehicle, positions, at: Date.now() };
-    return vehicle;
-  },
-  drop(): void {
-    pollAhead = undefined;
-  },
-};
-
-function takePollAhead(): PollAhead | undefined {
-  const ahead = pollAhead;
-  pollAhead = undefined;
-  return ahead !== undefined && Date.now() - ahead.at < POLL_INTERVAL_MS ? ahead : undefined;
 }
 
 /** The shown position's age: its instant, when readable, and whether it is older than 2 min. */

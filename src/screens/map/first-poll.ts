@@ -1,0 +1,39 @@
+// The map screen's first poll, sent with the session restore. Apart from the screen, so that the
+// app's start needs none of the screen's code to send it.
+import { getPositions, getVehicle, type Position, type Vehicle } from '../../api';
+
+/** The map screen's poll period; a poll sent ahead stays the screen's first for one period. */
+export const POLL_INTERVAL_MS = 5000;
+
+type PollAhead = {
+  vehicle: Promise<Vehicle | undefined>;
+  positions: Promise<Position[]>;
+  at: number;
+};
+let pollAhead: PollAhead | undefined;
+
+/**
+ * The map screen's first poll, sent with the session restore (whose vehicle request it shares) so
+ * that its round trip is the restore's. The next map screen takes it as its first poll, within one
+ * poll period; later it is dropped.
+ */
+export const firstPollAhead = {
+  send(): Promise<Vehicle | undefined> {
+    const vehicle = getVehicle();
+    const positions = getPositions(1);
+    // Their failures belong to the restore and the poll that takes them, or to nobody.
+    void Promise.allSettled([vehicle, positions]);
+    pollAhead = { vehicle, positions, at: Date.now() };
+    return vehicle;
+  },
+  drop(): void {
+    pollAhead = undefined;
+  },
+};
+
+/** The poll sent ahead, if it is still young enough to be the first one. */
+export function takePollAhead(): PollAhead | undefined {
+  const ahead = pollAhead;
+  pollAhead = undefined;
+  return ahead !== undefined && Date.now() - ahead.at < POLL_INTERVAL_MS ? ahead : undefined;
+}
