@@ -33,3 +33,11 @@ export function compassLabel(azimuthDeg: number): CompassLabel {
   // Halves up, and the half sector just below 360 degrees wraps back to north.
   return COMPASS[Math.floor(theta / 45 + 0.5) % 8];
 }
+
+export function isLatitude(value: number): boolean {
+  return Number.isFinite(value) && value >= -90 && value <= 90;
+}
+
+export function isLongitude(value: number): boolean {
+  return Number.isFinite(value) && value >= -180 && value <= 180;
+}

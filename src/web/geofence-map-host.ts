@@ -5,7 +5,7 @@ import {
   MIN_DRAWN_RADIUS,
   type GeofenceMapPageSettings,
 } from './geofence-map-page';
-import { isLatitude, isLongitude } from './live-map-page';
+import { isLatitude, isLongitude } from '../geo/geo';
 import { openLink } from './open-link';
 import { plainNumber } from './page-text';
 

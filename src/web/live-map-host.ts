@@ -1,12 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  buildLiveMapPage,
-  builtPosition,
-  isLatitude,
-  isLongitude,
-  type LiveMapPageSettings,
-} from './live-map-page';
+import { isLatitude, isLongitude } from '../geo/geo';
+import { buildLiveMapPage, builtPosition, type LiveMapPageSettings } from './live-map-page';
 import { openLink } from './open-link';
 import { plainNumber } from './page-text';
 import { __onRouteData, __onRouteFailed, readRouteData } from './route-data';

@@ -1,3 +1,4 @@
+import { isLatitude, isLongitude } from '../geo/geo';
 import { colors } from '../theme';
 import { mapPageDocument, type LeafletSource } from './leaflet-source';
 import { linkScript } from './page-links';
@@ -23,14 +24,6 @@ export const ROUTE_TIMEOUT_MS = 15000;
 
 /** Where the map opens before the first vehicle position is known. */
 export const DEFAULT_PLACE = { latitude: -20.334, longitude: -40.404 } as const;
-
-export function isLatitude(value: number): boolean {
-  return Number.isFinite(value) && value >= -90 && value <= 90;
-}
-
-export function isLongitude(value: number): boolean {
-  return Number.isFinite(value) && value >= -180 && value <= 180;
-}
 
 /** The position the page is built at: the vehicle's, or the default place when it is no place on Earth. */
 export function builtPosition({ latitude, longitude }: LiveMapPageInputs): {
