@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import {
   buildGeofenceMapPage,
@@ -7,6 +7,7 @@ import {
 } from './geofence-map-page';
 import { isLatitude, isLongitude } from '../geo/geo';
 import { openLink } from './open-link';
+import { usePageCalls } from './page-calls';
 import { plainNumber } from './page-text';
 
 export type MapPlace = { latitude: number; longitude: number };
@@ -224,62 +225,44 @@ export function useGeofenceMapHost(
     const first = props.fences.find((f) => fenceRow(f)[2] > 0);
     return buildGeofenceMapPage(props.vehicle ?? first, settings);
   });
-  const loaded = useRef(false);
-  const drawn = useRef(INITIAL_DRAWN);
-  const latest = useRef(props);
-  const sendRef = useRef(send);
+  const { latest, drawn, onLoad, onPageLost } = usePageCalls(
+    props,
+    send,
+    INITIAL_DRAWN,
+    planGeofenceCalls,
+  );
 
-  const sync = useCallback(() => {
-    const plan = planGeofenceCalls(drawn.current, latest.current);
-    drawn.current = plan.drawn;
-    for (const call of plan.calls) sendRef.current(call);
-  }, []);
-
-  useEffect(() => {
-    latest.current = props;
-    sendRef.current = send;
-    if (loaded.current) sync();
-  });
-
-  const onLoad = useCallback(() => {
-    loaded.current = true;
-    drawn.current = INITIAL_DRAWN;
-    sync();
-  }, [sync]);
-
-  // A page whose web view died takes no calls until a new one has loaded.
-  const onPageLost = useCallback(() => {
-    loaded.current = false;
-  }, []);
-
-  const onMessage = useCallback((data: unknown) => {
-    const message = readGeofencePageMessage(data);
-    if (message === undefined) return;
-    const now = latest.current;
-    switch (message.type) {
-      case 'fenceTapped':
-        // A tap on a list the page no longer shows names nothing.
-        if (message.version === drawn.current.version && message.index < now.fences.length) {
-          now.onFenceTapped(message.index);
+  const onMessage = useCallback(
+    (data: unknown) => {
+      const message = readGeofencePageMessage(data);
+      if (message === undefined) return;
+      const now = latest.current;
+      switch (message.type) {
+        case 'fenceTapped':
+          // A tap on a list the page no longer shows names nothing.
+          if (message.version === drawn.current.version && message.index < now.fences.length) {
+            now.onFenceTapped(message.index);
+          }
+          return;
+        case 'draftMoved': {
+          // The page already shows it there: no call back. Without a drawn circle there is none yet.
+          const shown = drawn.current.draft;
+          if (shown !== undefined)
+            drawn.current = { ...drawn.current, draft: { ...shown, ...message.at } };
+          now.onDraftMoved(message.at);
+          return;
         }
-        return;
-      case 'draftMoved': {
-        // The page already shows it there: no call back. Without a drawn circle there is none yet.
-        const shown = drawn.current.draft;
-        if (shown !== undefined)
-          drawn.current = { ...drawn.current, draft: { ...shown, ...message.at } };
-        now.onDraftMoved(message.at);
-        return;
+        case 'draftResized': {
+          const at = drawn.current.draft;
+          if (at !== undefined)
+            drawn.current = { ...drawn.current, draft: { ...at, radius: message.radius } };
+          now.onDraftResized(message.radius);
+          return;
+        }
       }
-      case 'draftResized': {
-        const at = drawn.current.draft;
-        if (at !== undefined)
-          drawn.current = { ...drawn.current, draft: { ...at, radius: message.radius } };
-        now.onDraftResized(message.radius);
-        return;
-      }
-    }
-  }, []);
+    },
+    [latest, drawn],
+  );
 
   return { html, onLoad, onPageLost, onMessage };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
@@ -7,6 +7,7 @@ import {
   type GeofenceMapProps,
   type GeofencePageCall,
 } from './geofence-map-host';
+import { useFrameMessages } from './frame-messages';
 import type { LeafletSource } from './leaflet-source';
 import { useMapLibrary } from './map-library';
 import { tileUrl } from './map-settings';
@@ -36,15 +37,7 @@ function GeofenceMapFrame({ leaflet, ...props }: GeofenceMapProps & { leaflet: L
   }, []);
   const { html, onLoad, onMessage } = useGeofenceMapHost(props, settings, send);
 
-  useEffect(() => {
-    const listener = (event: MessageEvent) => {
-      const source = frame.current?.contentWindow;
-      if (!source || event.source !== source) return;
-      onMessage(event.data);
-    };
-    window.addEventListener('message', listener);
-    return () => window.removeEventListener('message', listener);
-  }, [onMessage]);
+  useFrameMessages(frame, onMessage);
 
   return (
     <View style={styles.map} testID="geofence-map">

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { isLatitude, isLongitude } from '../geo/geo';
 import { buildLiveMapPage, builtPosition, type LiveMapPageSettings } from './live-map-page';
 import { openLink } from './open-link';
+import { usePageCalls } from './page-calls';
 import { plainNumber } from './page-text';
 import { __onRouteData, __onRouteFailed, readRouteData } from './route-data';
 import { buildColour, isVehicleColour, updateColour, type VehicleColour } from './vehicle-colour';
@@ -256,37 +257,17 @@ export function useLiveMapHost(
     html: buildLiveMapPage(props, settings),
     drawn: builtState(props),
   }));
-  const loaded = useRef(false);
-  const drawn = useRef(built.drawn);
-  const latest = useRef(props);
-  const sendRef = useRef(send);
-
-  const sync = useCallback(() => {
-    const plan = planCalls(drawn.current, latest.current);
-    drawn.current = plan.drawn;
-    for (const call of plan.calls) sendRef.current(call);
-  }, []);
-
-  useEffect(() => {
-    latest.current = props;
-    sendRef.current = send;
-    if (loaded.current) sync();
-  });
+  const {
+    isLoaded,
+    onLoad: bringUp,
+    onPageLost,
+  } = usePageCalls(props, send, built.drawn, planCalls);
 
   // The page says it is ready as soon as its script has run: its load waits for the tiles in
   // flight, which a first position far from where the page was built has no use for.
   const onLoad = useCallback(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    // Each load is the page as built, whatever an earlier load of it was shown.
-    drawn.current = built.drawn;
-    sync();
-  }, [built, sync]);
-
-  // A page whose web view died takes no calls until a new one has loaded.
-  const onPageLost = useCallback(() => {
-    loaded.current = false;
-  }, []);
+    if (!isLoaded()) bringUp();
+  }, [isLoaded, bringUp]);
 
   const onMessage = useCallback(
     (data: unknown) => {

@@ -1,7 +1,8 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
+import { useFrameMessages } from './frame-messages';
 import { useLiveMapHost, type LiveMapProps, type PageCall } from './live-map-host';
 import type { LeafletSource } from './leaflet-source';
 import type { LiveMapPageSettings } from './live-map-page';
@@ -36,16 +37,7 @@ function LiveMapFrame({ leaflet, ...props }: LiveMapProps & { leaflet: LeafletSo
   }, []);
   const { html, onLoad, onMessage } = useLiveMapHost(props, settings, send);
 
-  // Listening before the frame's page can run, so that its word that it is ready is heard.
-  useLayoutEffect(() => {
-    const listener = (event: MessageEvent) => {
-      const source = frame.current?.contentWindow;
-      if (!source || event.source !== source) return;
-      onMessage(event.data);
-    };
-    window.addEventListener('message', listener);
-    return () => window.removeEventListener('message', listener);
-  }, [onMessage]);
+  useFrameMessages(frame, onMessage);
 
   return (
     <View style={styles.map} testID="live-map">

@@ -1,11 +1,14 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useFrameMessages } from './frame-messages';
 import type { LeafletSource } from './leaflet-source';
 import { useMapLibrary } from './map-library';
 import { openLink } from './open-link';
 import { linkOfMessage } from './page-links';
 import { useTrackMapHost, type TrackCall, type TrackMapProps } from './track-map-host';
+
+const openLinkOf = (data: unknown) => openLink(linkOfMessage(data));
 
 export type { TrackDetail, TrackMapHandle, TrackMapProps } from './track-map-host';
 
@@ -28,7 +31,8 @@ function TrackMapFrame({ leaflet, ...props }: TrackMapProps & { leaflet: Leaflet
     frame.current?.contentWindow?.postMessage({ call: call.call, args: [...call.args] }, '*');
   }, []);
   const { html, onLoad } = useTrackMapHost(props, send, leaflet);
-  useLinksFromFrame(frame);
+  // Links tapped in the frame open in a new tab: the frame itself never leaves its page.
+  useFrameMessages(frame, openLinkOf);
   if (html === null) return null;
   return (
     <View style={styles.map} testID="track-map">
@@ -42,18 +46,6 @@ function TrackMapFrame({ leaflet, ...props }: TrackMapProps & { leaflet: Leaflet
       />
     </View>
   );
-}
-
-/** Links tapped in the frame open in a new tab: the frame itself never leaves its page. */
-function useLinksFromFrame(frame: { current: HTMLIFrameElement | null }) {
-  useEffect(() => {
-    const onMessage = (event: MessageEvent) => {
-      const source = frame.current?.contentWindow;
-      if (source && event.source === source) openLink(linkOfMessage(event.data));
-    };
-    window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
-  }, [frame]);
 }
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
