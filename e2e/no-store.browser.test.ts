@@ -30,7 +30,12 @@ it('asks every service and geocoder request not to be stored', async () => {
     const entry: Seen = { path: pathname, asks: undefined, answer: undefined };
     seen.push(entry);
     byRequest.set(request, entry);
-    void request.allHeaders().then((headers) => (entry.asks = headers['cache-control']));
+    // A poll sent as the page closes has no headers left to read; the checks below never wait
+    // on it.
+    request
+      .allHeaders()
+      .then((headers) => (entry.asks = headers['cache-control']))
+      .catch(() => undefined);
   });
   page.on('response', (response) => {
     const entry = byRequest.get(response.request());
