@@ -10,9 +10,9 @@ import {
 } from 'expo/config-plugins';
 
 // The app config, evaluated by every build. Without settings every address falls back to the local
-// simulator (src/config.ts), which is what development and the web build want. A release build
-// (the EAS profiles other than "development") with such an address would talk to the phone itself,
-// so its evaluation fails and names each missing or unfit setting.
+// simulator (src/config.ts), which only development wants. Any other build (an EAS profile other
+// than "development", and equally a local build that names no profile) with such an address would
+// talk to the phone itself, so its evaluation fails and names each missing or unfit setting.
 
 type Env = Partial<Record<string, string>>;
 
@@ -28,9 +28,16 @@ export const RELEASE_ADDRESSES = [
   ['EXPO_PUBLIC_QR_URL', 'the QR-code image service'],
 ] as const;
 
-/** EAS sets EAS_BUILD_PROFILE; no profile (a local run, the web build) is development. */
-export function isReleaseProfile(profile: string | undefined): boolean {
-  return profile !== undefined && profile !== '' && profile !== 'development';
+/**
+ * Whether the build plainly asks for development: the "development" profile (EAS sets
+ * EAS_BUILD_PROFILE; a local build names it the same way), or, without a profile, the simulator's
+ * address given on purpose. Everything else is a release, so a local build that forgot to say
+ * gets the checks rather than the simulator and plain http.
+ */
+export function isDevelopmentBuild(env: Env): boolean {
+  const profile = env.EAS_BUILD_PROFILE?.trim() ?? '';
+  if (profile !== '') return profile === 'development';
+  return (env.EXPO_PUBLIC_SIMULATOR_URL?.trim() ?? '') !== '';
 }
 
 function ipv4Parts(host: string): number[] | undefined {
@@ -131,6 +138,9 @@ export function firebaseFileProblem(path: string, projectRoot: string): string |
     : `has no client ${ANDROID_PACKAGE}: ${path}`;
 }
 
+/** The push service's project identifiers are UUIDs; anything else gets no token on the phone. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** Every setting that keeps a release build from reaching the real services, as text lines. */
 export function releaseProblems(env: Env, projectRoot = process.cwd()): string[] {
   const problems: string[] = [];
@@ -161,6 +171,10 @@ export function releaseProblems(env: Env, projectRoot = process.cwd()): string[]
     problems.push('EXPO_PUBLIC_PUSH_PROJECT_ID (the push project identifier) is the placeholder');
   } else if (/\s/.test(pushId)) {
     problems.push('EXPO_PUBLIC_PUSH_PROJECT_ID (the push project identifier) holds a blank');
+  } else if (!UUID.test(pushId)) {
+    problems.push(
+      `EXPO_PUBLIC_PUSH_PROJECT_ID (the push project identifier) is not a UUID: ${JSON.stringify(pushId)}`,
+    );
   }
   const firebaseFile = setting('GOOGLE_SERVICES_JSON');
   const firebaseProblem =
@@ -182,7 +196,10 @@ const withCleartextTraffic: ConfigPlugin<boolean> = (config, isAllowed) =>
 /**
  * Light bar icons from the first frame: the splash window draws before the app's theme (where the
  * status bar plugin sets them) and before the app switches itself to dark, so a phone in light
- * mode would show dark icons over the dark splash. The navigation bar's buttons likewise.
+ * mode would show dark icons over the dark splash. The navigation bar's buttons likewise; and
+ * while the theme enforces the navigation bar's contrast, React Native's edge-to-edge setup (which
+ * runs before the switch to dark) sets the buttons from the phone's light mode, dark on the dark
+ * app, with a light scrim behind them. Without that enforcement it leaves them as the theme says.
  */
 const withLightBarIcons: ConfigPlugin = (config) =>
   withAndroidStyles(config, (modConfig) => {
@@ -204,21 +221,30 @@ const withLightBarIcons: ConfigPlugin = (config) =>
         value: 'false',
         targetApi: '27',
       });
+      styles = AndroidConfig.Styles.assignStylesValue(styles, {
+        add: true,
+        parent,
+        name: 'android:enforceNavigationBarContrast',
+        value: 'false',
+        targetApi: '29',
+      });
     }
     modConfig.modResults = styles;
     return modConfig;
   });
 
 export function appConfig(env: Env, projectRoot = process.cwd()): ExpoConfig {
-  const profile = env.EAS_BUILD_PROFILE;
-  const isRelease = isReleaseProfile(profile);
+  const profile = env.EAS_BUILD_PROFILE?.trim() ?? '';
+  const isRelease = !isDevelopmentBuild(env);
   if (isRelease) {
     const problems = releaseProblems(env, projectRoot);
     if (problems.length > 0) {
       throw new Error(
-        `The ${profile} build has settings that reach no real service:\n` +
+        `${profile === '' ? 'A build without a profile' : `The ${profile} build`} is a release, ` +
+          'and it has settings that reach no real service:\n' +
           problems.map((problem) => `  - ${problem}\n`).join('') +
-          'Set them in the build environment (README.md, "Release build").',
+          'Set them in the build environment (README.md, "Release build"), or ask for a ' +
+          'development build with EAS_BUILD_PROFILE=development.',
       );
     }
   }
@@ -238,7 +264,12 @@ export function appConfig(env: Env, projectRoot = process.cwd()): ExpoConfig {
       package: ANDROID_PACKAGE,
       versionCode: 22032026,
       backgroundColor: '#0f172a',
-      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0f172a' },
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        // The launcher's mask cuts this layer, whatever its shape: the blue of the launcher icon.
+        backgroundColor: '#3b82f6',
+      },
       // Push on Android goes through Firebase, which this file sets up.
       ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
       permissions: [

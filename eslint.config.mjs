@@ -28,6 +28,26 @@ export default tseslint.config(
     },
   },
   {
+    // The phone's own formatter is its ICU, whose forms differ from a browser's and Node's (midnight
+    // as "24:05", other separators): the app writes dates and numbers itself (src/format.ts).
+    // Tests may still ask Node's formatter what pt-BR looks like.
+    files: ['src/**/*.{ts,tsx,js}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^toLocale/]',
+          message: "The platform's formatter differs per phone: use the forms of src/format.ts.",
+        },
+        {
+          selector: 'MemberExpression[property.value=/^toLocale/]',
+          message: "The platform's formatter differs per phone: use the forms of src/format.ts.",
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,5 +1,9 @@
 // Three kinds of Jest tests: app code under the Android preset, `.web` files under the web preset,
 // and plain Node code (the simulator, build scripts, browser tests driven by playwright-core).
+// The web preset reads the app config while it transforms (the manifest it inlines), and a config
+// that names no profile is a release's: the tests run the development build unless told otherwise.
+if (!process.env.EAS_BUILD_PROFILE?.trim()) process.env.EAS_BUILD_PROFILE = 'development';
+
 const unitIgnore = ['/node_modules/', '\\.web\\.test\\.tsx?$', '\\.browser\\.test\\.ts$'];
 
 module.exports = {

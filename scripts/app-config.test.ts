@@ -21,7 +21,7 @@ import {
   addressProblem,
   appConfig,
   firebaseFileProblem,
-  isReleaseProfile,
+  isDevelopmentBuild,
   PLACEHOLDER_PUSH_PROJECT_ID,
   releaseProblems,
 } from '../app.config';
@@ -40,6 +40,7 @@ const RELEASE_SETTINGS = {
   EXPO_PUBLIC_PUSH_PROJECT_ID: '3f2b6c1e-8d4a-4f7b-9c2e-1a5d7e9f0b13',
   GOOGLE_SERVICES_JSON: SAMPLE_FIREBASE_FILE,
 };
+const SIMULATOR_ON_WIFI = 'http://192.0.2.10:8090';
 const FIREBASE_LINE = 'GOOGLE_SERVICES_JSON (the Firebase file of the Android app) is not set';
 const ADDRESS_NAMES = [
   'EXPO_PUBLIC_API_URL',
@@ -145,6 +146,26 @@ describe('release addresses', () => {
     expect(releaseProblems({})).toHaveLength(7);
     expect(releaseProblems({})).toContain(FIREBASE_LINE);
   });
+
+  // The push service issues a token only under its project's UUID.
+  it.each<[string, string | undefined]>([
+    ['3f2b6c1e-8d4a-4f7b-9c2e-1a5d7e9f0b13', undefined],
+    ['3F2B6C1E-8D4A-4F7B-9C2E-1A5D7E9F0B13', undefined],
+    ['zanteo', 'is not a UUID: "zanteo"'],
+    ['3f2b6c1e8d4a4f7b9c2e1a5d7e9f0b13', 'is not a UUID'],
+    ['{3f2b6c1e-8d4a-4f7b-9c2e-1a5d7e9f0b13}', 'is not a UUID'],
+    ['3f2b6c1e-8d4a-4f7b-9c2e-1a5d7e9f0b1', 'is not a UUID'],
+    ['3f2b6c1e-8d4a-4f7b-9c2e-1a5d7e9f0b1g', 'is not a UUID'],
+  ])('push project identifier %j: %s', (pushId, problem) => {
+    const problems = releaseProblems({ ...RELEASE_SETTINGS, EXPO_PUBLIC_PUSH_PROJECT_ID: pushId });
+    if (problem === undefined) expect(problems).toEqual([]);
+    else {
+      expect(problems).toEqual([
+        expect.stringContaining('EXPO_PUBLIC_PUSH_PROJECT_ID (the push project identifier) '),
+      ]);
+      expect(problems[0]).toContain(problem);
+    }
+  });
 });
 
 describe('the Firebase file', () => {
@@ -195,20 +216,30 @@ describe('the Firebase file', () => {
 });
 
 describe('the app config', () => {
-  it.each([
-    [undefined, false],
-    ['', false],
-    ['development', false],
-    ['preview', true],
-    ['production', true],
-  ])('profile %p is a release: %p', (profile, isRelease) => {
-    expect(isReleaseProfile(profile)).toBe(isRelease);
+  it.each<[string, boolean, Record<string, string>]>([
+    ['no profile and no settings', false, {}],
+    ['an empty profile', false, { EAS_BUILD_PROFILE: '' }],
+    ['no profile, release addresses', false, { EXPO_PUBLIC_API_URL: 'https://api.zanteo.example' }],
+    ['no profile, a blank simulator', false, { EXPO_PUBLIC_SIMULATOR_URL: ' ' }],
+    ['the development profile', true, { EAS_BUILD_PROFILE: 'development' }],
+    ['no profile, the simulator given', true, { EXPO_PUBLIC_SIMULATOR_URL: SIMULATOR_ON_WIFI }],
+    ['preview', false, { EAS_BUILD_PROFILE: 'preview' }],
+    [
+      'production, the simulator given',
+      false,
+      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SIMULATOR_URL: SIMULATOR_ON_WIFI },
+    ],
+  ])('%s: development %p', (_name, isDevelopment, env) => {
+    expect(isDevelopmentBuild(env)).toBe(isDevelopment);
   });
 
-  it.each([undefined, 'development'])(
-    'with profile %p and no settings keeps the simulator defaults, push without Firebase',
-    (profile) => {
-      const config = appConfig(profile === undefined ? {} : { EAS_BUILD_PROFILE: profile });
+  it.each<Record<string, string>>([
+    { EAS_BUILD_PROFILE: 'development' },
+    { EXPO_PUBLIC_SIMULATOR_URL: SIMULATOR_ON_WIFI },
+  ])(
+    'a development build (%j) without settings keeps the simulator defaults, push without Firebase',
+    (env) => {
+      const config = appConfig(env);
       expect(config.extra?.apiUrl).toBeUndefined();
       expect(config.android?.versionCode).toBe(22032026);
       expect(config.android?.googleServicesFile).toBeUndefined();
@@ -217,18 +248,28 @@ describe('the app config', () => {
   );
 
   it('a development build given the Firebase file uses it', () => {
-    const config = appConfig({ GOOGLE_SERVICES_JSON: SAMPLE_FIREBASE_FILE });
+    const config = appConfig({
+      EAS_BUILD_PROFILE: 'development',
+      GOOGLE_SERVICES_JSON: SAMPLE_FIREBASE_FILE,
+    });
     expect(config.android?.googleServicesFile).toBe(SAMPLE_FIREBASE_FILE);
     expect(config.extra?.hasFirebaseFile).toBe(true);
   });
 
-  it.each(['preview', 'production'])('refuses a %s build without its settings', (profile) => {
-    expect(() => appConfig({ EAS_BUILD_PROFILE: profile })).toThrow(
-      new RegExp(ADDRESS_NAMES.join('[^]*')),
-    );
-    const config = appConfig({ EAS_BUILD_PROFILE: profile, ...RELEASE_SETTINGS });
+  it.each<[string, Record<string, string>]>([
+    ['profile-less', {}],
+    ['preview', { EAS_BUILD_PROFILE: 'preview' }],
+    ['production', { EAS_BUILD_PROFILE: 'production' }],
+  ])('refuses a %s build without its settings', (_name, profile) => {
+    expect(() => appConfig(profile)).toThrow(new RegExp(ADDRESS_NAMES.join('[^]*')));
+    const config = appConfig({ ...profile, ...RELEASE_SETTINGS });
     expect(config.extra?.apiUrl).toBe('https://api.zanteo.example');
     expect(config.android?.googleServicesFile).toBe(SAMPLE_FIREBASE_FILE);
+  });
+
+  it('says how a development build is asked for', () => {
+    expect(() => appConfig({})).toThrow(/^A build without a profile is a release\b/);
+    expect(() => appConfig({})).toThrow(/EAS_BUILD_PROFILE=development/);
   });
 
   it.each(['preview', 'production'])('refuses a %s build without the Firebase file', (profile) => {
@@ -236,6 +277,22 @@ describe('the app config', () => {
     expect(() => appConfig({ EAS_BUILD_PROFILE: profile, ...others })).toThrow(
       new RegExp(`:\\n  - ${FIREBASE_LINE.replace(/[()]/g, '\\$&')}\\n`),
     );
+  });
+});
+
+describe('expo config of a build that names no profile', () => {
+  it.each<[string, number, Record<string, string>]>([
+    ['no settings', 1, {}],
+    [
+      'the simulator given, as for a phone on the Wi-Fi',
+      0,
+      { EXPO_PUBLIC_SIMULATOR_URL: SIMULATOR_ON_WIFI },
+    ],
+    ['every release setting', 0, RELEASE_SETTINGS],
+  ])('with %s exits %i', async (_name, status, settings) => {
+    const result = await run(['config', '--type', 'public', '--json'], settings);
+    expect(result.status).toBe(status);
+    if (status !== 0) for (const name of ADDRESS_NAMES) expect(result.stderr).toContain(name);
   });
 });
 
@@ -298,17 +355,16 @@ describe('the generated Android project', () => {
 
   /** Runs prebuild in a copy of the project, so the working tree gets no android/ folder. */
   async function runPrebuild(profile: string): Promise<Project> {
-    const copy = mkdtempSync(join(tmpdir(), `zanteo-prebuild-${profile}-`));
+    const copy = mkdtempSync(join(tmpdir(), `zanteo-prebuild-${profile.replace(/\W+/g, '-')}-`));
     copies.push(copy);
     for (const file of ['app.config.ts', 'package.json', 'eas.json', 'tsconfig.json']) {
       copyFileSync(join(root, file), join(copy, file));
     }
     cpSync(join(root, 'assets'), join(copy, 'assets'), { recursive: true });
     symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
-    const settings = profile === 'development' ? {} : RELEASE_SETTINGS;
     const result = await run(
       ['prebuild', '--platform', 'android', '--no-install'],
-      { EAS_BUILD_PROFILE: profile, ...settings },
+      BUILDS[profile],
       copy,
     );
     expect(result.stderr).not.toMatch(/Error/);
@@ -324,8 +380,17 @@ describe('the generated Android project', () => {
     };
   }
 
+  /** The settings of each build, by its profile or what stands in for one. */
+  const BUILDS: Record<string, Record<string, string>> = {
+    development: { EAS_BUILD_PROFILE: 'development' },
+    'the simulator on the Wi-Fi': { EXPO_PUBLIC_SIMULATOR_URL: SIMULATOR_ON_WIFI },
+    'no profile': RELEASE_SETTINGS,
+    preview: { EAS_BUILD_PROFILE: 'preview', ...RELEASE_SETTINGS },
+    production: { EAS_BUILD_PROFILE: 'production', ...RELEASE_SETTINGS },
+  };
+
   /** One prebuild per profile, shared by the checks below. */
-  function prebuild(profile: string): Promise<Project> {
+  function prebuild(profile: keyof typeof BUILDS): Promise<Project> {
     let project = projects.get(profile);
     if (project === undefined) {
       project = runPrebuild(profile);
@@ -342,6 +407,8 @@ describe('the generated Android project', () => {
 
   it.each([
     ['development', 'true'],
+    ['the simulator on the Wi-Fi', 'true'],
+    ['no profile', 'false'],
     ['preview', 'false'],
     ['production', 'false'],
   ])('%s: package, version code, permissions, and plain http %s', async (profile, cleartext) => {
@@ -401,16 +468,20 @@ describe('the generated Android project', () => {
       `package/${path}`,
     ]).stdout;
 
-  it("the launcher icon is the app's own, adaptive over the dark background", async () => {
+  it("the launcher icon is the app's own: the pin over a blue layer, and a layer for themed icons", async () => {
     const { res } = await prebuild('production');
-    const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
-    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
-    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+      const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', file), 'utf8');
+      expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+      expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    }
     const colours = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
-    expect(colours).toContain('<color name="iconBackground">#0f172a</color>');
+    expect(colours).toContain('<color name="iconBackground">#3b82f6</color>');
     for (const [density] of DENSITIES) {
       const dir = join(res, `mipmap-${density}`);
       expect(existsSync(join(dir, 'ic_launcher_foreground.webp'))).toBe(true);
+      expect(existsSync(join(dir, 'ic_launcher_monochrome.webp'))).toBe(true);
       const icon = readFileSync(join(dir, 'ic_launcher.webp'));
       const template = fromTemplate(`android/app/src/main/res/mipmap-${density}/ic_launcher.webp`);
       expect(template.length).toBeGreaterThan(0);
@@ -461,6 +532,8 @@ describe('the generated Android project', () => {
   });
 
   it("the dark theme reaches the platform's dialogs and the bars have light icons from the splash on", async () => {
+    // With the navigation bar's contrast enforced, the edge-to-edge setup would set its buttons
+    // from the phone's own mode before the app is dark.
     const { res } = await prebuild('production');
     const strings = readFileSync(join(res, 'values', 'strings.xml'), 'utf8');
     expect(strings).toContain(
@@ -472,6 +545,9 @@ describe('the generated Android project', () => {
         new RegExp(`<style name="${theme}"[^>]*>([^]*?)</style>`).exec(styles)?.[1] ?? '';
       expect(body).toContain('<item name="android:windowLightStatusBar">false</item>');
       expect(body).toMatch(/<item name="android:windowLightNavigationBar"[^>]*>false<\/item>/);
+      expect(body).toMatch(
+        /<item name="android:enforceNavigationBarContrast" tools:targetApi="29">false<\/item>/,
+      );
     }
   });
 });

@@ -1,6 +1,9 @@
 // Benchmarks print their figures; they assert nothing about time.
 import { spawnSync } from 'node:child_process';
 
+// The web builds run against the simulator: development unless a profile is asked for.
+if (!process.env.EAS_BUILD_PROFILE?.trim()) process.env.EAS_BUILD_PROFILE = 'development';
+
 const steps = [
   // The Jest benchmarks (`*.bench.ts(x)` under src/).
   ['npx', ['jest', '--selectProjects', 'bench', '--runInBand', '--verbose=false']],

@@ -1,7 +1,8 @@
 // Renders the app's PNG icons and splash from assets/pin.svg: the pin on the blue of the side menu
-// for the launcher, the same tile inside the adaptive icon's safe zone (its background colour is in
-// app.config.ts), a white silhouette on transparency for the status bar, and the bare pin for the
-// splash. Run after changing the SVG: `npm run gen:icons` (`--check` only compares).
+// for the launcher, the pin alone inside the adaptive icon's safe zone (the blue is that icon's
+// background colour, in app.config.ts) with a white silhouette of it for themed icons, a white
+// silhouette on transparency for the status bar, and the bare pin for the splash. Run after
+// changing the SVG: `npm run gen:icons` (`--check` only compares).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,9 +32,10 @@ function svg(canvas, body) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${canvas}" height="${canvas}" viewBox="0 0 ${canvas} ${canvas}">${body}</svg>`;
 }
 
-// Android keeps the middle 66 of an adaptive icon's 108 units whatever mask the launcher uses.
-const SAFE = Math.round((1024 * 66) / 108);
-const tileCorner = 0.2;
+// Android keeps the circle of 66 in the middle of an adaptive icon's 108 units whatever mask the
+// launcher uses. The pin's drawing reaches 47 of its 100 units from its middle (the shadow), so at
+// 54 units wide it stays well within that circle.
+const ADAPTIVE_PIN = Math.round((1024 * 54) / 108);
 
 const MONOCHROME = '<style>.body { fill: #ffffff; } .dot, .shade { display: none; }</style>';
 
@@ -43,12 +45,8 @@ export const ICONS = {
     1024,
     `<rect width="1024" height="1024" fill="${BLUE}" />${placedPin(1024, 640)}`,
   ),
-  'adaptive-icon.png': svg(
-    1024,
-    `<rect x="${(1024 - SAFE) / 2}" y="${(1024 - SAFE) / 2}" width="${SAFE}" height="${SAFE}" rx="${
-      SAFE * tileCorner
-    }" fill="${BLUE}" />${placedPin(1024, Math.round(SAFE * 0.64))}`,
-  ),
+  'adaptive-icon.png': svg(1024, placedPin(1024, ADAPTIVE_PIN)),
+  'adaptive-icon-monochrome.png': svg(1024, placedPin(1024, ADAPTIVE_PIN, MONOCHROME)),
   'notification-icon.png': svg(96, placedPin(96, 88, MONOCHROME)),
   'splash-icon.png': svg(1024, placedPin(1024, 1024)),
 };

@@ -6,6 +6,11 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/** The build profile asked for, or development: this script serves the app from the simulator. */
+function developmentUnlessAsked() {
+  return process.env.EAS_BUILD_PROFILE?.trim() || 'development';
+}
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webBuild = join(root, 'dist-web');
 const skipBuild = process.argv.includes('--no-build') || process.env.SIM_SKIP_BUILD === '1';
@@ -16,7 +21,12 @@ if (!skipBuild) {
   const build = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+    // The simulator is the service: a development build (any other is refused its defaults).
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EAS_BUILD_PROFILE: developmentUnlessAsked() },
+    },
   );
   if (build.status === 0) {
     console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.\n`);

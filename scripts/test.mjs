@@ -6,6 +6,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+// The builds below are served by the simulator: development unless a profile is asked for (a build
+// that names none gets the release checks).
+if (!process.env.EAS_BUILD_PROFILE?.trim()) process.env.EAS_BUILD_PROFILE = 'development';
+
 const steps = [];
 const only = process.argv[2];
 

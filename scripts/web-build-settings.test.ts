@@ -16,6 +16,8 @@ function buildWeb(routingUrl: string, dir: string): Promise<number | null> {
   const env: Record<string, string | undefined> = { ...inherited, CI: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   env.EXPO_PUBLIC_ROUTING_URL = routingUrl;
+  // A routing address alone is no release: ask for development, as the test command does.
+  env.EAS_BUILD_PROFILE = 'development';
   return new Promise((resolve, reject) => {
     // The same command as the test command's web build: no --clear.
     const child = spawn(

@@ -187,7 +187,9 @@ describe('the web build', () => {
     sim = await startTestSimulator({ historyDays: 0, staticDir: path.join(webBuild, 'none') });
     const res = await sim.request('/');
     expect(res.status).toBe(503);
-    expect(await res.text()).toContain('npx expo export --platform web --output-dir dist-web');
+    expect(await res.text()).toContain(
+      'EAS_BUILD_PROFILE=development npx expo export --platform web --output-dir dist-web',
+    );
   });
 });
 

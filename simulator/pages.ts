@@ -70,6 +70,6 @@ export function missingBuildPage(): string {
   return page(
     'Build da web nao encontrado',
     `<h1>Build da web nao encontrado</h1><p>Gere o app para a web e inicie o simulador de novo:</p>
-<p><b>npx expo export --platform web --output-dir dist-web</b></p>`,
+<p><b>EAS_BUILD_PROFILE=development npx expo export --platform web --output-dir dist-web</b></p>`,
   );
 }

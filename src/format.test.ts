@@ -6,6 +6,7 @@ import {
   formatAge,
   formatDateTime,
   formatDayAndTime,
+  formatDayAndTimeWithSeconds,
   formatDayTime,
   formatTimeOfDay,
   instantMs,
@@ -126,7 +127,13 @@ describe('instantMs', () => {
   });
 });
 
-type Forms = { dateTime: string; dayTime: string; dayAndTime: string; timeOfDay: string };
+type Forms = {
+  dateTime: string;
+  dayTime: string;
+  dayAndTime: string;
+  dayAndSeconds: string;
+  timeOfDay: string;
+};
 
 /**
  * Our four forms, and pt-BR's from Node's own formatter with the options the app once used, for
@@ -144,12 +151,17 @@ function formsInZone(zone: string, instants: number[]): { ours: Forms; node: For
           dateTime: f.formatDateTime(ms),
           dayTime: f.formatDayTime(ms),
           dayAndTime: f.formatDayAndTime(ms),
+          dayAndSeconds: f.formatDayAndTimeWithSeconds(ms),
           timeOfDay: f.formatTimeOfDay(ms),
         },
         node: {
           dateTime: d.toLocaleString('pt-BR', { ...parts, ...clock, second: '2-digit' }),
           dayTime: d.toLocaleString('pt-BR', { ...parts, ...clock }),
           dayAndTime: d.toLocaleDateString('pt-BR', parts) + ' ' + d.toLocaleTimeString('pt-BR', clock),
+          dayAndSeconds:
+            d.toLocaleDateString('pt-BR', parts) +
+            ' ' +
+            d.toLocaleTimeString('pt-BR', { ...clock, second: '2-digit' }),
           timeOfDay: d.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit' }),
         },
       };
@@ -273,6 +285,7 @@ describe('dates and times from the local parts', () => {
       dateTime,
       dayTime: `${day}, ${time.slice(0, 5)}`,
       dayAndTime: `${day} ${time.slice(0, 5)}`,
+      dayAndSeconds: `${day} ${time}`,
       timeOfDay,
     });
     expect(ours).toEqual(node);
@@ -292,7 +305,13 @@ describe('dates and times from the local parts', () => {
   it.each([undefined, null, '', 'not a date', Number.NaN, 1e300, { at: 1 }])(
     '%p gives no text in any form',
     (instant) => {
-      for (const form of [formatDateTime, formatDayTime, formatDayAndTime, formatTimeOfDay]) {
+      for (const form of [
+        formatDateTime,
+        formatDayTime,
+        formatDayAndTime,
+        formatDayAndTimeWithSeconds,
+        formatTimeOfDay,
+      ]) {
         expect(form(instant)).toBe('');
       }
     },

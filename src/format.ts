@@ -177,6 +177,14 @@ export function formatDayAndTime(instant: unknown): string {
   return date === undefined ? '' : `${localDate(date)} ${localTime(date)}`;
 }
 
+/** "21/12/2026 14:05:09": the replay's playhead, to the second; "" without a time. */
+export function formatDayAndTimeWithSeconds(instant: unknown): string {
+  const date = validDate(instant);
+  return date === undefined
+    ? ''
+    : `${localDate(date)} ${localTime(date)}:${pad2(date.getSeconds())}`;
+}
+
 /**
  * Reads a typed field as a base-10 integer: leading blanks skipped, an optional sign, then digits up
  * to the first other character. No number, or 0, gives the fallback.

@@ -96,8 +96,9 @@ describe('registerForPushNotifications', () => {
       importance: Notifications.AndroidImportance.MAX,
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#2563eb',
-      sound: 'default',
     });
+    // Any text is taken for a sound file of the app; without the member the system's sound plays.
+    expect(mocked.setChannel.mock.calls[0][1]).not.toHaveProperty('sound');
     expect(mocked.getToken).toHaveBeenCalledWith({ projectId: PUSH_PROJECT_ID });
     expect(mocked.saveConfig).toHaveBeenCalledWith({ pushEnabled: true, pushToken: TOKEN });
     expect(logged()).toEqual(['Push token:', 'Push token salvo no backend']);

@@ -46,12 +46,13 @@ async function obtainToken(): Promise<string | undefined> {
     debugLog('Push: permissao negada');
     return undefined;
   }
+  // No `sound`: the library reads any text there as the name of a sound file in the app (it finds
+  // no "default" and logs an error); a channel without one plays the system's default sound.
   await Notifications.setNotificationChannelAsync(ALERT_CHANNEL_ID, {
     name: 'Alertas Zanteo',
     importance: Notifications.AndroidImportance.MAX,
     vibrationPattern: [0, 250, 250, 250],
     lightColor: colors.primary,
-    sound: 'default',
   });
   const { data } = await Notifications.getExpoPushTokenAsync({ projectId: PUSH_PROJECT_ID });
   return data;

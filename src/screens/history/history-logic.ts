@@ -107,24 +107,6 @@ export function timeText(position: Position): string {
   return ms === undefined ? '' : formatDateTime(ms);
 }
 
-/** "17/12/2026 11:56:20": the replay's playhead in the phone's time zone; "" for no time. */
-export function playheadTimeText(ms: number): string {
-  const date = new Date(ms);
-  if (!Number.isFinite(date.getTime())) return '';
-  const day = date.toLocaleDateString('pt-BR', {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  });
-  const time = date.toLocaleTimeString('pt-BR', {
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hour12: false,
-  });
-  return `${day} ${time}`;
-}
-
 /** Whole minutes, halves up: "35 min", "2 h 05 min". */
 export function durationText(ms: number): string {
   const minutes = roundHalfUp(ms / 60000);

@@ -53,6 +53,21 @@ describe('the replay bar', () => {
     expect(places).toEqual([]);
   });
 
+  it("writes the time from the clock's own parts, whatever the phone's formatter would write", () => {
+    // As a phone's ICU may: another order of the day and month, midnight as 24.
+    const spies = [
+      jest.spyOn(Date.prototype, 'toLocaleDateString').mockReturnValue('12/17/2026'),
+      jest.spyOn(Date.prototype, 'toLocaleTimeString').mockReturnValue('24:00:00'),
+      jest.spyOn(Date.prototype, 'toLocaleString').mockReturnValue('12/17/2026, 24:00:00'),
+    ];
+    try {
+      render(<ReplayBar fixes={FIXES} onPlace={onPlace} />);
+      expect(text('replay-time')).toBe('17/12/2026 11:00:00');
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
   it.each([
     [10, '11:00:10'],
     [60, '11:01:00'],

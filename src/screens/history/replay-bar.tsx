@@ -4,9 +4,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reverseGeocode } from '../../api';
+import { formatDayAndTimeWithSeconds } from '../../format';
 import { colors } from '../../theme';
 import { ChoiceButton, ChoiceRow } from './choice-row';
-import { playheadTimeText, speedText } from './history-logic';
+import { speedText } from './history-logic';
 import {
   advance,
   DEFAULT_RATE,
@@ -113,7 +114,7 @@ export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
   };
 
   const now = placeAt(timeline, playheadMs);
-  const time = playheadTimeText(playheadMs);
+  const time = formatDayAndTimeWithSeconds(playheadMs);
   const shownStreet = street !== undefined && street.at === pausedAt ? street.text : undefined;
   return (
     <View testID="replay-bar" style={styles.bar}>

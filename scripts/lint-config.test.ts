@@ -1,0 +1,55 @@
+// What the lint configuration refuses in the app's code, read back through ESLint itself (in a
+// process of its own: it loads the configuration as a module, which Jest's sandbox cannot).
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+
+/** The rules each snippet breaks, as it would be linted at its path. */
+function broken(snippets: [code: string, path: string][]): string[][] {
+  const script = `
+    const { ESLint } = require('eslint');
+    const snippets = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
+    const eslint = new ESLint();
+    Promise.all(snippets.map(([code, path]) => eslint.lintText(code, { filePath: path }))).then(
+      (results) => process.stdout.write(JSON.stringify(
+        results.map(([result]) => result.messages.map((m) => m.ruleId ?? m.message)),
+      )),
+    );
+  `;
+  const result = spawnSync(process.execPath, ['-e', script], {
+    cwd: root,
+    input: JSON.stringify(snippets.map(([code, path]) => [code, join(root, path)])),
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(result.stderr);
+  return JSON.parse(result.stdout) as string[][];
+}
+
+describe("the platform's date and number formatter", () => {
+  const refused = [
+    'new Date().toLocaleDateString("pt-BR");',
+    'new Date().toLocaleTimeString("pt-BR", { hour12: false });',
+    'export const at = (d: Date) => d.toLocaleString();',
+    'export const n = (1.5).toLocaleString("pt-BR");',
+    'export const f = new Date()["toLocaleTimeString"];',
+  ];
+  const oracle = 'new Date().toLocaleDateString("pt-BR");';
+  let found: string[][];
+  beforeAll(() => {
+    found = broken([
+      ...refused.map((code): [string, string] => [code, 'src/screens/probe.tsx']),
+      [oracle, 'src/screens/probe.test.tsx'],
+      [oracle, 'e2e/probe.browser.test.ts'],
+      ['new Date().toISOString();', 'src/screens/probe.tsx'],
+    ]);
+  });
+
+  it.each(refused.map((code, i) => [code, i]))('is refused in the app: %s', (_code, i) => {
+    expect(found[i as number]).toContain('no-restricted-syntax');
+  });
+
+  it('stays open to tests, which ask Node what pt-BR looks like, and to code outside the app', () => {
+    expect(found.slice(refused.length)).toEqual([[], [], []]);
+  });
+});
