@@ -51,6 +51,7 @@ function setForeground(active: boolean) {
 jest.mock('../../platform/focus', () => ({ moveFocus: jest.fn() }));
 
 jest.mock('../../platform/location', () => ({
+  ...jest.requireActual('../../platform/location'),
   requestLocationPermission: jest.fn(),
   watchPosition: jest.fn(),
 }));

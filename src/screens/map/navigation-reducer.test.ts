@@ -217,6 +217,8 @@ describe('switches', () => {
       trend: 'approaching',
       direction: 'L',
       rerouting: true,
+      // The banner's timers still run out as counted.
+      reroutingCount: 1,
     });
   });
 });
