@@ -24,8 +24,7 @@ export type LocationTrouble = 'locationOff' | 'refused';
  */
 export async function requestLocationPermission(): Promise<string> {
   const answer = await Location.requestForegroundPermissionsAsync();
-  const approximate =
-    answer.android?.accuracy === 'coarse' || answer.ios?.accuracy === 'reduced';
+  const approximate = answer.android?.accuracy === 'coarse' || answer.ios?.accuracy === 'reduced';
   return answer.status === 'granted' && approximate ? 'approximate' : answer.status;
 }
 

@@ -69,11 +69,7 @@ function SettingsButton({ testID, open }: { testID: string; open: () => Promise<
 export function ApproximateLocationNote() {
   return (
     <View testID="approximate-location" style={styles.note}>
-      <Text
-        testID="approximate-location-text"
-        accessibilityLiveRegion="polite"
-        style={styles.text}
-      >
+      <Text testID="approximate-location-text" accessibilityLiveRegion="polite" style={styles.text}>
         {APPROXIMATE_LOCATION_TEXT}
       </Text>
       <SettingsButton testID="approximate-open-settings" open={openAppSettings} />
