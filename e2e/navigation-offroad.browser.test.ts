@@ -130,9 +130,9 @@ it('guides from off the road at once, warns nobody while standing there, and war
   expect(metresFromLine({ latitude: away.lat, longitude: away.lng }, line)).toBeGreaterThan(100);
   const release = await stallRouting();
   try {
+    // The last fix is more than 15 s old on the page's clock: this one is taken at once.
     await eventually(async () => {
       await app.context.setGeolocation({ latitude: away.lat, longitude: away.lng });
-      await page.clock.fastForward(3000);
       await expectText(
         page.getByTestId('off-route-banner'),
         '⚠️ Voce saiu da rota - recalculando...',
