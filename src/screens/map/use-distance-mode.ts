@@ -58,7 +58,8 @@ export function useDistanceMode(latestPosition: {
   const mounted = useMounted();
   const later = useOneShotTimers();
   const locationWatch = useRef<LocationWatch | undefined>(undefined);
-  // Set while a switch-on waits for the permission: a second press then does nothing.
+  // Set while a switch-on waits for the permission or the location prompt: a second press then
+  // does nothing.
   const startingDistance = useRef(false);
   // Bumped by every switch-off, so a switch-on still under way knows it was overtaken.
   const distanceSession = useRef(0);
