@@ -28,6 +28,11 @@ export const getForegroundPermissionsAsync = jest.fn(async () => ({
   expires: 'never',
 }));
 
+export const hasServicesEnabledAsync = jest.fn(async () => true);
+
+// Android's prompt to switch the location on: resolves once it is on, fails when refused.
+export const enableNetworkProviderAsync = jest.fn(async () => undefined);
+
 export const watchPositionAsync = jest.fn(async () => ({ remove: jest.fn() }));
 
 export const getCurrentPositionAsync = jest.fn(async () => ({

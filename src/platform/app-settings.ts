@@ -7,3 +7,12 @@ export const canOpenAppSettings = true;
 export async function openAppSettings(): Promise<void> {
   await Linking.openSettings();
 }
+
+/** The phone's location settings, where the location is switched on; else the app's page. */
+export async function openLocationSettings(): Promise<void> {
+  try {
+    await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
+  } catch {
+    await Linking.openSettings();
+  }
+}

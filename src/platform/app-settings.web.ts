@@ -5,3 +5,7 @@ export const canOpenAppSettings = false;
 export async function openAppSettings(): Promise<void> {
   // Nothing to open.
 }
+
+export async function openLocationSettings(): Promise<void> {
+  // Nothing to open.
+}

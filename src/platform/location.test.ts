@@ -22,7 +22,13 @@ describe('location (phone)', () => {
     const watch = await watchPosition({ distanceInterval: 10, timeInterval: 3000 }, onFix);
 
     expect(watchMock).toHaveBeenCalledWith(
-      { accuracy: ExpoLocation.Accuracy.High, distanceInterval: 10, timeInterval: 3000 },
+      {
+        accuracy: ExpoLocation.Accuracy.High,
+        distanceInterval: 10,
+        timeInterval: 3000,
+        // Never the prompt to switch the location on: that is asked once per switch-on.
+        mayShowUserSettingsDialog: false,
+      },
       expect.any(Function),
     );
     const deliver = watchMock.mock.calls[0][1] as (location: unknown) => void;

@@ -1,8 +1,8 @@
 // The phone's own position on the web build, through the browser's navigator.geolocation.
 import { haversineKm } from '../geo/geo';
-import type { LocationFix, LocationWatch, WatchOptions } from './location';
+import type { LocationFix, LocationTrouble, LocationWatch, WatchOptions } from './location';
 
-export type { LocationFix, LocationWatch, WatchOptions } from './location';
+export type { LocationFix, LocationTrouble, LocationWatch, WatchOptions } from './location';
 
 // How long the permission request waits for its first fix once the user has answered.
 const FIRST_FIX_TIMEOUT_MS = 10000;
@@ -35,6 +35,21 @@ export async function requestLocationPermission(): Promise<string> {
       { enableHighAccuracy: true, maximumAge: Infinity, timeout: FIRST_FIX_TIMEOUT_MS },
     );
   });
+}
+
+// A page cannot see the device's location switch: a browser with it off fails the fixes, and the
+// watch waits for the next one.
+export async function isLocationOn(): Promise<boolean> {
+  return true;
+}
+
+export async function askToTurnLocationOn(): Promise<boolean> {
+  return true;
+}
+
+/** A browser's failed watch says nothing the app could mend. */
+export function locationTroubleOf(_error: unknown): LocationTrouble | undefined {
+  return undefined;
 }
 
 /**

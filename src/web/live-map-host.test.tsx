@@ -235,6 +235,28 @@ describe('handlePageMessage', () => {
     });
   });
 
+  const path: [number, number][] = [
+    [-20.33, -40.4],
+    [-20.331, -40.401],
+  ];
+  it.each<[string, Record<string, unknown>, Partial<RouteData>]>([
+    [
+      'its line and where it was asked',
+      { askedFrom: [-20.3, -40.3], path },
+      { askedFrom: [-20.3, -40.3], path },
+    ],
+    ['an empty line', { path: [] }, { path: [] }],
+    ['a line with a point off the Earth, left out', { path: [...path, [-91, -40]] }, {}],
+    ['a line with a point that is text, left out', { path: [['-20.3', -40.3]] }, {}],
+    ['a line that is no list, left out', { path: '-20.3,-40.3' }, {}],
+    ['a start of three numbers, left out', { askedFrom: [-20.3, -40.3, 0], path }, { path }],
+  ])('hands on a route with %s', (_name, change, expected) => {
+    const onRouteData = jest.fn();
+    __onRouteData.fill(onRouteData);
+    handlePageMessage(JSON.stringify({ ...summary, ...change }));
+    expect(onRouteData).toHaveBeenCalledWith({ ...summary, ...expected });
+  });
+
   it('hands word that no route came to its own slot', () => {
     const onRouteData = jest.fn();
     const onRouteFailed = jest.fn();

@@ -463,7 +463,8 @@ describe('route requests', () => {
       false,
       '{"type":"routeData","distanceKm":1.2345,"durationMin":3,"offRouteMeters":11,' +
         '"nextInstruction":{"type":"turn","modifier":"left","name":"Avenida B","distance":801,' +
-        '"duration":91,"location":[-20.315,-40.295]},"totalSteps":3}',
+        '"duration":91,"location":[-20.315,-40.295]},"totalSteps":3,' +
+        '"askedFrom":[-20.3201,-40.3],"path":[[-20.32,-40.3],[-20.315,-40.295],[-20.31,-40.29]]}',
     ],
     [
       'one maneuver: that one, with blanks for what it lacks',
@@ -471,13 +472,15 @@ describe('route requests', () => {
       true,
       '{"type":"routeData","distanceKm":0.9994,"durationMin":1,"offRouteMeters":1578,' +
         '"nextInstruction":{"type":"depart","modifier":"","name":"Rua C","distance":3,' +
-        '"duration":2,"location":null},"totalSteps":1}',
+        '"duration":2,"location":null},"totalSteps":1,' +
+        '"askedFrom":[-20.3201,-40.3],"path":[[-20.31,-40.29]]}',
     ],
     [
       'no maneuvers and no points',
       noSteps,
       false,
-      '{"type":"routeData","distanceKm":0,"durationMin":0,"offRouteMeters":999999,"totalSteps":0}',
+      '{"type":"routeData","distanceKm":0,"durationMin":0,"offRouteMeters":999999,"totalSteps":0,' +
+        '"askedFrom":[-20.3201,-40.3],"path":[]}',
     ],
   ])('posts the summary of a route with %s', async (_name, reply, navigating, text) => {
     const map = await livePage();
@@ -670,7 +673,8 @@ describe('in a sandboxed frame', () => {
       // First its word that its script has run, then the summary.
       expect(await page.evaluate('window.got')).toEqual([
         '{"type":"ready"}',
-        '{"type":"routeData","distanceKm":0,"durationMin":0,"offRouteMeters":999999,"totalSteps":0}',
+        '{"type":"routeData","distanceKm":0,"durationMin":0,"offRouteMeters":999999,"totalSteps":0,' +
+          '"askedFrom":[-20.32,-40.3],"path":[]}',
       ]);
     } finally {
       await page.close();

@@ -292,6 +292,9 @@ function drawRoute(data, lat, lng, navigating) {
   };
   if (instructions.length > 0) message.nextInstruction = instructions.length > 1 ? instructions[1] : instructions[0];
   message.totalSteps = instructions.length;
+  // The app judges the phone's later fixes against this line, led in from where it was asked.
+  message.askedFrom = [lat, lng];
+  message.path = points;
   post(JSON.stringify(message));
   return true;
 }

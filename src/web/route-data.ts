@@ -1,4 +1,5 @@
 import { callbackSlot } from '../callback-slot';
+import { isLatitude, isLongitude } from '../geo/geo';
 
 /** One maneuver of a route summary, as the live map page posts it. */
 export type RouteInstruction = {
@@ -18,6 +19,10 @@ export type RouteData = {
   offRouteMeters: number;
   nextInstruction?: RouteInstruction;
   totalSteps: number;
+  /** Where the phone was when the route was asked, latitude first. */
+  askedFrom?: [number, number];
+  /** The route's points as drawn, latitude first. */
+  path?: [number, number][];
 };
 
 /**
@@ -62,6 +67,26 @@ function readInstruction(value: unknown): RouteInstruction | undefined {
   };
 }
 
+function readPoint(value: unknown): [number, number] | undefined {
+  if (!Array.isArray(value) || value.length !== 2) return undefined;
+  const [lat, lng] = value as unknown[];
+  return isFiniteNumber(lat) && isLatitude(lat) && isFiniteNumber(lng) && isLongitude(lng)
+    ? [lat, lng]
+    : undefined;
+}
+
+/** The route's points, or undefined unless every one of them is a place on Earth. */
+function readPath(value: unknown): [number, number][] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const points: [number, number][] = [];
+  for (const item of value) {
+    const point = readPoint(item);
+    if (point === undefined) return undefined;
+    points.push(point);
+  }
+  return points;
+}
+
 /**
  * A route summary as the app takes it, or undefined when its figures are no figures: a length or a
  * time that is negative, not finite or beyond any road's makes it no route at all. A maneuver that
@@ -69,8 +94,16 @@ function readInstruction(value: unknown): RouteInstruction | undefined {
  */
 export function readRouteData(value: unknown): RouteData | undefined {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const { type, distanceKm, durationMin, offRouteMeters, nextInstruction, totalSteps } =
-    value as Record<string, unknown>;
+  const {
+    type,
+    distanceKm,
+    durationMin,
+    offRouteMeters,
+    nextInstruction,
+    totalSteps,
+    askedFrom,
+    path,
+  } = value as Record<string, unknown>;
   if (type !== 'routeData') return undefined;
   if (!isFiniteNumber(distanceKm) || distanceKm < 0 || distanceKm > MAX_ROUTE_KM) return undefined;
   if (!isFiniteNumber(durationMin) || durationMin < 0 || durationMin > MAX_ROUTE_MIN) {
@@ -78,6 +111,8 @@ export function readRouteData(value: unknown): RouteData | undefined {
   }
   if (!isFiniteNumber(offRouteMeters) || offRouteMeters < 0) return undefined;
   const instruction = readInstruction(nextInstruction);
+  const from = readPoint(askedFrom);
+  const points = readPath(path);
   return {
     type: 'routeData',
     distanceKm,
@@ -85,5 +120,7 @@ export function readRouteData(value: unknown): RouteData | undefined {
     offRouteMeters,
     ...(instruction && { nextInstruction: instruction }),
     totalSteps: isFiniteNumber(totalSteps) && totalSteps >= 0 ? totalSteps : 0,
+    ...(from && { askedFrom: from }),
+    ...(points && { path: points }),
   };
 }

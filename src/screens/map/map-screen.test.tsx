@@ -13,6 +13,8 @@ import {
   type Position,
   type Vehicle,
 } from '../../api';
+import * as ExpoLocation from 'expo-location';
+
 import { AuthContext, type Session } from '../../app/auth-context';
 import { moveFocus } from '../../platform/focus';
 import { requestLocationPermission, watchPosition } from '../../platform/location';
@@ -51,6 +53,7 @@ function setForeground(active: boolean) {
 jest.mock('../../platform/focus', () => ({ moveFocus: jest.fn() }));
 
 jest.mock('../../platform/location', () => ({
+  ...jest.requireActual('../../platform/location'),
   requestLocationPermission: jest.fn(),
   watchPosition: jest.fn(),
 }));
@@ -1009,6 +1012,49 @@ describe('distance and navigation', () => {
     await advance(0);
     expect(screen.queryByTestId('location-notice')).toBeNull();
     expect(watchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('says the location is off when the user refuses to switch it on, and leads to its settings', async () => {
+    const sendIntent = jest.spyOn(Linking, 'sendIntent').mockResolvedValue(undefined);
+    const servicesOn = ExpoLocation.hasServicesEnabledAsync as unknown as jest.Mock;
+    servicesOn.mockResolvedValueOnce(false);
+    (ExpoLocation.enableNetworkProviderAsync as unknown as jest.Mock).mockRejectedValueOnce(
+      Object.assign(new Error('from the platform'), { code: 'ERR_LOCATION_SETTINGS_UNSATISFIED' }),
+    );
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('distance-button'));
+    await advance(0);
+
+    expect(textOf('location-notice-text')).toBe(
+      'Ative a localizacao do telefone para medir a distancia.',
+    );
+    expect(watchMock).not.toHaveBeenCalled();
+    expect(lastMapProps()).toMatchObject({ showRoute: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir configuracoes' }));
+    expect(sendIntent).toHaveBeenCalledWith('android.settings.LOCATION_SOURCE_SETTINGS');
+  });
+
+  it('measures with an approximate grant, and says on the card that it may be off', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    permissionMock.mockResolvedValueOnce('approximate');
+    await renderLoaded();
+    const { fix } = await startDistance();
+    await fix(-20.31, -40.31);
+    await routeData(summary(1.5));
+
+    const card = within(screen.getByTestId('distance-card'));
+    expect(
+      card.getByText('Localizacao aproximada: a distancia pode nao ser exata.'),
+    ).toBeOnTheScreen();
+    expect(textOf('route-distance')).toBe('1.5');
+    fireEvent.press(card.getByRole('button', { name: 'Abrir configuracoes' }));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+
+    // A precise grant at the next switch-on says nothing of the kind.
+    fireEvent.press(screen.getByTestId('distance-close'));
+    const again = await startDistance();
+    await again.fix(-20.31, -40.31);
+    expect(screen.queryByTestId('approximate-location')).toBeNull();
   });
 
   it('closes the permission notice with its button', async () => {

@@ -13,7 +13,7 @@ import { colors, withOpacity } from '../../theme';
 import { LiveMap } from '../../web/live-map';
 import { BlockDialog } from './block-dialog';
 import { ConnectionBanner } from './connection-banner';
-import { LocationNotice } from './location-notice';
+import { ApproximateLocationNote, LocationNotice } from './location-notice';
 import { DistanceCard, NavigationBottomBar, NavigationTopBar } from './navigation-overlays';
 import { SideMenu } from './side-menu';
 import { showAlert } from '../../app/alert';
@@ -193,8 +193,11 @@ export function MapScreen() {
           </View>
           {connectionBanner}
           {commandBanner}
-          {distance.locationRefused && !nav.showRoute && (
-            <LocationNotice onClose={distance.dismissLocationNotice} />
+          {distance.locationNotice && !nav.showRoute && (
+            <LocationNotice
+              trouble={distance.locationNotice}
+              onClose={distance.dismissLocationNotice}
+            />
           )}
           {showsCard && (
             <DistanceCard
@@ -203,6 +206,7 @@ export function MapScreen() {
               onClose={distance.stopDistanceTracking}
               onNavigate={distance.startNavigation}
             >
+              {distance.isApproximate && <ApproximateLocationNote />}
               <OpenInNavigationAppButton
                 testID="open-navigation-app"
                 at={vehiclePosition}

@@ -217,6 +217,8 @@ describe('switches', () => {
       trend: 'approaching',
       direction: 'L',
       rerouting: true,
+      // The banner's timers still run out as counted.
+      reroutingCount: 1,
     });
   });
 });
@@ -305,5 +307,88 @@ describe('describeManeuver', () => {
     ['depart', '', '', '🚗', 'Siga por a via'],
   ])('%p %p on %p gives %s %p', (type, modifier, name, symbol, sentence) => {
     expect(describeManeuver(instruction(type, modifier, name))).toEqual({ symbol, sentence });
+  });
+});
+
+describe('from off the road', () => {
+  // Metres north and east of where the route was asked, in a car park 120 m west of the street.
+  const M = 1 / 111_320;
+  const ASKED = { latitude: -20.334, longitude: -40.404 };
+  const M_LNG = M / Math.cos((ASKED.latitude * Math.PI) / 180);
+  const at = (north: number, east: number) => ({
+    latitude: ASKED.latitude + north * M,
+    longitude: ASKED.longitude + east * M_LNG,
+  });
+  const pair = (p: { latitude: number; longitude: number }): [number, number] => [
+    p.latitude,
+    p.longitude,
+  ];
+  // The router starts on the street, 120 m east, and leads north along it.
+  const routeFrom = (asked: { latitude: number; longitude: number }, east: number) =>
+    summary(1.2, {
+      offRouteMeters: 120,
+      nextInstruction: instruction('turn', 'right', 'Rua Bahia'),
+      askedFrom: pair(asked),
+      path: [pair(at(0, east)), pair(at(400, east)), pair(at(400, east + 600))],
+    });
+  const received = (data: RouteData, navigating = true): NavigationAction => ({
+    type: 'routeSummaryReceived',
+    data,
+    navigating,
+  });
+  const fixAt = (fix: { latitude: number; longitude: number }): NavigationAction => ({
+    type: 'fixReceived',
+    fix,
+    vehicle: undefined,
+  });
+  const navigatingFromCarPark = () =>
+    run(
+      inDistanceMode,
+      fixAt(ASKED),
+      { type: 'navigationStarted' },
+      received(routeFrom(ASKED, 120)),
+    );
+
+  it('counts the leg to the street as route: the first maneuver shows and nothing warns', () => {
+    const after = navigatingFromCarPark();
+    expect(after).toMatchObject({ offRoute: false, rerouting: false, reroutingCount: 0 });
+    expect(after.nextInstruction?.name).toBe('Rua Bahia');
+  });
+
+  it.each<[string, boolean, { latitude: number; longitude: number }]>([
+    ['half-way along the leg', false, at(0, 60)],
+    ['40 m beside the leg', false, at(40, 60)],
+    ['on the street beyond the leg', false, at(250, 120)],
+    ['55 m back, away from the leg', true, at(0, -55)],
+    ['80 m beside the leg and far from the street', true, at(-80, 60)],
+  ])('a fix %s is off the route: %p', (_where, offRoute, fix) => {
+    const after = navigationReducer(navigatingFromCarPark(), fixAt(fix));
+    expect(after.offRoute).toBe(offRoute);
+    // The banner that times itself comes with summaries only.
+    expect(after).toMatchObject({ rerouting: false, reroutingCount: 0 });
+  });
+
+  it('a route asked from where the phone went puts it back on its route', () => {
+    const away = at(-150, -100);
+    const lost = run(navigatingFromCarPark(), fixAt(away));
+    expect(lost.offRoute).toBe(true);
+    expect(navigationReducer(lost, received(routeFrom(away, 120))).offRoute).toBe(false);
+  });
+
+  it.each([
+    [true, true, 1],
+    [false, false, 0],
+  ])(
+    'a summary whose line the phone has already left warns; navigating=%p starts the banner: %p',
+    (navigating, rerouting, count) => {
+      const moved = run(inDistanceMode, fixAt(ASKED), fixAt(at(-200, -200)));
+      const after = navigationReducer(moved, received(routeFrom(ASKED, 120), navigating));
+      expect(after).toMatchObject({ offRoute: true, rerouting, reroutingCount: count });
+    },
+  );
+
+  it('ends the line with distance mode, so no later fix is judged against it', () => {
+    const after = run(navigatingFromCarPark(), { type: 'distanceModeStopped' });
+    expect(after.routeLine).toBeUndefined();
   });
 });

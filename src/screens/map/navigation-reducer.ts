@@ -2,6 +2,7 @@
 import { fixed, roundHalfUp } from '../../format';
 import { bearing, haversineKm } from '../../geo/geo';
 import type { RouteData, RouteInstruction } from '../../web/route-data';
+import { metresFromLine, routeLineOf } from './route-line';
 
 export type Trend = 'approaching' | 'leaving' | 'stable';
 
@@ -22,6 +23,10 @@ export type NavigationState = {
   lastRouteKm: number | undefined;
   /** The last route asked for never came (failed, timed out, or no usable route). */
   routeUnavailable: boolean;
+  /** The route being followed, led in from where it was asked; each fix is judged against it. */
+  routeLine: readonly LatLng[] | undefined;
+  /** Bumped by each summary that puts up the rerouting banner: the screen times each one. */
+  reroutingCount: number;
 };
 
 export const initialNavigationState: NavigationState = {
@@ -38,6 +43,8 @@ export const initialNavigationState: NavigationState = {
   lastStraightKm: undefined,
   lastRouteKm: undefined,
   routeUnavailable: false,
+  routeLine: undefined,
+  reroutingCount: 0,
 };
 
 export type NavigationAction =
@@ -55,13 +62,22 @@ const STRAIGHT_TREND_KM = 0.01;
 const ROUTE_TREND_KM = 0.02;
 const OFF_ROUTE_METERS = 50;
 
-export function isOffRoute(data: RouteData): boolean {
-  return data.offRouteMeters > OFF_ROUTE_METERS;
+/** More than 50 m from the line, leg included, is off the route; exactly 50 m is on it. */
+export function isOffLine(phone: LatLng, line: readonly LatLng[]): boolean {
+  return metresFromLine(phone, line) > OFF_ROUTE_METERS;
 }
 
-/** A summary starts the rerouting banner (and its timer) only while navigating. */
-export function startsRerouting(data: RouteData, navigating: boolean): boolean {
-  return navigating && isOffRoute(data);
+/**
+ * Whether a summary puts the phone off its route: the phone's latest fix against the summary's
+ * line, or the page's own estimate for a summary that brings no line.
+ */
+function summaryIsOffRoute(
+  data: RouteData,
+  line: readonly LatLng[] | undefined,
+  phone: LatLng | undefined,
+): boolean {
+  if (line && phone) return isOffLine(phone, line);
+  return data.offRouteMeters > OFF_ROUTE_METERS;
 }
 
 /**
@@ -113,11 +129,14 @@ export function navigationReducer(
         lastRouteKm: undefined,
         offRoute: false,
         routeUnavailable: false,
+        routeLine: undefined,
       };
     case 'fixReceived': {
       // A fix that was on its way when distance mode went off belongs to no one.
       if (!state.showRoute) return state;
-      const next = { ...state, userPosition: action.fix };
+      // Judged against the route drawn so far; the page asks a new one when the phone moved on.
+      const offRoute = state.routeLine ? isOffLine(action.fix, state.routeLine) : state.offRoute;
+      const next = { ...state, userPosition: action.fix, offRoute };
       return action.vehicle ? measure(next, action.fix, action.vehicle) : next;
     }
     case 'vehiclePositionStored':
@@ -128,13 +147,19 @@ export function navigationReducer(
       // A summary still on its way when distance mode went off belongs to no one either.
       if (!state.showRoute) return state;
       const { data } = action;
+      const routeLine = routeLineOf(data);
+      const offRoute = summaryIsOffRoute(data, routeLine, state.userPosition);
+      // The banner comes only while navigating.
+      const reroutes = offRoute && action.navigating;
       return {
         ...state,
         routeUnavailable: false,
         routeDistanceKm: data.distanceKm,
         routeDurationMin: data.durationMin,
-        offRoute: isOffRoute(data),
-        rerouting: startsRerouting(data, action.navigating) ? true : state.rerouting,
+        offRoute,
+        routeLine,
+        rerouting: reroutes ? true : state.rerouting,
+        reroutingCount: reroutes ? state.reroutingCount + 1 : state.reroutingCount,
         nextInstruction: data.nextInstruction ?? state.nextInstruction,
         trend: nextTrend(state.trend, state.lastRouteKm, data.distanceKm, ROUTE_TREND_KM),
         lastRouteKm: data.distanceKm,
