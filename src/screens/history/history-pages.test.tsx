@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getPositionsBetween, ServiceError, type Position } from '../../api';
 import { HistoryScreen } from './history-screen';
+import { pageOf } from '../../api/testing/position-page';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -50,12 +51,12 @@ describe('a period beyond one reply', () => {
     const calls = answerByHand();
     render(<HistoryScreen />);
     fireEvent.press(screen.getByTestId('period-7d'));
-    await act(async () => calls[0].resolve(fixes(1, 5000)));
+    await act(async () => calls[0].resolve(pageOf(fixes(1, 5000))));
     expect(screen.getByText('Carregando... 5000 posicoes')).toBeTruthy();
     // The next page repeats the last fix of the first one.
-    await act(async () => calls[1].resolve(fixes(5000, 5001, 4999)));
+    await act(async () => calls[1].resolve(pageOf(fixes(5000, 5001, 4999))));
     expect(screen.getByText('Carregando... 10000 posicoes')).toBeTruthy();
-    await act(async () => calls[2].resolve(fixes(10000, 1, 9999)));
+    await act(async () => calls[2].resolve(pageOf(fixes(10000, 1, 9999))));
     expect(countText()).toBe('Posicoes: 10000');
     // 9999 steps of 0.0001 degree on the equator.
     expect(screen.getByTestId('history-distance').props.accessibilityLabel).toBe(
@@ -76,7 +77,7 @@ describe('a period beyond one reply', () => {
         positionsMock.mockImplementation(() => {
           const page = fixes(next, 5000, next - 1);
           next += 4999;
-          return Promise.resolve(page);
+          return Promise.resolve(pageOf(page));
         });
       },
       'Periodo incompleto: limite de posicoes atingido',
@@ -84,7 +85,7 @@ describe('a period beyond one reply', () => {
     ],
     [
       'a full page with nothing new',
-      () => positionsMock.mockResolvedValue(fixes(1, 5000)),
+      () => positionsMock.mockResolvedValue(pageOf(fixes(1, 5000))),
       'Periodo incompleto: limite de posicoes atingido',
       'Posicoes: 5000',
     ],
@@ -101,7 +102,7 @@ describe('a period beyond one reply', () => {
     const calls = answerByHand();
     render(<HistoryScreen />);
     fireEvent.press(screen.getByTestId('period-7d'));
-    await act(async () => calls[0].resolve(fixes(1, 5000)));
+    await act(async () => calls[0].resolve(pageOf(fixes(1, 5000))));
     await act(async () => calls[1].reject(new ServiceError('Erro ao carregar historico')));
     expect(screen.getByText('Periodo incompleto: falha ao carregar o restante')).toBeTruthy();
     expect(countText()).toBe('Posicoes: 5000');
@@ -110,7 +111,7 @@ describe('a period beyond one reply', () => {
     fireEvent.press(screen.getByLabelText('Tentar novamente'));
     // Asked again from the last fix that arrived, not from the period's start.
     expect(positionsMock.mock.calls[2][0]).toBe(fixes(5000, 1, 4999)[0].timestamp);
-    await act(async () => calls[2].resolve(fixes(5000, 3, 4999)));
+    await act(async () => calls[2].resolve(pageOf(fixes(5000, 3, 4999))));
     expect(countText()).toBe('Posicoes: 5002');
     expect(screen.queryByTestId('history-incomplete')).toBeNull();
   });
@@ -119,10 +120,10 @@ describe('a period beyond one reply', () => {
     const calls = answerByHand();
     render(<HistoryScreen />);
     fireEvent.press(screen.getByTestId('period-7d'));
-    await act(async () => calls[0].resolve(fixes(1, 5000)));
+    await act(async () => calls[0].resolve(pageOf(fixes(1, 5000))));
     fireEvent.press(screen.getByTestId('period-today'));
-    await act(async () => calls[2].resolve(fixes(1, 3)));
-    await act(async () => calls[1].resolve(fixes(5000, 10, 4999)));
+    await act(async () => calls[2].resolve(pageOf(fixes(1, 3))));
+    await act(async () => calls[1].resolve(pageOf(fixes(5000, 10, 4999))));
     expect(countText()).toBe('Posicoes: 3');
     // The left period asks for no further page.
     expect(positionsMock).toHaveBeenCalledTimes(3);

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getPositionsBetween, type Position } from '../../api';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
+import { pageOf } from '../../api/testing/position-page';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -43,7 +44,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: T + 3_600_000 });
   mockTrackMap.props = [];
   positionsMock.mockReset();
-  positionsMock.mockResolvedValue(DAY);
+  positionsMock.mockResolvedValue(pageOf(DAY));
 });
 afterEach(() => jest.useRealTimers());
 

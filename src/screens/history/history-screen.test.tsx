@@ -5,6 +5,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { getPositionsBetween, ServiceError, type Position } from '../../api';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
+import { pageOf } from '../../api/testing/position-page';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -48,7 +49,7 @@ const TRACK = [at(1, 0, 0, { speed: 12 }), at(2, 0, 1, { speed: 80.5 }), at(3, 0
 const OTHER = [at(7, -20, -40, { speed: 5 })];
 
 async function answer(call: Deferred, list: unknown) {
-  await act(async () => call.resolve(list));
+  await act(async () => call.resolve(Array.isArray(list) ? pageOf(list) : list));
 }
 
 async function fail(call: Deferred, error: unknown) {

@@ -3,7 +3,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { getPositionsBetween, reverseGeocode, type Position } from '../../api';
+import { getPositionsBetween, reverseGeocode, type Position, type PositionPage } from '../../api';
+import { pageOf } from '../../api/testing/position-page';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
 
@@ -58,7 +59,7 @@ function setFontScale(fontScale: number) {
 }
 
 async function loaded(list: Position[]) {
-  positionsMock.mockResolvedValue(list);
+  positionsMock.mockResolvedValue(pageOf(list));
   render(<HistoryScreen />);
   await act(async () => {
     fireEvent.press(screen.getByTestId('period-today'));
@@ -222,12 +223,12 @@ describe('trips view', () => {
     await loaded(tripDay(3));
     fireEvent.press(screen.getByTestId('view-trips'));
     fireEvent.press(screen.getByTestId('trip-row-2'));
-    let answer: (list: Position[]) => void = () => undefined;
+    let answer: (page: PositionPage) => void = () => undefined;
     positionsMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     fireEvent.press(screen.getByTestId('period-today'));
     expect(screen.queryByTestId('history-focus-title')).toBeNull();
     const oneTrip = tripDay(1).map((p) => ({ ...p, lat: -21 }));
-    await act(async () => answer(oneTrip));
+    await act(async () => answer(pageOf(oneTrip)));
     expect(screen.queryByTestId('history-focus-map')).toBeNull();
     expect(screen.getByTestId('trip-list')).toBeTruthy();
     expect(rowText('trip-row-0')).toContain('Inicio: -21.00000, -40.30000');
