@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getPositionsBetween, ServiceError, type Position } from '../../api';
+import { formatTimeOfDay } from '../../format';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '../../api/testing/position-page';
 
@@ -127,5 +128,43 @@ describe('a period beyond one reply', () => {
     expect(countText()).toBe('Posicoes: 3');
     // The left period asks for no further page.
     expect(positionsMock).toHaveBeenCalledTimes(3);
+  });
+
+  describe('a trip shown alone while the rest of its period loads', () => {
+    const title = () => String(screen.getByTestId('history-focus-title').props.children);
+
+    /** The first page's one long trip, cut where the page ended, shown alone. */
+    async function openCutTrip(calls: Deferred[]) {
+      render(<HistoryScreen />);
+      fireEvent.press(screen.getByTestId('period-7d'));
+      await act(async () => calls[0].resolve(pageOf(fixes(1, 5000))));
+      await act(async () => calls[1].reject(new ServiceError('Erro ao carregar historico')));
+      fireEvent.press(screen.getByTestId('view-trips'));
+      fireEvent.press(screen.getByTestId('trip-row-0'));
+    }
+
+    it('shows the whole trip once the rest has come, as the list does', async () => {
+      const calls = answerByHand();
+      await openCutTrip(calls);
+      const cut = title();
+      fireEvent.press(screen.getByTestId('history-load-rest'));
+      await act(async () => calls[2].resolve(pageOf(fixes(5000, 3001, 4999))));
+      const whole = title();
+      expect(whole).not.toBe(cut);
+      expect(whole).toContain(formatTimeOfDay(START + 7999 * 1000));
+      fireEvent.press(screen.getByTestId('trips-all'));
+      expect(`Viagem: ${String(screen.getByTestId('trip-times-0').props.children)}`).toBe(whole);
+    });
+
+    it('goes back to the trips when the shown trip is no longer in the period', async () => {
+      const calls = answerByHand();
+      await openCutTrip(calls);
+      fireEvent.press(screen.getByTestId('history-load-rest'));
+      // A still fix from before the trip moves every trip's place in the split.
+      const early: Position = { id: 0, lat: 0, lng: 0, speed: 0, timestamp: START - 600_000 };
+      await act(async () => calls[2].resolve(pageOf([early, ...fixes(5000, 3001, 4999)])));
+      expect(screen.queryByTestId('history-focus-title')).toBeNull();
+      expect(screen.getByTestId('trip-list')).toBeTruthy();
+    });
   });
 });

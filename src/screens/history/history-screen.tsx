@@ -1,6 +1,6 @@
 // The route history: a period's positions with their totals, as a track on the map, a list or trips.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -41,8 +41,11 @@ const VIEWS: { view: HistoryView; label: string; testID: string }[] = [
   { view: 'trips', label: 'Viagens', testID: 'view-trips' },
 ];
 
-/** One trip or one position of the list, shown alone on the track map. */
-type Focus = { kind: 'trip'; trip: Trip; index: number } | { kind: 'point'; index: number };
+/**
+ * One trip or one position of the list, shown alone on the track map. A trip is held by its key,
+ * so that the rest of a period, once loaded, shows the trip whole.
+ */
+type Focus = { kind: 'trip'; key: string } | { kind: 'point'; index: number };
 
 export function HistoryScreen() {
   const insets = useSafeAreaInsets();
@@ -76,10 +79,26 @@ export function HistoryScreen() {
     () => (isMapShown ? tripEndIndices(positions, splitTrips(positions).trips) : []),
     [isMapShown, positions],
   );
+  // The shown trip in the split of the positions now loaded; undefined once it is gone.
+  const focusTrip = useMemo(() => {
+    if (focus?.kind !== 'trip') return undefined;
+    const { trips } = splitTrips(positions);
+    const index = trips.findIndex((trip) => trip.key === focus.key);
+    return index < 0 ? undefined : { trip: trips[index], index };
+  }, [focus, positions]);
+  const isTripGone = focus?.kind === 'trip' && focusTrip === undefined;
+  useEffect(() => {
+    // Back to the list: the trip shown alone is not in the period any more.
+    if (isTripGone) setFocus(undefined);
+  }, [isTripGone]);
+  useEffect(() => {
+    if (focusTrip !== undefined) setReturnIndex(focusTrip.index);
+  }, [focusTrip]);
   const focusPositions = useMemo(() => {
     if (focus === undefined) return undefined;
-    return focus.kind === 'trip' ? focus.trip.positions : [positions[focus.index]];
-  }, [focus, positions]);
+    if (focus.kind === 'point') return [positions[focus.index]];
+    return focusTrip?.trip.positions;
+  }, [focus, focusTrip, positions]);
   const focusTrack = useMemo(
     () => (focusPositions === undefined ? undefined : trackOf(focusPositions)),
     [focusPositions],
@@ -96,7 +115,7 @@ export function HistoryScreen() {
     setHistoryView(view);
   };
   const openTrip = useCallback((trip: Trip, index: number) => {
-    setFocus({ kind: 'trip', trip, index });
+    setFocus({ kind: 'trip', key: trip.key });
     setReturnIndex(index);
   }, []);
   const openPosition = useCallback((index: number) => {
@@ -200,11 +219,12 @@ export function HistoryScreen() {
   function view() {
     if (focus !== undefined && focusTrack !== undefined) {
       const isTrip = focus.kind === 'trip';
-      const title = isTrip
-        ? `Viagem: ${tripTimesText(focus.trip)}`
-        : `Posicao: ${[timeText(positions[focus.index]), coordinatesText(positions[focus.index])]
-            .filter((t) => t !== '')
-            .join(', ')}`;
+      const title =
+        focus.kind === 'trip'
+          ? `Viagem: ${focusTrip === undefined ? '' : tripTimesText(focusTrip.trip)}`
+          : `Posicao: ${[timeText(positions[focus.index]), coordinatesText(positions[focus.index])]
+              .filter((t) => t !== '')
+              .join(', ')}`;
       const back = isTrip ? 'Todas as viagens' : 'Voltar a lista';
       return (
         <>
