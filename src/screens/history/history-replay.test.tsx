@@ -81,6 +81,28 @@ describe('the map view', () => {
     }
   });
 
+  it('the words "Cor por velocidade" switch it too, and the choice stays for the next period', async () => {
+    // Hidden from a screen reader, which has the switch itself under the same name.
+    const pressWords = () =>
+      fireEvent.press(screen.getByText('Cor por velocidade', { includeHiddenElements: true }));
+    await openDay();
+    pressWords();
+    expect(mockTrackMap.props.at(-1)!.speedColours).toBe(true);
+    expect(screen.getByTestId('speed-legend')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('period-24h')));
+    expect(mockTrackMap.props.at(-1)!.speedColours).toBe(true);
+    expect(screen.getByTestId('speed-legend')).toBeTruthy();
+    // And on a trip shown alone.
+    fireEvent.press(screen.getByTestId('view-trips'));
+    fireEvent.press(screen.getByTestId('trip-row-0'));
+    expect(mockTrackMap.props.at(-1)!.speedColours).toBe(true);
+
+    pressWords();
+    expect(mockTrackMap.props.at(-1)!.speedColours).toBe(false);
+    expect(screen.queryByTestId('speed-legend')).toBeNull();
+  });
+
   it('replays a trip shown alone over its own fixes', async () => {
     await openDay();
     fireEvent.press(screen.getByTestId('view-trips'));

@@ -61,6 +61,7 @@ export function HistoryScreen() {
     loadRest,
   } = useHistoryLoad();
   const [historyView, setHistoryView] = useState<HistoryView>('map');
+  const [speedColours, setSpeedColours] = useState(false);
   const [focus, setFocus] = useState<Focus>();
   // Where a list comes back to after its focus is closed.
   const [returnIndex, setReturnIndex] = useState<number>();
@@ -243,7 +244,13 @@ export function HistoryScreen() {
             </Pressable>
           </View>
           {isTrip && focusPositions !== undefined ? (
-            <TrackReplay testID="history-focus-map" positions={focusPositions} track={focusTrack} />
+            <TrackReplay
+              testID="history-focus-map"
+              positions={focusPositions}
+              track={focusTrack}
+              speedColours={speedColours}
+              onSpeedColours={setSpeedColours}
+            />
           ) : (
             <View testID="history-focus-map" style={styles.mapBox}>
               <TrackMap coordinates={focusTrack} />
@@ -255,7 +262,14 @@ export function HistoryScreen() {
     switch (historyView) {
       case 'map':
         return (
-          <TrackReplay testID="history-map" positions={positions} track={track} keep={tripEnds} />
+          <TrackReplay
+            testID="history-map"
+            positions={positions}
+            track={track}
+            keep={tripEnds}
+            speedColours={speedColours}
+            onSpeedColours={setSpeedColours}
+          />
         );
       case 'list':
         return (
