@@ -121,8 +121,9 @@ describe('trips view', () => {
       [
         '22/03/2026, 06:00 - 06:03',
         '3 min, 0.3 km, Vel. Max 50 km/h',
-        'Inicio: -20.30000, -40.30000',
-        'Fim: -20.30000, -40.29700',
+        // The list has not been laid out: no lookup has ended.
+        'Inicio: Procurando endereco...',
+        'Fim: Procurando endereco...',
       ].join(' | '),
     );
     expect(rowText('trip-row-1')).toContain('22/03/2026, 06:40 - 06:43');
@@ -155,8 +156,8 @@ describe('trips view', () => {
       [
         '22/03/2026, 06:00 - 06:04',
         '4 min, 0.4 km, Vel. Max 50 km/h',
-        'Inicio: -20.30000, -40.30000',
-        'Fim: -20.30000, -40.30400',
+        'Inicio: Procurando endereco...',
+        'Fim: Procurando endereco...',
       ].join(' | '),
     );
     expect(screen.queryByTestId('trip-row-1')).toBeNull();
@@ -231,7 +232,7 @@ describe('trips view', () => {
     await act(async () => answer(pageOf(oneTrip)));
     expect(screen.queryByTestId('history-focus-map')).toBeNull();
     expect(screen.getByTestId('trip-list')).toBeTruthy();
-    expect(rowText('trip-row-0')).toContain('Inicio: -21.00000, -40.30000');
+    expect(screen.getByTestId('trip-times-0').props.children).toBe('22/03/2026, 06:00 - 06:03');
     expect(screen.queryByTestId('trip-row-1')).toBeNull();
     // The track map's last drawing was the open trip's; nothing of it comes back.
     fireEvent.press(screen.getByTestId('view-map'));
@@ -304,7 +305,7 @@ describe('streets of the trips on screen', () => {
     );
     await tripsOnScreen(10);
     expect(asked()).toEqual(['-20.3,-40.3']);
-    expect(rowText('trip-row-0')).toContain('Inicio: -20.30000, -40.30000');
+    expect(rowText('trip-row-0')).toContain('Inicio: Procurando endereco...');
     // The next one is asked once this one has answered, never beside it.
     act(() => jest.advanceTimersByTime(10_000));
     expect(asked()).toHaveLength(1);
@@ -316,6 +317,28 @@ describe('streets of the trips on screen', () => {
     // Trips 0 and 1 only: four ends.
     expect(asked()).toEqual(['-20.3,-40.3', '-20.3,-40.297', '-20.31,-40.3', '-20.31,-40.297']);
   });
+
+  it.each([
+    ['the street it found', 'Rua A, 10', 'Rua A, 10'],
+    ['the coordinates when it finds no street', 'Endereco nao encontrado', '-20.30000, -40.30000'],
+    ['the coordinates when it fails', 'Endereco indisponivel', '-20.30000, -40.30000'],
+    [
+      'the coordinates when it cannot reach the geocoder',
+      'Erro ao buscar endereco',
+      '-20.30000, -40.30000',
+    ],
+  ])(
+    'a trip end reads "Procurando endereco..." until its lookup ends, then %s',
+    async (_, answer, place) => {
+      let reply: (text: string) => void = () => undefined;
+      geocodeMock.mockImplementationOnce(() => new Promise<string>((resolve) => (reply = resolve)));
+      await tripsOnScreen(1);
+      const start = () => String(screen.getByTestId('trip-start-0').props.children);
+      expect(start()).toBe('Inicio: Procurando endereco...');
+      await act(async () => reply(answer));
+      expect(start()).toBe(`Inicio: ${place}`);
+    },
+  );
 
   it('calls off the lookup of a row scrolled out of sight, and asks for the rows now on screen', async () => {
     const answers: ((text: string) => void)[] = [];
