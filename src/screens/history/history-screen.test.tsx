@@ -146,6 +146,30 @@ describe('loading a period', () => {
     expect(totalsText()).toEqual(['3 | Posicoes', '222.4 km | Distancia', '80.5 km/h | Vel. Max']);
   });
 
+  it.each([
+    ['map', true],
+    ['list', false],
+  ])('on the %s view, a load shows its sign where the map goes: %p', async (view, isOverMap) => {
+    const calls = answerByHand();
+    render(<HistoryScreen />);
+    press('period-today');
+    await answer(calls[0], TRACK);
+    press(`view-${view}`);
+    press('period-7d');
+    await answer(
+      calls[1],
+      Array.from({ length: 5000 }, (_, i) => at(10 + i, 0, i * 0.0001)),
+    );
+    const box = screen.queryByTestId('history-map-loading');
+    expect(box !== null).toBe(isOverMap);
+    if (box !== null) {
+      expect(within(box).getByTestId('history-loading')).toBeTruthy();
+      expect(within(box).getByText('Carregando... 5000 posicoes')).toBeTruthy();
+    } else {
+      expect(screen.getByTestId('history-loading')).toBeTruthy();
+    }
+  });
+
   it('highlights the chosen period at once, while its load runs', () => {
     answerByHand();
     render(<HistoryScreen />);

@@ -126,8 +126,8 @@ export function HistoryScreen() {
 
   function content() {
     if (historyLoading) {
-      return (
-        <View style={styles.centred}>
+      const sign = (
+        <>
           <ActivityIndicator
             testID="history-loading"
             size="large"
@@ -139,7 +139,18 @@ export function HistoryScreen() {
               {`Carregando... ${historyProgress} posicoes`}
             </Text>
           ) : null}
+        </>
+      );
+      // On the map view the sign stands where the map goes, so a long period does not leave an
+      // empty screen behind while its pages come.
+      return historyView === 'map' ? (
+        <View style={styles.content}>
+          <View testID="history-map-loading" style={[styles.mapBox, styles.mapLoading]}>
+            {sign}
+          </View>
         </View>
+      ) : (
+        <View style={styles.centred}>{sign}</View>
       );
     }
     if (selectedPeriod === undefined) {
@@ -434,5 +445,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: colors.border,
+  },
+  mapLoading: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: colors.card,
   },
 });
