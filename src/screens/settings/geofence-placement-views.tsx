@@ -35,7 +35,7 @@ export function GeofenceAids({
 }: {
   isSmallRadius: boolean;
   preview: string;
-  /** Said beside the counts, as part of the same announcement. */
+  /** Said beside the counts, in the same live region. */
   previewNote?: string;
 }) {
   return (
@@ -45,7 +45,7 @@ export function GeofenceAids({
           {SMALL_RADIUS_WARNING}
         </Text>
       )}
-      <View accessible accessibilityLiveRegion="polite" style={styles.previewLine}>
+      <View accessibilityLiveRegion="polite" style={styles.previewLine}>
         <Text testID="geofence-preview" style={styles.preview}>
           {preview}
         </Text>
