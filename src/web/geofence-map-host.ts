@@ -1,13 +1,7 @@
-import { useCallback, useState } from 'react';
-
-import {
-  buildGeofenceMapPage,
-  MIN_DRAWN_RADIUS,
-  type GeofenceMapPageSettings,
-} from './geofence-map-page';
+import { buildGeofenceMapPage, MIN_DRAWN_RADIUS } from './geofence-map-page';
 import { isLatitude, isLongitude } from '../geo/geo';
-import { openLink } from './open-link';
-import { usePageCalls } from './page-calls';
+import type { MapPageDefinition, PageMessage } from './map-page';
+import { tileUrl } from './map-settings';
 import { plainNumber } from './page-text';
 
 export type MapPlace = { latitude: number; longitude: number };
@@ -171,22 +165,10 @@ export type GeofencePageMessage =
   | { type: 'draftMoved'; at: MapPlace }
   | { type: 'draftResized'; radius: number };
 
-/** A text message of the page, checked member by member; a tapped link goes to the browser. */
-export function readGeofencePageMessage(data: unknown): GeofencePageMessage | undefined {
-  if (typeof data !== 'string') return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const m = value as Record<string, unknown>;
+/** A message of the page, checked member by member. */
+export function readGeofencePageMessage(m: PageMessage): GeofencePageMessage | undefined {
   const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
   switch (m.type) {
-    case 'openLink':
-      openLink(m.url);
-      return undefined;
     case 'fenceTapped':
       return isWhole(m.version) && isWhole(m.index) && m.index >= 0
         ? { type: 'fenceTapped', version: m.version, index: m.index }
@@ -206,63 +188,55 @@ export function readGeofencePageMessage(data: unknown): GeofencePageMessage | un
   }
 }
 
-/**
- * The part of the geofences map shared by the phone's web view and the web build's frame: the
- * page, built once for the life of the host (one load per tab visit), and the calls that keep it
- * up to date once it has loaded.
- */
-export function useGeofenceMapHost(
-  props: GeofenceMapProps,
-  settings: GeofenceMapPageSettings,
-  send: (call: GeofencePageCall) => void,
-): {
-  html: string;
-  onLoad: () => void;
-  onPageLost: () => void;
-  onMessage: (data: unknown) => void;
-} {
-  const [html] = useState(() => {
-    const first = props.fences.find((f) => fenceRow(f)[2] > 0);
-    return buildGeofenceMapPage(props.vehicle ?? first, settings);
-  });
-  const { latest, drawn, onLoad, onPageLost } = usePageCalls(
-    props,
-    send,
-    INITIAL_DRAWN,
-    planGeofenceCalls,
-  );
-
-  const onMessage = useCallback(
-    (data: unknown) => {
-      const message = readGeofencePageMessage(data);
-      if (message === undefined) return;
-      const now = latest.current;
-      switch (message.type) {
-        case 'fenceTapped':
-          // A tap on a list the page no longer shows names nothing.
-          if (message.version === drawn.current.version && message.index < now.fences.length) {
-            now.onFenceTapped(message.index);
-          }
-          return;
-        case 'draftMoved': {
-          // The page already shows it there: no call back. Without a drawn circle there is none yet.
-          const shown = drawn.current.draft;
-          if (shown !== undefined)
-            drawn.current = { ...drawn.current, draft: { ...shown, ...message.at } };
-          now.onDraftMoved(message.at);
-          return;
-        }
-        case 'draftResized': {
-          const at = drawn.current.draft;
-          if (at !== undefined)
-            drawn.current = { ...drawn.current, draft: { ...at, radius: message.radius } };
-          now.onDraftResized(message.radius);
-          return;
-        }
+/** What the page tells of the user's taps and drags, handed to the tab. */
+function onGeofencePageMessage(
+  data: PageMessage,
+  { latest: now, drawn }: { latest: GeofenceMapProps; drawn: { current: DrawnGeofenceMap } },
+): void {
+  const message = readGeofencePageMessage(data);
+  if (message === undefined) return;
+  switch (message.type) {
+    case 'fenceTapped':
+      // A tap on a list the page no longer shows names nothing.
+      if (message.version === drawn.current.version && message.index < now.fences.length) {
+        now.onFenceTapped(message.index);
       }
-    },
-    [latest, drawn],
-  );
-
-  return { html, onLoad, onPageLost, onMessage };
+      return;
+    case 'draftMoved': {
+      // The page already shows it there: no call back. Without a drawn circle there is none yet.
+      const shown = drawn.current.draft;
+      if (shown !== undefined)
+        drawn.current = { ...drawn.current, draft: { ...shown, ...message.at } };
+      now.onDraftMoved(message.at);
+      return;
+    }
+    case 'draftResized': {
+      const at = drawn.current.draft;
+      if (at !== undefined)
+        drawn.current = { ...drawn.current, draft: { ...at, radius: message.radius } };
+      now.onDraftResized(message.radius);
+      return;
+    }
+  }
 }
+
+/**
+ * The geofences map's page, built once for the life of the host (one load per tab visit), and
+ * the calls that keep it up to date.
+ */
+export const GEOFENCE_MAP_PAGE: MapPageDefinition<
+  GeofenceMapProps,
+  DrawnGeofenceMap,
+  GeofencePageCall
+> = {
+  build: (props, { leaflet }) => {
+    const first = props.fences.find((f) => fenceRow(f)[2] > 0);
+    return {
+      html: buildGeofenceMapPage(props.vehicle ?? first, { tileUrl, leaflet }),
+      drawn: INITIAL_DRAWN,
+    };
+  },
+  plan: planGeofenceCalls,
+  script: geofenceCallScript,
+  onMessage: onGeofencePageMessage,
+};

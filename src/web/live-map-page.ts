@@ -1,7 +1,7 @@
 import { isLatitude, isLongitude } from '../geo/geo';
 import { colors } from '../theme';
 import { mapPageDocument, type LeafletSource } from './leaflet-source';
-import { linkScript } from './page-links';
+import { FRAME_CALLS_SCRIPT, linkScript } from './page-links';
 import { plainNumber, scriptString } from './page-text';
 import { buildColour, type VehicleState } from './vehicle-colour';
 
@@ -340,14 +340,7 @@ const FRAME_POST = "window.parent.postMessage(message, '*');";
 const FRAME_LISTENER = `
 var CALLS = { updateVehicle: updateVehicle, updateUser: updateUser, hideUser: hideUser, setPadding: setPadding,
   setGeofences: setGeofences };
-window.addEventListener('message', function (event) {
-  var m = event.data;
-  if (event.source !== window.parent || !m || typeof m !== 'object') return;
-  if (typeof m.call !== 'string' || !Object.prototype.hasOwnProperty.call(CALLS, m.call)) return;
-  if (!Array.isArray(m.args)) return;
-  CALLS[m.call].apply(null, m.args);
-});
-`;
+${FRAME_CALLS_SCRIPT}`;
 
 /** The live map page as HTML text, drawn at the vehicle's position in the colour of the build rule. */
 export function buildLiveMapPage(inputs: LiveMapPageInputs, settings: LiveMapPageSettings): string {

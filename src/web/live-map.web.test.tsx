@@ -3,7 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { LEAFLET_INTEGRITY } from './leaflet-source';
 import { LiveMap } from './live-map';
-import { PAGE_READY, type LiveMapProps } from './live-map-host';
+import type { LiveMapProps } from './live-map-host';
+import { PAGE_READY } from './map-page';
 import { LIBRARY_FILES_URL, loadMapLibrary, resetMapLibrary } from './map-library.web';
 import { __onRouteData } from './route-data';
 import { TrackMap } from './track-map';

@@ -198,7 +198,8 @@ export function buildTrackMapPage(
   return mapPageDocument({
     title: 'Trajeto',
     leaflet: settings.leaflet,
-    style: 'html,body{margin:0;padding:0;width:100%;height:100%}#map{width:100%;height:100%}',
+    // Dark until the tiles come, as the app around it; the library's own map colour is light grey.
+    style: `html,body{margin:0;padding:0;width:100%;height:100%;background:${colors.background}}#map{width:100%;height:100%;background:${colors.background}}`,
     script: script,
   });
 }
