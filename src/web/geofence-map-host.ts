@@ -2,7 +2,7 @@ import { buildGeofenceMapPage, MIN_DRAWN_RADIUS } from './geofence-map-page';
 import { isLatitude, isLongitude } from '../geo/geo';
 import type { MapPageDefinition, PageMessage } from './map-page';
 import { tileUrl } from './map-settings';
-import { plainNumber } from './page-text';
+import { scriptCall } from './page-text';
 
 export type MapPlace = { latitude: number; longitude: number };
 export type MapFence = MapPlace & { radius: number; isActive: boolean };
@@ -128,36 +128,19 @@ function samePlace(a: MapPlace, b: MapPlace): boolean {
   return a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
+/** The page's functions that the host calls. */
+const CALL_NAMES: ReadonlySet<string> = new Set<GeofencePageCall['call']>([
+  'setVehicle',
+  'setFences',
+  'highlight',
+  'fitAll',
+  'setDraft',
+  'hideDraft',
+]);
+
 /** A call as script text for the phone's web view; null when an argument is not a finite number. */
 export function geofenceCallScript(call: GeofencePageCall): string | null {
-  const numbers = (values: number[]) =>
-    values.every(Number.isFinite) ? values.map(plainNumber).join(', ') : null;
-  switch (call.call) {
-    case 'setVehicle':
-    case 'setDraft': {
-      const args = numbers(call.args);
-      return args === null ? null : `${call.call}(${args}); true;`;
-    }
-    case 'setFences': {
-      const [version, rows] = call.args;
-      const written = rows.map((row) => {
-        const args = numbers(row.slice(0, 3) as number[]);
-        return args === null || typeof row[3] !== 'boolean' ? null : `[${args}, ${row[3]}]`;
-      });
-      if (!Number.isFinite(version) || written.some((row) => row === null)) return null;
-      return `setFences(${plainNumber(version)}, [${written.join(', ')}]); true;`;
-    }
-    case 'highlight': {
-      const [index, fit] = call.args;
-      if (!Number.isFinite(index) || typeof fit !== 'boolean') return null;
-      return `highlight(${plainNumber(index)}, ${fit}); true;`;
-    }
-    case 'fitAll':
-    case 'hideDraft':
-      return `${call.call}(); true;`;
-    default:
-      return null;
-  }
+  return CALL_NAMES.has(call.call) ? scriptCall(call) : null;
 }
 
 export type GeofencePageMessage =

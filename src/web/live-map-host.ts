@@ -2,7 +2,7 @@ import { isLatitude, isLongitude } from '../geo/geo';
 import { buildLiveMapPage, builtPosition } from './live-map-page';
 import type { MapPageDefinition, PageMessage } from './map-page';
 import { routingUrl, tileUrl } from './map-settings';
-import { plainNumber } from './page-text';
+import { scriptCall } from './page-text';
 import { __onRouteData, __onRouteFailed, readRouteData } from './route-data';
 import { buildColour, isVehicleColour, updateColour, type VehicleColour } from './vehicle-colour';
 
@@ -170,37 +170,21 @@ function planGeofences(
   return next;
 }
 
+/** The page's functions that the host calls. */
+const CALL_NAMES: ReadonlySet<string> = new Set<PageCall['call']>([
+  'updateVehicle',
+  'updateUser',
+  'hideUser',
+  'setPadding',
+  'setGeofences',
+]);
+
 /**
  * A call as script text for the phone's web view. Only finite numbers, true/false and one of the
  * four colours are written; anything else gives null and no call is made.
  */
 export function callScript(call: PageCall): string | null {
-  switch (call.call) {
-    case 'updateVehicle': {
-      const [lat, lng, colour] = call.args;
-      if (!finite(lat) || !finite(lng) || !isVehicleColour(colour)) return null;
-      return `updateVehicle(${plainNumber(lat)}, ${plainNumber(lng)}, '${colour}'); true;`;
-    }
-    case 'updateUser': {
-      const [lat, lng, navigating] = call.args;
-      if (!finite(lat) || !finite(lng) || typeof navigating !== 'boolean') return null;
-      return `updateUser(${plainNumber(lat)}, ${plainNumber(lng)}, ${navigating ? 'true' : 'false'}); true;`;
-    }
-    case 'hideUser':
-      return 'hideUser(); true;';
-    case 'setPadding': {
-      if (!call.args.every((v) => finite(v) && v >= 0)) return null;
-      return `setPadding(${call.args.map(plainNumber).join(', ')}); true;`;
-    }
-    case 'setGeofences': {
-      const [rows] = call.args;
-      if (!rows.every((row) => row.length === 3 && row.every(finite))) return null;
-      const written = rows.map((row) => `[${row.map(plainNumber).join(', ')}]`).join(', ');
-      return `setGeofences([${written}]); true;`;
-    }
-    default:
-      return null;
-  }
+  return CALL_NAMES.has(call.call) ? scriptCall(call, isVehicleColour) : null;
 }
 
 /**
