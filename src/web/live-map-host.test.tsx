@@ -11,20 +11,13 @@ import {
 } from './live-map-host';
 import { PAGE_READY } from './map-page';
 import { __onRouteData, __onRouteFailed, type RouteData } from './route-data';
+import { LIVE_INPUTS } from './testing/map-inputs';
 
 // Named here so that requireMock below gives the very instance the host imports.
 jest.mock('react-native-webview');
 const webView = jest.requireMock<{ injectJavaScript: jest.Mock }>('react-native-webview');
 
-const base: LiveMapProps = {
-  latitude: -20.31,
-  longitude: -40.29,
-  speed: 0,
-  isOnline: true,
-  isBlocked: false,
-  showRoute: false,
-  navigating: false,
-};
+const base = LIVE_INPUTS;
 
 const withPhone: Partial<LiveMapProps> = { userLat: -20.32, userLng: -40.3, showRoute: true };
 

@@ -3,35 +3,15 @@ import { createRef, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { GeofenceMap } from './geofence-map';
-import type { GeofenceMapProps } from './geofence-map-host';
 import { LiveMap } from './live-map';
-import type { LiveMapProps } from './live-map-host';
+import { geofenceInputs, LIVE_INPUTS as live } from './testing/map-inputs';
 import { TrackMap, type TrackMapHandle } from './track-map';
 
 jest.mock('react-native-webview');
 const webView = jest.requireMock<{ injectJavaScript: jest.Mock }>('react-native-webview');
 const scripts = () => webView.injectJavaScript.mock.calls.map(([script]) => String(script));
 
-const live: LiveMapProps = {
-  latitude: -20.31,
-  longitude: -40.29,
-  speed: 0,
-  isOnline: true,
-  isBlocked: false,
-  showRoute: false,
-  navigating: false,
-};
-
-const fences: GeofenceMapProps = {
-  vehicle: { latitude: -20.31, longitude: -40.29 },
-  fences: [{ latitude: -20.3, longitude: -40.3, radius: 500, isActive: true }],
-  highlighted: undefined,
-  focusRequest: 0,
-  draft: undefined,
-  onFenceTapped: jest.fn(),
-  onDraftMoved: jest.fn(),
-  onDraftResized: jest.fn(),
-};
+const fences = geofenceInputs();
 
 const track = [
   { latitude: -20.31, longitude: -40.29 },
