@@ -246,6 +246,8 @@ export function osrmReply(route: Route, body: unknown): Promise<void> {
  */
 export function mapPageBrowser(): {
   open(html: string, options?: OpenOptions): Promise<MapPage>;
+  /** The browser itself, for a page of the test's own. */
+  browser(): Browser;
 } {
   let browser: Browser | undefined;
   const opened: MapPage[] = [];
@@ -259,12 +261,16 @@ export function mapPageBrowser(): {
     }
   });
   afterAll(() => browser?.close());
+  const up = () => {
+    if (browser === undefined) throw new Error('the browser is not up yet');
+    return browser;
+  };
   return {
     async open(html, options) {
-      if (browser === undefined) throw new Error('the browser is not up yet');
-      const map = await openMapPage(browser, html, options);
+      const map = await openMapPage(up(), html, options);
       opened.push(map);
       return map;
     },
+    browser: up,
   };
 }
