@@ -167,6 +167,8 @@ if (typeof L !== 'undefined') {
     send({ type: 'draftMoved', lat: e.latlng.lat, lng: e.latlng.lng });
   });
 }
+// Its script has run: the calls can come, without waiting for the tiles.
+post('{"type":"ready"}');
 `;
 
 /**

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { GeofenceMap } from './geofence-map';
 import { LiveMap } from './live-map';
+import { PAGE_READY } from './map-page';
 import { geofenceInputs, LIVE_INPUTS as live } from './testing/map-inputs';
 import { TrackMap, type TrackMapHandle } from './track-map';
 
@@ -91,6 +92,17 @@ describe.each(maps)('the %s on the phone', (_name, make) => {
       expect(scripts()).toEqual(map.atLoad);
     },
   );
+
+  it("takes the page's word that it is ready: the calls go in before its load, which adds none", () => {
+    const map = make();
+    const { rerender } = render(map.element);
+    map.change(rerender);
+    expect(scripts()).toEqual([]);
+    fireEvent(screen.getByTestId(map.testID), 'message', { nativeEvent: { data: PAGE_READY } });
+    expect(scripts()).toEqual(map.atLoad);
+    fireEvent(screen.getByTestId(map.testID), 'loadEnd');
+    expect(scripts()).toEqual(map.atLoad);
+  });
 
   it('is dark before its page draws: the web view and its frame take the theme background', () => {
     const map = make();

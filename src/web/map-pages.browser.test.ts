@@ -31,6 +31,13 @@ const BACKGROUNDS = `[document.documentElement, document.body, document.getEleme
   .map(function (element) { return getComputedStyle(element).backgroundColor; })`;
 
 describe.each(pages)('the %s map page', (_name, build) => {
+  it('says once that it is ready, as soon as its script has run', async () => {
+    const map = await browser.open(build({ kind: 'bundled' }));
+    expect(map.tileUrls.length).toBeGreaterThan(0);
+    expect(await map.readyWords()).toBe(1);
+    expect(await map.posted()).toEqual([]);
+  });
+
   it.each(libraries)('is dark before any tile has drawn, %s', async (_library, leaflet) => {
     // The harness answers no tile request: what shows is the page's own colour.
     const map = await browser.open(build(leaflet));
