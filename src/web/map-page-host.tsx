@@ -1,27 +1,14 @@
-import { useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { colors } from '../theme';
 import { leafletSource } from './map-settings';
-import { useMapPage, type MapPageContext, type MapPageDefinition, type PageCall } from './map-page';
+import { useMapPage, type MapPageContext, type MapPageHostProps, type PageCall } from './map-page';
 import { staysInPage } from './open-link';
 import { useRendererRecovery } from './renderer-recovery';
 
-export type MapPageControl = {
-  /** Sends what changed in inputs that the map keeps outside its drawings. */
-  sync(): void;
-};
-
-export type MapPageHostProps<Inputs, Drawn, Call extends PageCall> = {
-  definition: MapPageDefinition<Inputs, Drawn, Call>;
-  inputs: Inputs;
-  testID: string;
-  /** The frame's title in the web build. */
-  title: string;
-  accessibilityLabel?: string;
-  control?: Ref<MapPageControl>;
-};
+export type { MapPageControl } from './map-page';
 
 const CONTEXT: MapPageContext = { leaflet: leafletSource, bridge: 'native' };
 const ORIGINS = ['about:*'];

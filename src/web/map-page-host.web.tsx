@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import { useFrameMessages } from './frame-messages';
-import { useMapPage, type MapPageContext, type PageCall } from './map-page';
-import type { MapPageHostProps } from './map-page-host';
+import { useMapPage, type MapPageContext, type MapPageHostProps, type PageCall } from './map-page';
 import { useMapLibrary } from './map-library';
 
-export type { MapPageControl, MapPageHostProps } from './map-page-host';
+export type { MapPageControl } from './map-page';
 
 /**
  * A map page in a sandboxed frame (scripts only, its own opaque origin), built once the map

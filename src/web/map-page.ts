@@ -1,11 +1,13 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
 
 import type { LeafletSource } from './leaflet-source';
 import { openLink } from './open-link';
 
 // What every map host does with its page, on the phone and in the web build alike. A map brings
 // only what is its own: how its page is built, which calls keep it up to date, and what it does
-// with the page's messages (a `MapPageDefinition`).
+// with the page's messages (a `MapPageDefinition`). A new call into a map's page is its name in
+// the map's call type and list of calls, the function in the page's CALLS, and the inputs that
+// send it in the map's plan; the hosts carry it as they carry every other.
 
 /** One call into a page: a function of the page and its arguments (numbers, flags, lists). */
 export type PageCall = { call: string; args: readonly unknown[] };
@@ -37,6 +39,21 @@ export type MapPageDefinition<Inputs, Drawn, Call extends PageCall> = {
   script(call: Call): string | null;
   /** A message of the page, other than its word that it is ready and the links tapped in it. */
   onMessage?(message: PageMessage, page: { latest: Inputs; drawn: { current: Drawn } }): void;
+};
+
+export type MapPageControl = {
+  /** Sends what changed in inputs that the map keeps outside its drawings. */
+  sync(): void;
+};
+
+export type MapPageHostProps<Inputs, Drawn, Call extends PageCall> = {
+  definition: MapPageDefinition<Inputs, Drawn, Call>;
+  inputs: Inputs;
+  testID: string;
+  /** The frame's title in the web build. */
+  title: string;
+  accessibilityLabel?: string;
+  control?: Ref<MapPageControl>;
 };
 
 /** What a page posts once its script has run. */
