@@ -251,7 +251,7 @@ describe('handlePageMessage', () => {
   ])('hands on a route with %s', (_name, change, expected) => {
     const onRouteData = jest.fn();
     __onRouteData.fill(onRouteData);
-    handlePageMessage(JSON.stringify({ ...summary, ...change }));
+    deliver(JSON.stringify({ ...summary, ...change }));
     expect(onRouteData).toHaveBeenCalledWith({ ...summary, ...expected });
   });
 
