@@ -186,7 +186,12 @@ export function MapScreen() {
             </Pressable>
             <View style={styles.plateSlot}>
               {vehicle && (
-                <PlateCard plate={plate} status={status} timestampMs={freshness.timestampMs} />
+                <PlateCard
+                  plate={plate}
+                  status={status}
+                  timestampMs={freshness.timestampMs}
+                  isStale={freshness.isStale}
+                />
               )}
             </View>
             <SpeedCard status={status} isStale={freshness.isStale} />
