@@ -152,6 +152,23 @@ function fitPadding() {
   };
 }
 
+// Brings the camera back to the given places (the car, the phone, ...) after the user moved the
+// map, inside the cards' room and no closer than maxZoom; rows that are no place are left out.
+function fitPoints(rows, maxZoom) {
+  if (!map || !Array.isArray(rows) || !isNum(maxZoom)) return;
+  var points = [];
+  rows.forEach(function (row) {
+    if (Array.isArray(row) && isLat(row[0]) && isLng(row[1])) points.push(L.latLng(row[0], row[1]));
+  });
+  if (points.length === 0) return;
+  moveCamera(function () {
+    var fit = fitPadding();
+    map.fitBounds(L.latLngBounds(points), {
+      paddingTopLeft: fit.paddingTopLeft, paddingBottomRight: fit.paddingBottomRight, maxZoom: maxZoom, animate: true
+    });
+  });
+}
+
 function updateVehicle(lat, lng, colour) {
   if (!map || !isLat(lat) || !isLng(lng) || !isColour(colour)) return;
   if (vehicle) {
@@ -302,6 +319,7 @@ window.updateUser = updateUser;
 window.hideUser = hideUser;
 window.setPadding = setPadding;
 window.setGeofences = setGeofences;
+window.fitPoints = fitPoints;
 FRAME_LISTENER
 LINK_SCRIPT
 // Without the library the page stays an empty dark page and the calls change nothing.
@@ -339,7 +357,7 @@ const FRAME_POST = "window.parent.postMessage(message, '*');";
 // In the web build's frame the calls come as messages: only the page's calls, from the parent.
 const FRAME_LISTENER = `
 var CALLS = { updateVehicle: updateVehicle, updateUser: updateUser, hideUser: hideUser, setPadding: setPadding,
-  setGeofences: setGeofences };
+  setGeofences: setGeofences, fitPoints: fitPoints };
 window.addEventListener('message', function (event) {
   var m = event.data;
   if (event.source !== window.parent || !m || typeof m !== 'object') return;

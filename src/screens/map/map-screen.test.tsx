@@ -1814,3 +1814,28 @@ describe('dialog focus', () => {
     expect(focus.mock.calls[0][0]).not.toBeNull();
   });
 });
+
+describe('centring the map again', () => {
+  it('"Centralizar" asks the map to bring the camera back at each press, apart from "Geocercas"', async () => {
+    (getGeofences as jest.Mock).mockResolvedValue([]);
+    await renderLoaded();
+    const button = screen.getByRole('button', { name: 'Centralizar' });
+    expect(lastMapProps().recenter).toBeUndefined();
+    fireEvent.press(button);
+    expect(lastMapProps().recenter).toBe(1);
+    // The next poll changes nothing: only a press asks again.
+    await advance(5000);
+    expect(lastMapProps().recenter).toBe(1);
+    fireEvent.press(button);
+    expect(lastMapProps().recenter).toBe(2);
+    // A control of its own: the geofences stay off and unasked.
+    expect(getGeofences).not.toHaveBeenCalled();
+    expect(
+      screen.getByRole('switch', { name: 'Geocercas' }).props.accessibilityState,
+    ).toMatchObject({ checked: false });
+    fireEvent.press(screen.getByRole('switch', { name: 'Geocercas' }));
+    await advance(0);
+    expect(lastMapProps().recenter).toBe(2);
+    expect(mockLiveMap.mounts).toBe(1);
+  });
+});
