@@ -149,7 +149,7 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
 
   return (
     <View>
-      <GeofenceMapArea {...placement.map} />
+      <GeofenceMapArea isReady={placement.isMapReady} {...placement.map} />
       <Card title="Geocercas Ativas">
         <ListNote list={geofences} testID="geofence-load-failed" onRetry={onRetry} />
         {geofenceList.length === 0 ? (

@@ -109,7 +109,7 @@ export function SharingTab({ state, vehicleInfo, alert, onRetry }: SharingTabPro
             const address = publicAddress(link.shareUrl ?? '');
             const id = String(link.id);
             return (
-              <View key={`${id}-${index}`} style={local.link}>
+              <View key={`${id}-${index}`} testID={`share-line-${id}`} style={local.link}>
                 <Text selectable style={styles.linkText}>
                   {address}
                 </Text>
