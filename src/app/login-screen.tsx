@@ -62,7 +62,7 @@ export function LoginScreen() {
         </Text>
         <Text style={styles.subtitle}>Rastreamento Veicular</Text>
 
-        <View style={styles.card}>
+        <View testID="login-card" style={styles.card}>
           <Text style={styles.label}>Email</Text>
           <TextInput
             testID="login-email"
@@ -191,7 +191,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1 },
+  // A browser's field has a width of its own: without a zero minimum it would not shrink, and
+  // on a narrow phone it would push "Mostrar" out of the card.
+  passwordInput: { flex: 1, minWidth: 0 },
   toggle: {
     minWidth: 48,
     minHeight: 48,

@@ -86,6 +86,44 @@ describe('the geofences map', () => {
     ]);
   });
 
+  it.each([
+    [
+      'answers',
+      (fix: ReturnType<typeof deferred<Position[]>>) => fix.resolve([FIX]),
+      [
+        'setVehicle(-20.31234, -40.29876); true;',
+        'setFences(1, [[-20.3, -40.3, 500, true], [-20.32, -40.3, 1200, false]]); true;',
+        'setDraft(-20.31234, -40.29876, 500); true;',
+        'fitAll(); true;',
+      ],
+    ],
+    [
+      'fails',
+      (fix: ReturnType<typeof deferred<Position[]>>) => fix.reject(new ServiceError('Erro')),
+      [
+        'setFences(1, [[-20.3, -40.3, 500, true], [-20.32, -40.3, 1200, false]]); true;',
+        'fitAll(); true;',
+      ],
+    ],
+  ])(
+    'waits for the vehicle, and fits the car and the circles together once its position %s',
+    async (_case, settleFix, expected) => {
+      const fix = deferred<Position[]>();
+      service.getPositions.mockReturnValue(fix.promise);
+      await openSettingsTab('Geocercas');
+      // A page now would fit the circles alone and leave the car out of the first view.
+      expect(screen.queryByTestId('geofence-map')).toBeNull();
+      expect(screen.getByLabelText('Carregando mapa')).toBeTruthy();
+      await act(async () => settleFix(fix));
+      await settle();
+      act(() => {
+        fireEvent(screen.getByTestId('geofence-map'), 'loadEnd');
+      });
+      await settle();
+      expect(scripts()).toEqual(expected);
+    },
+  );
+
   it('asks for the position and the last week once per visit, not as the circle changes', async () => {
     await openWithMap();
     type('geofence-radius', '750');

@@ -4,12 +4,23 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, withOpacity } from '../../theme';
 import { GeofenceMap, type GeofenceMapProps } from '../../web/geofence-map';
 import { SMALL_RADIUS_WARNING } from './geofence-placement';
-import { tones } from './looks';
+import { BusySpinner, tones } from './looks';
 
-export function GeofenceMapArea(props: GeofenceMapProps) {
+export function GeofenceMapArea({ isReady, ...props }: GeofenceMapProps & { isReady: boolean }) {
   return (
     <View style={styles.mapArea}>
-      <GeofenceMap {...props} />
+      {isReady ? (
+        <GeofenceMap {...props} />
+      ) : (
+        <View
+          testID="geofence-map-waiting"
+          accessible
+          accessibilityLabel="Carregando mapa"
+          style={styles.waiting}
+        >
+          <BusySpinner color={colors.blue} />
+        </View>
+      )}
     </View>
   );
 }
@@ -68,6 +79,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     marginBottom: 16,
   },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', marginBottom: 4 },
   linkText: { color: tones.link, fontWeight: '600' },
   pressed: { opacity: 0.7 },

@@ -199,3 +199,9 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** A failed load is said in place, with the failure's text, and in no dialog. */
+export function expectFailedLoad(message: string) {
+  expect(dialogs()).toEqual([]);
+  expect(screen.getByText(message)).toBeTruthy();
+}

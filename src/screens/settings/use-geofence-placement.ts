@@ -144,6 +144,9 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
 
   return {
     map,
+    // The page opens on the car and fits itself once to what it holds by then: it waits for the
+    // vehicle's position to be known (or known missing), so that the car is in the first view.
+    isMapReady: vehicleAt.status !== 'loading',
     hint: hintOf(chosen),
     isMoved: chosen !== undefined,
     useVehiclePosition: () => setNewGeofenceCenter(undefined),
