@@ -99,10 +99,13 @@ describe('the block dialog and the keyboard', () => {
     });
     expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
 
-    // A large font stacks the buttons, each as wide as the box, rather than break their words.
-    expect(StyleSheet.flatten(screen.getByTestId('block-buttons').props.style).flexDirection).toBe(
-      scale > 1.5 ? 'column' : 'row',
-    );
+    // The row of buttons stays one line high: a large font shrinks a label rather than wrap it.
+    for (const label of ['Cancelar', 'Confirmar']) {
+      expect(screen.getByText(label).props).toMatchObject({
+        numberOfLines: 1,
+        adjustsFontSizeToFit: true,
+      });
+    }
   });
 
   it('takes no room and reads from the top without the keyboard, and gives the room back', async () => {

@@ -1,6 +1,6 @@
 // The engine block dialog: the password again for every engine command.
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { KeyboardDialog } from '../../components/keyboard-dialog';
 import { shortNumber } from '../../format';
@@ -14,15 +14,16 @@ export const UNBLOCKED_TEXT = 'Motor DESBLOQUEADO!';
 /** Above this speed (km/h) the block dialog warns that the vehicle is moving. */
 export const MOVING_WARNING_KMH = 5;
 
-/** Past this font scale the two buttons no longer fit side by side: they stack. */
-const LARGE_FONT_SCALE = 1.5;
-
 export const OFFLINE_WARNING =
   'O rastreador esta offline: o comando pode nao chegar ao veiculo agora.';
 
 export function movingWarning(speed: number): string {
   return `Atencao: o veiculo esta em movimento (${shortNumber(speed)} km/h). O bloqueio pode causar acidente.`;
 }
+
+// A large font shrinks a label to its button rather than breaking the word: the row stays one
+// finger high, so the field and the message keep their place above the keyboard.
+const ONE_LINE = { numberOfLines: 1, adjustsFontSizeToFit: true } as const;
 
 const LOOK = {
   block: {
@@ -61,7 +62,6 @@ type BlockDialogProps = {
 export function BlockDialog(props: BlockDialogProps) {
   const { action, message, sending, visible } = props;
   const look = LOOK[action];
-  const isLargeFont = useWindowDimensions().fontScale > LARGE_FONT_SCALE;
   // Only a block can hurt: an unblock shows neither warning.
   const warnings =
     action === 'block'
@@ -133,15 +133,17 @@ export function BlockDialog(props: BlockDialogProps) {
         )}
       </View>
       {!isDone && (
-        <View testID="block-buttons" style={[styles.buttons, isLargeFont && styles.buttonsStacked]}>
+        <View style={styles.buttons}>
           <Pressable
             testID="block-cancel"
             accessibilityRole="button"
             accessibilityLabel="Cancelar"
             onPress={props.onCancel}
-            style={[styles.button, !isLargeFont && styles.sideBySide, styles.cancel]}
+            style={[styles.button, styles.cancel]}
           >
-            <Text style={styles.buttonText}>Cancelar</Text>
+            <Text {...ONE_LINE} style={styles.buttonText}>
+              Cancelar
+            </Text>
           </Pressable>
           <Pressable
             testID="block-confirm"
@@ -150,14 +152,11 @@ export function BlockDialog(props: BlockDialogProps) {
             accessibilityState={{ disabled: sending, busy: sending }}
             disabled={sending}
             onPress={props.onConfirm}
-            style={[
-              styles.button,
-              !isLargeFont && styles.sideBySide,
-              { backgroundColor: look.confirm },
-              sending && styles.busy,
-            ]}
+            style={[styles.button, { backgroundColor: look.confirm }, sending && styles.busy]}
           >
-            <Text style={styles.buttonText}>{sending ? 'Enviando...' : 'Confirmar'}</Text>
+            <Text {...ONE_LINE} style={styles.buttonText}>
+              {sending ? 'Enviando...' : 'Confirmar'}
+            </Text>
           </Pressable>
         </View>
       )}
@@ -209,9 +208,8 @@ const styles = StyleSheet.create({
   messageBox: { borderRadius: 10, padding: 10 },
   messageText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 10, alignSelf: 'stretch' },
-  buttonsStacked: { flexDirection: 'column' },
-  sideBySide: { flex: 1 },
   button: {
+    flex: 1,
     minHeight: 48,
     borderRadius: 10,
     paddingVertical: 13,
