@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
 import { TrackMap } from '../../web/track-map';
 import { ChoiceButton, ChoiceRow } from './choice-row';
@@ -66,6 +67,8 @@ export function HistoryScreen() {
   // Where a list comes back to after its focus is closed.
   const [returnIndex, setReturnIndex] = useState<number>();
   const streets = useStreetNames();
+  // A trip or a point shown alone: back returns to its list, as its own button does.
+  useBackButton(focus !== undefined, () => setFocus(undefined));
 
   // Once per loaded list, not per drawing: 5000 positions are summed, and a new track array
   // would make the map build and load its page again. Positions without coordinates are left

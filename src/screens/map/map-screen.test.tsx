@@ -669,6 +669,14 @@ describe('engine block dialog', () => {
     expect(screen.getByTestId('block-cancel')).toBeOnTheScreen();
   });
 
+  it('stays open, with what was typed, at the back action', async () => {
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('block-password'), 'segre');
+    act(() => screen.UNSAFE_getAllByType(Modal)[0].props.onRequestClose());
+    expect(screen.getByTestId('block-dialog')).toBeOnTheScreen();
+    expect(screen.getByTestId('block-password').props.value).toBe('segre');
+  });
+
   it('shows the service message for a wrong password, keeps it typed, and sends again', async () => {
     const second = deferred<unknown>();
     blockMock

@@ -12,6 +12,7 @@ import {
   type,
 } from './settings-testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import type { Geofence, Position, PositionPage } from '../../api';
 import { pageOf } from '../../api/testing/position-page';
@@ -238,6 +239,49 @@ describe('placing the new geofence', () => {
     expect(fieldValue('geofence-radius')).toBe('500');
     expect(screen.getByText('Sera criada na posicao atual do veiculo')).toBeTruthy();
     expect(screen.getByTestId('geofence-show-1').props.accessibilityState.selected).toBe(false);
+  });
+});
+
+describe('the back button while placing', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  });
+  afterEach(() => exitApp.mockRestore());
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it('closes the form of a geofence placed on the map, then leaves at the next press', async () => {
+    await openWithMap();
+    type('geofence-name', 'Escola');
+    fromPage({ type: 'draftMoved', ...TAPPED });
+    fromPage({ type: 'draftResized', radius: 320 });
+    webView.injectJavaScript.mockClear();
+
+    pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByText('Sera criada na posicao atual do veiculo')).toBeTruthy();
+    expect([fieldValue('geofence-name'), fieldValue('geofence-radius')]).toEqual(['', '500']);
+    expect(scripts()).toEqual(['setDraft(-20.31234, -40.29876, 500); true;']);
+
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(service.createGeofence).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a form only typed into', () => type('geofence-name', 'Escola')],
+    [
+      'a placement left on another tab',
+      async () => {
+        fromPage({ type: 'draftMoved', ...TAPPED });
+        await openTab('Veiculo');
+      },
+    ],
+  ])('leaves the screen from %s, as before', async (_case, step) => {
+    await openWithMap();
+    await step();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 // The looks the settings tabs share: cards, notes, buttons, choice rows and text fields.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useFieldFocused } from '../../components/field-room';
 import { colors } from '../../theme';
 
 /** Colours of the settings screen beyond the shared theme. */
@@ -218,11 +219,18 @@ export function ChoiceButtons<T>({
  * placeholder; without one the placeholder is its only label.
  */
 export function TextField({ label, ...props }: TextInputProps & { label?: string }) {
+  const ref = useRef<TextInput>(null);
+  const fieldFocused = useFieldFocused();
   const field = (
     <TextInput
+      ref={ref}
       placeholderTextColor={tones.faint}
       accessibilityLabel={label ?? props.placeholder}
       {...props}
+      onFocus={(event) => {
+        fieldFocused(ref.current);
+        props.onFocus?.(event);
+      }}
       style={[styles.field, props.style]}
     />
   );

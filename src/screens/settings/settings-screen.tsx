@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getEvents, getVehicle, type Vehicle, type VehicleEvent } from '../../api';
 import type { RootNavigation } from '../../app/navigation-types';
+import { FieldRoomProvider, useFieldRoom } from '../../components/field-room';
 import { colors } from '../../theme';
 import { AlertsTab, useAlertsState } from './alerts-tab';
 import { useBusyActions } from './busy-actions';
@@ -86,6 +87,7 @@ export function SettingsScreen() {
   const [vehicleFailure, setVehicleFailure] = useState<string>();
   const vehicleTurn = useRef(0);
   const strip = useStripEdges();
+  const fieldRoom = useFieldRoom();
   const vehicleBusy = useBusyActions();
 
   const alerts = useAlertsState();
@@ -271,6 +273,7 @@ export function SettingsScreen() {
       </View>
       <ScrollView
         testID="settings-content"
+        {...fieldRoom.scrollProps}
         style={styles.content}
         contentContainerStyle={[styles.contentInner, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -292,7 +295,7 @@ export function SettingsScreen() {
             style={styles.spinner}
           />
         ) : (
-          tabContent()
+          <FieldRoomProvider value={fieldRoom.fieldFocused}>{tabContent()}</FieldRoomProvider>
         )}
       </ScrollView>
     </KeyboardAvoidingView>

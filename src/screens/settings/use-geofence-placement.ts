@@ -11,9 +11,11 @@ import {
   type Id,
   type Position,
 } from '../../api';
+import { useBackButton } from '../../platform/back-button';
 import type { GeofenceMapProps, MapFence } from '../../web/geofence-map-host';
 import {
   centreOf,
+  DEFAULT_RADIUS,
   countCrossingsIn,
   hintOf,
   isSmallRadius,
@@ -36,6 +38,7 @@ type Load<T> = { status: 'loading' } | { status: 'failed' } | { status: 'ready';
 type LastWeek = { fixes: PreparedFixes; isPartial: boolean };
 
 export type PlacementForm = {
+  setNewGeofenceName: (text: string) => void;
   newGeofenceRadius: string;
   setNewGeofenceRadius: (text: string) => void;
   newGeofenceCenter: Place | undefined;
@@ -125,7 +128,14 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
   const found = geofenceList.findIndex((geofence) => geofence.id === highlightedId);
   const shownHighlight = highlightedId !== undefined && found >= 0 ? found : undefined;
 
-  const { setNewGeofenceCenter, setNewGeofenceRadius } = form;
+  const { setNewGeofenceCenter, setNewGeofenceRadius, setNewGeofenceName } = form;
+  // A point chosen on the map is a placement under way: back closes the form, as it was opened,
+  // and stays on the tab. The next back leaves the screen.
+  useBackButton(chosen !== undefined, () => {
+    setNewGeofenceCenter(undefined);
+    setNewGeofenceRadius(String(DEFAULT_RADIUS));
+    setNewGeofenceName('');
+  });
   const showOnMap = useCallback((id: Id) => {
     setHighlightedId(id);
     setFocusRequest((n) => n + 1);
