@@ -97,6 +97,8 @@ const permissionMock = requestLocationPermission as jest.Mock;
 const watchMock = watchPosition as jest.Mock;
 
 const [RED, GREEN, BLUE, AMBER, GREY] = ['#ef4444', '#22c55e', '#3b82f6', '#f59e0b', '#6b7280'];
+// The grey of an old value in the panel's small texts.
+const MUTED = '#94a3b8';
 
 const at1405 = new Date(2026, 2, 22, 14, 5, 30).getTime();
 
@@ -1397,11 +1399,11 @@ describe('data age', () => {
     // tracker, then the colours of speed, bar, ignition, engine and gps, fresh and once stale
     [
       { isOnline: true, ignition: true },
-      { fresh: [BLUE, BLUE, GREEN, GREEN, GREEN], stale: [GREY, GREY, GREY, GREEN, GREEN] },
+      { fresh: [BLUE, BLUE, GREEN, GREEN, GREEN], stale: [GREY, GREY, MUTED, GREEN, GREEN] },
     ],
     [
       { isBlocked: true, isOnline: true, ignition: true },
-      { fresh: [RED, RED, GREEN, RED, GREEN], stale: [RED, RED, GREY, RED, GREEN] },
+      { fresh: [RED, RED, GREEN, RED, GREEN], stale: [RED, RED, MUTED, RED, GREEN] },
     ],
   ])(
     'once the position is older than 2 minutes, greys only what it told (tracker %j)',
@@ -1417,13 +1419,13 @@ describe('data age', () => {
         styleOf('info-gps').color,
       ];
       expect(shown()).toEqual(colours.fresh);
-      expect(styleOf('info-time').color).not.toBe(GREY);
+      expect(styleOf('info-time').color).not.toBe(MUTED);
       expect(styleOf('data-age').color).not.toBe(AMBER);
 
       // Later polls bring the same old position.
       await advance(1001);
       expect(shown()).toEqual(colours.stale);
-      expect(styleOf('info-time').color).toBe(GREY);
+      expect(styleOf('info-time').color).toBe(MUTED);
       expect(styleOf('data-age').color).toBe(AMBER);
       // The state itself is unchanged.
       expect(textOf('info-engine')).toBe(tracker.isBlocked ? 'BLOQ' : 'Livre');
@@ -1449,8 +1451,8 @@ describe('data age', () => {
     pill: GREY,
     speed: GREY,
     bar: GREY,
-    ignition: GREY,
-    time: GREY,
+    ignition: MUTED,
+    time: MUTED,
     age: AMBER,
   };
 
