@@ -811,6 +811,43 @@ describe('logout', () => {
     expect(await getItem('access_token')).toBe('tok-2');
   });
 
+  it('a second sign-out while one runs joins it and sends nothing', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    const deletions = jest.spyOn(store, 'deleteItem');
+    // A double tap: the second comes before the first has deleted the tokens.
+    await Promise.all([logout(), logout()]);
+    await signOutRequestEnded();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/logout']);
+    expect(deletions).toHaveBeenCalledTimes(2);
+    // Once it has ended, a sign-out is a new one.
+    await logout();
+    await signOutRequestEnded();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/logout', '/api/auth/logout']);
+  });
+
+  it('a sign-in calls off every sign-out request still open, not only the last', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    const signals: AbortSignal[] = [];
+    setHttpFetch(async (url, init) => {
+      if (url.endsWith('/api/auth/logout') && init.signal) signals.push(init.signal);
+      return server.fetch(url, init);
+    });
+    server.respond(
+      routes({
+        'POST /api/auth/logout': () => new Promise(() => undefined),
+        'POST /api/auth/login': { status: 200, json: { accessToken: 'tok-2' } },
+      }),
+    );
+    // Two sign-outs one after the other, each request still without a reply.
+    await logout();
+    await logout();
+    await login('a@b.c', 'x');
+    expect(signals).toHaveLength(2);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+    setHttpFetch(server.fetch);
+    await signOutRequestEnded();
+  });
+
   it.each<{ name: string; prepare: () => void }>([
     { name: 'without a connection', prepare: goOffline },
     { name: 'on an error status', prepare: () => server.respond(() => ({ status: 500 })) },
