@@ -1,7 +1,7 @@
 // A dropped connection and a broken reply, said in Portuguese at the login, the engine block dialog
 // and the SOS tab; a sign-out asked for twice sends one request; and no request stays open once
 // its reply has come, however little of the reply the app needed.
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 
 import { DEMO_USER_ID, DEMO_VEHICLE } from '../simulator/world';
 import { startApp, type AppHarness } from './harness';
@@ -53,11 +53,14 @@ async function freshPage(): Promise<Page> {
 function abortOnce(reason: 'connectionreset' | 'internetdisconnected') {
   return async (page: Page, method: string, path: string): Promise<void> => {
     const matches = (url: URL) => url.pathname === path;
-    await page.route(matches, async (route) => {
-      if (route.request().method() !== method) return route.fallback();
-      await page.unroute(matches);
-      return route.abort(reason);
-    });
+    let isDone = false;
+    const once = async (route: Route): Promise<void> => {
+      if (isDone || route.request().method() !== method) return route.fallback();
+      isDone = true;
+      await route.abort(reason);
+      await page.unroute(matches, once);
+    };
+    await page.route(matches, once);
   };
 }
 
