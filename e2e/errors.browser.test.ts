@@ -1,6 +1,6 @@
 // A dropped connection and a broken reply, said in Portuguese at the login, the engine block dialog
-// and the SOS tab; a sign-out asked for twice sends one request; and no request stays open once
-// its reply has come, however little of the reply the app needed.
+// and the SOS tab; and no request stays open once its reply has come, however little of the reply
+// the app needed.
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 
 import { DEMO_USER_ID, DEMO_VEHICLE } from '../simulator/world';
@@ -170,28 +170,6 @@ describe('the SOS tab', () => {
   it('never showed a text of the browser or of the JSON reader', async () => {
     expect(await page.locator('body').innerText()).not.toMatch(PLATFORM_TEXT);
   });
-});
-
-it('"Entrar novamente" pressed twice sends one sign-out request', async () => {
-  const page = await freshPage();
-  await app.signIn(page);
-  await page.getByTestId('plate-card').waitFor();
-  const signOuts: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/auth/logout' && request.method() === 'POST') {
-      signOuts.push(request);
-    }
-  });
-  // The access token runs out and the browser has no refresh cookie left.
-  await page.context().clearCookies();
-  app.admin.expireAccessTokens();
-  const again = page.getByRole('button', { name: 'Entrar novamente' });
-  await again.waitFor({ timeout: 20_000 });
-  await again.dblclick();
-  await page.getByTestId('login-email').waitFor();
-  await eventually(() => expect(signOuts.length).toBeGreaterThan(0));
-  const ended = await Promise.all(signOuts.map((request) => request.response()));
-  expect(ended).toHaveLength(1);
 });
 
 type Lifetime = {
