@@ -44,7 +44,7 @@ type Edges = { top: number; bottom: number };
 
 export function MapScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const { signOut } = useAuth();
+  const { signOut, signingOut } = useAuth();
   const insets = useSafeAreaInsets();
   const [menuOpen, setMenuOpen] = useState(false);
   const [infoOpen, setInfoOpen] = useState(true);
@@ -147,7 +147,11 @@ export function MapScreen() {
   );
 
   const connectionBanner = (
-    <ConnectionBanner trouble={poll.connectionTrouble} onSignInAgain={handleSignOut} />
+    <ConnectionBanner
+      trouble={poll.connectionTrouble}
+      onSignInAgain={handleSignOut}
+      signingOut={signingOut}
+    />
   );
   const commandBanner = (
     <EngineCommandBanner state={engineCommand} onCloseNote={engineCommand.closeNote} />
@@ -344,6 +348,7 @@ export function MapScreen() {
         onHistory={() => openRoute('Historico')}
         onSettings={() => openRoute('Mais')}
         onSignOut={handleSignOut}
+        signingOut={signingOut}
       />
 
       <BlockDialog
