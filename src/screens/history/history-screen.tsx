@@ -33,6 +33,10 @@ import { TrackReplay } from './track-replay';
 import { splitTrips, type Trip } from './trips';
 import { useHistoryLoad } from './use-history-load';
 import { useStreetNames } from './use-street-names';
+import { EventsSwitch } from './events-switch';
+import { EVENT_KIND_LOOKS } from './period-events';
+import { useTrackEvents } from './use-period-events';
+import { DayTripsBar, useWeekCard, WeekCard } from './week-card';
 
 type HistoryView = 'map' | 'list' | 'trips';
 
@@ -58,6 +62,7 @@ export function HistoryScreen() {
     historyFailed,
     historyShortfall,
     selectedPeriod,
+    historyRange,
     loadHistory,
     loadRest,
   } = useHistoryLoad();
@@ -75,6 +80,8 @@ export function HistoryScreen() {
   // out of all three, so the list, the totals and the track agree.
   const positions = useMemo(() => usablePositions(historyPositions), [historyPositions]);
   const totals = useMemo(() => historyTotals(positions), [positions]);
+  const trackEvents = useTrackEvents(historyRange, positions);
+  const week = useWeekCard(positions, selectedPeriod, historyRange);
   // Only the map needs the track and the trips' ends: a long list opens without them.
   const isMapShown = historyView === 'map';
   const track = useMemo(() => (isMapShown ? trackOf(positions) : []), [isMapShown, positions]);
@@ -114,6 +121,7 @@ export function HistoryScreen() {
     void loadHistory(code);
   };
   const chooseView = (view: HistoryView) => {
+    week.clearDay();
     setFocus(undefined);
     setReturnIndex(undefined);
     setHistoryView(view);
@@ -215,6 +223,17 @@ export function HistoryScreen() {
             ) : null}
           </View>
         )}
+        {week.days === undefined ? null : (
+          <WeekCard
+            days={week.days}
+            chosenDay={week.chosenDay}
+            fontScale={fontScale}
+            onChooseDay={(day) => {
+              chooseView('trips');
+              week.chooseDay(day);
+            }}
+          />
+        )}
         <ChoiceRow label="Visualizacao" style={styles.switchRow}>
           {VIEWS.map(({ view, label, testID }) => (
             <ChoiceButton
@@ -283,6 +302,15 @@ export function HistoryScreen() {
             keep={tripEnds}
             speedColours={speedColours}
             onSpeedColours={setSpeedColours}
+            events={trackEvents.marks}
+            eventKinds={EVENT_KIND_LOOKS}
+            controls={
+              <EventsSwitch
+                isOn={trackEvents.showEvents}
+                onChange={trackEvents.setShowEvents}
+                periodEvents={trackEvents.periodEvents}
+              />
+            }
           />
         );
       case 'list':
@@ -296,13 +324,20 @@ export function HistoryScreen() {
         );
       case 'trips':
         return (
-          <TripList
-            positions={positions}
-            fontScale={fontScale}
-            streets={streets}
-            initialTrip={returnIndex}
-            onOpenTrip={openTrip}
-          />
+          <>
+            {week.chosenDay === undefined ? null : (
+              <DayTripsBar day={week.chosenDay} onBack={week.clearDay} />
+            )}
+            <TripList
+              key={week.chosenDay?.startMs ?? 'all'}
+              positions={positions}
+              fontScale={fontScale}
+              streets={streets}
+              initialTrip={returnIndex}
+              day={week.chosenDay}
+              onOpenTrip={openTrip}
+            />
+          </>
         );
     }
   }

@@ -1,0 +1,173 @@
+// The week in numbers: a bar per day of the kilometres driven, with the day's driving time and
+// highest speed under it. Pressing a bar shows that day's trips.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Position } from '../../api';
+import { fixed, formatDayTime, plainDecimal, roundHalfUp } from '../../format';
+import { useBackButton } from '../../platform/back-button';
+import { colors } from '../../theme';
+import { distanceText, durationText, speedText, type PeriodCode } from './history-logic';
+import { tones } from './tones';
+import { splitTrips } from './trips';
+import { weekDays, type WeekDay } from './week-days';
+
+const WEEKDAYS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sab'];
+
+/** "Seg 28/12". */
+export function dayText(day: Pick<WeekDay, 'startMs'>): string {
+  return `${WEEKDAYS[new Date(day.startMs).getDay()]} ${formatDayTime(day.startMs).slice(0, 5)}`;
+}
+
+/** "1h05", "35min": short enough for a bar's column. */
+function shortDuration(ms: number): string {
+  const minutes = roundHalfUp(ms / 60000);
+  if (minutes < 60) return `${minutes}min`;
+  const rest = minutes % 60;
+  return `${Math.floor(minutes / 60)}h${rest < 10 ? '0' : ''}${rest}`;
+}
+
+/** What a screen reader says for a bar. */
+export function dayLabel(day: WeekDay): string {
+  return `${dayText(day)}: ${distanceText(day.distanceKm)}, ${durationText(day.drivingMs)} dirigindo, Vel. Max ${speedText(day.topSpeed)}`;
+}
+
+export type WeekCardState = {
+  /** The days of a "7 dias" period; undefined for the other periods. */
+  days: WeekDay[] | undefined;
+  /** The day whose trips are shown, if one was pressed. */
+  chosenDay: WeekDay | undefined;
+  chooseDay: (day: WeekDay) => void;
+  clearDay: () => void;
+};
+
+/**
+ * The days, worked out once per loaded period (not per drawing). A new period forgets the chosen
+ * day; while one is chosen, the back button returns to all the trips.
+ */
+export function useWeekCard(
+  positions: readonly Position[],
+  period: PeriodCode | undefined,
+  range: { from: string; to: string } | undefined,
+): WeekCardState {
+  const isWeek = period === '7d' && range !== undefined;
+  const days = useMemo(() => {
+    if (!isWeek || positions.length === 0) return undefined;
+    const { trips } = splitTrips(positions);
+    return weekDays(positions, trips, Date.parse(range.from), Date.parse(range.to));
+  }, [isWeek, positions, range]);
+  const [chosenDay, setChosenDay] = useState<WeekDay>();
+  useEffect(() => setChosenDay(undefined), [days]);
+  const clearDay = useCallback(() => setChosenDay(undefined), []);
+  useBackButton(chosenDay !== undefined, clearDay);
+  return { days, chosenDay, chooseDay: setChosenDay, clearDay };
+}
+
+export function WeekCard({
+  days,
+  chosenDay,
+  fontScale,
+  onChooseDay,
+}: {
+  days: readonly WeekDay[];
+  chosenDay: WeekDay | undefined;
+  fontScale: number;
+  onChooseDay: (day: WeekDay) => void;
+}) {
+  const most = days.reduce((m, d) => Math.max(m, d.distanceKm), 0);
+  const columnWidth = 44 * Math.max(1, fontScale);
+  return (
+    <View testID="week-card" style={styles.card}>
+      <Text style={styles.title} accessibilityRole="header">
+        Km por dia
+      </Text>
+      <ScrollView horizontal contentContainerStyle={styles.days}>
+        {days.map((day) => {
+          const isChosen = chosenDay?.startMs === day.startMs;
+          const height = most > 0 ? Math.max(2, Math.round((day.distanceKm / most) * 44)) : 2;
+          return (
+            <Pressable
+              key={day.startMs}
+              testID={`week-day-${day.startMs}`}
+              accessibilityRole="button"
+              accessibilityLabel={dayLabel(day)}
+              accessibilityHint="Mostra as viagens do dia"
+              accessibilityState={{ selected: isChosen }}
+              onPress={() => onChooseDay(day)}
+              style={[styles.day, { minWidth: columnWidth }, isChosen && styles.chosen]}
+            >
+              <Text style={styles.km}>{fixed(day.distanceKm, 1)}</Text>
+              <View style={styles.barBox}>
+                <View
+                  style={[styles.bar, { height }, isChosen && { backgroundColor: colors.accent }]}
+                />
+              </View>
+              <Text style={styles.dayName}>{dayText(day)}</Text>
+              <Text style={styles.small}>{shortDuration(day.drivingMs)}</Text>
+              <Text style={styles.small}>{plainDecimal(day.topSpeed)}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <Text style={styles.legend}>km, tempo dirigindo e vel. max (km/h) por dia</Text>
+    </View>
+  );
+}
+
+/** Above the trips of a chosen day: which day, and the way back to all of them. */
+export function DayTripsBar({ day, onBack }: { day: WeekDay; onBack: () => void }) {
+  return (
+    <View style={styles.dayBar}>
+      <Text testID="week-day-title" style={styles.dayTitle}>
+        {`Viagens de ${dayText(day)}`}
+      </Text>
+      <Pressable
+        testID="week-all-days"
+        accessibilityRole="button"
+        accessibilityLabel="Todos os dias"
+        onPress={onBack}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>Todos os dias</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: 8,
+    padding: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  title: { color: colors.text, fontSize: 13, fontWeight: 'bold' },
+  days: { flexGrow: 1, justifyContent: 'space-between', gap: 2, paddingTop: 4 },
+  day: { flex: 1, alignItems: 'center', borderRadius: 6, paddingVertical: 2, minHeight: 48 },
+  chosen: { backgroundColor: colors.border },
+  km: { color: colors.text, fontSize: 11 },
+  barBox: { height: 44, width: 14, justifyContent: 'flex-end' },
+  bar: { width: 14, borderRadius: 3, backgroundColor: colors.blue },
+  dayName: { color: colors.text, fontSize: 10, textAlign: 'center' },
+  small: { color: tones.label, fontSize: 10 },
+  legend: { color: tones.label, fontSize: 11, marginTop: 2 },
+  dayBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 8,
+  },
+  dayTitle: { flexShrink: 1, color: colors.text, fontSize: 14 },
+  button: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+  },
+  buttonText: { color: colors.text, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+});
