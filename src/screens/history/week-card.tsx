@@ -4,33 +4,20 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Position } from '../../api';
-import { fixed, formatDayTime, plainDecimal, roundHalfUp } from '../../format';
+import { fixed, plainDecimal } from '../../format';
 import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
-import { distanceText, durationText, speedText, type PeriodCode } from './history-logic';
+import type { PeriodCode } from './history-logic';
 import { tones } from './tones';
 import { splitTrips } from './trips';
-import { weekDays, type WeekDay } from './week-days';
+import { dayLabel, dayText, shortDuration, weekDays, type WeekDay } from './week-days';
 
-const WEEKDAYS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sab'];
-
-/** "Seg 28/12". */
-export function dayText(day: Pick<WeekDay, 'startMs'>): string {
-  return `${WEEKDAYS[new Date(day.startMs).getDay()]} ${formatDayTime(day.startMs).slice(0, 5)}`;
-}
-
-/** "1h05", "35min": short enough for a bar's column. */
-function shortDuration(ms: number): string {
-  const minutes = roundHalfUp(ms / 60000);
-  if (minutes < 60) return `${minutes}min`;
-  const rest = minutes % 60;
-  return `${Math.floor(minutes / 60)}h${rest < 10 ? '0' : ''}${rest}`;
-}
-
-/** What a screen reader says for a bar. */
-export function dayLabel(day: WeekDay): string {
-  return `${dayText(day)}: ${distanceText(day.distanceKm)}, ${durationText(day.drivingMs)} dirigindo, Vel. Max ${speedText(day.topSpeed)}`;
-}
+/** Left out for screen readers: the bar's label says it all. */
+const HIDDEN = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
 
 export type WeekCardState = {
   /** The days of a "7 dias" period; undefined for the other periods. */
@@ -84,32 +71,41 @@ export function WeekCard({
       <ScrollView horizontal contentContainerStyle={styles.days}>
         {days.map((day) => {
           const isChosen = chosenDay?.startMs === day.startMs;
-          const height = most > 0 ? Math.max(2, Math.round((day.distanceKm / most) * 44)) : 2;
+          const height = most > 0 ? Math.max(2, Math.round((day.distanceKm / most) * 46)) : 2;
           return (
-            <Pressable
+            // The button is the bar; the figures around it are read from its label, once.
+            <View
               key={day.startMs}
-              testID={`week-day-${day.startMs}`}
-              accessibilityRole="button"
-              accessibilityLabel={dayLabel(day)}
-              accessibilityHint="Mostra as viagens do dia"
-              accessibilityState={{ selected: isChosen }}
-              onPress={() => onChooseDay(day)}
               style={[styles.day, { minWidth: columnWidth }, isChosen && styles.chosen]}
             >
-              <Text style={styles.km}>{fixed(day.distanceKm, 1)}</Text>
-              <View style={styles.barBox}>
+              <Text style={styles.km} {...HIDDEN}>
+                {fixed(day.distanceKm, 1)}
+              </Text>
+              <Pressable
+                testID={`week-day-${day.startMs}`}
+                accessibilityRole="button"
+                accessibilityLabel={dayLabel(day)}
+                accessibilityHint="Mostra as viagens do dia"
+                accessibilityState={{ selected: isChosen }}
+                onPress={() => onChooseDay(day)}
+                style={styles.barBox}
+              >
                 <View
                   style={[styles.bar, { height }, isChosen && { backgroundColor: colors.accent }]}
                 />
+              </Pressable>
+              <View {...HIDDEN}>
+                <Text style={styles.dayName}>{dayText(day)}</Text>
+                <Text style={styles.small}>{shortDuration(day.drivingMs)}</Text>
+                <Text style={styles.small}>{plainDecimal(day.topSpeed)}</Text>
               </View>
-              <Text style={styles.dayName}>{dayText(day)}</Text>
-              <Text style={styles.small}>{shortDuration(day.drivingMs)}</Text>
-              <Text style={styles.small}>{plainDecimal(day.topSpeed)}</Text>
-            </Pressable>
+            </View>
           );
         })}
       </ScrollView>
-      <Text style={styles.legend}>km, tempo dirigindo e vel. max (km/h) por dia</Text>
+      <Text style={styles.legend} {...HIDDEN}>
+        km, tempo dirigindo e vel. max (km/h) por dia
+      </Text>
     </View>
   );
 }
@@ -145,10 +141,10 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.text, fontSize: 13, fontWeight: 'bold' },
   days: { flexGrow: 1, justifyContent: 'space-between', gap: 2, paddingTop: 4 },
-  day: { flex: 1, alignItems: 'center', borderRadius: 6, paddingVertical: 2, minHeight: 48 },
+  day: { flex: 1, alignItems: 'center', borderRadius: 6, paddingVertical: 2 },
   chosen: { backgroundColor: colors.border },
   km: { color: colors.text, fontSize: 11 },
-  barBox: { height: 44, width: 14, justifyContent: 'flex-end' },
+  barBox: { alignSelf: 'stretch', alignItems: 'center', height: 48, justifyContent: 'flex-end' },
   bar: { width: 14, borderRadius: 3, backgroundColor: colors.blue },
   dayName: { color: colors.text, fontSize: 10, textAlign: 'center' },
   small: { color: tones.label, fontSize: 10 },

@@ -1,9 +1,9 @@
 // A period's figures day by day (local days), counted over the same positions and legs as the
 // period's totals, so that the days add up to them.
 import type { Position } from '../../api';
-import { instantMs } from '../../format';
+import { formatDayTime, instantMs, roundHalfUp } from '../../format';
 import { haversineKm } from '../../geo/geo';
-import { speedOf } from './history-logic';
+import { distanceText, durationText, speedOf, speedText } from './history-logic';
 import type { Trip } from './trips';
 
 export type WeekDay = {
@@ -93,4 +93,24 @@ export function tripsOfDay(
     count += 1;
   });
   return { first: Math.max(first, 0), count };
+}
+
+const WEEKDAYS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sab'];
+
+/** "Seg 28/12". */
+export function dayText(day: Pick<WeekDay, 'startMs'>): string {
+  return `${WEEKDAYS[new Date(day.startMs).getDay()]} ${formatDayTime(day.startMs).slice(0, 5)}`;
+}
+
+/** "1h05", "35min": short enough for a bar's column. */
+export function shortDuration(ms: number): string {
+  const minutes = roundHalfUp(ms / 60000);
+  if (minutes < 60) return `${minutes}min`;
+  const rest = minutes % 60;
+  return `${Math.floor(minutes / 60)}h${rest < 10 ? '0' : ''}${rest}`;
+}
+
+/** What a screen reader says for a bar. */
+export function dayLabel(day: WeekDay): string {
+  return `${dayText(day)}: ${distanceText(day.distanceKm)}, ${durationText(day.drivingMs)} dirigindo, Vel. Max ${speedText(day.topSpeed)}`;
 }
