@@ -28,15 +28,13 @@ import {
 } from './history-logic';
 import { PositionList } from './position-list';
 import { tones } from './tones';
-import { TripList, tripTimesText } from './trip-list';
+import { tripTimesText } from './trip-list';
 import { TrackReplay } from './track-replay';
 import { splitTrips, type Trip } from './trips';
 import { useHistoryLoad } from './use-history-load';
 import { useStreetNames } from './use-street-names';
-import { EventsSwitch } from './events-switch';
-import { EVENT_KIND_LOOKS } from './period-events';
 import { useTrackEvents } from './use-period-events';
-import { DayTripsBar, useWeekCard, WeekCard } from './week-card';
+import { useWeekCard, WeekCard, WeekTrips } from './week-card';
 
 type HistoryView = 'map' | 'list' | 'trips';
 
@@ -223,17 +221,7 @@ export function HistoryScreen() {
             ) : null}
           </View>
         )}
-        {week.days === undefined ? null : (
-          <WeekCard
-            days={week.days}
-            chosenDay={week.chosenDay}
-            fontScale={fontScale}
-            onChooseDay={(day) => {
-              chooseView('trips');
-              week.chooseDay(day);
-            }}
-          />
-        )}
+        <WeekCard week={week} fontScale={fontScale} onOpenDay={() => chooseView('trips')} />
         <ChoiceRow label="Visualizacao" style={styles.switchRow}>
           {VIEWS.map(({ view, label, testID }) => (
             <ChoiceButton
@@ -302,15 +290,7 @@ export function HistoryScreen() {
             keep={tripEnds}
             speedColours={speedColours}
             onSpeedColours={setSpeedColours}
-            events={trackEvents.marks}
-            eventKinds={EVENT_KIND_LOOKS}
-            controls={
-              <EventsSwitch
-                isOn={trackEvents.showEvents}
-                onChange={trackEvents.setShowEvents}
-                periodEvents={trackEvents.periodEvents}
-              />
-            }
+            {...trackEvents.replayProps}
           />
         );
       case 'list':
@@ -324,20 +304,14 @@ export function HistoryScreen() {
         );
       case 'trips':
         return (
-          <>
-            {week.chosenDay === undefined ? null : (
-              <DayTripsBar day={week.chosenDay} onBack={week.clearDay} />
-            )}
-            <TripList
-              key={week.chosenDay?.startMs ?? 'all'}
-              positions={positions}
-              fontScale={fontScale}
-              streets={streets}
-              initialTrip={returnIndex}
-              day={week.chosenDay}
-              onOpenTrip={openTrip}
-            />
-          </>
+          <WeekTrips
+            week={week}
+            positions={positions}
+            fontScale={fontScale}
+            streets={streets}
+            initialTrip={returnIndex}
+            onOpenTrip={openTrip}
+          />
         );
     }
   }

@@ -1,9 +1,11 @@
 // The events of the shown period, asked for once per period, only once they are wanted.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getEvents, type Position } from '../../api';
+import { EventsSwitch } from './events-switch';
 import { replayFixesOf } from './history-logic';
 import {
+  EVENT_KIND_LOOKS,
   eventMarksOf,
   eventsInPeriod,
   olderEventsMissing,
@@ -94,5 +96,15 @@ export function useTrackEvents(range: Range | undefined, positions: readonly Pos
     () => (showEvents ? eventMarksOf(periodEvents.events, fixes) : undefined),
     [showEvents, periodEvents.events, fixes],
   );
-  return { showEvents, setShowEvents, periodEvents, marks };
+  // What the track replay takes: the marks, their kinds' looks and the switch under the map.
+  const replayProps = {
+    events: marks,
+    eventKinds: EVENT_KIND_LOOKS,
+    controls: createElement(EventsSwitch, {
+      isOn: showEvents,
+      onChange: setShowEvents,
+      periodEvents,
+    }),
+  };
+  return { showEvents, setShowEvents, periodEvents, marks, replayProps };
 }

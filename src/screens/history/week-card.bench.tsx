@@ -37,10 +37,8 @@ function median(values: number[]): number {
 }
 
 function Card({ positions }: { positions: readonly Position[]; tick: number }) {
-  const { days, chosenDay, chooseDay } = useWeekCard(positions, '7d', RANGE);
-  return days === undefined ? null : (
-    <WeekCard days={days} chosenDay={chosenDay} fontScale={1} onChooseDay={chooseDay} />
-  );
+  const week = useWeekCard(positions, '7d', RANGE);
+  return <WeekCard week={week} fontScale={1} onOpenDay={() => undefined} />;
 }
 
 /** The first drawing (with the days' computation), then the median of later drawings. */

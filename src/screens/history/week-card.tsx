@@ -1,6 +1,6 @@
 // The week in numbers: a bar per day of the kilometres driven, with the day's driving time and
 // highest speed under it. Pressing a bar shows that day's trips.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Position } from '../../api';
@@ -9,6 +9,7 @@ import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
 import type { PeriodCode } from './history-logic';
 import { tones } from './tones';
+import { TripList } from './trip-list';
 import { splitTrips } from './trips';
 import { dayLabel, dayText, shortDuration, weekDays, type WeekDay } from './week-days';
 
@@ -50,17 +51,22 @@ export function useWeekCard(
   return { days, chosenDay, chooseDay: setChosenDay, clearDay };
 }
 
+/** Nothing outside a "7 dias" period. `onOpenDay` shows the trips view, then the day is chosen. */
 export function WeekCard({
-  days,
-  chosenDay,
+  week,
   fontScale,
-  onChooseDay,
+  onOpenDay,
 }: {
-  days: readonly WeekDay[];
-  chosenDay: WeekDay | undefined;
+  week: WeekCardState;
   fontScale: number;
-  onChooseDay: (day: WeekDay) => void;
+  onOpenDay: () => void;
 }) {
+  const { days, chosenDay } = week;
+  if (days === undefined) return null;
+  const onChooseDay = (day: WeekDay) => {
+    onOpenDay();
+    week.chooseDay(day);
+  };
   const most = days.reduce((m, d) => Math.max(m, d.distanceKm), 0);
   const columnWidth = 44 * Math.max(1, fontScale);
   return (
@@ -110,8 +116,22 @@ export function WeekCard({
   );
 }
 
-/** Above the trips of a chosen day: which day, and the way back to all of them. */
-export function DayTripsBar({ day, onBack }: { day: WeekDay; onBack: () => void }) {
+/** The trips view: all the trips, or those of the chosen day under a way back to all of them. */
+export function WeekTrips({
+  week,
+  ...props
+}: { week: WeekCardState } & Omit<ComponentProps<typeof TripList>, 'day'>) {
+  const { chosenDay, clearDay } = week;
+  return (
+    <>
+      {chosenDay === undefined ? null : <DayTripsBar day={chosenDay} onBack={clearDay} />}
+      {/* A list of its own per day, opened at its top. */}
+      <TripList key={chosenDay?.startMs ?? 'all'} day={chosenDay} {...props} />
+    </>
+  );
+}
+
+function DayTripsBar({ day, onBack }: { day: WeekDay; onBack: () => void }) {
   return (
     <View style={styles.dayBar}>
       <Text testID="week-day-title" style={styles.dayTitle}>
