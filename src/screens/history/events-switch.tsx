@@ -49,6 +49,12 @@ export function EventsSwitch({
           Nenhum evento no periodo
         </Text>
       ) : null}
+      {isOn && status === 'ready' && events.length > 0 ? (
+        // The marks are on the map; a screen reader hears at least how many.
+        <Text testID="track-events-count" style={styles.note} aria-live="polite">
+          {events.length === 1 ? '1 evento no mapa' : `${events.length} eventos no mapa`}
+        </Text>
+      ) : null}
       {isOn && status === 'ready' && olderMissing ? (
         <Text testID="track-events-older" style={styles.warning} aria-live="polite">
           Eventos mais antigos nao disponiveis

@@ -88,6 +88,7 @@ describe('events on the track', () => {
       [-20.32, at(8, 16)],
     ]);
     expect(screen.queryByTestId('track-events-older')).toBeNull();
+    expect(screen.getByTestId('track-events-count')).toHaveTextContent('2 eventos no mapa');
 
     // Off and on again: the same period's events, not asked again.
     await setEventsSwitch(false);
@@ -149,5 +150,6 @@ describe('events on the track', () => {
 
     await act(async () => second.resolve([event('POWER_CUT', at(8, 10))]));
     expect(marks()).toEqual([[-20.31, at(8, 10)]]);
+    expect(screen.getByTestId('track-events-count')).toHaveTextContent('1 evento no mapa');
   });
 });
