@@ -10,6 +10,8 @@ import { TrackMap, type TrackMapHandle } from '../../web/track-map';
 import type { TrackPoint } from '../../web/track-map-page';
 import { replayFixesOf, trackDetailsOf } from './history-logic';
 import { ReplayBar } from './replay-bar';
+import type { ChartEvent } from './speed-chart';
+import { splitTrips } from './trips';
 import { tones } from './tones';
 
 export type TrackReplayProps = {
@@ -21,6 +23,8 @@ export type TrackReplayProps = {
   /** Held by the screen, so that the choice outlives a new period or a trip shown alone. */
   speedColours: boolean;
   onSpeedColours: (on: boolean) => void;
+  /** The period's events, ticked on the speed chart. */
+  events?: readonly ChartEvent[];
 };
 
 export function TrackReplay({
@@ -30,10 +34,15 @@ export function TrackReplay({
   keep,
   speedColours,
   onSpeedColours,
+  events,
 }: TrackReplayProps) {
   const map = useRef<TrackMapHandle>(null);
   const details = useMemo(() => trackDetailsOf(positions), [positions]);
   const fixes = useMemo(() => replayFixesOf(positions), [positions]);
+  const trips = useMemo(
+    () => splitTrips(positions).trips.map(({ startMs, endMs }) => ({ startMs, endMs })),
+    [positions],
+  );
   const onPlace = useCallback((lat: number, lng: number) => map.current?.moveMarker(lat, lng), []);
 
   return (
@@ -47,7 +56,9 @@ export function TrackReplay({
           speedColours={speedColours}
         />
       </View>
-      {fixes.length === 0 ? null : <ReplayBar fixes={fixes} onPlace={onPlace} />}
+      {fixes.length === 0 ? null : (
+        <ReplayBar fixes={fixes} onPlace={onPlace} trips={trips} events={events} />
+      )}
       <View style={styles.colourRow}>
         <View style={styles.switchLine}>
           <Switch
