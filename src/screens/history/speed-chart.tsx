@@ -166,6 +166,7 @@ const ChartDrawing = memo(function ChartDrawing({
         {(trips ?? []).map((trip) => (
           <Rect
             key={`${trip.startMs}`}
+            testID="speed-chart-trip"
             x={x(trip.startMs)}
             y={0}
             width={Math.max(1, x(trip.endMs) - x(trip.startMs))}
@@ -175,11 +176,18 @@ const ChartDrawing = memo(function ChartDrawing({
         ))}
         <Line x1={0} y1={PLOT_HEIGHT} x2={width} y2={PLOT_HEIGHT} stroke={colors.border} />
         {path === '' ? null : (
-          <Path d={path} stroke={colors.accent} strokeWidth={1.5} fill="none" />
+          <Path
+            testID="speed-chart-line"
+            d={path}
+            stroke={colors.accent}
+            strokeWidth={1.5}
+            fill="none"
+          />
         )}
         {ticks.map((tick) => (
           <Line
             key={tick.key}
+            testID="speed-chart-event"
             x1={tick.x}
             y1={PLOT_HEIGHT}
             x2={tick.x}
