@@ -147,6 +147,23 @@ export function ReplayBar({ fixes, onPlace, trips, events }: ReplayBarProps) {
     }
   };
 
+  // Drawn again only for a new rate: the frames of a replay change the playhead alone.
+  const rates = useMemo(
+    () => (
+      <ChoiceRow label="Velocidade da reproducao">
+        {REPLAY_RATES.map((r) => (
+          <ChoiceButton
+            key={r}
+            testID={`replay-rate-${r}`}
+            text={`${r}x`}
+            isChosen={rate === r}
+            onPress={() => setRate(r)}
+          />
+        ))}
+      </ChoiceRow>
+    ),
+    [rate],
+  );
   const now = placeAt(timeline, playheadMs);
   const time = formatDayAndTimeWithSeconds(playheadMs);
   const shownStreet = street !== undefined && street.at === settledAt ? street.text : undefined;
@@ -197,17 +214,7 @@ export function ReplayBar({ fixes, onPlace, trips, events }: ReplayBarProps) {
           {shownStreet}
         </Text>
       )}
-      <ChoiceRow label="Velocidade da reproducao">
-        {REPLAY_RATES.map((r) => (
-          <ChoiceButton
-            key={r}
-            testID={`replay-rate-${r}`}
-            text={`${r}x`}
-            isChosen={rate === r}
-            onPress={() => setRate(r)}
-          />
-        ))}
-      </ChoiceRow>
+      {rates}
       <SpeedChart
         fixes={timeline.fixes}
         startMs={timeline.startMs}

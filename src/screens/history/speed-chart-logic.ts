@@ -20,7 +20,7 @@ export type SpeedColumn = {
 export function columnOf(t: number, startMs: number, endMs: number, columns: number): number {
   const span = endMs - startMs;
   if (span <= 0) return 0;
-  const c = Math.floor(((t - startMs) / span) * columns);
+  const c = Math.floor((t - startMs) * (columns / span));
   return c < 0 ? 0 : c >= columns ? columns - 1 : c;
 }
 
@@ -36,13 +36,22 @@ export function thinSpeeds(
   columns: number,
 ): SpeedColumn[] {
   const count = Math.max(1, Math.floor(columns));
+  const last = count - 1;
+  const span = endMs - startMs;
+  const scale = span > 0 ? count / span : 0;
   const out: SpeedColumn[] = [];
   let current: SpeedColumn | undefined;
+  let previousMs = 0;
+  // One pass without calls or global lookups per fix: 60,000 fixes are thinned at each new track.
   for (let i = 0; i < fixes.length; i += 1) {
-    const { timeMs, speed } = fixes[i];
-    const c = columnOf(timeMs, startMs, endMs, count);
+    const fix = fixes[i];
+    const timeMs = fix.timeMs;
+    const speed = fix.speed;
+    const share = (timeMs - startMs) * scale;
+    // The same column as columnOf gives (a truncation is a floor for a share of 0 or more).
+    const c = share < 0 ? 0 : share >= last ? last : share | 0;
     if (current === undefined || current.column !== c) {
-      const afterSilence = i > 0 && timeMs - fixes[i - 1].timeMs >= STOP_MS;
+      const afterSilence = i > 0 && timeMs - previousMs >= STOP_MS;
       current = { column: c, low: speed, lowMs: timeMs, high: speed, highMs: timeMs, afterSilence };
       out.push(current);
     } else if (speed > current.high) {
@@ -52,6 +61,7 @@ export function thinSpeeds(
       current.low = speed;
       current.lowMs = timeMs;
     }
+    previousMs = timeMs;
   }
   return out;
 }
