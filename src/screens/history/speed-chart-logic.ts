@@ -120,15 +120,18 @@ export function speedPath(
 export function speedSummary(fixes: readonly ReplayFix[]): string {
   if (fixes.length === 0) return '';
   let top = fixes[0];
-  // A running mean: a sum of huge speeds would pass the largest number.
-  let mean = 0;
+  let sum = 0;
+  // Beside the sum, for speeds so large that their sum passes the largest number.
+  let running = 0;
   let moving = 0;
   for (const fix of fixes) {
     if (fix.speed > top.speed) top = fix;
     if (fix.ignition && fix.speed > MOVING_KMH) {
       moving += 1;
-      mean += (fix.speed - mean) / moving;
+      sum += fix.speed;
+      running += (fix.speed - running) / moving;
     }
   }
+  const mean = moving === 0 ? 0 : sum - sum === 0 ? sum / moving : running;
   return `Velocidade maxima ${speedText(top.speed)} as ${formatTimeOfDay(top.timeMs)}; media em movimento ${speedText(roundHalfUp(mean))}`;
 }
