@@ -8,7 +8,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import Svg, { Line, Path, Rect } from 'react-native-svg';
+import { Line, Path, Rect, Svg } from './svg-shapes';
 
 import { formatTimeOfDay, instantMs } from '../../format';
 import { colors, withOpacity } from '../../theme';
