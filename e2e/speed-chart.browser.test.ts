@@ -1,6 +1,7 @@
 // The speed chart under the replay as a user meets it in a browser, against the simulator: its
 // summary read from the period's own fixes, the playhead moving with the replay, and a drag on the
-// chart that pauses the replay and takes the car's marker along. One signed-in page, in order.
+// chart that pauses the replay and takes the car's marker along, and the controls under it within
+// reach on a small phone. One signed-in page, in order.
 import type { Frame, Page, Response } from 'playwright-core';
 
 import { plainDecimal } from '../src/format';
@@ -148,5 +149,23 @@ describe('speed chart journey', () => {
     );
     expect(await shownTime()).toBe(paused);
     await expectNoSeriousAxeViolations(page, 'speed chart, paused');
+  });
+
+  it('leaves the switch under the chart within reach on a small phone', async () => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const colours = page.getByTestId('speed-colours');
+    await colours.scrollIntoViewIfNeeded();
+    await colours.click();
+    const legend = page.getByTestId('speed-legend');
+    await legend.waitFor();
+    await legend.scrollIntoViewIfNeeded();
+    // Within the screen's own box, as on a phone, where nothing outside it can be scrolled to.
+    const box = await legend.boundingBox();
+    const screenBox = await page.getByTestId('history-screen').boundingBox();
+    expect(box && screenBox).toBeTruthy();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(screenBox!.y + screenBox!.height);
+    // The map keeps its room above the controls.
+    const map = await page.getByTestId('history-map').boundingBox();
+    expect(map?.height).toBeGreaterThanOrEqual(159);
   });
 });
