@@ -124,12 +124,15 @@ export function speedSummary(fixes: readonly ReplayFix[]): string {
   // Beside the sum, for speeds so large that their sum passes the largest number.
   let running = 0;
   let moving = 0;
-  for (const fix of fixes) {
-    if (fix.speed > top.speed) top = fix;
-    if (fix.ignition && fix.speed > MOVING_KMH) {
+  let topSpeed = top.speed;
+  for (let i = 0; i < fixes.length; i += 1) {
+    const fix = fixes[i];
+    const speed = fix.speed;
+    if (speed > topSpeed) [top, topSpeed] = [fix, speed];
+    if (fix.ignition && speed > MOVING_KMH) {
       moving += 1;
-      sum += fix.speed;
-      running += (fix.speed - running) / moving;
+      sum += speed;
+      running += (speed - running) / moving;
     }
   }
   const mean = moving === 0 ? 0 : sum - sum === 0 ? sum / moving : running;

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ReplayBar } from './replay-bar';
 import type { ReplayFix } from './replay-clock';
 import { SpeedChart } from './speed-chart';
-import { thinSpeeds } from './speed-chart-logic';
+import { speedSummary, thinSpeeds } from './speed-chart-logic';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -84,15 +84,19 @@ function measureChart(size: number, rounds: number) {
   };
 }
 
-function thinningMs(size: number, repeats: number): number {
+/** The time of one pass of the chart's own work over the list, thinning and summary. */
+function passMs(size: number, repeats: number, pass: (list: ReplayFix[]) => number): number {
   const list = fixes(size);
-  const [start, end] = [list[0].timeMs, list[list.length - 1].timeMs];
   let sink = 0;
-  for (let i = 0; i < 20; i += 1) sink += thinSpeeds(list, start, end, WIDTH).length;
+  for (let i = 0; i < 20; i += 1) sink += pass(list);
   const t0 = now();
-  for (let i = 0; i < repeats; i += 1) sink += thinSpeeds(list, start, end, WIDTH).length;
+  for (let i = 0; i < repeats; i += 1) sink += pass(list);
   return sink > 0 ? (now() - t0) / repeats : NaN;
 }
+
+const thin = (list: ReplayFix[]) =>
+  thinSpeeds(list, list[0].timeMs, list[list.length - 1].timeMs, WIDTH).length;
+const summary = (list: ReplayFix[]) => speedSummary(list).length;
 
 /** Plays 60,000 fixes at 60x with the chart shown and times each frame's work. */
 function replayFrames(size: number, frames: number): number[] {
@@ -116,8 +120,8 @@ function replayFrames(size: number, frames: number): number[] {
 }
 
 it('speed chart with 60,000 fixes against 5000, and the replay frames with it shown', () => {
-  const small = measureChart(5000, 15);
-  const large = measureChart(60_000, 15);
+  const small = measureChart(5000, 31);
+  const large = measureChart(60_000, 31);
   const lines = [small, large].map(
     (m) =>
       `${String(m.size).padStart(6)} fixes: first draw (thinned to ${WIDTH} columns) ${m.firstMs.toFixed(2)} ms,` +
@@ -128,7 +132,8 @@ it('speed chart with 60,000 fixes against 5000, and the replay frames with it sh
       ` drawing at a new playhead ${(large.againMs / small.againMs).toFixed(2)}`,
   );
   lines.push(
-    `thinning alone, under Jest: 5000 ${thinningMs(5000, 50).toFixed(3)} ms, 60,000 ${thinningMs(60_000, 20).toFixed(3)} ms`,
+    `thinning alone, under Jest: 5000 ${passMs(5000, 50, thin).toFixed(3)} ms, 60,000 ${passMs(60_000, 20, thin).toFixed(3)} ms`,
+    `summary alone, under Jest: 5000 ${passMs(5000, 50, summary).toFixed(3)} ms, 60,000 ${passMs(60_000, 20, summary).toFixed(3)} ms`,
   );
   // Warm once, then the frames of the measured run.
   replayFrames(60_000, 30);
