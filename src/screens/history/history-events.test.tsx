@@ -89,6 +89,11 @@ describe('events on the track', () => {
     ]);
     expect(screen.queryByTestId('track-events-older')).toBeNull();
     expect(screen.getByTestId('track-events-count')).toHaveTextContent('2 eventos no mapa');
+    // The speed chart ticks those inside its drive (08:00 to 08:30): 08:16, at 16/30 of its width.
+    fireEvent(screen.getByTestId('speed-chart'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 72 } },
+    });
+    expect(screen.getAllByTestId('speed-chart-event').map((tick) => tick.props.x1)).toEqual([160]);
 
     // Off and on again: the same period's events, not asked again.
     await setEventsSwitch(false);

@@ -19,6 +19,7 @@ import {
   type ReplayRate,
 } from './replay-clock';
 import { ReplaySlider } from './replay-slider';
+import { SpeedChart, type ChartBand, type ChartEvent } from './speed-chart';
 import { tones } from './tones';
 
 /** At most about 30 marker moves a second. */
@@ -33,9 +34,12 @@ export type ReplayBarProps = {
   fixes: readonly ReplayFix[];
   /** Moves the car's marker on the map. */
   onPlace: (lat: number, lng: number) => void;
+  /** Shaded on the speed chart under the bar, and the period's events ticked on it. */
+  trips?: readonly ChartBand[];
+  events?: readonly ChartEvent[];
 };
 
-export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
+export function ReplayBar({ fixes, onPlace, trips, events }: ReplayBarProps) {
   const timeline = useMemo(() => timelineOf(fixes), [fixes]);
   const [playheadMs, setPlayheadMs] = useState(timeline.startMs);
   const [isPlaying, setIsPlaying] = useState(false);
@@ -130,6 +134,12 @@ export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
     moveTo(t);
     if (!isPlaying) setPause((now) => (now?.at === t ? now : { at: t, isSettled: false }));
   };
+  // The chart is touched to look at a moment: the replay stops there.
+  const seek = (t: number) => {
+    setIsPlaying(false);
+    moveTo(t);
+    setPause((now) => (now?.at === t ? now : { at: t, isSettled: false }));
+  };
   // The finger has left the slider: where it stopped is the point to look up, at once.
   const release = () => {
     if (!isPlaying) {
@@ -137,6 +147,23 @@ export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
     }
   };
 
+  // Drawn again only for a new rate: the frames of a replay change the playhead alone.
+  const rates = useMemo(
+    () => (
+      <ChoiceRow label="Velocidade da reproducao">
+        {REPLAY_RATES.map((r) => (
+          <ChoiceButton
+            key={r}
+            testID={`replay-rate-${r}`}
+            text={`${r}x`}
+            isChosen={rate === r}
+            onPress={() => setRate(r)}
+          />
+        ))}
+      </ChoiceRow>
+    ),
+    [rate],
+  );
   const now = placeAt(timeline, playheadMs);
   const time = formatDayAndTimeWithSeconds(playheadMs);
   const shownStreet = street !== undefined && street.at === settledAt ? street.text : undefined;
@@ -187,17 +214,17 @@ export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
           {shownStreet}
         </Text>
       )}
-      <ChoiceRow label="Velocidade da reproducao">
-        {REPLAY_RATES.map((r) => (
-          <ChoiceButton
-            key={r}
-            testID={`replay-rate-${r}`}
-            text={`${r}x`}
-            isChosen={rate === r}
-            onPress={() => setRate(r)}
-          />
-        ))}
-      </ChoiceRow>
+      {rates}
+      <SpeedChart
+        fixes={timeline.fixes}
+        startMs={timeline.startMs}
+        endMs={timeline.endMs}
+        trips={trips}
+        events={events}
+        playheadMs={playheadMs}
+        onSeek={seek}
+        onRelease={release}
+      />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // The history's track map with what plays and reads it: the replay bar, the speed colours switch
 // and its legend. The map's page is built once per track; the bar moves only its marker.
 import { useCallback, useMemo, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Position } from '../../api';
 import { colors } from '../../theme';
@@ -10,6 +10,8 @@ import { TrackMap, type TrackMapHandle } from '../../web/track-map';
 import type { EventKindLook, EventMark, TrackPoint } from '../../web/track-map-page';
 import { replayFixesOf, trackDetailsOf } from './history-logic';
 import { ReplayBar } from './replay-bar';
+import type { ChartEvent } from './speed-chart';
+import { splitTrips } from './trips';
 import { tones } from './tones';
 
 export type TrackReplayProps = {
@@ -26,6 +28,8 @@ export type TrackReplayProps = {
   eventKinds?: readonly EventKindLook[];
   /** More switches under the speed colours one. */
   controls?: ReactNode;
+  /** The period's events, ticked on the speed chart. */
+  chartEvents?: readonly ChartEvent[];
 };
 
 export function TrackReplay({
@@ -38,10 +42,15 @@ export function TrackReplay({
   events,
   eventKinds,
   controls,
+  chartEvents,
 }: TrackReplayProps) {
   const map = useRef<TrackMapHandle>(null);
   const details = useMemo(() => trackDetailsOf(positions), [positions]);
   const fixes = useMemo(() => replayFixesOf(positions), [positions]);
+  const trips = useMemo(
+    () => splitTrips(positions).trips.map(({ startMs, endMs }) => ({ startMs, endMs })),
+    [positions],
+  );
   const onPlace = useCallback((lat: number, lng: number) => map.current?.moveMarker(lat, lng), []);
 
   return (
@@ -57,47 +66,52 @@ export function TrackReplay({
           eventKinds={eventKinds}
         />
       </View>
-      {fixes.length === 0 ? null : <ReplayBar fixes={fixes} onPlace={onPlace} />}
-      <View style={styles.colourRow}>
-        <View style={styles.switchLine}>
-          <Switch
-            testID="speed-colours"
-            accessibilityLabel="Cor por velocidade"
-            value={speedColours}
-            onValueChange={onSpeedColours}
-            trackColor={{ false: colors.border, true: colors.blue }}
-            thumbColor={colors.text}
-          />
-          {/* The words switch it too, as a label does; a screen reader has the switch itself. */}
-          <Pressable
-            testID="speed-colours-label"
-            onPress={() => onSpeedColours(!speedColours)}
-            accessible={false}
-            focusable={false}
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-            style={styles.switchLabel}
-          >
-            <Text style={styles.switchText}>Cor por velocidade</Text>
-          </Pressable>
-        </View>
-        {speedColours ? (
-          <View testID="speed-legend" style={styles.legend}>
-            {SPEED_BANDS.map((band) => (
-              <View
-                key={band.colour}
-                style={styles.band}
-                accessible
-                accessibilityLabel={band.label}
-              >
-                <View style={[styles.swatch, { backgroundColor: band.colour }]} />
-                <Text style={styles.bandText}>{band.label}</Text>
-              </View>
-            ))}
+      {/* Below the map, what does not fit on a short screen scrolls; the map keeps its least. */}
+      <ScrollView style={styles.below}>
+        {fixes.length === 0 ? null : (
+          <ReplayBar fixes={fixes} onPlace={onPlace} trips={trips} events={chartEvents} />
+        )}
+        <View style={styles.colourRow}>
+          <View style={styles.switchLine}>
+            <Switch
+              testID="speed-colours"
+              accessibilityLabel="Cor por velocidade"
+              value={speedColours}
+              onValueChange={onSpeedColours}
+              trackColor={{ false: colors.border, true: colors.blue }}
+              thumbColor={colors.text}
+            />
+            {/* The words switch it too, as a label does; a screen reader has the switch itself. */}
+            <Pressable
+              testID="speed-colours-label"
+              onPress={() => onSpeedColours(!speedColours)}
+              accessible={false}
+              focusable={false}
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+              style={styles.switchLabel}
+            >
+              <Text style={styles.switchText}>Cor por velocidade</Text>
+            </Pressable>
           </View>
-        ) : null}
-        {controls}
-      </View>
+          {speedColours ? (
+            <View testID="speed-legend" style={styles.legend}>
+              {SPEED_BANDS.map((band) => (
+                <View
+                  key={band.colour}
+                  style={styles.band}
+                  accessible
+                  accessibilityLabel={band.label}
+                >
+                  <View style={[styles.swatch, { backgroundColor: band.colour }]} />
+                  <Text style={styles.bandText}>{band.label}</Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+          {controls}
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -112,6 +126,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  below: { flexGrow: 0, flexShrink: 1 },
   colourRow: { gap: 6, paddingTop: 8 },
   switchLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   switchLabel: { flexShrink: 1, minHeight: 48, justifyContent: 'center' },

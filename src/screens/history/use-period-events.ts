@@ -96,9 +96,21 @@ export function useTrackEvents(range: Range | undefined, positions: readonly Pos
     () => (showEvents ? eventMarksOf(periodEvents.events, fixes) : undefined),
     [showEvents, periodEvents.events, fixes],
   );
-  // What the track replay takes: the marks, their kinds' looks and the switch under the map.
+  const chartEvents = useMemo(
+    () =>
+      showEvents
+        ? periodEvents.events.map(({ event, timeMs }) => ({
+            instant: timeMs,
+            kind: event.type ?? '',
+          }))
+        : undefined,
+    [showEvents, periodEvents.events],
+  );
+  // What the track replay takes: the marks, their kinds' looks, the chart's ticks and the switch
+  // under the map.
   const replayProps = {
     events: marks,
+    chartEvents,
     eventKinds: EVENT_KIND_LOOKS,
     controls: createElement(EventsSwitch, {
       isOn: showEvents,
