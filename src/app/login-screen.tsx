@@ -12,6 +12,7 @@ import {
 
 import { colors } from '../theme';
 import { useAuth } from './auth-context';
+import { preloadMap } from './map-ahead';
 
 function failureText(error: unknown): string {
   const message =
@@ -30,6 +31,8 @@ export function LoginScreen() {
   const inFlight = useRef(false);
 
   const handleLogin = async () => {
+    // The map opens next: its code comes during the sign-in, if the idle time has not brought it.
+    preloadMap();
     if (inFlight.current) return;
     // Not trimmed: a field of blanks counts as filled.
     if (email === '' || password === '') {
