@@ -14,6 +14,7 @@ import { preloadMap, whenIdle } from './map-ahead';
 import type { RootStackParamList } from './navigation-types';
 import { HistoryScreen, MapScreen, SettingsScreen } from './screens';
 import { createStackNavigator } from './stack';
+import { wasUpdateSignalled } from './update-ahead';
 import { UpdateScreen } from './update-screen';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -28,7 +29,8 @@ export function LoadingView({ over = false }: { over?: boolean }) {
 
 export function Routes() {
   const { signed, loading, restoring } = useAuth();
-  const [updateRequired, setUpdateRequired] = useState(false);
+  // A 426 may have come before the routes existed (see update-ahead).
+  const [updateRequired, setUpdateRequired] = useState(wasUpdateSignalled);
 
   // The slot is filled during the first render: the session restore starts in an effect, and its
   // request must already find it filled, so that a 426 on it shows the update screen.
