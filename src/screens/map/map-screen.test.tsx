@@ -1125,10 +1125,13 @@ describe('distance and navigation', () => {
     expect(textOf('route-duration')).toBe('~12 min');
     expect(screen.getByText('pela rota mais rapida')).toBeOnTheScreen();
 
-    await routeData(summary(0.9995));
-    expect([textOf('route-distance'), textOf('route-distance-unit')]).toEqual(['1000', 'm']);
+    await routeData(summary(0.9994));
+    expect([textOf('route-distance'), textOf('route-distance-unit')]).toEqual(['999', 'm']);
     expect(textOf('trend-pill')).toBe('↓ Aproximando');
     expect(styleOf('trend-pill').color).toBe('#22c55e');
+    // What rounds to 1000 m is a kilometre.
+    await routeData(summary(0.9996));
+    expect([textOf('route-distance'), textOf('route-distance-unit')]).toEqual(['1.0', 'km']);
 
     // A fix farther away: the straight-line trend takes over.
     await fix(-20.4, -40.4);

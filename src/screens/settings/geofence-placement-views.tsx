@@ -31,9 +31,12 @@ export function UseVehiclePositionButton({ onPress }: { onPress: () => void }) {
 export function GeofenceAids({
   isSmallRadius,
   preview,
+  previewNote,
 }: {
   isSmallRadius: boolean;
   preview: string;
+  /** Said beside the counts, in the same live region. */
+  previewNote?: string;
 }) {
   return (
     <View style={styles.aids}>
@@ -42,9 +45,16 @@ export function GeofenceAids({
           {SMALL_RADIUS_WARNING}
         </Text>
       )}
-      <Text testID="geofence-preview" accessibilityLiveRegion="polite" style={styles.preview}>
-        {preview}
-      </Text>
+      <View accessibilityLiveRegion="polite" style={styles.previewLine}>
+        <Text testID="geofence-preview" style={styles.preview}>
+          {preview}
+        </Text>
+        {previewNote === undefined ? null : (
+          <Text testID="geofence-preview-partial" style={styles.previewNote}>
+            {previewNote}
+          </Text>
+        )}
+      </View>
     </View>
   );
 }
@@ -70,5 +80,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontWeight: '600',
   },
+  previewLine: { gap: 4 },
   preview: { color: tones.label, fontSize: 13 },
+  previewNote: { color: colors.amber, fontSize: 13 },
 });

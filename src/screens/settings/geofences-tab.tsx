@@ -223,7 +223,11 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
           busy={busy.isBusy(CREATE_KEY)}
           onPress={() => busy.run(CREATE_KEY, handleCreateGeofence)}
         />
-        <GeofenceAids isSmallRadius={placement.isSmallRadius} preview={placement.preview} />
+        <GeofenceAids
+          isSmallRadius={placement.isSmallRadius}
+          preview={placement.preview}
+          previewNote={placement.previewNote}
+        />
       </Card>
     </View>
   );

@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as api from '../../api';
+import { pageOf } from '../../api/testing/position-page';
 import { showAlert, type AlertButton } from '../../app/alert';
 import { AuthContext, type Session } from '../../app/auth-context';
 import { SettingsScreen, type SettingsTab } from './settings-screen';
@@ -62,7 +63,7 @@ export function resetService() {
   service.getVehicle.mockResolvedValue(VEHICLE);
   service.getEvents.mockResolvedValue([]);
   service.getPositions.mockResolvedValue([]);
-  service.getPositionsBetween.mockResolvedValue([]);
+  service.getPositionsBetween.mockResolvedValue(pageOf([]));
   service.getNotificationConfig.mockResolvedValue({});
   service.updateNotificationConfig.mockImplementation(async (config) => ({ ...config }));
   service.getGeofences.mockResolvedValue([]);

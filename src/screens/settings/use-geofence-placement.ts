@@ -5,6 +5,8 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'rea
 import {
   getPositions,
   getPositionsBetween,
+  loadPeriodPages,
+  startPeriodPages,
   type Geofence,
   type Id,
   type Position,
@@ -19,6 +21,7 @@ import {
   prepareFixes,
   previewText,
   PREVIEW_LOADING,
+  PREVIEW_PARTIAL,
   PREVIEW_UNAVAILABLE,
   radiusOf,
   radiusText,
@@ -28,6 +31,9 @@ import {
 import { listOf } from './replies';
 
 type Load<T> = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; value: T };
+
+/** The week of the preview; partial when a day could not be read whole. */
+type LastWeek = { fixes: PreparedFixes; isPartial: boolean };
 
 export type PlacementForm = {
   newGeofenceRadius: string;
@@ -57,7 +63,7 @@ function fenceOf(geofence: Geofence): MapFence {
 
 export function useGeofencePlacement(geofenceList: readonly Geofence[], form: PlacementForm) {
   const [vehicleAt, setVehicleAt] = useState<Load<Place | undefined>>({ status: 'loading' });
-  const [lastWeek, setLastWeek] = useState<Load<PreparedFixes>>({ status: 'loading' });
+  const [lastWeek, setLastWeek] = useState<Load<LastWeek>>({ status: 'loading' });
   // By identity, so that a removal above it does not move the highlight to another geofence.
   const [highlightedId, setHighlightedId] = useState<Id>();
   const [focusRequest, setFocusRequest] = useState(0);
@@ -70,13 +76,20 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
       (list) => isCurrent && setVehicleAt({ status: 'ready', value: placeOf(listOf(list)[0]) }),
       () => isCurrent && setVehicleAt({ status: 'failed' }),
     );
-    // The days side by side, then the fixes in travel order; one failed day leaves no preview.
-    Promise.all(
-      previewPeriods(Date.now()).map(({ from, to }) => getPositionsBetween(from, to)),
-    ).then(
-      (days) => {
-        const fixes = prepareFixes(days.flatMap((day) => listOf(day)));
-        if (isCurrent) setLastWeek({ status: 'ready', value: fixes });
+    // The days side by side, each through the history's paging, then the fixes in travel order.
+    // A day whose first page fails leaves no preview; one that stopped short makes it partial.
+    const days = previewPeriods(Date.now()).map(({ from, to }) =>
+      loadPeriodPages(startPeriodPages(from, to), {
+        fetchPage: getPositionsBetween,
+        isCurrent: () => isCurrent,
+      }),
+    );
+    Promise.all(days).then(
+      (pages) => {
+        if (!isCurrent) return;
+        const fixes = prepareFixes(pages.flatMap((day) => day.positions));
+        const isPartial = pages.some((day) => day.status !== 'whole');
+        setLastWeek({ status: 'ready', value: { fixes, isPartial } });
       },
       () => isCurrent && setLastWeek({ status: 'failed' }),
     );
@@ -99,8 +112,13 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
       return vehicleAt.status === 'loading' ? PREVIEW_LOADING : PREVIEW_UNAVAILABLE;
     }
     if (lastWeek.status === 'loading') return PREVIEW_LOADING;
-    return previewText(countCrossingsIn(lastWeek.value, countedCentre, countedRadius));
+    return previewText(countCrossingsIn(lastWeek.value.fixes, countedCentre, countedRadius));
   }, [lastWeek, vehicleAt.status, countedCentre, countedRadius]);
+  const isCounted = preview !== PREVIEW_LOADING && preview !== PREVIEW_UNAVAILABLE;
+  const previewNote =
+    isCounted && lastWeek.status === 'ready' && lastWeek.value.isPartial
+      ? PREVIEW_PARTIAL
+      : undefined;
 
   // One array per list, so that the map gets the list again only when it changed.
   const fences = useMemo(() => geofenceList.map(fenceOf), [geofenceList]);
@@ -131,6 +149,7 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
     useVehiclePosition: () => setNewGeofenceCenter(undefined),
     isSmallRadius: isSmallRadius(form.newGeofenceRadius),
     preview,
+    previewNote,
     highlighted: shownHighlight,
     showOnMap,
   };
