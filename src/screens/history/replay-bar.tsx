@@ -1,19 +1,19 @@
 // The replay bar under the track map: play and pause, the slider over the period's time, the
 // playhead's time, speed and ignition, the rates, and the street where the replay was paused.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reverseGeocode } from '../../api';
 import { colors } from '../../theme';
 import { ChoiceButton, ChoiceRow } from './choice-row';
 import { playheadTimeText, speedText } from './history-logic';
+import { timelineFor } from './period-work';
 import {
   advance,
   DEFAULT_RATE,
   placeAt,
   REPLAY_RATES,
   sliderStep,
-  timelineOf,
   type ReplayFix,
   type ReplayRate,
 } from './replay-clock';
@@ -30,7 +30,7 @@ export type ReplayBarProps = {
 };
 
 export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
-  const timeline = useMemo(() => timelineOf(fixes), [fixes]);
+  const timeline = timelineFor(fixes);
   const [playheadMs, setPlayheadMs] = useState(timeline.startMs);
   const [isPlaying, setIsPlaying] = useState(false);
   const [rate, setRate] = useState<ReplayRate>(DEFAULT_RATE);

@@ -1,6 +1,6 @@
 // The history's track map with what plays and reads it: the replay bar, the speed colours switch
 // and its legend. The map's page is built once per track; the bar moves only its marker.
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Position } from '../../api';
@@ -8,7 +8,7 @@ import { colors } from '../../theme';
 import { SPEED_BANDS } from '../../web/speed-colour';
 import { TrackMap, type TrackMapHandle } from '../../web/track-map';
 import type { TrackPoint } from '../../web/track-map-page';
-import { replayFixesOf, trackDetailsOf } from './history-logic';
+import { detailsOf, fixesOf } from './period-work';
 import { ReplayBar } from './replay-bar';
 import { tones } from './tones';
 
@@ -32,8 +32,9 @@ export function TrackReplay({
   onSpeedColours,
 }: TrackReplayProps) {
   const map = useRef<TrackMapHandle>(null);
-  const details = useMemo(() => trackDetailsOf(positions), [positions]);
-  const fixes = useMemo(() => replayFixesOf(positions), [positions]);
+  // Worked out once per list: a return to the map view finds them.
+  const details = detailsOf(positions);
+  const fixes = fixesOf(positions);
   const onPlace = useCallback((lat: number, lng: number) => map.current?.moveMarker(lat, lng), []);
 
   return (
