@@ -1,3 +1,8 @@
+// First, before the rest of the app's code runs: the start's requests, then the map that a
+// stored session opens on.
+import './src/app/start-requests-now';
+import './src/app/map-ahead-now';
+
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/app';
