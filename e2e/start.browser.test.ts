@@ -97,6 +97,43 @@ it('restores the session, draws the car on one live map page and keeps it throug
   }
 });
 
+it('a first visit without a session asks for nothing of the map before the login is drawn, then for all of it', async () => {
+  const fresh = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await fresh.newPage();
+    page.on('pageerror', (error) => app.pageErrors.push(error));
+    // The moment the login is first on the screen, on the page's own clock.
+    await page.addInitScript(() => {
+      const watch = () => {
+        if (document.querySelector('[data-testid="login-email"]')) {
+          (window as { loginDrawnAt?: number }).loginDrawnAt = performance.now();
+        } else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await page.goto(app.url);
+    await page.getByTestId('login-email').waitFor();
+    // Nothing is pressed: the idle time after the drawing brings the map's chunk and library.
+    const mapParts = /map-screen-[0-9a-f]+\.js$|leaflet\.(js|css)$/;
+    const started = await page.waitForFunction((pattern) => {
+      const parts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => new RegExp(pattern).test(new URL(entry.name).pathname));
+      return parts.length === 3 ? parts.map((entry) => entry.startTime) : undefined;
+    }, mapParts.source);
+    const loginDrawnAt = await page.evaluate(
+      () => (window as { loginDrawnAt?: number }).loginDrawnAt,
+    );
+    expect(loginDrawnAt).toBeDefined();
+    for (const at of (await started.jsonValue()) as number[]) {
+      expect(at).toBeGreaterThan(loginDrawnAt!);
+    }
+    expect(app.pageErrors).toEqual([]);
+  } finally {
+    await fresh.close();
+  }
+});
+
 it('says when a screen cannot be loaded, and loads it on "Tentar novamente"', async () => {
   const page = await newTab();
   try {

@@ -1,12 +1,19 @@
-// The time to the car (run by `npm run bench`, or alone with `npx tsx scripts/bench-start.ts`): in
-// headless Chromium with every request delayed by a 300 ms round trip and the CPU slowed 4 times,
-// the time from navigation, with a stored session, to the vehicle's marker drawn at its position
-// over loaded tiles (the tiles from a server of their own, as outside); against the floor that the network sets (the serial round trips the protocol
-// needs: the restore, one poll, one round of tiles) plus the start of a blank Expo app of the same
-// versions, built here from the installed packages. Also the first JS bytes and the cold start to
-// the login screen, each against the blank's. Prints figures, asserts nothing about time.
+// The start, against a blank Expo app (run by `npm run bench`, or alone with
+// `npx tsx scripts/bench-start.ts`), in headless Chromium with the CPU slowed 4 times, the app and
+// the blank loaded in turn in one run:
+// - the time to the car: every request delayed by a 300 ms round trip, from navigation, with a
+//   stored session, to the vehicle's marker drawn at its position over loaded tiles (the tiles
+//   from a server of their own, as outside); against the floor that the network sets (the serial
+//   round trips the protocol needs: the restore, one poll, one round of tiles) plus the blank's
+//   start;
+// - the first JS bytes named in the page;
+// - the cold start to the login screen with no added latency, against the blank's first text, and
+//   every script and style asked for before each is drawn.
+// The blank is made from Expo's blank TypeScript template of the installed SDK, packed from the
+// npm registry once (kept in the system's temp dir) and run on this project's packages. Prints
+// figures, asserts nothing about time.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -53,41 +60,42 @@ function figures(values: number[]): Figures {
 
 const show = (f: Figures) => `min ${f.min} / median ${f.median} / max ${f.max} ms`;
 
-/** A blank Expo app of the installed versions, exported for the web into `dir`. */
+/** The installed Expo SDK's major version: the blank app is made from its template. */
+function expoMajor(): string {
+  const { version } = JSON.parse(
+    readFileSync(join(ROOT, 'node_modules', 'expo', 'package.json'), 'utf8'),
+  ) as { version: string };
+  return version.split('.')[0];
+}
+
+/**
+ * Expo's blank TypeScript template for the installed SDK, as the registry holds it: packed once
+ * into a folder of the system's temp dir and unpacked from there on later runs.
+ */
+function blankTemplate(): string {
+  const cache = join(tmpdir(), `zanteo-bench-blank-template-${expoMajor()}`);
+  const packed = () => readdirSync(cache).find((name) => name.endsWith('.tgz'));
+  mkdirSync(cache, { recursive: true });
+  if (packed() === undefined) {
+    const result = spawnSync(
+      'npm',
+      ['pack', `expo-template-blank-typescript@${expoMajor()}`, '--silent'],
+      { cwd: cache, encoding: 'utf8' },
+    );
+    if (result.status !== 0)
+      throw new Error(`npm pack of the blank template failed:\n${result.stderr}`);
+  }
+  return join(cache, packed()!);
+}
+
+/**
+ * A blank Expo app from the template, exported for the web into `dir`. The template asks for the
+ * same versions as this project, so it runs on this project's installed packages.
+ */
 function buildBlank(dir: string): string {
+  const unpacked = spawnSync('tar', ['xzf', blankTemplate(), '-C', dir, '--strip-components=1']);
+  if (unpacked.status !== 0) throw new Error(`unpacking the blank template failed`);
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    join(dir, 'package.json'),
-    '{ "name": "blank", "private": true, "main": "index.js" }',
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
-  );
-  // The screen of Expo's blank template.
-  writeFileSync(
-    join(dir, 'App.js'),
-    [
-      "import { StatusBar } from 'expo-status-bar';",
-      "import { StyleSheet, Text, View } from 'react-native';",
-      'export default function App() {',
-      '  return (',
-      '    <View style={styles.container}>',
-      '      <Text>Open up App.js to start working on your app!</Text>',
-      '      <StatusBar style="auto" />',
-      '    </View>',
-      '  );',
-      '}',
-      "const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });",
-      '',
-    ].join('\n'),
-  );
   return exportWeb(dir, join(dir, 'dist'));
 }
 
@@ -147,17 +155,17 @@ const WATCH = (car: { lat: number; lng: number }) => `(() => {
   const watch = () => {
     if (document.title === 'Mapa' && carDrawn()) return report('car');
     if (document.querySelector('[data-testid="login-email"]')) return report('login');
-    if (document.body && document.body.textContent.includes('Open up App.js')) return report('blank');
+    if (document.body && document.body.textContent.includes('Open up App')) return report('blank');
     requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
 })()`;
 
-async function throttle(cdp: CDPSession): Promise<void> {
+async function throttle(cdp: CDPSession, latency: number): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: ROUND_TRIP_MS,
+    latency,
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
@@ -168,9 +176,13 @@ async function throttle(cdp: CDPSession): Promise<void> {
  * A tab with the network and CPU slowed, its map frames too: the browser runs a sandboxed frame in
  * a process of its own, which the tab's own settings do not reach.
  */
-async function throttledPage(context: BrowserContext): Promise<Page> {
+async function throttledPage(
+  context: BrowserContext,
+  latency: number,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
-  await throttle(await context.newCDPSession(page));
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, latency);
   const done = new WeakSet<Frame>();
   page.on('framenavigated', (frame) => {
     if (frame === page.mainFrame() || done.has(frame)) return;
@@ -178,23 +190,52 @@ async function throttledPage(context: BrowserContext): Promise<Page> {
     // A frame in the tab's own process has no session of its own and is slowed already.
     void context
       .newCDPSession(frame)
-      .then(throttle)
+      .then((session) => throttle(session, latency))
       .catch(() => undefined);
   });
-  return page;
+  return { page, cdp };
 }
 
 const NOWHERE = { lat: 0, lng: 0 };
 
-/** One load of `url` in a new tab of `context`: ms from navigation until `mark` was seen. */
+type Fetched = { wallMs: number; isCode: boolean; bytes: number; ended: boolean };
+
+/** Every request of the tab: when it left, whether it is a script or a style, its bytes. */
+function watchRequests(cdp: CDPSession): Map<string, Fetched> {
+  const seen = new Map<string, Fetched>();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, wallTime, type }) => {
+    const path = request.url.startsWith('http') ? new URL(request.url).pathname : '';
+    const isCode = type === 'Script' || type === 'Stylesheet' || /\.(js|css)$/.test(path);
+    seen.set(requestId, { wallMs: wallTime * 1000, isCode, bytes: 0, ended: false });
+  });
+  cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+    const entry = seen.get(requestId);
+    if (entry) entry.bytes += dataLength;
+  });
+  for (const event of ['Network.loadingFinished', 'Network.loadingFailed'] as const) {
+    cdp.on(event, ({ requestId }: { requestId: string }) => {
+      const entry = seen.get(requestId);
+      if (entry) entry.ended = true;
+    });
+  }
+  return seen;
+}
+
+type Load = { ms: number; codeFiles: number; codeBytes: number };
+
+/**
+ * One load of `url` in a new tab of `context`: ms from navigation until `mark` was seen, and the
+ * scripts and styles asked for before it (once each of them has come).
+ */
 async function timeTo(
   context: BrowserContext,
   url: string,
   mark: string,
-  car = NOWHERE,
-): Promise<number> {
-  const page = await throttledPage(context);
+  { car = NOWHERE, latency = ROUND_TRIP_MS } = {},
+): Promise<Load> {
+  const { page, cdp } = await throttledPage(context, latency);
   try {
+    const requests = watchRequests(cdp);
     await page.addInitScript(WATCH(car));
     const started = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
@@ -203,7 +244,17 @@ async function timeTo(
       mark,
       { timeout: 60_000, polling: 100 },
     );
-    return (await handle.jsonValue()) - started;
+    const markedAt: number = await handle.jsonValue();
+    const before = () => [...requests.values()].filter((r) => r.isCode && r.wallMs <= markedAt);
+    for (let wait = 0; before().some((r) => !r.ended) && wait < 300; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const code = before();
+    return {
+      ms: markedAt - started,
+      codeFiles: code.length,
+      codeBytes: code.reduce((sum, r) => sum + r.bytes, 0),
+    };
   } finally {
     await page.close();
   }
@@ -262,21 +313,21 @@ async function main() {
 
     const toCar: number[] = [];
     const blankWarm: number[] = [];
-    const toLogin: number[] = [];
-    const blankCold: number[] = [];
+    const toLogin: Load[] = [];
+    const blankCold: Load[] = [];
     for (let run = 0; run < RUNS; run++) {
       const car = carFor(run);
       app.admin.controlVehicle({ paused: true, ...car, speed: 0 });
-      toCar.push(await timeTo(returning, app.url, 'car', car));
-      blankWarm.push(await timeTo(warmBlank, blank.url, 'blank'));
-      // Cold: a browser with nothing cached and no session.
+      toCar.push((await timeTo(returning, app.url, 'car', { car })).ms);
+      blankWarm.push((await timeTo(warmBlank, blank.url, 'blank')).ms);
+      // Cold: a browser with nothing cached and no session, and no added latency.
       for (const [url, mark, out] of [
         [app.url, 'login', toLogin],
         [blank.url, 'blank', blankCold],
       ] as const) {
         const cold = await newContext(browser);
         try {
-          out.push(await timeTo(cold, url, mark));
+          out.push(await timeTo(cold, url, mark, { latency: 0 }));
         } finally {
           await cold.close();
         }
@@ -295,7 +346,7 @@ async function main() {
       `  floor: ${SERIAL_ROUND_TRIPS} round trips x ${ROUND_TRIP_MS} ms + blank start ${blankStart.median} ms = ${floor} ms`,
     );
     console.log(
-      `  ratio to the floor (median): ${(car.median / floor).toFixed(2)} (target at most 1.3)`,
+      `  ratio to the floor (median): ${(car.median / floor).toFixed(2)} (target at most 1.15)`,
     );
 
     const appBytes: number = webFirstJsBytes(appBuild);
@@ -304,13 +355,24 @@ async function main() {
     console.log(`  blank's: ${blankBytes.toLocaleString('en')} bytes`);
     console.log(`  ratio: ${(appBytes / blankBytes).toFixed(2)} (target at most 2.5)`);
 
-    const login = figures(toLogin);
-    const blankFirst = figures(blankCold);
-    console.log('\nCold start (nothing cached, no session)');
+    const login = figures(toLogin.map((l) => l.ms));
+    const blankFirst = figures(blankCold.map((l) => l.ms));
+    console.log(
+      `\nCold start (nothing cached, no session, no added latency, CPU / ${CPU_SLOWDOWN})`,
+    );
     console.log(`  app to the login screen:  ${show(login)}`);
     console.log(`  blank to its first text:  ${show(blankFirst)}`);
     console.log(
-      `  ratio (median): ${(login.median / blankFirst.median).toFixed(2)} (target at most 1.5)`,
+      `  ratio (median): ${(login.median / blankFirst.median).toFixed(2)} (target at most 1.4)`,
+    );
+    // The same files every run: the last run's counts stand for all.
+    const [appCode, blankCode] = [toLogin.at(-1)!, blankCold.at(-1)!];
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    console.log('  scripts and styles asked for before the first screen is drawn:');
+    console.log(`    app:   ${appCode.codeFiles} files, ${kb(appCode.codeBytes)}`);
+    console.log(`    blank: ${blankCode.codeFiles} files, ${kb(blankCode.codeBytes)}`);
+    console.log(
+      `    ratio: ${(appCode.codeBytes / blankCode.codeBytes).toFixed(2)} (target at most 1.8)`,
     );
   } finally {
     await browser?.close().catch(() => undefined);

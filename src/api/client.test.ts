@@ -14,6 +14,7 @@ import {
   login,
   logout,
   refreshToken,
+  sendAhead,
   ServiceError,
   __onUpdateRequired,
   signOutRequestEnded,
@@ -171,6 +172,76 @@ describe('apiFetch headers', () => {
     goOffline();
     const error = await failureOf(apiFetch('/api/x'));
     expect([error.message, error.kind]).toEqual([NO_CONNECTION_TEXT, 'noReply']);
+  });
+});
+
+describe('a request sent ahead', () => {
+  it('leaves at once, before anything is awaited', () => {
+    const send = jest.fn(() => new Promise<Response>(() => undefined));
+    setHttpFetch(send);
+    try {
+      sendAhead('/api/ahead-now', 'tok-1');
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(send.mock.calls[0]).toEqual([
+        `${server.url}/api/ahead-now`,
+        expect.objectContaining({ method: 'GET' }),
+      ]);
+    } finally {
+      setHttpFetch(server.fetch);
+    }
+  });
+
+  it.each<{ taker: string; stored: string; options?: { method: string }; requests: number }>([
+    { taker: 'the same GET with the same token', stored: 'tok-1', requests: 1 },
+    { taker: 'the same GET with another token', stored: 'tok-9', requests: 2 },
+    { taker: 'a POST of the same path', stored: 'tok-1', options: { method: 'POST' }, requests: 2 },
+  ])('is taken by $taker: $requests request(s) in all', async ({ stored, options, requests }) => {
+    await storeTokens(stored);
+    let count = 0;
+    server.respond(() => ({ status: 200, json: { reply: (count += 1) } }));
+    sendAhead('/api/ahead', 'tok-1');
+    const response = await apiFetch('/api/ahead', options);
+    expect(server.requests).toHaveLength(requests);
+    // The taker reads the reply it was handed: the first one, or its own.
+    expect(await response.json()).toEqual({ reply: requests });
+    expect(server.requests.at(-1)!.headers.authorization).toBe(`Bearer ${stored}`);
+  });
+
+  it("is handled as the taker's own: a 401 is refreshed and repeated", async () => {
+    await storeTokens('tok-1', 'ref-1');
+    server.respond(
+      routes({
+        'GET /api/ahead': (request) =>
+          request.headers.authorization === 'Bearer tok-2'
+            ? { status: 200, json: { ok: true } }
+            : { status: 401 },
+        'POST /api/auth/refresh': { status: 200, json: { accessToken: 'tok-2' } },
+      }),
+    );
+    sendAhead('/api/ahead', 'tok-1');
+    const response = await apiFetch('/api/ahead');
+    expect(response.status).toBe(200);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api/ahead',
+      'POST /api/auth/refresh',
+      'GET /api/ahead',
+    ]);
+  });
+
+  it('is called off by a sign-out, and the next session sends its own', async () => {
+    await storeTokens('tok-1');
+    const held = gate();
+    server.respond(async () => {
+      await held.promise;
+      return { status: 200, json: {} };
+    });
+    sendAhead('/api/ahead', 'tok-1');
+    await logout();
+    held.open();
+    await storeTokens('tok-1');
+    // Not the called-off reply: one of its own.
+    const response = await apiFetch('/api/ahead');
+    expect(response.status).toBe(200);
   });
 });
 

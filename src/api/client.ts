@@ -27,7 +27,8 @@ export type RequestOptions = {
   headers?: Record<string, string>;
 };
 
-const ACCESS_KEY = 'access_token';
+/** The stored access token's key. */
+export const ACCESS_KEY = 'access_token';
 const REFRESH_KEY = 'refresh_token';
 const REFRESH_COOKIE = 'refresh_token=';
 const UPDATE_REQUIRED_TEXT = 'Aplicativo desatualizado. Atualize para continuar.';
@@ -123,17 +124,12 @@ export async function apiFetch(path: string, options: RequestOptions = {}): Prom
   return serviceFetch(path, options, token, asked);
 }
 
-/**
- * `asked`: the session that sends it, or for the sign-out request its own signal. That request
- * goes with the refresh cookie in a browser, has a shorter limit, and is not repeated after a
- * refresh (its session has already ended here).
- */
-async function serviceFetch(
+function serviceRequest(
   path: string,
   options: RequestOptions,
   token: string | undefined,
   asked: Session | { signOut: AbortSignal },
-): Promise<Response> {
+): { url: string; request: HttpRequest; headers: Record<string, string> } {
   const isSignOut = 'signOut' in asked;
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
@@ -151,9 +147,59 @@ async function serviceFetch(
     withSessionCookie: isSignOut,
     signal: isSignOut ? asked.signOut : asked.calls.signal,
   };
-  const url = serviceUrl(path);
+  return { url: serviceUrl(path), request, headers };
+}
 
-  const response = await send(url, request);
+/** A request sent ahead that nobody has taken within this time is left to its own time limit. */
+const SENT_AHEAD_FOR_MS = 5000;
+
+type SentAhead = { token: string; session: Session; reply: Promise<Response>; at: number };
+const sentAhead = new Map<string, SentAhead>();
+
+/**
+ * Sends a plain GET of the service now, with a token already read, before the code that asks for
+ * it has run (the app's start): the first apiFetch of the same path, token and session within 5 s
+ * takes its reply instead of sending its own, and handles it as its own (426, 401 and the retry).
+ */
+export function sendAhead(path: string, token: string): void {
+  if (token === '' || sentAhead.has(path)) return;
+  const { url, request } = serviceRequest(path, {}, token, session);
+  const reply = send(url, request);
+  // Its failure is the taker's to handle, or nobody's.
+  reply.catch(() => undefined);
+  sentAhead.set(path, { token, session, reply, at: Date.now() });
+}
+
+function takeSentAhead(
+  path: string,
+  options: RequestOptions,
+  token: string | undefined,
+  asked: Session | { signOut: AbortSignal },
+): Promise<Response> | undefined {
+  const ahead = sentAhead.get(path);
+  if (ahead === undefined) return undefined;
+  sentAhead.delete(path);
+  const isPlainGet = options.method === undefined && options.body === undefined && !options.headers;
+  const isCurrent =
+    ahead.session === asked && ahead.token === token && Date.now() - ahead.at < SENT_AHEAD_FOR_MS;
+  return isPlainGet && isCurrent ? ahead.reply : undefined;
+}
+
+/**
+ * `asked`: the session that sends it, or for the sign-out request its own signal. That request
+ * goes with the refresh cookie in a browser, has a shorter limit, and is not repeated after a
+ * refresh (its session has already ended here).
+ */
+async function serviceFetch(
+  path: string,
+  options: RequestOptions,
+  token: string | undefined,
+  asked: Session | { signOut: AbortSignal },
+): Promise<Response> {
+  const isSignOut = 'signOut' in asked;
+  const { url, request, headers } = serviceRequest(path, options, token, asked);
+
+  const response = await (takeSentAhead(path, options, token, asked) ?? send(url, request));
   if (response.status === 426) {
     discardBody(response);
     __onUpdateRequired.call();

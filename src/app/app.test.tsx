@@ -18,7 +18,9 @@ import {
   addNotificationResponseListener,
   registerForPushNotifications,
 } from '../push/push-service';
+import { preloadMapLibrary } from '../web/map-library';
 import App from './app';
+import { preloadMapScreen } from './screens';
 
 jest.mock('../api', () => ({
   ...jest.requireActual('../api'),
@@ -28,6 +30,15 @@ jest.mock('../api', () => ({
   login: jest.fn(),
   logout: jest.fn(),
   checkAppVersion: jest.fn(),
+}));
+
+jest.mock('../web/map-library', () => ({
+  ...jest.requireActual('../web/map-library'),
+  preloadMapLibrary: jest.fn(),
+}));
+jest.mock('./screens', () => ({
+  ...jest.requireActual('./screens'),
+  preloadMapScreen: jest.fn(),
 }));
 
 jest.mock('../push/push-service', () => ({
@@ -240,6 +251,55 @@ describe('start-up and routes', () => {
 
     expect(await screen.findByText('Credenciais invalidas')).toBeOnTheScreen();
     expect(screen.queryByText('tela Mapa')).toBeNull();
+  });
+});
+
+describe("the map's code and library, asked for ahead", () => {
+  const asked = () => [
+    jest.mocked(preloadMapScreen).mock.calls.length,
+    jest.mocked(preloadMapLibrary).mock.calls.length,
+  ];
+  // The idle moments are handed out by the test.
+  let idle: IdleRequestCallback[];
+  const realIdle = globalThis.requestIdleCallback;
+  beforeEach(() => {
+    idle = [];
+    globalThis.requestIdleCallback = jest.fn((work: IdleRequestCallback) => idle.push(work));
+    globalThis.cancelIdleCallback = jest.fn();
+  });
+  afterEach(() => {
+    globalThis.requestIdleCallback = realIdle;
+  });
+
+  it('not before the login is drawn; once it is drawn and idle', async () => {
+    render(<App />);
+    expect(await screen.findByTestId('login-email')).toBeOnTheScreen();
+    expect(asked()).toEqual([0, 0]);
+    await waitFor(() => expect(idle).toHaveLength(1));
+    expect(asked()).toEqual([0, 0]);
+
+    act(() => idle[0]({ didTimeout: false, timeRemaining: () => 50 }));
+    expect(asked()).toEqual([1, 1]);
+  });
+
+  it('at "Entrar", when no idle moment came first', async () => {
+    api.login.mockReturnValue(new Promise(() => undefined));
+    render(<App />);
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'ana@x.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'segredo');
+    expect(asked()).toEqual([0, 0]);
+    await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
+    expect(asked()).toEqual([1, 1]);
+  });
+
+  it('with a stored session, beside the restore, before its answer', async () => {
+    api.isAuthenticated.mockResolvedValue(true);
+    api.getVehicle.mockReturnValue(new Promise(() => undefined));
+    render(<App />);
+    await waitFor(() => expect(api.getVehicle).toHaveBeenCalled());
+    await waitFor(() => expect(asked()).toEqual([1, 1]));
+    expect(screen.getByTestId('app-loading')).toBeOnTheScreen();
+    expect(idle).toHaveLength(0);
   });
 });
 

@@ -13,7 +13,7 @@ import {
 import { setHttpFetch } from '../platform/http';
 import { getItem, setItem } from '../platform/secure-store';
 import { useAuth, type Session } from './auth-context';
-import { AuthProvider } from './auth-provider';
+import { AuthProvider, startRestoreAhead } from './auth-provider';
 
 jest.mock('../api', () => ({
   ...jest.requireActual('../api'),
@@ -160,6 +160,59 @@ describe('the first poll sent with the restore', () => {
       expect(drop).toHaveBeenCalledTimes(dropped);
     },
   );
+});
+
+describe('a restore started before the first drawing', () => {
+  // Every session the provider drew, first one first.
+  let drawn: Session[];
+  function Recorder() {
+    drawn.push(useAuth());
+    return null;
+  }
+  beforeEach(() => {
+    drawn = [];
+  });
+  const state = (s: Session) => ({ loading: s.loading, restoring: s.restoring, signed: s.signed });
+
+  it('sends its request as soon as the token is read; the provider takes it over and draws it checking', async () => {
+    let answer: (vehicle: Vehicle) => void = () => undefined;
+    api.getVehicle.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const onChecking = jest.fn();
+    startRestoreAhead(undefined, onChecking);
+    await waitFor(() => expect(api.getVehicle).toHaveBeenCalledTimes(1));
+    expect(onChecking).toHaveBeenCalledTimes(1);
+
+    render(
+      <AuthProvider>
+        <Recorder />
+      </AuthProvider>,
+    );
+    expect(state(drawn[0])).toEqual({ loading: true, restoring: true, signed: false });
+    await act(async () => answer(vehicle));
+    expect(state(drawn.at(-1)!)).toEqual({ loading: false, restoring: false, signed: true });
+    // Its one request is the restore's: the provider sent none of its own.
+    expect(api.isAuthenticated).toHaveBeenCalledTimes(1);
+    expect(api.getVehicle).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a stored token has ended before the first drawing, which is already signed out', async () => {
+    api.isAuthenticated.mockResolvedValue(false);
+    const onChecking = jest.fn();
+    startRestoreAhead(undefined, onChecking);
+    await waitFor(() => expect(api.isAuthenticated).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+
+    render(
+      <AuthProvider>
+        <Recorder />
+      </AuthProvider>,
+    );
+    expect(state(drawn[0])).toEqual({ loading: false, restoring: false, signed: false });
+    await act(async () => undefined);
+    expect(drawn.every((s) => !s.loading && !s.restoring && !s.signed)).toBe(true);
+    expect(api.isAuthenticated).toHaveBeenCalledTimes(1);
+    expect([api.getVehicle.mock.calls.length, onChecking.mock.calls.length]).toEqual([0, 0]);
+  });
 });
 
 describe('signIn and signOut', () => {

@@ -44,6 +44,39 @@ async function checkAuth(
   }
 }
 
+type Restore = {
+  /** The stored token was found and the restore's request is out. */
+  isChecking: boolean;
+  onChecking?: () => void;
+  result: Promise<SessionUser | undefined>;
+  /** Set once the restore has ended. */
+  ended?: { user: SessionUser | undefined };
+};
+
+function beginRestore(firstPoll?: FirstPoll, onChecking?: () => void): Restore {
+  const restore: Restore = { isChecking: false, result: Promise.resolve(undefined) };
+  restore.result = checkAuth(() => {
+    restore.isChecking = true;
+    onChecking?.();
+    restore.onChecking?.();
+  }, firstPoll).then((user) => {
+    restore.ended = { user };
+    return user;
+  });
+  return restore;
+}
+
+let restoreAhead: Restore | undefined;
+
+/**
+ * Starts the restore before the app is first drawn, so that its request leaves as soon as the
+ * token is read; the AuthProvider created next takes it over. `onChecking` runs once the stored
+ * token is found and the request is out.
+ */
+export function startRestoreAhead(firstPoll?: FirstPoll, onChecking?: () => void): void {
+  restoreAhead ??= beginRestore(firstPoll, onChecking);
+}
+
 export function AuthProvider({
   children,
   firstPoll,
@@ -51,9 +84,13 @@ export function AuthProvider({
   children: ReactNode;
   firstPoll?: FirstPoll;
 }) {
-  const [user, setUser] = useState<SessionUser | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [restoring, setRestoring] = useState(false);
+  // A restore started ahead may have ended already (no stored token: the first drawing is the
+  // login), or be checking (the first drawing builds the signed-in screens beneath the spinner).
+  const [user, setUser] = useState<SessionUser | undefined>(() => restoreAhead?.ended?.user);
+  const [loading, setLoading] = useState(() => restoreAhead?.ended === undefined);
+  const [restoring, setRestoring] = useState(
+    () => restoreAhead?.ended === undefined && restoreAhead?.isChecking === true,
+  );
   const [signingOut, setSigningOut] = useState(false);
   const restoreStarted = useRef(false);
   // The sign-out under way: a second tap joins it rather than sending a second request.
@@ -62,7 +99,11 @@ export function AuthProvider({
   useEffect(() => {
     if (restoreStarted.current) return;
     restoreStarted.current = true;
-    void checkAuth(() => setRestoring(true), firstPoll).then((restored) => {
+    const restore = restoreAhead ?? beginRestore(firstPoll);
+    restoreAhead = undefined;
+    restore.onChecking = () => setRestoring(true);
+    if (restore.isChecking && restore.ended === undefined) setRestoring(true);
+    void restore.result.then((restored) => {
       setUser(restored);
       setRestoring(false);
       setLoading(false);

@@ -13,6 +13,7 @@ import {
 import { useFieldRoom } from '../components/field-room';
 import { colors } from '../theme';
 import { useAuth } from './auth-context';
+import { preloadMap } from './map-ahead';
 
 function failureText(error: unknown): string {
   const message =
@@ -34,6 +35,8 @@ export function LoginScreen() {
   const passwordField = useRef<TextInput>(null);
 
   const handleLogin = async () => {
+    // The map opens next: its code comes during the sign-in, if the idle time has not brought it.
+    preloadMap();
     if (inFlight.current) return;
     // Not trimmed: a field of blanks counts as filled.
     if (email === '' || password === '') {

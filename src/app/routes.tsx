@@ -8,12 +8,13 @@ import {
   registerForPushNotifications,
 } from '../push/push-service';
 import { colors } from '../theme';
-import { preloadMapLibrary } from '../web/map-library';
 import { useAuth } from './auth-context';
 import { LoginScreen } from './login-screen';
+import { preloadMap, whenIdle } from './map-ahead';
 import type { RootStackParamList } from './navigation-types';
-import { HistoryScreen, MapScreen, preloadMapScreen, SettingsScreen } from './screens';
+import { HistoryScreen, MapScreen, SettingsScreen } from './screens';
 import { createStackNavigator } from './stack';
+import { wasUpdateSignalled } from './update-ahead';
 import { UpdateScreen } from './update-screen';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -28,7 +29,8 @@ export function LoadingView({ over = false }: { over?: boolean }) {
 
 export function Routes() {
   const { signed, loading, restoring } = useAuth();
-  const [updateRequired, setUpdateRequired] = useState(false);
+  // A 426 may have come before the routes existed (see update-ahead).
+  const [updateRequired, setUpdateRequired] = useState(wasUpdateSignalled);
 
   // The slot is filled during the first render: the session restore starts in an effect, and its
   // request must already find it filled, so that a 426 on it shows the update screen.
@@ -40,10 +42,6 @@ export function Routes() {
 
   const versionChecked = useRef(false);
   useEffect(() => {
-    // The live map needs its code and library the moment its screen opens: fetched beside the
-    // restore.
-    preloadMapScreen();
-    preloadMapLibrary();
     // Filled again for a remount (the cleanup below emptied it).
     __onUpdateRequired.fill(() => setUpdateRequired(true));
     if (!versionChecked.current) {
@@ -57,6 +55,14 @@ export function Routes() {
     }
     return () => __onUpdateRequired.empty();
   }, []);
+
+  // A stored session opens on the map: its code and library come beside the restore. The login
+  // needs neither; they come once it is drawn and idle (or at "Entrar"), ready for the sign-in.
+  const isLoginShown = !loading && !signed;
+  useEffect(() => {
+    if (restoring || signed) preloadMap();
+    else if (isLoginShown) return whenIdle(preloadMap);
+  }, [restoring, signed, isLoginShown]);
 
   // Push registration once per sign-in, never once an update is required.
   useEffect(() => {

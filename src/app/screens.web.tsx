@@ -1,11 +1,10 @@
 import { lazyScreen } from './lazy-screen';
+import { loadMapScreenChunk } from './map-chunk';
 
 // The web build keeps the screens in chunks of their own, so that the first load carries only the
 // login and the app's frame. The map's chunk is asked for as the app starts (a stored session
 // opens on it); the history's and the settings' when they first open.
-export const MapScreen = lazyScreen(() =>
-  import('../screens/map/map-screen').then((m) => m.MapScreen),
-);
+export const MapScreen = lazyScreen(() => loadMapScreenChunk().then((m) => m.MapScreen));
 export const preloadMapScreen = MapScreen.preload;
 export const HistoryScreen = lazyScreen(() =>
   import('../screens/history/history-screen').then((m) => m.HistoryScreen),

@@ -195,26 +195,23 @@ function detailsText(drawn: readonly TrackDetail[]): string {
     .join(',');
 }
 
-/**
- * The track page as HTML text: the line through the points in order, a green start and a red end
- * marker, framed to the whole track. Points that are not finite numbers are left out; with none
- * left there is no page (null). A track longer than the page draws is thinned, keeping its ends
- * and the points of `keep` (indices into `coordinates`). `details`, beside `coordinates` in the
- * same order, stand in for the points' own speed, time and ignition.
- */
-export function buildTrackMapPage(
-  coordinates: readonly TrackPoint[],
-  settings: TrackMapPageSettings,
-  keep: readonly number[] = [],
-  details?: readonly TrackDetail[],
-): string | null {
-  // Indices into `coordinates` of the points that can be drawn.
+// The drawn points of the latest tracks, so that a page built again for the same track (the map
+// view opened again) does not walk and thin every position again.
+const NO_KEEP: readonly number[] = [];
+const drawnCache = new WeakMap<
+  readonly TrackPoint[],
+  { keep: readonly number[]; shown: number[] }
+>();
+
+/** Indices into `coordinates` of the points a page draws: the drawable ones, thinned. */
+function drawnIndices(coordinates: readonly TrackPoint[], keep: readonly number[]): number[] {
+  const cached = drawnCache.get(coordinates);
+  if (cached !== undefined && cached.keep === keep) return cached.shown;
   const drawable: number[] = [];
   for (let i = 0; i < coordinates.length; i += 1) {
     const p = coordinates[i];
     if (Number.isFinite(p.latitude) && Number.isFinite(p.longitude)) drawable.push(i);
   }
-  if (drawable.length === 0) return null;
   let shown = drawable;
   if (drawable.length > MAX_DRAWN_POINTS) {
     // `keep` follows its points through the dropping of undrawable ones.
@@ -228,6 +225,25 @@ export function buildTrackMapPage(
       kept,
     ).map((place) => drawable[place]);
   }
+  drawnCache.set(coordinates, { keep, shown });
+  return shown;
+}
+
+/**
+ * The track page as HTML text: the line through the points in order, a green start and a red end
+ * marker, framed to the whole track. Points that are not finite numbers are left out; with none
+ * left there is no page (null). A track longer than the page draws is thinned, keeping its ends
+ * and the points of `keep` (indices into `coordinates`). `details`, beside `coordinates` in the
+ * same order, stand in for the points' own speed, time and ignition.
+ */
+export function buildTrackMapPage(
+  coordinates: readonly TrackPoint[],
+  settings: TrackMapPageSettings,
+  keep: readonly number[] = NO_KEEP,
+  details?: readonly TrackDetail[],
+): string | null {
+  const shown = drawnIndices(coordinates, keep);
+  if (shown.length === 0) return null;
   const track = shown
     .map(
       (i) => `[${plainNumber(coordinates[i].latitude)},${plainNumber(coordinates[i].longitude)}]`,

@@ -1,6 +1,7 @@
-// Figures for whole periods beyond one reply: the history's first render (totals and the first list
-// rows) with 60,000 positions against 5000, the map view's first render with its thinned track, and
-// the trips split of 60,000 positions in plain Node. Prints, asserts nothing about time.
+// Figures for whole periods up to and beyond one reply: the history's first render (the totals and
+// the view: the list's first rows, the trips' first rows, the map with its thinned track) with 50,
+// 5000 and 60,000 positions, for each view, and the trips split of 60,000 positions in plain Node.
+// Prints, asserts nothing about time.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getPositionsBetween, type Position, type PositionPage } from '../../api';
@@ -51,9 +52,14 @@ function serve(list: Position[]) {
 
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
-function median(values: number[]): number {
+type View = 'map' | 'list' | 'trips';
+const ROWS = { list: /^history-row-/, trips: /^trip-row-/ };
+
+type Figures = { min: number; median: number; max: number };
+
+function figures(values: number[]): Figures {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1)! };
 }
 
 /**
@@ -62,7 +68,7 @@ function median(values: number[]): number {
  */
 async function firstRender(
   list: Position[],
-  view: 'list' | 'map',
+  view: View,
 ): Promise<{ renderMs: number; loadMs: number }> {
   positionsMock.mockResolvedValue(pageOf(list.slice(0, 3)));
   const shown = render(<HistoryScreen />);
@@ -77,36 +83,40 @@ async function firstRender(
   const count = screen.getByTestId('history-count').props.accessibilityLabel as string;
   // Twelve pages hold 59,989 fixes: each page after the first repeats the last fix before it.
   if (count !== `Posicoes: ${Math.min(list.length, 59_989)}`) throw new Error(`shown ${count}`);
-  if (view === 'list' && screen.queryAllByTestId(/^history-row-/).length === 0) {
+  if (view !== 'map' && screen.queryAllByTestId(ROWS[view]).length === 0) {
     throw new Error('no rows');
   }
   shown.unmount();
   return { renderMs: t2 - t1, loadMs: t2 - t0 };
 }
 
-async function measure(size: number, view: 'list' | 'map', rounds: number) {
+async function measure(size: number, view: View, rounds: number) {
   const list = week(size);
   for (let i = 0; i < 2; i += 1) await firstRender(list, view);
   const runs = [];
   for (let i = 0; i < rounds; i += 1) runs.push(await firstRender(list, view));
   return {
-    renderMs: median(runs.map((r) => r.renderMs)),
-    loadMs: median(runs.map((r) => r.loadMs)),
+    render: figures(runs.map((r) => r.renderMs)),
+    load: figures(runs.map((r) => r.loadMs)),
   };
 }
 
-it('history with 60,000 positions against 5000', async () => {
+it('history with 50, 5000 and 60,000 positions, each view', async () => {
   const lines: string[] = [];
-  for (const view of ['list', 'map'] as const) {
+  const ms = (f: Figures) =>
+    `${f.median.toFixed(1)} ms (${f.min.toFixed(1)} to ${f.max.toFixed(1)})`;
+  for (const view of ['map', 'list', 'trips'] as const) {
+    const tiny = await measure(50, view, 7);
     const small = await measure(5000, view, 7);
-    const large = await measure(60_000, view, 7);
+    const big = await measure(60_000, view, 7);
     lines.push(
-      `${view} view, first render after the last page (median): 5000 positions` +
-        ` ${small.renderMs.toFixed(1)} ms, 60000 positions ${large.renderMs.toFixed(1)} ms,` +
-        ` ratio ${(large.renderMs / small.renderMs).toFixed(2)}`,
-      `${view} view, press of the period to its first render, every page included (median):` +
-        ` 5000 positions ${small.loadMs.toFixed(1)} ms, 60000 positions ${large.loadMs.toFixed(1)} ms,` +
-        ` ratio ${(large.loadMs / small.loadMs).toFixed(2)}`,
+      `${view} view, first render after the last page, median (min to max):` +
+        ` 50 positions ${ms(tiny.render)}, 5000 ${ms(small.render)},` +
+        ` 60000 ${ms(big.render)}; ratio 5000/50 ${(small.render.median / tiny.render.median).toFixed(2)},` +
+        ` 60000/5000 ${(big.render.median / small.render.median).toFixed(2)}`,
+      `${view} view, press of the period to its first render, every page included, median:` +
+        ` 50 positions ${tiny.load.median.toFixed(1)} ms, 5000 ${small.load.median.toFixed(1)} ms,` +
+        ` 60000 ${big.load.median.toFixed(1)} ms`,
     );
   }
   lines.push(

@@ -14,29 +14,24 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
 import { TrackMap } from '../../web/track-map';
+import type { TrackPoint } from '../../web/track-map-page';
 import { ChoiceButton, ChoiceRow } from './choice-row';
-import {
-  coordinatesText,
-  distanceText,
-  historyTotals,
-  PERIODS,
-  speedText,
-  timeText,
-  trackOf,
-  tripEndIndices,
-  usablePositions,
-} from './history-logic';
+import { coordinatesText, distanceText, PERIODS, speedText, timeText } from './history-logic';
+import { totalsOf, trackFor, tripEndsOf, tripsOf, usableOf } from './period-work';
 import { PositionList } from './position-list';
 import { tones } from './tones';
 import { tripTimesText } from './trip-list';
 import { TrackReplay } from './track-replay';
-import { splitTrips, type Trip } from './trips';
+import type { Trip } from './trips';
 import { useHistoryLoad } from './use-history-load';
 import { useStreetNames } from './use-street-names';
 import { useTrackEvents } from './use-period-events';
 import { useWeekCard, WeekCard, WeekTrips } from './week-card';
 
 type HistoryView = 'map' | 'list' | 'trips';
+
+const NO_TRACK: TrackPoint[] = [];
+const NO_ENDS: number[] = [];
 
 const VIEWS: { view: HistoryView; label: string; testID: string }[] = [
   { view: 'map', label: 'Mapa', testID: 'view-map' },
@@ -76,22 +71,20 @@ export function HistoryScreen() {
   // Once per loaded list, not per drawing: 5000 positions are summed, and a new track array
   // would make the map build and load its page again. Positions without coordinates are left
   // out of all three, so the list, the totals and the track agree.
-  const positions = useMemo(() => usablePositions(historyPositions), [historyPositions]);
-  const totals = useMemo(() => historyTotals(positions), [positions]);
+  const positions = useMemo(() => usableOf(historyPositions), [historyPositions]);
+  const totals = totalsOf(positions);
   const trackEvents = useTrackEvents(historyRange, positions);
   const week = useWeekCard(positions, selectedPeriod, historyRange);
-  // Only the map needs the track and the trips' ends: a long list opens without them.
+  // Only the map needs the track and the trips' ends: a long list opens without them. Each is
+  // worked out once per list, so going back to the map finds them done.
   const isMapShown = historyView === 'map';
-  const track = useMemo(() => (isMapShown ? trackOf(positions) : []), [isMapShown, positions]);
+  const track = isMapShown ? trackFor(positions) : NO_TRACK;
   // A track too long to draw whole is thinned, but never loses where a trip starts or ends.
-  const tripEnds = useMemo(
-    () => (isMapShown ? tripEndIndices(positions, splitTrips(positions).trips) : []),
-    [isMapShown, positions],
-  );
+  const tripEnds = isMapShown ? tripEndsOf(positions) : NO_ENDS;
   // The shown trip in the split of the positions now loaded; undefined once it is gone.
   const focusTrip = useMemo(() => {
     if (focus?.kind !== 'trip') return undefined;
-    const { trips } = splitTrips(positions);
+    const { trips } = tripsOf(positions);
     const index = trips.findIndex((trip) => trip.key === focus.key);
     return index < 0 ? undefined : { trip: trips[index], index };
   }, [focus, positions]);
@@ -109,7 +102,7 @@ export function HistoryScreen() {
     return focusTrip?.trip.positions;
   }, [focus, focusTrip, positions]);
   const focusTrack = useMemo(
-    () => (focusPositions === undefined ? undefined : trackOf(focusPositions)),
+    () => (focusPositions === undefined ? undefined : trackFor(focusPositions)),
     [focusPositions],
   );
 

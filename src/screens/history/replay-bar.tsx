@@ -8,13 +8,13 @@ import { formatDayAndTimeWithSeconds } from '../../format';
 import { colors } from '../../theme';
 import { ChoiceButton, ChoiceRow } from './choice-row';
 import { speedText } from './history-logic';
+import { timelineFor } from './period-work';
 import {
   advance,
   DEFAULT_RATE,
   placeAt,
   REPLAY_RATES,
   sliderStep,
-  timelineOf,
   type ReplayFix,
   type ReplayRate,
 } from './replay-clock';
@@ -40,7 +40,7 @@ export type ReplayBarProps = {
 };
 
 export function ReplayBar({ fixes, onPlace, trips, events }: ReplayBarProps) {
-  const timeline = useMemo(() => timelineOf(fixes), [fixes]);
+  const timeline = timelineFor(fixes);
   const [playheadMs, setPlayheadMs] = useState(timeline.startMs);
   const [isPlaying, setIsPlaying] = useState(false);
   const [rate, setRate] = useState<ReplayRate>(DEFAULT_RATE);

@@ -8,10 +8,9 @@ import { colors } from '../../theme';
 import { SPEED_BANDS } from '../../web/speed-colour';
 import { TrackMap, type TrackMapHandle } from '../../web/track-map';
 import type { EventKindLook, EventMark, TrackPoint } from '../../web/track-map-page';
-import { replayFixesOf, trackDetailsOf } from './history-logic';
+import { detailsOf, fixesOf, tripsOf } from './period-work';
 import { ReplayBar } from './replay-bar';
 import type { ChartEvent } from './speed-chart';
-import { splitTrips } from './trips';
 import { tones } from './tones';
 
 export type TrackReplayProps = {
@@ -45,11 +44,13 @@ export function TrackReplay({
   chartEvents,
 }: TrackReplayProps) {
   const map = useRef<TrackMapHandle>(null);
-  const details = useMemo(() => trackDetailsOf(positions), [positions]);
-  const fixes = useMemo(() => replayFixesOf(positions), [positions]);
+  // Worked out once per list: a return to the map view finds them.
+  const details = detailsOf(positions);
+  const fixes = fixesOf(positions);
+  const split = tripsOf(positions);
   const trips = useMemo(
-    () => splitTrips(positions).trips.map(({ startMs, endMs }) => ({ startMs, endMs })),
-    [positions],
+    () => split.trips.map(({ startMs, endMs }) => ({ startMs, endMs })),
+    [split],
   );
   const onPlace = useCallback((lat: number, lng: number) => map.current?.moveMarker(lat, lng), []);
 

@@ -17,7 +17,8 @@ import { formatDayTime, formatTimeOfDay } from '../../format';
 import { colors } from '../../theme';
 import { coordinatesText, distanceText, durationText, speedText } from './history-logic';
 import { tones } from './tones';
-import { splitTrips, type Stop, type Trip, type TripSplit } from './trips';
+import { tripsOf } from './period-work';
+import type { Stop, Trip, TripSplit } from './trips';
 import type { StreetNames, StreetPoint } from './use-street-names';
 import { tripsOfDay, type WeekDay } from './week-days';
 
@@ -100,7 +101,8 @@ export function TripList({
   day,
   onOpenTrip,
 }: TripListProps) {
-  const split = useMemo(() => splitTrips(positions), [positions]);
+  // The screen's own split of the same list: worked out once for both.
+  const split = tripsOf(positions);
   const items = useMemo(() => itemsOf(split, day), [split, day]);
   const heights = useMemo(() => tripRowLayout(fontScale), [fontScale]);
   const [startIndex] = useState(() => {
