@@ -12,6 +12,7 @@ import { preloadMapLibrary } from '../web/map-library';
 import { useAuth } from './auth-context';
 import { LoginScreen } from './login-screen';
 import type { RootStackParamList } from './navigation-types';
+import { usePushOpen } from './push-open';
 import { HistoryScreen, MapScreen, preloadMapScreen, SettingsScreen } from './screens';
 import { createStackNavigator } from './stack';
 import { UpdateScreen } from './update-screen';
@@ -58,17 +59,20 @@ export function Routes() {
     return () => __onUpdateRequired.empty();
   }, []);
 
+  // A tap on an alert opens the map or its event, once signed in.
+  const onPushResponse = usePushOpen(signed && !restoring && !updateRequired);
+
   // Push registration once per sign-in, never once an update is required.
   useEffect(() => {
     if (!signed || updateRequired) return;
     void registerForPushNotifications().catch(() => undefined);
     const received = addNotificationReceivedListener(() => undefined);
-    const response = addNotificationResponseListener(() => undefined);
+    const response = addNotificationResponseListener(onPushResponse);
     return () => {
       received.remove();
       response.remove();
     };
-  }, [signed, updateRequired]);
+  }, [signed, updateRequired, onPushResponse]);
 
   if (updateRequired) return <UpdateScreen />;
   if (loading && !restoring) return <LoadingView />;

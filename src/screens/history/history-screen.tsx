@@ -15,6 +15,7 @@ import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
 import { TrackMap } from '../../web/track-map';
 import { ChoiceButton, ChoiceRow } from './choice-row';
+import { EventFocusLabel } from './event-focus-label';
 import {
   coordinatesText,
   distanceText,
@@ -26,11 +27,14 @@ import {
   tripEndIndices,
   usablePositions,
 } from './history-logic';
+import { historySummaryText } from './history-summary';
 import { PositionList } from './position-list';
+import { ShareSummaryButton } from './share-summary';
 import { tones } from './tones';
 import { TripList, tripTimesText } from './trip-list';
 import { TrackReplay } from './track-replay';
 import { splitTrips, type Trip } from './trips';
+import { useEventFocus } from './use-event-focus';
 import { useHistoryLoad } from './use-history-load';
 import { useStreetNames } from './use-street-names';
 
@@ -67,6 +71,13 @@ export function HistoryScreen() {
   // Where a list comes back to after its focus is closed.
   const [returnIndex, setReturnIndex] = useState<number>();
   const streets = useStreetNames();
+  // Opened for an event: its period on the map, the replay paused there.
+  const { eventTarget, clearEventTarget } = useEventFocus((code) => {
+    setFocus(undefined);
+    setReturnIndex(undefined);
+    setHistoryView('map');
+    void loadHistory(code);
+  });
   // A trip or a point shown alone: back returns to its list, as its own button does.
   useBackButton(focus !== undefined, () => setFocus(undefined));
 
@@ -109,6 +120,7 @@ export function HistoryScreen() {
   );
 
   const choosePeriod = (code: (typeof PERIODS)[number]['code']) => {
+    clearEventTarget();
     setFocus(undefined);
     setReturnIndex(undefined);
     void loadHistory(code);
@@ -215,6 +227,16 @@ export function HistoryScreen() {
             ) : null}
           </View>
         )}
+        <ShareSummaryButton
+          text={() =>
+            historySummaryText({
+              period: selectedPeriod,
+              positions,
+              trips: splitTrips(positions).trips,
+              streetOf: streets.streetOf,
+            })
+          }
+        />
         <ChoiceRow label="Visualizacao" style={styles.switchRow}>
           {VIEWS.map(({ view, label, testID }) => (
             <ChoiceButton
@@ -276,14 +298,18 @@ export function HistoryScreen() {
     switch (historyView) {
       case 'map':
         return (
-          <TrackReplay
-            testID="history-map"
-            positions={positions}
-            track={track}
-            keep={tripEnds}
-            speedColours={speedColours}
-            onSpeedColours={setSpeedColours}
-          />
+          <>
+            {eventTarget === undefined ? null : <EventFocusLabel target={eventTarget} />}
+            <TrackReplay
+              testID="history-map"
+              positions={positions}
+              track={track}
+              keep={tripEnds}
+              speedColours={speedColours}
+              onSpeedColours={setSpeedColours}
+              startAtMs={eventTarget?.atMs}
+            />
+          </>
         );
       case 'list':
         return (

@@ -19,6 +19,7 @@ import {
   type ReplayRate,
 } from './replay-clock';
 import { ReplaySlider } from './replay-slider';
+import { nearestFixIndex } from './event-link';
 import { tones } from './tones';
 
 /** At most about 30 marker moves a second. */
@@ -33,9 +34,11 @@ export type ReplayBarProps = {
   fixes: readonly ReplayFix[];
   /** Moves the car's marker on the map. */
   onPlace: (lat: number, lng: number) => void;
+  /** Where a new track starts, paused: the fix nearest to this instant (an event's). */
+  startAtMs?: number;
 };
 
-export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
+export function ReplayBar({ fixes, onPlace, startAtMs }: ReplayBarProps) {
   const timeline = useMemo(() => timelineOf(fixes), [fixes]);
   const [playheadMs, setPlayheadMs] = useState(timeline.startMs);
   const [isPlaying, setIsPlaying] = useState(false);
@@ -64,6 +67,16 @@ export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
     },
     [timeline, place],
   );
+
+  // Opened for an event: paused at its fix, with the car there and its street looked up.
+  useEffect(() => {
+    if (startAtMs === undefined) return;
+    const index = nearestFixIndex(timeline.fixes, startAtMs);
+    if (index < 0) return;
+    const at = timeline.fixes[index].timeMs;
+    moveTo(at);
+    setPause({ at, isSettled: true });
+  }, [startAtMs, timeline, moveTo]);
 
   // Playing: each frame moves the playhead by the time that really passed, so a slow frame
   // neither slows the replay nor makes it jump back.

@@ -21,6 +21,8 @@ export type TrackReplayProps = {
   /** Held by the screen, so that the choice outlives a new period or a trip shown alone. */
   speedColours: boolean;
   onSpeedColours: (on: boolean) => void;
+  /** An event's instant: the replay starts paused at the fix nearest to it. */
+  startAtMs?: number;
 };
 
 export function TrackReplay({
@@ -30,6 +32,7 @@ export function TrackReplay({
   keep,
   speedColours,
   onSpeedColours,
+  startAtMs,
 }: TrackReplayProps) {
   const map = useRef<TrackMapHandle>(null);
   const details = useMemo(() => trackDetailsOf(positions), [positions]);
@@ -47,7 +50,9 @@ export function TrackReplay({
           speedColours={speedColours}
         />
       </View>
-      {fixes.length === 0 ? null : <ReplayBar fixes={fixes} onPlace={onPlace} />}
+      {fixes.length === 0 ? null : (
+        <ReplayBar fixes={fixes} onPlace={onPlace} startAtMs={startAtMs} />
+      )}
       <View style={styles.colourRow}>
         <View style={styles.switchLine}>
           <Switch
