@@ -1,6 +1,6 @@
 // The history opened for an event: the shortest period that holds it, the replay paused at the
 // fix nearest to it, the car there, and the event's label; and "Compartilhar resumo".
-import { NavigationRouteContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { forwardRef, useImperativeHandle, type Ref } from 'react';
 import { Share } from 'react-native';
@@ -50,6 +50,7 @@ const DAY = Array.from({ length: 30 }, (_, minute) => fix(minute));
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   mockMarker.moves = [];
+  setParams.mockClear();
   positionsMock.mockReset();
   positionsMock.mockResolvedValue(pageOf(DAY));
   jest.mocked(reverseGeocode).mockReset();
@@ -57,12 +58,17 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+const setParams = jest.fn();
+const navigation = { setParams, isFocused: () => true, goBack: jest.fn() };
+
 function openFor(params: HistoryParams) {
   const route = { key: 'historico-1', name: 'Historico', params };
   return (
-    <NavigationRouteContext.Provider value={route}>
-      <HistoryScreen />
-    </NavigationRouteContext.Provider>
+    <NavigationContext.Provider value={navigation as never}>
+      <NavigationRouteContext.Provider value={route}>
+        <HistoryScreen />
+      </NavigationRouteContext.Provider>
+    </NavigationContext.Provider>
   );
 }
 
@@ -119,6 +125,8 @@ describe('opened for an event', () => {
     await act(async () => fireEvent.press(screen.getByTestId('period-7d')));
     expect(screen.queryByTestId('history-event-label')).toBeNull();
     expect(screen.getByTestId('replay-time')).toHaveTextContent('22/03/2026 12:00:00');
+    // The route forgets it too, so that the same event can be opened again.
+    expect(setParams.mock.calls).toEqual([[{ eventType: undefined, eventAt: undefined }]]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The event the history was opened for (from the vehicle tab or a tapped alert): it loads the
 // shortest period that holds it, and is let go once the user picks a period of their own.
-import { NavigationRouteContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { periodHolding, targetOfParams, type EventTarget, type HistoryParams } from './event-link';
@@ -16,6 +16,7 @@ export type EventFocus = {
 export function useEventFocus(open: (code: PeriodCode) => void): EventFocus {
   // Read from the context rather than useRoute, which throws outside a navigator.
   const route = useContext(NavigationRouteContext);
+  const navigation = useContext(NavigationContext);
   const params = route?.params as HistoryParams;
   const requested = targetOfParams(params);
   const [eventTarget, setEventTarget] = useState<EventTarget>();
@@ -36,6 +37,11 @@ export function useEventFocus(open: (code: PeriodCode) => void): EventFocus {
     opener.current(code);
   }, [type, atMs]);
 
-  const clearEventTarget = useCallback(() => setEventTarget(undefined), []);
+  // The route forgets the event too: a web address reloaded, or the same alert tapped again,
+  // opens it afresh rather than never.
+  const clearEventTarget = useCallback(() => {
+    setEventTarget(undefined);
+    if (type !== undefined) navigation?.setParams({ eventType: undefined, eventAt: undefined });
+  }, [navigation, type]);
   return { eventTarget, clearEventTarget };
 }
