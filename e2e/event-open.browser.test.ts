@@ -75,8 +75,10 @@ describe('an event opened from the vehicle tab', () => {
     event = events[0];
     expect(event.type).toBe('SPEED_ALARM');
     const row = page.getByTestId('event-line').first();
-    await expectText(row, /^Excesso de velocidade\s+\d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d$/);
-    expect(await row.getAttribute('aria-label')).toBe('Ver no historico');
+    await expectText(
+      row,
+      /^Excesso de velocidade\s+\d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d\s+Ver no historico$/,
+    );
     expect(await row.getAttribute('role')).toBe('button');
   });
 

@@ -18,8 +18,8 @@ describe('an event of the vehicle tab', () => {
       { id: 1, type: 'SPEED_ALARM', createdAt: new Date(at).toISOString() },
     ]);
     await renderSettings();
-    const line = screen.getByLabelText('Ver no historico');
-    expect(line.props.accessibilityRole).toBe('button');
+    const line = screen.getByRole('button', { name: /Ver no historico/ });
+    expect(line).toHaveTextContent(/^Excesso de velocidade.*Ver no historico$/);
     fireEvent.press(line);
     expect(mockNavigate.mock.calls).toEqual([
       ['Historico', { eventType: 'SPEED_ALARM', eventAt: at }],
@@ -34,7 +34,7 @@ describe('an event of the vehicle tab', () => {
     service.getEvents.mockResolvedValue([{ id: 1, type: 'SOS', createdAt }]);
     await renderSettings();
     expect(screen.getByText('Alerta SOS')).toBeTruthy();
-    expect(screen.queryByLabelText('Ver no historico') !== null).toBe(isOpenable);
+    expect(screen.queryByRole('button', { name: /Ver no historico/ }) !== null).toBe(isOpenable);
     expect(screen.queryByText('Fora do historico') !== null).toBe(!isOpenable);
     fireEvent.press(screen.getByTestId('event-line'));
     expect(mockNavigate).toHaveBeenCalledTimes(isOpenable ? 1 : 0);

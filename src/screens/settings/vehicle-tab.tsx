@@ -129,7 +129,12 @@ function EventLine({
       <Text style={[looks.lineMain, styles.eventLabel]}>{label}</Text>
       <View style={styles.eventSide}>
         <Text style={styles.eventTime}>{time}</Text>
-        {isOpenable ? null : <Text style={styles.eventOut}>Fora do historico</Text>}
+        {/* Said on screen too, so that what a screen reader names is what the eye reads. */}
+        {isOpenable ? (
+          <Text style={styles.eventOpen}>Ver no historico</Text>
+        ) : (
+          <Text style={styles.eventOut}>Fora do historico</Text>
+        )}
       </View>
     </>
   );
@@ -144,8 +149,6 @@ function EventLine({
     <Pressable
       testID="event-line"
       accessibilityRole="button"
-      accessibilityLabel="Ver no historico"
-      accessibilityHint={[label, time].filter((t) => t !== '').join(', ')}
       onPress={() => onOpenEvent(target)}
       style={({ pressed }) => [looks.listLine, pressed && styles.pressed]}
     >
@@ -159,6 +162,7 @@ const styles = StyleSheet.create({
   eventLabel: { color: tones.strong },
   eventSide: { marginLeft: 8, flexShrink: 1, alignItems: 'flex-end' },
   eventTime: { color: tones.label, fontSize: 12, textAlign: 'right' },
+  eventOpen: { color: colors.blue, fontSize: 12, textAlign: 'right' },
   eventOut: { color: tones.faint, fontSize: 12, textAlign: 'right' },
   pressed: { opacity: 0.7 },
 });
