@@ -64,20 +64,22 @@ async function trackFrame(): Promise<Frame> {
 
 describe('an event opened from the vehicle tab', () => {
   let event: ServedEvent;
+  let row: ReturnType<Page['getByTestId']>;
 
   it('is listed as a row that opens the history', async () => {
-    app.admin.addEvent('SPEED_ALARM');
+    // Forty minutes ago: a fix in the middle of the period, not its first nor its last.
+    app.admin.addEvent('POWER_CUT', 40);
     const answered = page.waitForResponse((r) => path(r) === '/api/user/events');
     await page.getByTestId('map-menu-button').click();
     await page.getByTestId('menu-settings').click();
     const events = (await (await answered).json()) as ServedEvent[];
-    // Newest first: the one just recorded.
-    event = events[0];
-    expect(event.type).toBe('SPEED_ALARM');
-    const row = page.getByTestId('event-line').first();
+    const index = events.findIndex((e) => e.type === 'POWER_CUT');
+    event = events[index];
+    expect(Date.now() - Date.parse(event.createdAt)).toBeGreaterThanOrEqual(40 * 60_000);
+    row = page.getByTestId('event-line').nth(index);
     await expectText(
       row,
-      /^Excesso de velocidade\s+\d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d\s+Ver no historico$/,
+      /^Corte de energia\s+\d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d\s+Ver no historico$/,
     );
     expect(await row.getAttribute('role')).toBe('button');
   });
@@ -91,7 +93,7 @@ describe('an event opened from the vehicle tab', () => {
     };
     page.on('response', onResponse);
     const loaded = page.waitForResponse(isHistoryLoad);
-    await page.getByTestId('event-line').first().click();
+    await row.click();
     const from = Date.parse(new URL((await loaded).url()).searchParams.get('from') ?? '');
     const code = periodHolding(atMs, new Date());
     expect(code).toBeDefined();
