@@ -51,7 +51,8 @@ export type SimulatorAdmin = {
   reset(): void;
   controlVehicle(update: VehicleControl): ReturnType<World['vehicle']['state']>;
   expireAccessTokens(): void;
-  addEvent(type: EventType): void;
+  /** Records an event now, or `minutesAgo` before now. */
+  addEvent(type: EventType, minutesAgo?: number): void;
   /** Brings the vehicle and the simulated voters up to the clock's time. */
   tick(): void;
   world(): World;
@@ -162,7 +163,12 @@ export async function handleControl(ctx: Context, admin: SimulatorAdmin): Promis
       if (typeof type !== 'string' || !(EVENT_TYPES as readonly string[]).includes(type)) {
         throw new HttpProblem(400, `type must be one of ${EVENT_TYPES.join(', ')}`);
       }
-      admin.addEvent(type as EventType);
+      const { minutesAgo = 0 } = body;
+      // Up to the history's longest period and a day beyond, for events too old to open.
+      if (typeof minutesAgo !== 'number' || !(minutesAgo >= 0 && minutesAgo <= 8 * 24 * 60)) {
+        throw new HttpProblem(400, 'minutesAgo must be a number from 0 to 11520');
+      }
+      admin.addEvent(type as EventType, minutesAgo);
       return sendJson(ctx, 200, { success: true });
     }
     case 'POST /__sim/history': {

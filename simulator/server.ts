@@ -228,9 +228,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       return world.vehicle.state();
     },
     expireAccessTokens: () => world.auth.expireAccessTokens(),
-    addEvent: (type) => {
+    addEvent: (type, minutesAgo = 0) => {
       catchUp();
-      world.vehicle.addEvent(type, now());
+      world.vehicle.addEvent(type, now() - minutesAgo * 60_000);
     },
     tick: catchUp,
     world: () => world,

@@ -205,6 +205,24 @@ describe('events', () => {
   it('defaults to 50 events', async () => {
     expect(await get<unknown[]>('/api/user/events')).toHaveLength(50);
   });
+
+  it('records an event for tests, now or minutes before, in time order', async () => {
+    const add = (body: object) =>
+      sim.request('/__sim/events', { method: 'POST', body: JSON.stringify(body) });
+    expect((await add({ type: 'SOS' })).status).toBe(200);
+    expect((await add({ type: 'POWER_CUT', minutesAgo: 30 })).status).toBe(200);
+    const events = await get<{ type: string; createdAt: string }[]>('/api/user/events?limit=500');
+    expect(events[0].type).toBe('SOS');
+    const times = events.map((e) => Date.parse(e.createdAt));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    const halfHourBefore = times[0] - 1_800_000;
+    expect(events.filter((e, i) => times[i] === halfHourBefore).map((e) => e.type)).toContain(
+      'POWER_CUT',
+    );
+    for (const minutesAgo of [-1, 'ontem', 8 * 24 * 60 + 1]) {
+      expect((await add({ type: 'SOS', minutesAgo })).status).toBe(400);
+    }
+  });
 });
 
 describe('engine block and unblock', () => {

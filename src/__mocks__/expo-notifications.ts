@@ -27,3 +27,5 @@ export const getExpoPushTokenAsync = jest.fn(async () => ({
 }));
 export const addNotificationReceivedListener = jest.fn(subscription);
 export const addNotificationResponseReceivedListener = jest.fn(subscription);
+export const getLastNotificationResponseAsync = jest.fn(async () => null);
+export const clearLastNotificationResponseAsync = jest.fn(async () => undefined);

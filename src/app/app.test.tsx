@@ -45,6 +45,8 @@ jest.mock('../push/push-service', () => ({
   registerForPushNotifications: jest.fn(),
   addNotificationReceivedListener: jest.fn(),
   addNotificationResponseListener: jest.fn(),
+  lastNotificationResponse: jest.fn(async () => undefined),
+  clearLastNotificationResponse: jest.fn(async () => undefined),
 }));
 
 // Stand-ins for the signed-in screens: they show their route name, move around the stack, sign

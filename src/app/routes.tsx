@@ -12,6 +12,7 @@ import { useAuth } from './auth-context';
 import { LoginScreen } from './login-screen';
 import { preloadMap, whenIdle } from './map-ahead';
 import type { RootStackParamList } from './navigation-types';
+import { usePushOpen } from './push-open';
 import { HistoryScreen, MapScreen, SettingsScreen } from './screens';
 import { createStackNavigator } from './stack';
 import { wasUpdateSignalled } from './update-ahead';
@@ -64,17 +65,20 @@ export function Routes() {
     else if (isLoginShown) return whenIdle(preloadMap);
   }, [restoring, signed, isLoginShown]);
 
+  // A tap on an alert opens the map or its event, once signed in.
+  const onPushResponse = usePushOpen(signed && !restoring && !updateRequired);
+
   // Push registration once per sign-in, never once an update is required.
   useEffect(() => {
     if (!signed || updateRequired) return;
     void registerForPushNotifications().catch(() => undefined);
     const received = addNotificationReceivedListener(() => undefined);
-    const response = addNotificationResponseListener(() => undefined);
+    const response = addNotificationResponseListener(onPushResponse);
     return () => {
       received.remove();
       response.remove();
     };
-  }, [signed, updateRequired]);
+  }, [signed, updateRequired, onPushResponse]);
 
   if (updateRequired) return <UpdateScreen />;
   if (loading && !restoring) return <LoadingView />;

@@ -84,6 +84,19 @@ export async function registerForPushNotifications(): Promise<string | undefined
   return pushToken;
 }
 
+/**
+ * The tap the platform holds on to: the one that started the app, or one made while no listener
+ * was there (signed out). Undefined when there is none or it cannot be read.
+ */
+export async function lastNotificationResponse(): Promise<PushResponse | undefined> {
+  return (await Notifications.getLastNotificationResponseAsync()) ?? undefined;
+}
+
+/** Forgets the held tap, once it has been acted on. */
+export async function clearLastNotificationResponse(): Promise<void> {
+  await Notifications.clearLastNotificationResponseAsync();
+}
+
 export function addNotificationReceivedListener(
   action: (notification: PushNotification) => void,
 ): PushSubscription {

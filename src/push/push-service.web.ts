@@ -13,6 +13,12 @@ export async function registerForPushNotifications(): Promise<string | undefined
 
 const inert: PushSubscription = { remove: () => undefined };
 
+export async function lastNotificationResponse(): Promise<PushResponse | undefined> {
+  return undefined;
+}
+
+export async function clearLastNotificationResponse(): Promise<void> {}
+
 export function addNotificationReceivedListener(
   _action: (notification: PushNotification) => void,
 ): PushSubscription {

@@ -16,13 +16,17 @@ import { colors } from '../../theme';
 import { TrackMap } from '../../web/track-map';
 import type { TrackPoint } from '../../web/track-map-page';
 import { ChoiceButton, ChoiceRow } from './choice-row';
+import { EventFocusLabel } from './event-focus-label';
 import { coordinatesText, distanceText, PERIODS, speedText, timeText } from './history-logic';
 import { totalsOf, trackFor, tripEndsOf, tripsOf, usableOf } from './period-work';
+import { historySummaryText } from './history-summary';
 import { PositionList } from './position-list';
+import { ShareSummaryButton } from './share-summary';
 import { tones } from './tones';
 import { tripTimesText } from './trip-list';
 import { TrackReplay } from './track-replay';
 import type { Trip } from './trips';
+import { useEventFocus } from './use-event-focus';
 import { useHistoryLoad } from './use-history-load';
 import { useStreetNames } from './use-street-names';
 import { useTrackEvents } from './use-period-events';
@@ -65,6 +69,13 @@ export function HistoryScreen() {
   // Where a list comes back to after its focus is closed.
   const [returnIndex, setReturnIndex] = useState<number>();
   const streets = useStreetNames();
+  // Opened for an event: its period on the map, the replay paused there.
+  const { eventTarget, clearEventTarget } = useEventFocus((code) => {
+    setFocus(undefined);
+    setReturnIndex(undefined);
+    setHistoryView('map');
+    void loadHistory(code);
+  });
   // A trip or a point shown alone: back returns to its list, as its own button does.
   useBackButton(focus !== undefined, () => setFocus(undefined));
 
@@ -107,6 +118,7 @@ export function HistoryScreen() {
   );
 
   const choosePeriod = (code: (typeof PERIODS)[number]['code']) => {
+    clearEventTarget();
     setFocus(undefined);
     setReturnIndex(undefined);
     void loadHistory(code);
@@ -215,6 +227,16 @@ export function HistoryScreen() {
           </View>
         )}
         <WeekCard week={week} fontScale={fontScale} onOpenDay={() => chooseView('trips')} />
+        <ShareSummaryButton
+          text={() =>
+            historySummaryText({
+              period: selectedPeriod,
+              positions,
+              trips: tripsOf(positions).trips,
+              streetOf: streets.streetOf,
+            })
+          }
+        />
         <ChoiceRow label="Visualizacao" style={styles.switchRow}>
           {VIEWS.map(({ view, label, testID }) => (
             <ChoiceButton
@@ -276,15 +298,19 @@ export function HistoryScreen() {
     switch (historyView) {
       case 'map':
         return (
-          <TrackReplay
-            testID="history-map"
-            positions={positions}
-            track={track}
-            keep={tripEnds}
-            speedColours={speedColours}
-            onSpeedColours={setSpeedColours}
-            {...trackEvents.replayProps}
-          />
+          <>
+            {eventTarget === undefined ? null : <EventFocusLabel target={eventTarget} />}
+            <TrackReplay
+              testID="history-map"
+              positions={positions}
+              track={track}
+              keep={tripEnds}
+              speedColours={speedColours}
+              onSpeedColours={setSpeedColours}
+              startAtMs={eventTarget?.atMs}
+              {...trackEvents.replayProps}
+            />
+          </>
         );
       case 'list':
         return (

@@ -19,6 +19,7 @@ import {
   type ReplayRate,
 } from './replay-clock';
 import { ReplaySlider } from './replay-slider';
+import { nearestFixIndex } from './event-link';
 import { SpeedChart, type ChartBand, type ChartEvent } from './speed-chart';
 import { tones } from './tones';
 
@@ -37,9 +38,11 @@ export type ReplayBarProps = {
   /** Shaded on the speed chart under the bar, and the period's events ticked on it. */
   trips?: readonly ChartBand[];
   events?: readonly ChartEvent[];
+  /** Where a new track starts, paused: the fix nearest to this instant (an event's). */
+  startAtMs?: number;
 };
 
-export function ReplayBar({ fixes, onPlace, trips, events }: ReplayBarProps) {
+export function ReplayBar({ fixes, onPlace, trips, events, startAtMs }: ReplayBarProps) {
   const timeline = timelineFor(fixes);
   const [playheadMs, setPlayheadMs] = useState(timeline.startMs);
   const [isPlaying, setIsPlaying] = useState(false);
@@ -68,6 +71,16 @@ export function ReplayBar({ fixes, onPlace, trips, events }: ReplayBarProps) {
     },
     [timeline, place],
   );
+
+  // Opened for an event: paused at its fix, with the car there and its street looked up.
+  useEffect(() => {
+    if (startAtMs === undefined) return;
+    const index = nearestFixIndex(timeline.fixes, startAtMs);
+    if (index < 0) return;
+    const at = timeline.fixes[index].timeMs;
+    moveTo(at);
+    setPause({ at, isSettled: true });
+  }, [startAtMs, timeline, moveTo]);
 
   // Playing: each frame moves the playhead by the time that really passed, so a slow frame
   // neither slows the replay nor makes it jump back.

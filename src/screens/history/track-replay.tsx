@@ -29,6 +29,8 @@ export type TrackReplayProps = {
   controls?: ReactNode;
   /** The period's events, ticked on the speed chart. */
   chartEvents?: readonly ChartEvent[];
+  /** An event's instant: the replay starts paused at the fix nearest to it. */
+  startAtMs?: number;
 };
 
 export function TrackReplay({
@@ -42,6 +44,7 @@ export function TrackReplay({
   eventKinds,
   controls,
   chartEvents,
+  startAtMs,
 }: TrackReplayProps) {
   const map = useRef<TrackMapHandle>(null);
   // Worked out once per list: a return to the map view finds them.
@@ -70,7 +73,13 @@ export function TrackReplay({
       {/* Below the map, what does not fit on a short screen scrolls; the map keeps its least. */}
       <ScrollView style={styles.below}>
         {fixes.length === 0 ? null : (
-          <ReplayBar fixes={fixes} onPlace={onPlace} trips={trips} events={chartEvents} />
+          <ReplayBar
+            fixes={fixes}
+            onPlace={onPlace}
+            trips={trips}
+            events={chartEvents}
+            startAtMs={startAtMs}
+          />
         )}
         <View style={styles.colourRow}>
           <View style={styles.switchLine}>

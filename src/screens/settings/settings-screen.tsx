@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getEvents, getVehicle, type Vehicle, type VehicleEvent } from '../../api';
 import type { RootNavigation } from '../../app/navigation-types';
+import { historyParamsOf } from '../history/event-link';
 import { FieldRoomProvider, useFieldRoom } from '../../components/field-room';
 import { colors } from '../../theme';
 import { AlertsTab, useAlertsState } from './alerts-tab';
@@ -198,6 +199,7 @@ export function SettingsScreen() {
             alert={alert}
             onRetry={retry}
             busy={vehicleBusy}
+            onOpenEvent={(target) => navigation.navigate('Historico', historyParamsOf(target))}
           />
         );
       case 'Notificacoes':

@@ -37,9 +37,10 @@ jest.mock('../../api', () => ({
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 export const mockGoBack = jest.fn();
+export const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: mockGoBack }),
+  useNavigation: () => ({ goBack: mockGoBack, navigate: mockNavigate }),
 }));
 
 export { ServiceError } from '../../api';

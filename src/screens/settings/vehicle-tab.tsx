@@ -1,35 +1,19 @@
 // The "Veiculo" tab: the vehicle's details, its recent events and the way out of the account.
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Vehicle, VehicleEvent } from '../../api';
 import { useAuth } from '../../app/auth-context';
 import { formatDateTime } from '../../format';
+import { eventTargetOf, periodHolding, type EventTarget } from '../history/event-link';
 import { colors } from '../../theme';
 import { Card, DangerButton, EmptyNote, LoadFailed, styles as looks, tones } from './looks';
 import type { BusyActions } from './busy-actions';
 import { Row } from './row';
 import { confirmFirst, type ScreenAlert } from './screen-alert';
 
-export const EVENT_LABELS: Readonly<Record<string, string>> = {
-  DEVICE_ONLINE: 'Dispositivo online',
-  DEVICE_OFFLINE: 'Dispositivo offline',
-  IGNITION_ON: 'Ignicao ligada',
-  IGNITION_OFF: 'Ignicao desligada',
-  SPEED_ALARM: 'Excesso de velocidade',
-  SOS: 'Alerta SOS',
-  LOW_BATTERY: 'Bateria baixa',
-  POWER_CUT: 'Corte de energia',
-  ENGINE_BLOCKED: 'Motor bloqueado',
-  ENGINE_UNBLOCKED: 'Motor desbloqueado',
-  GEOFENCE_ENTER: 'Entrou na geocerca',
-  GEOFENCE_EXIT: 'Saiu da geocerca',
-};
+import { eventLabel } from './event-labels';
 
-/** The label of an event type; a type we do not know shows as its own code. */
-export function eventLabel(type: string): string {
-  // Own keys only: "constructor" is a type code like any other.
-  return Object.prototype.hasOwnProperty.call(EVENT_LABELS, type) ? EVENT_LABELS[type] : type;
-}
+export { EVENT_LABELS, eventLabel } from './event-labels';
 
 type VehicleTabProps = {
   vehicleInfo: Vehicle | undefined;
@@ -42,6 +26,8 @@ type VehicleTabProps = {
   /** Loads the tab again, as when it becomes active. */
   onRetry: () => void;
   busy: BusyActions;
+  /** Opens the history where the event happened. */
+  onOpenEvent: (target: EventTarget) => void;
 };
 
 const SIGN_OUT_KEY = 'sign-out';
@@ -54,6 +40,7 @@ export function VehicleTab({
   alert,
   onRetry,
   busy,
+  onOpenEvent,
 }: VehicleTabProps) {
   const { signOut, signingOut } = useAuth();
 
@@ -109,12 +96,11 @@ export function VehicleTab({
           <EmptyNote text="Nenhum evento" />
         ) : (
           recentEvents.map((event, index) => (
-            <View key={`${String(event.id)}-${index}`} style={looks.listLine}>
-              <Text style={[looks.lineMain, styles.eventLabel]}>
-                {eventLabel(event.type ?? '')}
-              </Text>
-              <Text style={styles.eventTime}>{formatDateTime(event.createdAt)}</Text>
-            </View>
+            <EventLine
+              key={`${String(event.id)}-${index}`}
+              event={event}
+              onOpenEvent={onOpenEvent}
+            />
           ))
         )}
       </Card>
@@ -123,8 +109,60 @@ export function VehicleTab({
   );
 }
 
+/**
+ * One event; pressed, it opens the history where it happened. One older than the history's
+ * longest period cannot be opened and says so.
+ */
+function EventLine({
+  event,
+  onOpenEvent,
+}: {
+  event: VehicleEvent;
+  onOpenEvent: (target: EventTarget) => void;
+}) {
+  const label = eventLabel(event.type ?? '');
+  const time = formatDateTime(event.createdAt);
+  const target = eventTargetOf(event);
+  const isOpenable = target !== undefined && periodHolding(target.atMs, new Date()) !== undefined;
+  const texts = (
+    <>
+      <Text style={[looks.lineMain, styles.eventLabel]}>{label}</Text>
+      <View style={styles.eventSide}>
+        <Text style={styles.eventTime}>{time}</Text>
+        {/* Said on screen too, so that what a screen reader names is what the eye reads. */}
+        {isOpenable ? (
+          <Text style={styles.eventOpen}>Ver no historico</Text>
+        ) : (
+          <Text style={styles.eventOut}>Fora do historico</Text>
+        )}
+      </View>
+    </>
+  );
+  if (!isOpenable) {
+    return (
+      <View testID="event-line" style={looks.listLine} accessible>
+        {texts}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID="event-line"
+      accessibilityRole="button"
+      onPress={() => onOpenEvent(target)}
+      style={({ pressed }) => [looks.listLine, pressed && styles.pressed]}
+    >
+      {texts}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   noVehicle: { color: tones.faint, textAlign: 'center', marginVertical: 16 },
   eventLabel: { color: tones.strong },
-  eventTime: { color: tones.label, fontSize: 12, marginLeft: 8, flexShrink: 1, textAlign: 'right' },
+  eventSide: { marginLeft: 8, flexShrink: 1, alignItems: 'flex-end' },
+  eventTime: { color: tones.label, fontSize: 12, textAlign: 'right' },
+  eventOpen: { color: colors.blue, fontSize: 12, textAlign: 'right' },
+  eventOut: { color: tones.faint, fontSize: 12, textAlign: 'right' },
+  pressed: { opacity: 0.7 },
 });
