@@ -1,14 +1,8 @@
-import { useCallback, useState } from 'react';
-
-import {
-  buildGeofenceMapPage,
-  MIN_DRAWN_RADIUS,
-  type GeofenceMapPageSettings,
-} from './geofence-map-page';
+import { buildGeofenceMapPage, MIN_DRAWN_RADIUS } from './geofence-map-page';
 import { isLatitude, isLongitude } from '../geo/geo';
-import { openLink } from './open-link';
-import { usePageCalls } from './page-calls';
-import { plainNumber } from './page-text';
+import type { MapPageDefinition, PageMessage } from './map-page';
+import { tileUrl } from './map-settings';
+import { scriptCall } from './page-text';
 
 export type MapPlace = { latitude: number; longitude: number };
 export type MapFence = MapPlace & { radius: number; isActive: boolean };
@@ -134,36 +128,19 @@ function samePlace(a: MapPlace, b: MapPlace): boolean {
   return a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
+/** The page's functions that the host calls. */
+const CALL_NAMES: ReadonlySet<string> = new Set<GeofencePageCall['call']>([
+  'setVehicle',
+  'setFences',
+  'highlight',
+  'fitAll',
+  'setDraft',
+  'hideDraft',
+]);
+
 /** A call as script text for the phone's web view; null when an argument is not a finite number. */
 export function geofenceCallScript(call: GeofencePageCall): string | null {
-  const numbers = (values: number[]) =>
-    values.every(Number.isFinite) ? values.map(plainNumber).join(', ') : null;
-  switch (call.call) {
-    case 'setVehicle':
-    case 'setDraft': {
-      const args = numbers(call.args);
-      return args === null ? null : `${call.call}(${args}); true;`;
-    }
-    case 'setFences': {
-      const [version, rows] = call.args;
-      const written = rows.map((row) => {
-        const args = numbers(row.slice(0, 3) as number[]);
-        return args === null || typeof row[3] !== 'boolean' ? null : `[${args}, ${row[3]}]`;
-      });
-      if (!Number.isFinite(version) || written.some((row) => row === null)) return null;
-      return `setFences(${plainNumber(version)}, [${written.join(', ')}]); true;`;
-    }
-    case 'highlight': {
-      const [index, fit] = call.args;
-      if (!Number.isFinite(index) || typeof fit !== 'boolean') return null;
-      return `highlight(${plainNumber(index)}, ${fit}); true;`;
-    }
-    case 'fitAll':
-    case 'hideDraft':
-      return `${call.call}(); true;`;
-    default:
-      return null;
-  }
+  return CALL_NAMES.has(call.call) ? scriptCall(call) : null;
 }
 
 export type GeofencePageMessage =
@@ -171,22 +148,10 @@ export type GeofencePageMessage =
   | { type: 'draftMoved'; at: MapPlace }
   | { type: 'draftResized'; radius: number };
 
-/** A text message of the page, checked member by member; a tapped link goes to the browser. */
-export function readGeofencePageMessage(data: unknown): GeofencePageMessage | undefined {
-  if (typeof data !== 'string') return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const m = value as Record<string, unknown>;
+/** A message of the page, checked member by member. */
+export function readGeofencePageMessage(m: PageMessage): GeofencePageMessage | undefined {
   const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
   switch (m.type) {
-    case 'openLink':
-      openLink(m.url);
-      return undefined;
     case 'fenceTapped':
       return isWhole(m.version) && isWhole(m.index) && m.index >= 0
         ? { type: 'fenceTapped', version: m.version, index: m.index }
@@ -206,63 +171,55 @@ export function readGeofencePageMessage(data: unknown): GeofencePageMessage | un
   }
 }
 
-/**
- * The part of the geofences map shared by the phone's web view and the web build's frame: the
- * page, built once for the life of the host (one load per tab visit), and the calls that keep it
- * up to date once it has loaded.
- */
-export function useGeofenceMapHost(
-  props: GeofenceMapProps,
-  settings: GeofenceMapPageSettings,
-  send: (call: GeofencePageCall) => void,
-): {
-  html: string;
-  onLoad: () => void;
-  onPageLost: () => void;
-  onMessage: (data: unknown) => void;
-} {
-  const [html] = useState(() => {
-    const first = props.fences.find((f) => fenceRow(f)[2] > 0);
-    return buildGeofenceMapPage(props.vehicle ?? first, settings);
-  });
-  const { latest, drawn, onLoad, onPageLost } = usePageCalls(
-    props,
-    send,
-    INITIAL_DRAWN,
-    planGeofenceCalls,
-  );
-
-  const onMessage = useCallback(
-    (data: unknown) => {
-      const message = readGeofencePageMessage(data);
-      if (message === undefined) return;
-      const now = latest.current;
-      switch (message.type) {
-        case 'fenceTapped':
-          // A tap on a list the page no longer shows names nothing.
-          if (message.version === drawn.current.version && message.index < now.fences.length) {
-            now.onFenceTapped(message.index);
-          }
-          return;
-        case 'draftMoved': {
-          // The page already shows it there: no call back. Without a drawn circle there is none yet.
-          const shown = drawn.current.draft;
-          if (shown !== undefined)
-            drawn.current = { ...drawn.current, draft: { ...shown, ...message.at } };
-          now.onDraftMoved(message.at);
-          return;
-        }
-        case 'draftResized': {
-          const at = drawn.current.draft;
-          if (at !== undefined)
-            drawn.current = { ...drawn.current, draft: { ...at, radius: message.radius } };
-          now.onDraftResized(message.radius);
-          return;
-        }
+/** What the page tells of the user's taps and drags, handed to the tab. */
+function onGeofencePageMessage(
+  data: PageMessage,
+  { latest: now, drawn }: { latest: GeofenceMapProps; drawn: { current: DrawnGeofenceMap } },
+): void {
+  const message = readGeofencePageMessage(data);
+  if (message === undefined) return;
+  switch (message.type) {
+    case 'fenceTapped':
+      // A tap on a list the page no longer shows names nothing.
+      if (message.version === drawn.current.version && message.index < now.fences.length) {
+        now.onFenceTapped(message.index);
       }
-    },
-    [latest, drawn],
-  );
-
-  return { html, onLoad, onPageLost, onMessage };
+      return;
+    case 'draftMoved': {
+      // The page already shows it there: no call back. Without a drawn circle there is none yet.
+      const shown = drawn.current.draft;
+      if (shown !== undefined)
+        drawn.current = { ...drawn.current, draft: { ...shown, ...message.at } };
+      now.onDraftMoved(message.at);
+      return;
+    }
+    case 'draftResized': {
+      const at = drawn.current.draft;
+      if (at !== undefined)
+        drawn.current = { ...drawn.current, draft: { ...at, radius: message.radius } };
+      now.onDraftResized(message.radius);
+      return;
+    }
+  }
 }
+
+/**
+ * The geofences map's page, built once for the life of the host (one load per tab visit), and
+ * the calls that keep it up to date.
+ */
+export const GEOFENCE_MAP_PAGE: MapPageDefinition<
+  GeofenceMapProps,
+  DrawnGeofenceMap,
+  GeofencePageCall
+> = {
+  build: (props, { leaflet }) => {
+    const first = props.fences.find((f) => fenceRow(f)[2] > 0);
+    return {
+      html: buildGeofenceMapPage(props.vehicle ?? first, { tileUrl, leaflet }),
+      drawn: INITIAL_DRAWN,
+    };
+  },
+  plan: planGeofenceCalls,
+  script: geofenceCallScript,
+  onMessage: onGeofencePageMessage,
+};

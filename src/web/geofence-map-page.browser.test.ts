@@ -1,27 +1,13 @@
-import type { Browser } from 'playwright-core';
-
 import { expectNoSeriousAxeViolations } from '../../e2e/axe';
 import { buildGeofenceMapPage } from './geofence-map-page';
-import { launchBrowser, openMapPage, TILE_ORIGIN, type MapPage } from './testing/page-harness';
+import { mapPageBrowser, TILE_ORIGIN, type MapPage } from './testing/page-harness';
 
 jest.setTimeout(30_000);
 
 const settings = { tileUrl: TILE_ORIGIN, leaflet: { kind: 'bundled' as const } };
 const VEHICLE = { latitude: -20.334, longitude: -40.404 };
 
-let browser: Browser;
-const open: MapPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const map of open.splice(0)) {
-    expect(map.errors).toEqual([]);
-    await map.close();
-  }
-});
-afterAll(() => browser?.close());
+const pages = mapPageBrowser();
 
 type DrawnCircle = {
   at: [number, number];
@@ -57,8 +43,7 @@ type Reading = {
 };
 
 async function geofencePage(): Promise<MapPage> {
-  const map = await openMapPage(browser, buildGeofenceMapPage(VEHICLE, settings));
-  open.push(map);
+  const map = await pages.open(buildGeofenceMapPage(VEHICLE, settings));
   return map;
 }
 

@@ -1,6 +1,6 @@
 import { colors } from '../theme';
 import { mapPageDocument, type LeafletSource } from './leaflet-source';
-import { ANY_BRIDGE_POST, linkScript } from './page-links';
+import { ANY_BRIDGE_POST, FRAME_CALLS_SCRIPT, linkScript } from './page-links';
 import { plainNumber, scriptString } from './page-text';
 
 export type GeofenceMapPageSettings = {
@@ -155,13 +155,7 @@ function hideDraft() {
 
 var CALLS = { setVehicle: setVehicle, setFences: setFences, highlight: highlight, fitAll: fitAll,
   setDraft: setDraft, hideDraft: hideDraft };
-window.addEventListener('message', function (event) {
-  var m = event.data;
-  if (event.source !== window.parent || !m || typeof m !== 'object') return;
-  if (typeof m.call !== 'string' || !Object.prototype.hasOwnProperty.call(CALLS, m.call)) return;
-  if (!Array.isArray(m.args)) return;
-  CALLS[m.call].apply(null, m.args);
-});
+${FRAME_CALLS_SCRIPT}
 Object.keys(CALLS).forEach(function (name) { window[name] = CALLS[name]; });
 LINK_SCRIPT
 if (typeof L !== 'undefined') {
@@ -173,6 +167,8 @@ if (typeof L !== 'undefined') {
     send({ type: 'draftMoved', lat: e.latlng.lat, lng: e.latlng.lng });
   });
 }
+// Its script has run: the calls can come, without waiting for the tiles.
+post('{"type":"ready"}');
 `;
 
 /**

@@ -1,21 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GeofenceMap } from './geofence-map';
-import type { GeofenceMapProps } from './geofence-map-host';
+import { geofenceInputs } from './testing/map-inputs';
 
 jest.mock('react-native-webview');
 const webView = jest.requireMock<{ injectJavaScript: jest.Mock }>('react-native-webview');
 
-const base: GeofenceMapProps = {
-  vehicle: { latitude: -20.31, longitude: -40.29 },
-  fences: [{ latitude: -20.3, longitude: -40.3, radius: 500, isActive: true }],
-  highlighted: undefined,
-  focusRequest: 0,
-  draft: undefined,
-  onFenceTapped: jest.fn(),
-  onDraftMoved: jest.fn(),
-  onDraftResized: jest.fn(),
-};
+const base = geofenceInputs();
 
 const scripts = () => webView.injectJavaScript.mock.calls.map(([script]) => script as string);
 

@@ -1,47 +1,24 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { GeofenceMap } from './geofence-map';
 import type { GeofenceMapProps } from './geofence-map-host';
+import { domRoot } from './testing/dom-root';
+import { geofenceInputs } from './testing/map-inputs';
 
 // The library's own fetch is the live map's tests' concern: here it is already at hand.
 jest.mock('./map-library', () => ({
   useMapLibrary: () => ({ kind: 'inline', css: '', js: '' }),
 }));
 
-// Rendered into jsdom with react-dom, as the browser gets it.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const dom = domRoot();
 
-const handlers = {
-  onFenceTapped: jest.fn(),
-  onDraftMoved: jest.fn(),
-  onDraftResized: jest.fn(),
-};
-const base: GeofenceMapProps = {
-  vehicle: { latitude: -20.31, longitude: -40.29 },
-  fences: [{ latitude: -20.3, longitude: -40.3, radius: 500, isActive: true }],
-  highlighted: undefined,
-  focusRequest: 0,
-  draft: undefined,
-  ...handlers,
-};
+const base = geofenceInputs();
+const handlers = base;
 
-let container: HTMLDivElement;
-let root: Root;
+beforeEach(() => jest.clearAllMocks());
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
-
-const frame = () => container.querySelector('iframe')!;
-const show = (props: GeofenceMapProps) => act(() => root.render(<GeofenceMap {...props} />));
+const frame = () => dom.container().querySelector('iframe')!;
+const show = (props: GeofenceMapProps) => dom.show(<GeofenceMap {...props} />);
 const fromFrame = (data: string, source: MessageEventSource | null = frame().contentWindow) =>
   act(() => {
     window.dispatchEvent(new MessageEvent('message', { data, source }));

@@ -5,29 +5,27 @@ import { LiveMap } from './live-map';
 import {
   builtState,
   callScript,
-  handlePageMessage,
-  PAGE_READY,
   planCalls,
   type LiveMapProps,
   type PageCall,
 } from './live-map-host';
+import { PAGE_READY } from './map-page';
 import { __onRouteData, __onRouteFailed, type RouteData } from './route-data';
+import { LIVE_INPUTS } from './testing/map-inputs';
 
 // Named here so that requireMock below gives the very instance the host imports.
 jest.mock('react-native-webview');
 const webView = jest.requireMock<{ injectJavaScript: jest.Mock }>('react-native-webview');
 
-const base: LiveMapProps = {
-  latitude: -20.31,
-  longitude: -40.29,
-  speed: 0,
-  isOnline: true,
-  isBlocked: false,
-  showRoute: false,
-  navigating: false,
-};
+const base = LIVE_INPUTS;
 
 const withPhone: Partial<LiveMapProps> = { userLat: -20.32, userLng: -40.3, showRoute: true };
+
+/** A message as the page posts it, to a live map shown for it. */
+function deliver(data: unknown) {
+  render(<LiveMap {...base} />);
+  fireEvent(screen.getByTestId('live-map'), 'message', { nativeEvent: { data } });
+}
 
 /** The calls a page built from `built` gets when it loads, then for each later drawing. */
 function callsFor(built: LiveMapProps, ...drawings: Partial<LiveMapProps>[]): PageCall[][] {
@@ -166,7 +164,7 @@ describe('handlePageMessage', () => {
   it('hands a route summary to the slot', () => {
     const onRouteData = jest.fn();
     __onRouteData.fill(onRouteData);
-    handlePageMessage(JSON.stringify(summary));
+    deliver(JSON.stringify(summary));
     expect(onRouteData).toHaveBeenCalledWith(summary);
   });
 
@@ -180,7 +178,7 @@ describe('handlePageMessage', () => {
   ])('drops %s', (_name, data) => {
     const onRouteData = jest.fn();
     __onRouteData.fill(onRouteData);
-    handlePageMessage(data);
+    deliver(data);
     expect(onRouteData).not.toHaveBeenCalled();
   });
 
@@ -209,7 +207,7 @@ describe('handlePageMessage', () => {
     __onRouteData.fill(onRouteData);
     __onRouteFailed.fill(onRouteFailed);
     // JSON writes an endless number as null, which reads as absent as well.
-    handlePageMessage(JSON.stringify({ ...summary, ...change }));
+    deliver(JSON.stringify({ ...summary, ...change }));
     expect(onRouteData).not.toHaveBeenCalled();
     expect(onRouteFailed).toHaveBeenCalledTimes(1);
   });
@@ -227,7 +225,7 @@ describe('handlePageMessage', () => {
   ])('hands on a route with %s', (_name, nextInstruction, expected) => {
     const onRouteData = jest.fn();
     __onRouteData.fill(onRouteData);
-    handlePageMessage(JSON.stringify({ ...summary, durationMin: 0, nextInstruction }));
+    deliver(JSON.stringify({ ...summary, durationMin: 0, nextInstruction }));
     expect(onRouteData).toHaveBeenCalledWith({
       ...summary,
       durationMin: 0,
@@ -262,19 +260,19 @@ describe('handlePageMessage', () => {
     const onRouteFailed = jest.fn();
     __onRouteData.fill(onRouteData);
     __onRouteFailed.fill(onRouteFailed);
-    handlePageMessage('{"type":"routeFailed"}');
+    deliver('{"type":"routeFailed"}');
     expect(onRouteFailed).toHaveBeenCalledTimes(1);
     expect(onRouteData).not.toHaveBeenCalled();
     __onRouteFailed.empty();
-    expect(() => handlePageMessage('{"type":"routeFailed"}')).not.toThrow();
+    expect(() => deliver('{"type":"routeFailed"}')).not.toThrow();
   });
 
   it('drops a summary while the slot is empty, and a failure inside the callback', () => {
-    expect(() => handlePageMessage(JSON.stringify(summary))).not.toThrow();
+    expect(() => deliver(JSON.stringify(summary))).not.toThrow();
     __onRouteData.fill(() => {
       throw new Error('boom');
     });
-    expect(() => handlePageMessage(JSON.stringify(summary))).not.toThrow();
+    expect(() => deliver(JSON.stringify(summary))).not.toThrow();
   });
 });
 
@@ -415,7 +413,7 @@ describe('links from the pages', () => {
     ['about:blank', undefined],
     [42, undefined],
   ])('opens %p in the browser as %p, and nothing else', (url, opened) => {
-    handlePageMessage(JSON.stringify({ type: 'openLink', url }));
+    deliver(JSON.stringify({ type: 'openLink', url }));
     if (opened === undefined) expect(openURL).not.toHaveBeenCalled();
     else expect(openURL).toHaveBeenCalledWith(opened);
   });

@@ -1,10 +1,8 @@
-import { useCallback, useState } from 'react';
-
 import { isLatitude, isLongitude } from '../geo/geo';
-import { buildLiveMapPage, builtPosition, type LiveMapPageSettings } from './live-map-page';
-import { openLink } from './open-link';
-import { usePageCalls } from './page-calls';
-import { plainNumber } from './page-text';
+import { buildLiveMapPage, builtPosition } from './live-map-page';
+import type { MapPageDefinition, PageMessage } from './map-page';
+import { routingUrl, tileUrl } from './map-settings';
+import { scriptCall } from './page-text';
 import { __onRouteData, __onRouteFailed, readRouteData } from './route-data';
 import { buildColour, isVehicleColour, updateColour, type VehicleColour } from './vehicle-colour';
 
@@ -172,60 +170,32 @@ function planGeofences(
   return next;
 }
 
+/** The page's functions that the host calls. */
+const CALL_NAMES: ReadonlySet<string> = new Set<PageCall['call']>([
+  'updateVehicle',
+  'updateUser',
+  'hideUser',
+  'setPadding',
+  'setGeofences',
+]);
+
 /**
  * A call as script text for the phone's web view. Only finite numbers, true/false and one of the
  * four colours are written; anything else gives null and no call is made.
  */
 export function callScript(call: PageCall): string | null {
-  switch (call.call) {
-    case 'updateVehicle': {
-      const [lat, lng, colour] = call.args;
-      if (!finite(lat) || !finite(lng) || !isVehicleColour(colour)) return null;
-      return `updateVehicle(${plainNumber(lat)}, ${plainNumber(lng)}, '${colour}'); true;`;
-    }
-    case 'updateUser': {
-      const [lat, lng, navigating] = call.args;
-      if (!finite(lat) || !finite(lng) || typeof navigating !== 'boolean') return null;
-      return `updateUser(${plainNumber(lat)}, ${plainNumber(lng)}, ${navigating ? 'true' : 'false'}); true;`;
-    }
-    case 'hideUser':
-      return 'hideUser(); true;';
-    case 'setPadding': {
-      if (!call.args.every((v) => finite(v) && v >= 0)) return null;
-      return `setPadding(${call.args.map(plainNumber).join(', ')}); true;`;
-    }
-    case 'setGeofences': {
-      const [rows] = call.args;
-      if (!rows.every((row) => row.length === 3 && row.every(finite))) return null;
-      const written = rows.map((row) => `[${row.map(plainNumber).join(', ')}]`).join(', ');
-      return `setGeofences([${written}]); true;`;
-    }
-    default:
-      return null;
-  }
+  return CALL_NAMES.has(call.call) ? scriptCall(call, isVehicleColour) : null;
 }
 
 /**
- * A text message from the page: a route summary goes to the route-data slot, word that no route
- * came to the route-failed slot, a tapped link to the browser (web links only), the rest is dropped.
+ * A message of the page: a route summary goes to the route-data slot, word that no route came to
+ * the route-failed slot, the rest is dropped.
  */
-export function handlePageMessage(data: unknown): void {
-  if (typeof data !== 'string') return;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return;
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
-  const { type, url } = value as { type?: unknown; url?: unknown };
-  if (type === 'openLink') {
-    openLink(url);
-    return;
-  }
+export function handlePageMessage(message: PageMessage): void {
+  const { type } = message;
   if (type !== 'routeData' && type !== 'routeFailed') return;
   // A summary whose figures are no figures is no route: the screen hears of it as of a failure.
-  const route = type === 'routeData' ? readRouteData(value) : undefined;
+  const route = type === 'routeData' ? readRouteData(message) : undefined;
   try {
     if (route) __onRouteData.call(route);
     else __onRouteFailed.call();
@@ -234,48 +204,16 @@ export function handlePageMessage(data: unknown): void {
   }
 }
 
-/** What the page posts once its script has run. */
-export const PAGE_READY = '{"type":"ready"}';
-
 /**
- * The part of the live map shared by the phone's web view and the web build's frame: the page, built
- * once from the first inputs and kept (a vehicle move must not reload it), and the calls that keep it
- * up to date. Calls go out only after the page is ready (its word, or its load, whichever is first);
- * then the page is brought to the current inputs, since nothing was sent before.
+ * The live map's page, built once from the first inputs and kept (a vehicle move must not reload
+ * it), and the calls that keep it up to date.
  */
-export function useLiveMapHost(
-  props: LiveMapProps,
-  settings: LiveMapPageSettings,
-  send: (call: PageCall) => void,
-): {
-  html: string;
-  onLoad: () => void;
-  onMessage: (data: unknown) => void;
-  onPageLost: () => void;
-} {
-  const [built] = useState(() => ({
-    html: buildLiveMapPage(props, settings),
+export const LIVE_MAP_PAGE: MapPageDefinition<LiveMapProps, DrawnState, PageCall> = {
+  build: (props, { leaflet, bridge }) => ({
+    html: buildLiveMapPage(props, { tileUrl, routingUrl, leaflet, bridge }),
     drawn: builtState(props),
-  }));
-  const {
-    isLoaded,
-    onLoad: bringUp,
-    onPageLost,
-  } = usePageCalls(props, send, built.drawn, planCalls);
-
-  // The page says it is ready as soon as its script has run: its load waits for the tiles in
-  // flight, which a first position far from where the page was built has no use for.
-  const onLoad = useCallback(() => {
-    if (!isLoaded()) bringUp();
-  }, [isLoaded, bringUp]);
-
-  const onMessage = useCallback(
-    (data: unknown) => {
-      if (data === PAGE_READY) onLoad();
-      else handlePageMessage(data);
-    },
-    [onLoad],
-  );
-
-  return { html: built.html, onLoad, onMessage, onPageLost };
-}
+  }),
+  plan: planCalls,
+  script: callScript,
+  onMessage: handlePageMessage,
+};

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
 import {
   buildLiveMapPage,
@@ -10,8 +10,7 @@ import {
 } from './live-map-page';
 import {
   CDN_ORIGIN,
-  launchBrowser,
-  openMapPage,
+  mapPageBrowser,
   osrmReply,
   PAGE_ORIGIN,
   ROUTING_ORIGIN,
@@ -94,26 +93,13 @@ const noSteps = {
   routes: [{ geometry: { coordinates: [] }, distance: 0, duration: 0, legs: [{ steps: [] }] }],
 };
 
-let browser: Browser;
-const open: MapPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const map of open.splice(0)) {
-    expect(map.errors).toEqual([]);
-    await map.close();
-  }
-});
-afterAll(() => browser?.close());
+const pages = mapPageBrowser();
 
 async function livePage(
   inputs: LiveMapPageInputs = stopped,
   extra: Partial<LiveMapPageSettings> = {},
 ): Promise<MapPage> {
-  const map = await openMapPage(browser, buildLiveMapPage(inputs, { ...settings, ...extra }));
-  open.push(map);
+  const map = await pages.open(buildLiveMapPage(inputs, { ...settings, ...extra }));
   await map.settle();
   return map;
 }
@@ -592,8 +578,7 @@ describe('library from the network', () => {
       ...settings,
       leaflet: { kind: 'cdn', baseUrl: `${CDN_ORIGIN}/leaflet@1.9.4/dist` },
     });
-    const map = await openMapPage(browser, html, { cdn });
-    open.push(map);
+    const map = await pages.open(html, { cdn });
     return map;
   };
 
@@ -622,7 +607,7 @@ describe('library from the network', () => {
 
 describe('in a sandboxed frame', () => {
   it('takes calls as messages from its parent and posts its summaries back', async () => {
-    const page = await browser.newPage();
+    const page = await pages.browser().newPage();
     try {
       const routes: Route[] = [];
       await page.route(`${TILE_ORIGIN}/**`, (r) => r.abort());

@@ -1,7 +1,7 @@
 import { isLatitude, isLongitude } from '../geo/geo';
 import { colors } from '../theme';
 import { mapPageDocument, type LeafletSource } from './leaflet-source';
-import { linkScript } from './page-links';
+import { FRAME_CALLS_SCRIPT, linkScript } from './page-links';
 import { plainNumber, scriptString } from './page-text';
 import { buildColour, type VehicleState } from './vehicle-colour';
 
@@ -300,11 +300,10 @@ function drawRoute(data, lat, lng, navigating) {
 }
 
 GEOFENCE_SCRIPT
-window.updateVehicle = updateVehicle;
-window.updateUser = updateUser;
-window.hideUser = hideUser;
-window.setPadding = setPadding;
-window.setGeofences = setGeofences;
+// The app's calls: run as script on the phone, handed over as messages in the web build's frame.
+var CALLS = { updateVehicle: updateVehicle, updateUser: updateUser, hideUser: hideUser, setPadding: setPadding,
+  setGeofences: setGeofences };
+Object.keys(CALLS).forEach(function (name) { window[name] = CALLS[name]; });
 FRAME_LISTENER
 LINK_SCRIPT
 // Without the library the page stays an empty dark page and the calls change nothing.
@@ -339,19 +338,6 @@ function setGeofences(rows) {
 const NATIVE_POST = 'window.ReactNativeWebView.postMessage(message);';
 const FRAME_POST = "window.parent.postMessage(message, '*');";
 
-// In the web build's frame the calls come as messages: only the page's calls, from the parent.
-const FRAME_LISTENER = `
-var CALLS = { updateVehicle: updateVehicle, updateUser: updateUser, hideUser: hideUser, setPadding: setPadding,
-  setGeofences: setGeofences };
-window.addEventListener('message', function (event) {
-  var m = event.data;
-  if (event.source !== window.parent || !m || typeof m !== 'object') return;
-  if (typeof m.call !== 'string' || !Object.prototype.hasOwnProperty.call(CALLS, m.call)) return;
-  if (!Array.isArray(m.args)) return;
-  CALLS[m.call].apply(null, m.args);
-});
-`;
-
 /** The live map page as HTML text, drawn at the vehicle's position in the colour of the build rule. */
 export function buildLiveMapPage(inputs: LiveMapPageInputs, settings: LiveMapPageSettings): string {
   const at = builtPosition(inputs);
@@ -367,7 +353,7 @@ export function buildLiveMapPage(inputs: LiveMapPageInputs, settings: LiveMapPag
   const script = PAGE_SCRIPT.replace('POST_MESSAGE', () =>
     settings.bridge === 'native' ? NATIVE_POST : FRAME_POST,
   )
-    .replace('FRAME_LISTENER', () => (settings.bridge === 'frame' ? FRAME_LISTENER : ''))
+    .replace('FRAME_LISTENER', () => (settings.bridge === 'frame' ? FRAME_CALLS_SCRIPT : ''))
     .replace('LINK_SCRIPT', () => linkScript('post(message);'))
     .replace('GEOFENCE_SCRIPT', () => GEOFENCE_SCRIPT);
   return mapPageDocument({

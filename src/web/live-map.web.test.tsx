@@ -1,29 +1,18 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { LEAFLET_INTEGRITY } from './leaflet-source';
 import { LiveMap } from './live-map';
-import { PAGE_READY, type LiveMapProps } from './live-map-host';
+import type { LiveMapProps } from './live-map-host';
+import { PAGE_READY } from './map-page';
 import { LIBRARY_FILES_URL, loadMapLibrary, resetMapLibrary } from './map-library.web';
 import { __onRouteData } from './route-data';
+import { domRoot } from './testing/dom-root';
+import { LIVE_INPUTS } from './testing/map-inputs';
 import { TrackMap } from './track-map';
 
-// The web preset has no React Native renderer for the testing library: render into jsdom with
-// react-dom and look at the frame a browser would get.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const dom = domRoot();
 
-const base: LiveMapProps = {
-  latitude: -20.31,
-  longitude: -40.29,
-  speed: 0,
-  isOnline: true,
-  isBlocked: false,
-  showRoute: false,
-  navigating: false,
-};
-
-let container: HTMLDivElement;
-let root: Root;
+const base = LIVE_INPUTS;
 
 // The web build's library files as a small stand-in: what the pages get is what was fetched.
 const LIBRARY: Record<string, string> = {
@@ -42,22 +31,17 @@ beforeEach(async () => {
   fetchMock.mockClear();
   (globalThis as { fetch?: unknown }).fetch = fetchMock;
   await loadMapLibrary();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   __onRouteData.empty();
   jest.useRealTimers();
 });
 
-const frame = () => container.querySelector('iframe')!;
+const frame = () => dom.container().querySelector('iframe')!;
 
 function show(props: LiveMapProps) {
-  act(() => root.render(<LiveMap {...props} />));
+  dom.show(<LiveMap {...props} />);
 }
 
 describe('LiveMap in the web build', () => {
@@ -140,7 +124,7 @@ describe('LiveMap in the web build', () => {
     __onRouteData.fill(onRouteData);
     show(base);
     const source = frame().contentWindow;
-    act(() => root.render(<></>));
+    dom.show(<></>);
     window.dispatchEvent(new MessageEvent('message', { data: '{"type":"routeData"}', source }));
     expect(onRouteData).not.toHaveBeenCalled();
   });
@@ -148,9 +132,9 @@ describe('LiveMap in the web build', () => {
 
 describe('TrackMap in the web build', () => {
   it('shows nothing for an empty track and a sandboxed frame otherwise', () => {
-    act(() => root.render(<TrackMap coordinates={[]} />));
-    expect(container.innerHTML).toBe('');
-    act(() => root.render(<TrackMap coordinates={[{ latitude: -20.3, longitude: -40.3 }]} />));
+    dom.show(<TrackMap coordinates={[]} />);
+    expect(dom.container().innerHTML).toBe('');
+    dom.show(<TrackMap coordinates={[{ latitude: -20.3, longitude: -40.3 }]} />);
     expect(frame().getAttribute('sandbox')).toBe('allow-scripts');
     expect(frame().getAttribute('srcdoc')).toContain('var track = [[-20.3,-40.3]];');
   });
@@ -164,7 +148,7 @@ describe('the map library in the web build', () => {
     ]);
     show(base);
     const live = frame().getAttribute('srcdoc')!;
-    act(() => root.render(<TrackMap coordinates={[{ latitude: -20.3, longitude: -40.3 }]} />));
+    dom.show(<TrackMap coordinates={[{ latitude: -20.3, longitude: -40.3 }]} />);
     const track = frame().getAttribute('srcdoc')!;
     for (const page of [live, track]) {
       expect(page).toContain('<script>window.L = {};</script>');
@@ -183,8 +167,8 @@ describe('the map library in the web build', () => {
       return { ok: true, status: 200, text: async () => LIBRARY[url] };
     });
     show(base);
-    expect(container.querySelector('[data-testid="live-map"]')).not.toBeNull();
-    expect(container.querySelector('iframe')).toBeNull();
+    expect(dom.container().querySelector('[data-testid="live-map"]')).not.toBeNull();
+    expect(dom.container().querySelector('iframe')).toBeNull();
     show({ ...base, latitude: -20.5 });
     await act(async () => release());
     const page = frame().getAttribute('srcdoc')!;

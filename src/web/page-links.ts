@@ -33,16 +33,16 @@ document.addEventListener('click', function (event) {
 export const ANY_BRIDGE_POST =
   "try { if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message); else window.parent.postMessage(message, '*'); } catch (e) { /* nobody listening */ }";
 
-/** A text message from a page that asks for a link to be opened: its address, else undefined. */
-export function linkOfMessage(data: unknown): string | undefined {
-  if (typeof data !== 'string') return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (value === null || typeof value !== 'object') return undefined;
-  const { type, url } = value as { type?: unknown; url?: unknown };
-  return type === 'openLink' ? webLinkOf(url) : undefined;
-}
+/**
+ * How a page in the web build's frame takes the app's calls: structured messages from the parent
+ * window, handed only to the functions of the page's `CALLS`.
+ */
+export const FRAME_CALLS_SCRIPT = `
+window.addEventListener('message', function (event) {
+  var m = event.data;
+  if (event.source !== window.parent || !m || typeof m !== 'object') return;
+  if (typeof m.call !== 'string' || !Object.prototype.hasOwnProperty.call(CALLS, m.call)) return;
+  if (!Array.isArray(m.args)) return;
+  CALLS[m.call].apply(null, m.args);
+});
+`;

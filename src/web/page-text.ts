@@ -42,3 +42,27 @@ export function inlineScript(source: string): string {
 export function inlineStyle(source: string): string {
   return source.replace(/<(?=\/style)/gi, '\\3C ');
 }
+
+/**
+ * A call as script text for the phone's web view: the page's function and its arguments, written
+ * as plain numbers, true/false and lists of them; a text only where `isText` lets it in (a fixed
+ * text the page knows). Null, and no call, for any other argument.
+ */
+export function scriptCall(
+  call: { call: string; args: readonly unknown[] },
+  isText: (text: string) => boolean = () => false,
+): string | null {
+  const write = (value: unknown): string | null => {
+    if (typeof value === 'number') return Number.isFinite(value) ? plainNumber(value) : null;
+    if (typeof value === 'boolean') return value ? 'true' : 'false';
+    // Such texts are the page's own words (a colour): quoted as they are, or not at all.
+    if (typeof value === 'string')
+      return isText(value) && /^[\w#. -]*$/.test(value) ? `'${value}'` : null;
+    if (!Array.isArray(value)) return null;
+    const items = value.map(write);
+    return items.includes(null) ? null : `[${items.join(', ')}]`;
+  };
+  const args = call.args.map(write);
+  if (!/^[A-Za-z]\w*$/.test(call.call) || args.includes(null)) return null;
+  return `${call.call}(${args.join(', ')}); true;`;
+}

@@ -1,8 +1,8 @@
-// What the track map's two hosts (the phone's web view, the web build's frame) share: the page
-// text, and the few calls the app makes into a loaded page.
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+// The track map's own part of its host: the page text, and the few calls the app makes into a
+// loaded page.
+import type { Ref } from 'react';
 
-import type { LeafletSource } from './leaflet-source';
+import type { MapPageDefinition } from './map-page';
 import { tileUrl } from './map-settings';
 import { buildTrackMapPage, type TrackDetail, type TrackPoint } from './track-map-page';
 
@@ -31,62 +31,51 @@ export type TrackMapProps = {
   ref?: Ref<TrackMapHandle>;
 };
 
-/** A call as script text for the phone's web view; undefined when an argument is not finite. */
-export function trackCallScript(call: TrackCall): string | undefined {
+type MarkerPlace = readonly [number, number];
+
+/** The host's inputs: the props, and the replay's marker, which moves between drawings. */
+export type TrackInputs = Omit<TrackMapProps, 'ref'> & {
+  marker: { readonly current: MarkerPlace | undefined };
+};
+
+/** What the page shows beside its track. */
+export type DrawnTrack = { speedColours: boolean; marker: MarkerPlace | undefined };
+
+const BUILT: DrawnTrack = { speedColours: false, marker: undefined };
+
+/** A call as script text for the phone's web view; null when an argument is not finite. */
+export function trackCallScript(call: TrackCall): string | null {
   const args = call.args as readonly (number | boolean)[];
-  if (args.some((a) => typeof a === 'number' && !Number.isFinite(a))) return undefined;
+  if (args.some((a) => typeof a === 'number' && !Number.isFinite(a))) return null;
   return `window.trackCall && window.trackCall(${JSON.stringify(call)}); true;`;
 }
 
-/**
- * The page text, and the calls: sent only once the page has loaded, and the latest marker place
- * and colour setting sent again when a page (re)loads, so a fresh page shows the current state.
- */
-export function useTrackMapHost(
-  { coordinates, details, keep, speedColours = false, ref }: TrackMapProps,
-  send: (call: TrackCall) => void,
-  leaflet: LeafletSource,
-) {
-  const html = useMemo(
-    () => buildTrackMapPage(coordinates, { tileUrl, leaflet }, keep, details),
-    [coordinates, details, keep, leaflet],
-  );
-  const marker = useRef<[number, number]>(undefined);
-  const colours = useRef(speedColours);
-  const shown = useRef(html);
-  // The text of the page that has loaded: a new text is a new page, not loaded yet.
-  const loadedHtml = useRef<string | null>(null);
-  useEffect(() => {
-    colours.current = speedColours;
-    shown.current = html;
-  });
-  const isLoaded = () => loadedHtml.current !== null && loadedHtml.current === shown.current;
-
-  const onLoad = useCallback(() => {
-    loadedHtml.current = shown.current;
-    if (colours.current) send({ call: 'setSpeedColours', args: [true] });
-    if (marker.current) send({ call: 'moveMarker', args: marker.current });
-  }, [send]);
-
-  useEffect(() => {
-    if (isLoaded()) send({ call: 'setSpeedColours', args: [speedColours] });
-  }, [speedColours, send]);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      moveMarker(latitude, longitude) {
-        if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-        marker.current = [latitude, longitude];
-        if (isLoaded()) send({ call: 'moveMarker', args: [latitude, longitude] });
-      },
-      hideMarker() {
-        marker.current = undefined;
-        if (isLoaded()) send({ call: 'hideMarker', args: [] });
-      },
-    }),
-    [send],
-  );
-
-  return { html, onLoad };
+/** The colour setting when it changed, and the marker at each move (each is a new place). */
+export function planTrackCalls(
+  drawn: DrawnTrack,
+  next: TrackInputs,
+): { calls: TrackCall[]; drawn: DrawnTrack } {
+  const calls: TrackCall[] = [];
+  const speedColours = next.speedColours ?? false;
+  if (speedColours !== drawn.speedColours) {
+    calls.push({ call: 'setSpeedColours', args: [speedColours] });
+  }
+  const marker = next.marker.current;
+  if (marker !== drawn.marker) {
+    calls.push(
+      marker ? { call: 'moveMarker', args: [...marker] } : { call: 'hideMarker', args: [] },
+    );
+  }
+  return { calls, drawn: { speedColours, marker } };
 }
+
+/** A new track is a new page, drawn from its start; the same lists keep the page. */
+export const TRACK_MAP_PAGE: MapPageDefinition<TrackInputs, DrawnTrack, TrackCall> = {
+  build: ({ coordinates, details, keep }, { leaflet }) => {
+    const html = buildTrackMapPage(coordinates, { tileUrl, leaflet }, keep, details);
+    return html === null ? null : { html, drawn: BUILT };
+  },
+  pageKey: ({ coordinates, details, keep }) => [coordinates, details, keep],
+  plan: planTrackCalls,
+  script: trackCallScript,
+};

@@ -1,32 +1,17 @@
-import type { Browser } from 'playwright-core';
-
 import { expectNoSeriousAxeViolations } from '../../e2e/axe';
 import { buildTrackMapPage, type TrackPoint } from './track-map-page';
-import { launchBrowser, openMapPage, TILE_ORIGIN, type MapPage } from './testing/page-harness';
+import { mapPageBrowser, TILE_ORIGIN, type MapPage } from './testing/page-harness';
 
 jest.setTimeout(30_000);
 
 const settings = { tileUrl: TILE_ORIGIN, leaflet: { kind: 'bundled' as const } };
 
-let browser: Browser;
-const open: MapPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const map of open.splice(0)) {
-    expect(map.errors).toEqual([]);
-    await map.close();
-  }
-});
-afterAll(() => browser?.close());
+const pages = mapPageBrowser();
 
 async function trackPage(points: TrackPoint[]): Promise<MapPage> {
   const html = buildTrackMapPage(points, settings);
   if (html === null) throw new Error('no page');
-  const map = await openMapPage(browser, html);
-  open.push(map);
+  const map = await pages.open(html);
   // The opening view (zoom 14 on the first point) gives way to the fit; let its animation end.
   await map.settle();
   return map;
@@ -154,7 +139,7 @@ describe('track page in a frame laid out after it loaded', () => {
       settings,
     );
     if (html === null) throw new Error('no page');
-    const page = await browser.newPage({ viewport: { width: 400, height: 700 } });
+    const page = await pages.browser().newPage({ viewport: { width: 400, height: 700 } });
     try {
       await page.route(/^http:\/\/([a-d]\.)?tiles\.test\//, (route) => route.abort());
       await page.setContent('<iframe id="f" style="border:0;width:0;height:0"></iframe>');

@@ -132,6 +132,8 @@ if (typeof ResizeObserver === 'function') new ResizeObserver(function () {
   map.fitBounds(line.getBounds(), { padding: [30, 30], animate: false });
   fittedSize = size;
 }).observe(document.getElementById('map'));
+// Its script has run: the calls can come, without waiting for the tiles.
+post('{"type":"ready"}');
 `;
 
 const finiteOr = <T>(value: unknown, fallback: T): number | T =>
@@ -194,11 +196,12 @@ export function buildTrackMapPage(
     .join(',');
   const drawnDetails = shown.map((i) => details?.[i] ?? coordinates[i]);
   const tiles = `${settings.tileUrl}/rastertiles/voyager_labels_under/{z}/{x}/{y}{r}.png`;
-  const script = `(function () {\n'use strict';\nvar track = [${track}];\nvar details = [${detailsText(drawnDetails)}];\nvar TILE_TEMPLATE = ${scriptString(tiles)};\n${linkScript(ANY_BRIDGE_POST)}\nif (typeof L === 'undefined') return;\n${PAGE_SCRIPT}})();`;
+  const script = `(function () {\n'use strict';\nvar track = [${track}];\nvar details = [${detailsText(drawnDetails)}];\nvar TILE_TEMPLATE = ${scriptString(tiles)};\nfunction post(message) {\n${ANY_BRIDGE_POST}\n}\n${linkScript('post(message);')}\nif (typeof L === 'undefined') return;\n${PAGE_SCRIPT}})();`;
   return mapPageDocument({
     title: 'Trajeto',
     leaflet: settings.leaflet,
-    style: 'html,body{margin:0;padding:0;width:100%;height:100%}#map{width:100%;height:100%}',
+    // Dark until the tiles come, as the app around it; the library's own map colour is light grey.
+    style: `html,body{margin:0;padding:0;width:100%;height:100%;background:${colors.background}}#map{width:100%;height:100%;background:${colors.background}}`,
     script: script,
   });
 }

@@ -1,63 +1,38 @@
-import { useCallback, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import { useImperativeHandle, useRef } from 'react';
 
-import { leafletSource } from './map-settings';
-import { openLink, staysInPage } from './open-link';
-import { linkOfMessage } from './page-links';
-import { useRendererRecovery } from './renderer-recovery';
-import {
-  trackCallScript,
-  useTrackMapHost,
-  type TrackCall,
-  type TrackMapProps,
-} from './track-map-host';
+import { MapPageHost, type MapPageControl } from './map-page-host';
+import { TRACK_MAP_PAGE, type TrackMapProps } from './track-map-host';
 
 export type { TrackDetail, TrackMapHandle, TrackMapProps } from './track-map-host';
 
-const ORIGINS = ['about:*'];
-
-// The page posts only the links tapped in it; they open in the phone's browser.
-function onLinkMessage(event: WebViewMessageEvent) {
-  openLink(linkOfMessage(event.nativeEvent.data));
-}
-
 /** The history track on a street map; nothing at all for an empty track. */
-export function TrackMap(props: TrackMapProps) {
-  const view = useRef<WebView>(null);
-  const send = useCallback((call: TrackCall) => {
-    const script = trackCallScript(call);
-    if (script !== undefined) view.current?.injectJavaScript(script);
-  }, []);
-  const { html, onLoad } = useTrackMapHost(props, send, leafletSource);
-  const source = useMemo(() => (html === null ? null : { html }), [html]);
-  // A lost web view comes back as a new one that loads the current track once more; its load
-  // sends the replay's marker and the colours again.
-  const recovery = useRendererRecovery();
-  const onLoadEnd = useCallback(() => {
-    recovery.onLoaded();
-    onLoad();
-  }, [recovery, onLoad]);
-  if (source === null) return null;
+export function TrackMap({ ref, ...props }: TrackMapProps) {
+  // The replay's marker moves many times a second: it goes to the page without a drawing.
+  const marker = useRef<readonly [number, number]>(undefined);
+  const host = useRef<MapPageControl>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      moveMarker(latitude, longitude) {
+        if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+        marker.current = [latitude, longitude];
+        host.current?.sync();
+      },
+      hideMarker() {
+        marker.current = undefined;
+        host.current?.sync();
+      },
+    }),
+    [],
+  );
+  if (props.coordinates.length === 0) return null;
   return (
-    <WebView
-      key={recovery.key}
-      ref={view}
-      source={source}
-      originWhitelist={ORIGINS}
-      javaScriptEnabled
-      domStorageEnabled
-      onMessage={onLinkMessage}
-      onShouldStartLoadWithRequest={staysInPage}
-      onLoadEnd={onLoadEnd}
-      onRenderProcessGone={recovery.onGone}
-      onContentProcessDidTerminate={recovery.onGone}
-      style={styles.map}
+    <MapPageHost
+      definition={TRACK_MAP_PAGE}
+      inputs={{ ...props, marker }}
+      control={host}
+      title="Trajeto"
       testID="track-map"
     />
   );
 }
-
-const styles = StyleSheet.create({
-  map: { flex: 1 },
-});

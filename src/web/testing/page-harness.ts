@@ -239,3 +239,38 @@ export function osrmReply(route: Route, body: unknown): Promise<void> {
     body: JSON.stringify(body),
   });
 }
+
+/**
+ * One browser for a test file: `open` loads a page in it; after each test every page it opened is
+ * checked for script errors and closed.
+ */
+export function mapPageBrowser(): {
+  open(html: string, options?: OpenOptions): Promise<MapPage>;
+  /** The browser itself, for a page of the test's own. */
+  browser(): Browser;
+} {
+  let browser: Browser | undefined;
+  const opened: MapPage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    for (const map of opened.splice(0)) {
+      expect(map.errors).toEqual([]);
+      await map.close();
+    }
+  });
+  afterAll(() => browser?.close());
+  const up = () => {
+    if (browser === undefined) throw new Error('the browser is not up yet');
+    return browser;
+  };
+  return {
+    async open(html, options) {
+      const map = await openMapPage(up(), html, options);
+      opened.push(map);
+      return map;
+    },
+    browser: up,
+  };
+}
