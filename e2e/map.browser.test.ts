@@ -1,7 +1,7 @@
 // The map screen as a user meets it in a browser, against the simulator: the vehicle's state and
 // place, the engine block, distance mode and navigation to the vehicle, and the sign-out. The steps
 // run in order on one signed-in page, as one journey.
-import type { Frame, Locator, Page, Route } from 'playwright-core';
+import type { Frame, Locator, Page, Request, Route } from 'playwright-core';
 
 import { DEMO_VEHICLE } from '../simulator/world';
 import { expectNoSeriousAxeViolations } from './axe';
@@ -181,6 +181,46 @@ function colourOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).color);
 }
 
+/** Stops the page's clock: its timers fire only as the test moves the clock on. */
+async function holdClock(on: Page): Promise<void> {
+  // A moment ahead of the page's own reading, which moves on while this is sent.
+  await on.clock.pauseAt((await on.evaluate(() => Date.now())) + 1000);
+}
+
+/** Counts the page's requests that `isWanted` picks: those sent, those ended and those still open. */
+function watchRequests(on: Page, isWanted: (url: string) => boolean) {
+  let sent = 0;
+  let ended = 0;
+  const end = (request: Request) => {
+    if (isWanted(request.url())) ended += 1;
+  };
+  on.on('request', (request) => {
+    if (isWanted(request.url())) sent += 1;
+  });
+  on.on('requestfinished', end);
+  on.on('requestfailed', end);
+  return { sent: () => sent, ended: () => ended, open: () => sent - ended };
+}
+const pollWatch = new WeakMap<Page, ReturnType<typeof watchRequests>>();
+
+/**
+ * With the page's clock held, moves it on a poll period at a time until `count` more polls have been
+ * answered: as many polls as that many periods of waiting, in a moment.
+ */
+async function pollsAnswered(on: Page, count: number): Promise<void> {
+  const polls = pollWatch.get(on);
+  if (!polls) throw new Error('the page has no poll watch');
+  const target = polls.ended() + count;
+  await eventually(
+    async () => {
+      // A tick that finds a poll still open skips its turn: move on only once it has ended.
+      if (polls.ended() < target && polls.open() === 0) await on.clock.runFor(5000);
+      expect(polls.ended()).toBeGreaterThanOrEqual(target);
+    },
+    { timeout: 10_000, interval: 50 },
+  );
+}
+
 /** Holds every routing request unanswered, as a stalled routing server would, until released. */
 async function stallRouting(on: Page): Promise<() => Promise<void>> {
   const held: Route[] = [];
@@ -205,8 +245,14 @@ describe('on one signed-in page', () => {
     phoneNearer = await onStreet(PHONE_NEARER_ROUGHLY, THIRD);
     await app.context.grantPermissions(['geolocation'], { origin: app.url });
     await app.context.setGeolocation({ latitude: phoneFar.lat, longitude: phoneFar.lng });
+    // The page's timers on a clock a test can hold; until then it runs at the real pace.
+    await app.context.clock.install();
 
     page = await app.open('/');
+    pollWatch.set(
+      page,
+      watchRequests(page, (url) => url.includes('/api/user/positions?limit=1')),
+    );
     liveMapLoads = countLiveMapLoads(page);
     routeReplies = collectRouteReplies(page);
     await app.signIn(page);
@@ -247,6 +293,32 @@ describe('on one signed-in page', () => {
     await expectText(page.getByTestId('status-pill-text'), 'PARADO');
     await expectText(page.getByTestId('speed-value'), '0');
     await expectVehicleDrawnAt(frame, third, RGB.blue);
+  });
+
+  it('brings the camera back to the car with "Centralizar" after the map was dragged away', async () => {
+    const here = app.admin.state().vehicle;
+    const carInView = () =>
+      frame.evaluate(() => {
+        const box = document.querySelector('.zt-vehicle')?.getBoundingClientRect();
+        if (!box) throw new Error('no car');
+        return (
+          box.top >= 0 &&
+          box.left >= 0 &&
+          box.bottom <= window.innerHeight &&
+          box.right <= window.innerWidth
+        );
+      });
+    await eventually(async () => expect(await carInView()).toBe(true));
+    // A finger drags the map far off, where no card lies over it.
+    await page.mouse.move(150, 450);
+    await page.mouse.down();
+    await page.mouse.move(400, 900, { steps: 12 });
+    await page.mouse.up();
+    await eventually(async () => expect(await carInView()).toBe(false));
+
+    await page.getByRole('button', { name: 'Centralizar' }).click();
+    await eventually(async () => expect(await carInView()).toBe(true));
+    await expectVehicleDrawnAt(frame, here, RGB.blue);
   });
 
   it('blocks the engine only with the right password, then unblocks it', async () => {
@@ -422,10 +494,15 @@ describe('on one signed-in page', () => {
     await expectRouteFigures();
     await expectMarkersClearOfCards(page, frame);
 
-    // Standing: two polls and more bring the same position, and no route.
+    // Standing: three polls bring the same position, and no route.
     const standing = routeRequests.length;
-    await new Promise((resolve) => setTimeout(resolve, 11_000));
-    expect(routeRequests.length).toBe(standing);
+    await holdClock(page);
+    try {
+      await pollsAnswered(page, 3);
+      expect(routeRequests.length).toBe(standing);
+    } finally {
+      await page.clock.resume();
+    }
 
     // About 750 m on, with the phone still: a new route to where the vehicle now is.
     const before = app.admin.state().vehicle;
@@ -529,6 +606,8 @@ describe('how fresh the data is', () => {
       simulator: { now: () => Date.now() - lagMs, tokenTtlSeconds: 7 * 86_400 },
     });
     fresh.admin.controlVehicle({ paused: true, speed: 0 });
+    // The page's timers on a clock a test can hold; until then it runs at the real pace.
+    await fresh.context.clock.install();
     screenPage = await fresh.open('/');
     await fresh.signIn(screenPage);
     await screenPage.getByTestId('plate-card').waitFor();
@@ -600,10 +679,7 @@ describe('how fresh the data is', () => {
   });
 
   it('asks nothing while the page is hidden, and at once when it shows again', async () => {
-    const requests: number[] = [];
-    screenPage.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith('/api/')) requests.push(Date.now());
-    });
+    const requests = watchRequests(screenPage, (url) => new URL(url).pathname.startsWith('/api/'));
     const setVisibility = (state: 'hidden' | 'visible') =>
       screenPage.evaluate((value) => {
         Object.defineProperty(document, 'visibilityState', {
@@ -613,18 +689,35 @@ describe('how fresh the data is', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
 
+    // A request only this test makes: once it is seen, every request sent before it has been.
+    await screenPage.route('**/seen-so-far', (route) => route.fulfill({ status: 204 }));
+    const allSeen = async () => {
+      const seen = screenPage.waitForRequest('**/seen-so-far');
+      await screenPage.evaluate(() => fetch('/seen-so-far').catch(() => undefined));
+      await seen;
+    };
+
     await setVisibility('hidden');
-    const hiddenAt = Date.now();
-    await new Promise((resolve) => setTimeout(resolve, 30_000));
-    // A poll already under way when the page was hidden may still finish its second request
-    // (slowly, on a busy machine).
-    expect(requests.filter((t) => t > hiddenAt + 2000)).toEqual([]);
+    // A poll already under way when the page was hidden may still finish.
+    await eventually(() => expect(requests.open()).toBe(0));
+    await holdClock(screenPage);
+    try {
+      await allSeen();
+      const before = requests.sent();
+      // Half a minute of the page's time, hidden: six poll periods and the 15 s without a success.
+      await screenPage.clock.runFor(30_000);
+      await allSeen();
+      expect(requests.sent()).toBe(before);
+    } finally {
+      await screenPage.clock.resume();
+    }
 
     const first = screenPage.waitForRequest((r) => r.url().includes('/api/user/vehicle'), {
       timeout: 1000,
     });
     await setVisibility('visible');
     await first;
+    await screenPage.unroute('**/seen-so-far');
   });
 
   it('cuts a 25-character plate short between the menu button and the speed card', async () => {
@@ -807,6 +900,59 @@ describe('at 360 by 640 points', () => {
     expect(routeRequests[0]).toContain(`;${here.lng},${here.lat}?`);
     await expectText(smallPage.getByTestId('speed-value'), '0');
     await expectMarkersClearOfCards(smallPage, await liveMapFrame(smallPage));
+    await smallPage.getByTestId('distance-button').click();
+    await smallPage.getByTestId('distance-card').waitFor({ state: 'detached' });
+  });
+
+  it('keeps "Centralizar" clear of every other control', async () => {
+    const button = await smallPage.getByTestId('recenter-button').boundingBox();
+    if (!button) throw new Error('no recenter button');
+    for (const id of [...CARDS, 'geofences-button']) {
+      const element = smallPage.getByTestId(id);
+      const other = (await element.count()) === 0 ? null : await element.boundingBox();
+      if (other) expect({ id, overlaps: overlaps(button, other) }).toEqual({ id, overlaps: false });
+    }
+  });
+
+  it('wraps a long street of the next maneuver onto a second line, whole', async () => {
+    const street = 'Avenida Governador Jose Sette de Vasconcelos';
+    // The router names every step after the long street, each a turn to the left.
+    const lengthen = async (route: Route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as RouteReply;
+      for (const step of body.routes?.[0]?.legs[0]?.steps ?? []) {
+        Object.assign(step, {
+          name: street,
+          maneuver: { ...step.maneuver, type: 'turn', modifier: 'left' },
+        });
+      }
+      await route.fulfill({ response, json: body });
+    };
+    await smallPage.route('**/route/v1/driving/**', lengthen);
+    try {
+      await smallPage.getByTestId('distance-button').click();
+      await smallPage.getByTestId('navigate-button').click();
+      const sentence = smallPage.getByTestId('maneuver-sentence');
+      await expectText(sentence, `Vire a esquerda em ${street}`);
+      const shown = await sentence.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+        const box = element.getBoundingClientRect();
+        return {
+          lines: lines.size,
+          isWhole:
+            element.scrollWidth <= element.clientWidth &&
+            element.scrollHeight <= element.clientHeight + 1,
+          isInside: box.left >= 0 && box.right <= window.innerWidth,
+          overflow: getComputedStyle(element).textOverflow,
+        };
+      });
+      expect(shown).toEqual({ lines: 2, isWhole: true, isInside: true, overflow: 'clip' });
+    } finally {
+      await smallPage.unroute('**/route/v1/driving/**', lengthen);
+    }
+    await smallPage.getByTestId('stop-navigation').click();
     await smallPage.getByTestId('distance-button').click();
     await smallPage.getByTestId('distance-card').waitFor({ state: 'detached' });
   });

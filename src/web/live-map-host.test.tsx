@@ -251,7 +251,7 @@ describe('handlePageMessage', () => {
   ])('hands on a route with %s', (_name, change, expected) => {
     const onRouteData = jest.fn();
     __onRouteData.fill(onRouteData);
-    handlePageMessage(JSON.stringify({ ...summary, ...change }));
+    deliver(JSON.stringify({ ...summary, ...change }));
     expect(onRouteData).toHaveBeenCalledWith({ ...summary, ...expected });
   });
 
@@ -501,5 +501,48 @@ describe('setGeofences', () => {
       },
     ]);
     expect(callScript({ call: 'setGeofences', args: [[[1, Infinity, 3]]] })).toBeNull();
+  });
+});
+
+describe('recenter', () => {
+  const car: [number, number] = [-20.31, -40.29];
+  const phone: [number, number] = [-20.32, -40.3];
+
+  it.each<[string, Partial<LiveMapProps>, PageCall]>([
+    ['the car alone', {}, { call: 'fitPoints', args: [[car], 16] }],
+    [
+      'the car and the phone in distance mode',
+      withPhone,
+      { call: 'fitPoints', args: [[car, phone], 16] },
+    ],
+    [
+      "the phone's close view while navigating",
+      { ...withPhone, navigating: true },
+      { call: 'fitPoints', args: [[phone], 17] },
+    ],
+    [
+      'the car where it has just moved to',
+      { latitude: -20.4 },
+      { call: 'fitPoints', args: [[[-20.4, -40.29]], 16] },
+    ],
+  ])('each new ask brings the camera back to %s, once', (_name, state, fit) => {
+    const [, first, again, same] = callsFor(
+      { ...base, recenter: 0 },
+      { ...state, recenter: 1 },
+      { recenter: 2 },
+      {},
+    );
+    expect(first.at(-1)).toEqual(fit);
+    expect(again).toEqual([fit]);
+    expect(same).toEqual([]);
+  });
+
+  it('a page loads without a fit for the asks before it was built, and the script holds only numbers', () => {
+    expect(callsFor({ ...base, recenter: 3 })[0]).toEqual([]);
+    expect(callScript({ call: 'fitPoints', args: [[car, [1e-7, 2]], 16] })).toBe(
+      'fitPoints([[-20.31, -40.29], [0.0000001, 2]], 16); true;',
+    );
+    expect(callScript({ call: 'fitPoints', args: [[[NaN, 1]], 16] })).toBeNull();
+    expect(callScript({ call: 'fitPoints', args: [[car], Infinity] })).toBeNull();
   });
 });

@@ -22,6 +22,8 @@ export type LiveMapProps = {
   padding?: MapPadding;
   /** The active geofences to draw; none while the map's switch is off. */
   geofences?: readonly GeofenceCircle[];
+  /** Counts the user's asks to bring the camera back to the car (and the phone); each new count does. */
+  recenter?: number;
 };
 
 export type GeofenceCircle = { latitude: number; longitude: number; radius: number };
@@ -34,7 +36,8 @@ export type PageCall =
   | { call: 'updateUser'; args: [number, number, boolean] }
   | { call: 'hideUser'; args: [] }
   | { call: 'setPadding'; args: [number, number, number, number] }
-  | { call: 'setGeofences'; args: [[number, number, number][]] };
+  | { call: 'setGeofences'; args: [[number, number, number][]] }
+  | { call: 'fitPoints'; args: [[number, number][], number] };
 
 type VehicleInputs = Pick<
   LiveMapProps,
@@ -49,6 +52,8 @@ export type DrawnState = {
   padding: MapPadding | undefined;
   /** The geofence list last handed over; absent on a freshly built page. */
   geofences?: readonly GeofenceCircle[];
+  /** The last ask to bring the camera back that was answered. */
+  recenter?: number;
 };
 
 const NO_USER: UserInputs = {
@@ -72,6 +77,8 @@ export function builtState(props: LiveMapProps): DrawnState {
     },
     user: NO_USER,
     padding: undefined,
+    // Asks made before the page was built are answered by the build itself.
+    recenter: props.recenter,
   };
 }
 
@@ -143,6 +150,10 @@ export function planCalls(
   }
 
   const drawnFences = planGeofences(drawn.geofences, next.geofences, calls);
+  // Last, so that it fits the places just drawn.
+  if (next.recenter !== drawn.recenter && next.recenter !== undefined) {
+    calls.push(recenterCall(vehicle, user));
+  }
   return {
     calls,
     drawn: {
@@ -150,8 +161,18 @@ export function planCalls(
       user,
       padding,
       ...(drawnFences !== undefined ? { geofences: drawnFences } : {}),
+      ...(next.recenter !== undefined ? { recenter: next.recenter } : {}),
     },
   };
+}
+
+/** Back to the car, and the phone beside it in distance mode; navigating, to the phone's close view. */
+function recenterCall(vehicle: DrawnState['vehicle'], user: UserInputs): PageCall {
+  const { userLat, userLng, navigating } = user;
+  const hasPhone = userLat != null && userLng != null && (user.showRoute || navigating);
+  if (hasPhone && navigating) return { call: 'fitPoints', args: [[[userLat, userLng]], 17] };
+  const car: [number, number] = [vehicle.latitude, vehicle.longitude];
+  return { call: 'fitPoints', args: [hasPhone ? [car, [userLat, userLng]] : [car], 16] };
 }
 
 const isCircle = (c: GeofenceCircle) =>
@@ -177,6 +198,7 @@ const CALL_NAMES: ReadonlySet<string> = new Set<PageCall['call']>([
   'hideUser',
   'setPadding',
   'setGeofences',
+  'fitPoints',
 ]);
 
 /**

@@ -810,6 +810,84 @@ describe('camera', () => {
     },
   );
 
+  // The user drags the map away with a finger (here the mouse), far enough to lose the car.
+  async function dragAway(map: MapPage) {
+    const { page } = map;
+    await page.mouse.move(200, 350);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step += 1)
+      await page.mouse.move(200 - step * 40, 350 - step * 60);
+    await page.mouse.up();
+    await map.settle(1500);
+  }
+
+  const inRoom = async (map: MapPage, room: typeof ROOM, places: [number, number][]) => {
+    const [width, height] = (await map.probe()).size;
+    const outside = [];
+    for (const place of places) {
+      const [x, y] = await map.pixel(...place);
+      const isInside =
+        x - 20 >= room.left - 1 &&
+        x + 20 <= width - room.right + 1 &&
+        y - 20 >= room.top - 1 &&
+        y + 20 <= height - room.bottom + 1;
+      if (!isInside) outside.push(place);
+    }
+    return outside;
+  };
+  const ROOM = { top: 120, right: 88, bottom: 200, left: 24 };
+  const CAR: [number, number] = [VEHICLE.latitude, VEHICLE.longitude];
+  const PHONE: [number, number] = [-20.33, -40.31];
+  const MEMBER: [number, number] = [-20.3, -40.32];
+
+  it.each<[string, [number, number][], boolean]>([
+    ['the car', [CAR], false],
+    ['the car and the phone', [CAR, PHONE], true],
+    ['the car, the phone and a third place', [CAR, PHONE, MEMBER], true],
+  ])('brings %s back into view after the map was dragged away', async (_name, places, phone) => {
+    const map = await livePage();
+    await map.run(`setPadding(${ROOM.top}, ${ROOM.right}, ${ROOM.bottom}, ${ROOM.left})`);
+    if (phone) await map.run(`updateUser(${PHONE[0]}, ${PHONE[1]}, false)`);
+    await map.settle(3000);
+    await dragAway(map);
+    expect(await inRoom(map, ROOM, places)).not.toEqual([]);
+
+    await map.run(`fitPoints(${JSON.stringify(places)}, 16)`);
+    await map.settle(3000);
+    expect(await inRoom(map, ROOM, places)).toEqual([]);
+    // One place alone is shown at the zoom asked for, centred in the room the cards leave.
+    const probe = await map.probe();
+    if (places.length === 1) {
+      expect(probe.zoom).toBe(16);
+      const [width, height] = probe.size;
+      const [x, y] = await map.pixel(...CAR);
+      expect(x).toBeCloseTo((ROOM.left + width - ROOM.right) / 2, -1);
+      expect(y).toBeCloseTo((ROOM.top + height - ROOM.bottom) / 2, -1);
+    } else {
+      expect(probe.zoom).toBeLessThanOrEqual(16);
+    }
+    // The camera moved; what is drawn stayed.
+    expect(probe.markers.filter((m) => m.kind === 'phone')).toHaveLength(phone ? 1 : 0);
+  });
+
+  it('fits the places it can read, at the zoom asked for, and nothing for no place at all', async () => {
+    const map = await livePage();
+    await dragAway(map);
+    const before = await map.probe();
+    for (const call of ['fitPoints([], 16)', 'fitPoints([[95, 500]], 16)', "fitPoints('x', 16)"]) {
+      await map.run(call);
+    }
+    await map.run(`fitPoints(${JSON.stringify([CAR])}, NaN)`);
+    await map.settle(3000);
+    expect((await map.probe()).center).toEqual(before.center);
+
+    await map.run(`fitPoints([[95, 500], ${JSON.stringify(PHONE)}, null], 17)`);
+    await map.settle(3000);
+    const probe = await map.probe();
+    expect(probe.zoom).toBe(17);
+    expectNear(probe.center, PHONE);
+  });
+
   it('never leaves the map on a place off the Earth', async () => {
     const map = await livePage();
     await map.run("updateVehicle(95, 500, '#22c55e')");

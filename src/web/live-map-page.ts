@@ -152,6 +152,23 @@ function fitPadding() {
   };
 }
 
+// Brings the camera back to the given places (the car, the phone, ...) after the user moved the
+// map, inside the cards' room and no closer than maxZoom; rows that are no place are left out.
+function fitPoints(rows, maxZoom) {
+  if (!map || !Array.isArray(rows) || !isNum(maxZoom)) return;
+  var points = [];
+  rows.forEach(function (row) {
+    if (Array.isArray(row) && isLat(row[0]) && isLng(row[1])) points.push(L.latLng(row[0], row[1]));
+  });
+  if (points.length === 0) return;
+  moveCamera(function () {
+    var fit = fitPadding();
+    map.fitBounds(L.latLngBounds(points), {
+      paddingTopLeft: fit.paddingTopLeft, paddingBottomRight: fit.paddingBottomRight, maxZoom: maxZoom, animate: true
+    });
+  });
+}
+
 function updateVehicle(lat, lng, colour) {
   if (!map || !isLat(lat) || !isLng(lng) || !isColour(colour)) return;
   if (vehicle) {
@@ -302,7 +319,7 @@ function drawRoute(data, lat, lng, navigating) {
 GEOFENCE_SCRIPT
 // The app's calls: run as script on the phone, handed over as messages in the web build's frame.
 var CALLS = { updateVehicle: updateVehicle, updateUser: updateUser, hideUser: hideUser, setPadding: setPadding,
-  setGeofences: setGeofences };
+  setGeofences: setGeofences, fitPoints: fitPoints };
 Object.keys(CALLS).forEach(function (name) { window[name] = CALLS[name]; });
 FRAME_LISTENER
 LINK_SCRIPT

@@ -17,6 +17,7 @@ import { setHttpFetch, type HttpFetch } from '../../platform/http';
 import { signedInSession } from '../../testing/screen-testing';
 import { MapScreen } from '../map/map-screen';
 import { HistoryScreen } from './history-screen';
+import { ReplayBar } from './replay-bar';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -204,4 +205,40 @@ it('a newer position calls off the slow lookup of the old one, whose street is n
   held[0].answer('Rua Velha');
   await advance(20_000);
   expect(screen.getByTestId('address-text').props.children).toBe('Rua Nova');
+});
+
+it("a replay moved step by step and then closed leaves nothing in the queue before the map's lookup", async () => {
+  // A fix a minute for half an hour, each at its own latitude.
+  const fixes = Array.from({ length: 31 }, (_, i) => ({
+    timeMs: T0 + i * 60_000,
+    lat: -20 - i * 0.001,
+    lng: -40,
+    speed: 30,
+    ignition: true,
+  }));
+  const replay = render(<ReplayBar fixes={fixes} onPlace={() => undefined} />);
+  const step = () =>
+    fireEvent(screen.getByTestId('replay-slider'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'increment' },
+    });
+  for (let i = 0; i < 10; i += 1) {
+    step();
+    await advance(200);
+  }
+  // At rest for a moment: that point is looked up, once.
+  await advance(400);
+  for (let i = 0; i < 10; i += 1) {
+    step();
+    await advance(200);
+  }
+  replay.unmount();
+  const closedAt = Date.now();
+  const mapLookup = reverseGeocode(-22, -42);
+  await advance(1000);
+  expect(sent.map((s) => s.lat)).toEqual([fixes[10].lat, -22]);
+  // Behind the one lookup that went out, a second after it: nothing the closed replay left.
+  expect(sent[1].at - closedAt).toBeLessThanOrEqual(1000);
+  expect(await mapLookup).toBe('Rua -22');
+  await advance(30_000);
+  expect(sent).toHaveLength(2);
 });

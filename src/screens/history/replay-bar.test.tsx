@@ -105,7 +105,11 @@ describe('the replay bar', () => {
     expect(text('replay-time')).toBe('17/12/2026 11:30:00');
     expect(text('replay-ignition')).toBe('Ignicao OFF');
     expect(places.at(-1)).toEqual([FIXES[30].lat, FIXES[30].lng]);
-    expect(geocodeMock).toHaveBeenLastCalledWith(FIXES[30].lat, FIXES[30].lng);
+    expect(geocodeMock).toHaveBeenLastCalledWith(
+      FIXES[30].lat,
+      FIXES[30].lng,
+      expect.any(AbortSignal),
+    );
     expect(text('replay-street')).toBe('Avenida Central, 100, Centro, Vila Velha');
     // Playing from the end starts over.
     press('replay-play');
@@ -160,5 +164,92 @@ describe('the replay bar', () => {
     expect(text('replay-time')).toBe('17/12/2026 11:30:00');
     fireEvent(slider, 'responderMove', { nativeEvent: { locationX: -30 } });
     expect(text('replay-time')).toBe('17/12/2026 11:00:00');
+  });
+});
+
+describe('the street of a pause moved by the slider', () => {
+  /** Each lookup held open, with the signal that calls it off. */
+  let asked: { lat: number; signal: AbortSignal; answer: (street: string) => void }[];
+  beforeEach(() => {
+    asked = [];
+    geocodeMock.mockImplementation(
+      (lat: number, _lng: number, signal: AbortSignal) =>
+        new Promise<string>((resolve) => asked.push({ lat, signal, answer: resolve })),
+    );
+  });
+
+  const slider = () => screen.getByTestId('replay-slider');
+  const step = () =>
+    fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  const dragTo = (x: number) =>
+    fireEvent(slider(), 'responderMove', { nativeEvent: { locationX: x } });
+  const wait = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
+  function renderSized() {
+    const view = render(<ReplayBar fixes={FIXES} onPlace={onPlace} />);
+    fireEvent(slider(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 48 } },
+    });
+    return view;
+  }
+
+  it.each<[string, () => Promise<void>, () => Promise<void>]>([
+    [
+      'twenty screen reader steps, once no step came for half a second',
+      async () => {
+        for (let i = 0; i < 20; i += 1) {
+          step();
+          await wait(300);
+        }
+      },
+      async () => {
+        await wait(199);
+        expect(asked).toHaveLength(0);
+        await wait(1);
+      },
+    ],
+    [
+      'a drag of forty moves, as soon as the finger lets go',
+      async () => {
+        for (let i = 1; i <= 40; i += 1) {
+          dragTo(i * 5);
+          await wait(20);
+        }
+      },
+      async () => {
+        fireEvent(slider(), 'responderRelease', { nativeEvent: { locationX: 200 } });
+        await wait(0);
+      },
+    ],
+  ])('looks up only where %s', async (_name, moveOn, settle) => {
+    renderSized();
+    await moveOn();
+    expect(asked).toHaveLength(0);
+    await settle();
+    // The point where it came to rest: 20 minutes in.
+    expect(asked.map((a) => a.lat)).toEqual([FIXES[20].lat]);
+    await act(async () => asked[0].answer('Rua do Porto'));
+    expect(text('replay-street')).toBe('Rua do Porto');
+  });
+
+  it('calls the lookup off when the point moves on, when play resumes and when the bar goes', async () => {
+    const view = renderSized();
+    step();
+    await wait(500);
+    expect(asked).toHaveLength(1);
+    // Moved on before the answer: called off at once, not half a second later.
+    step();
+    expect(asked[0].signal.aborted).toBe(true);
+    await act(async () => asked[0].answer('Rua Antiga'));
+    expect(screen.queryByTestId('replay-street')).toBeNull();
+    await wait(500);
+    expect(asked).toHaveLength(2);
+    press('replay-play');
+    expect(asked[1].signal.aborted).toBe(true);
+    press('replay-play');
+    expect(asked).toHaveLength(3);
+    expect(asked[2].signal.aborted).toBe(false);
+    view.unmount();
+    expect(asked[2].signal.aborted).toBe(true);
   });
 });

@@ -23,6 +23,11 @@ import { tones } from './tones';
 
 /** At most about 30 marker moves a second. */
 export const FRAME_MS = 34;
+/** A pause point that no step moved for this long is looked up. */
+export const PAUSE_SETTLES_MS = 500;
+
+/** Where the replay stands paused, and whether it has come to rest there. */
+type Pause = { at: number; isSettled: boolean };
 
 export type ReplayBarProps = {
   fixes: readonly ReplayFix[];
@@ -36,8 +41,8 @@ export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
   const [isPlaying, setIsPlaying] = useState(false);
   const [rate, setRate] = useState<ReplayRate>(DEFAULT_RATE);
   const [street, setStreet] = useState<{ at: number; text: string }>();
-  // Where the replay was paused with the car placed; its street is looked up.
-  const [pausedAt, setPausedAt] = useState<number>();
+  // Where the replay was paused with the car placed; its street is looked up once it has settled.
+  const [pause, setPause] = useState<Pause>();
   const playhead = useRef(timeline.startMs);
   const place = useMarkerPlace(onPlace);
 
@@ -46,7 +51,7 @@ export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
     playhead.current = timeline.startMs;
     setPlayheadMs(timeline.startMs);
     setIsPlaying(false);
-    setPausedAt(undefined);
+    setPause(undefined);
     setStreet(undefined);
   }, [timeline]);
 
@@ -75,28 +80,39 @@ export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
     return () => clearInterval(timer);
   }, [isPlaying, rate, timeline, moveTo]);
 
-  // Paused with the car placed: the street of the playhead, shown only while it is still there.
+  // Slider steps and drag moves come many a second: only a point that stayed put for a moment is
+  // looked up, so the geocoder's one request a second is not spent on places already left.
   useEffect(() => {
-    if (pausedAt === undefined) return;
-    const at = placeAt(timeline, pausedAt);
+    if (pause === undefined || pause.isSettled) return;
+    const timer = setTimeout(
+      () => setPause((now) => (now === pause ? { ...now, isSettled: true } : now)),
+      PAUSE_SETTLES_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [pause]);
+
+  // Paused with the car placed: the street of the playhead, shown only while it is still there. A
+  // new point, a play or the bar's end calls the lookup off, also while it waits for its turn.
+  const settledAt = pause?.isSettled ? pause.at : undefined;
+  useEffect(() => {
+    if (settledAt === undefined) return;
+    const at = placeAt(timeline, settledAt);
     if (at === undefined) return;
-    let isCurrent = true;
-    void reverseGeocode(at.lat, at.lng).then((text) => {
-      if (isCurrent) setStreet({ at: pausedAt, text });
+    const lookup = new AbortController();
+    void reverseGeocode(at.lat, at.lng, lookup.signal).then((text) => {
+      if (!lookup.signal.aborted) setStreet({ at: settledAt, text });
     });
-    return () => {
-      isCurrent = false;
-    };
-  }, [pausedAt, timeline]);
+    return () => lookup.abort();
+  }, [settledAt, timeline]);
 
   const hasEnded = playheadMs >= timeline.endMs;
   const togglePlay = () => {
     if (isPlaying) {
       setIsPlaying(false);
-      setPausedAt(playhead.current);
+      setPause({ at: playhead.current, isSettled: true });
       return;
     }
-    setPausedAt(undefined);
+    setPause(undefined);
     // From the end, a new play starts over.
     moveTo(hasEnded ? timeline.startMs : playhead.current);
     setIsPlaying(true);
@@ -104,18 +120,26 @@ export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
   // The end pauses on the last fix, which is then looked up like any pause.
   const wasPlaying = useRef(false);
   useEffect(() => {
-    if (wasPlaying.current && !isPlaying && hasEnded) setPausedAt(timeline.endMs);
+    if (wasPlaying.current && !isPlaying && hasEnded) {
+      setPause({ at: timeline.endMs, isSettled: true });
+    }
     wasPlaying.current = isPlaying;
   }, [isPlaying, hasEnded, timeline]);
 
   const drag = (t: number) => {
     moveTo(t);
-    if (!isPlaying) setPausedAt(t);
+    if (!isPlaying) setPause((now) => (now?.at === t ? now : { at: t, isSettled: false }));
+  };
+  // The finger has left the slider: where it stopped is the point to look up, at once.
+  const release = () => {
+    if (!isPlaying) {
+      setPause((now) => (now === undefined || now.isSettled ? now : { ...now, isSettled: true }));
+    }
   };
 
   const now = placeAt(timeline, playheadMs);
   const time = formatDayAndTimeWithSeconds(playheadMs);
-  const shownStreet = street !== undefined && street.at === pausedAt ? street.text : undefined;
+  const shownStreet = street !== undefined && street.at === settledAt ? street.text : undefined;
   return (
     <View testID="replay-bar" style={styles.bar}>
       <View style={styles.row}>
@@ -137,6 +161,7 @@ export function ReplayBar({ fixes, onPlace }: ReplayBarProps) {
           step={sliderStep(timeline)}
           valueText={time}
           onChange={drag}
+          onRelease={release}
         />
       </View>
       <View style={styles.readout} accessible>

@@ -23,6 +23,8 @@ export type ReplaySliderProps = {
   /** What a screen reader says for the value (the time). */
   valueText: string;
   onChange: (value: number) => void;
+  /** The finger left the track: the drag has come to rest. */
+  onRelease?: () => void;
 };
 
 const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
@@ -36,6 +38,7 @@ export function ReplaySlider({
   step,
   valueText,
   onChange,
+  onRelease,
 }: ReplaySliderProps) {
   const [width, setWidth] = useState(0);
   const widthRef = useRef(0);
@@ -87,6 +90,8 @@ export function ReplaySlider({
       onResponderGrant={follow}
       onResponderMove={follow}
       onResponderTerminationRequest={() => false}
+      onResponderRelease={onRelease}
+      onResponderTerminate={onRelease}
       {...sliderKeyProps(adjust)}
       style={styles.touchArea}
     >

@@ -427,8 +427,9 @@ describe('vehicle state', () => {
     // tracker, speed, pill, pill colour, dot, speed colour, bar percent, bar colour
     [{ isBlocked: true, isOnline: true }, 90, 'BLOQ', RED, RED, RED, 75, RED],
     [{ isBlocked: true }, 0, 'BLOQ', RED, RED, RED, 0, RED],
-    [{ isOnline: false }, 45.5, 'Offline', GREY, GREY, BLUE, 37.917, BLUE],
-    [{}, 90, 'Offline', GREY, GREY, AMBER, 75, AMBER],
+    // An offline tracker's last speed is old news: grey, however fast.
+    [{ isOnline: false }, 45.5, 'Offline', GREY, GREY, GREY, 37.917, GREY],
+    [{}, 90, 'Offline', GREY, GREY, GREY, 75, GREY],
     [{ isOnline: true }, 30, '30 km/h', GREEN, GREEN, BLUE, 25, BLUE],
     [{ isOnline: true }, 60, '60 km/h', GREEN, GREEN, BLUE, 50, BLUE],
     [{ isOnline: true }, 61, '61 km/h', GREEN, GREEN, AMBER, 50.833, AMBER],
@@ -457,7 +458,7 @@ describe('vehicle state', () => {
   it.each<[Vehicle['tracker'] & object, string, string, string, string]>([
     // tracker, pill, pill colour, then with a position at 42 km/h: pill, speed colour
     [{ isOnline: true }, 'Aguardando posicao', GREY, '42 km/h', BLUE],
-    [{ isOnline: false }, 'Aguardando posicao', GREY, 'Offline', BLUE],
+    [{ isOnline: false }, 'Aguardando posicao', GREY, 'Offline', GREY],
     [{ isBlocked: true, isOnline: true }, 'BLOQ', RED, 'BLOQ', RED],
   ])(
     'before the first position, tracker %j shows %p and no speed',
@@ -1388,8 +1389,8 @@ describe('data age', () => {
       { fresh: [BLUE, BLUE, GREEN, GREEN, GREEN], stale: [GREY, GREY, GREY, GREEN, GREEN] },
     ],
     [
-      { isBlocked: true, isOnline: false, ignition: true },
-      { fresh: [RED, RED, GREEN, RED, GREY], stale: [RED, RED, GREY, RED, GREY] },
+      { isBlocked: true, isOnline: true, ignition: true },
+      { fresh: [RED, RED, GREEN, RED, GREEN], stale: [RED, RED, GREY, RED, GREEN] },
     ],
   ])(
     'once the position is older than 2 minutes, greys only what it told (tracker %j)',
@@ -1417,6 +1418,84 @@ describe('data age', () => {
       expect(textOf('info-engine')).toBe(tracker.isBlocked ? 'BLOQ' : 'Livre');
     },
   );
+
+  // What the plate card, the speed card and the panel show, as the user reads their colours.
+  const looks = () => ({
+    dot: styleOf('status-dot').backgroundColor,
+    pill: styleOf('status-pill-text').color,
+    speed: styleOf('speed-value').color,
+    bar: styleOf('speed-bar-fill').backgroundColor,
+    ignition: styleOf('info-ignition').color,
+    time: styleOf('info-time').color,
+    age: styleOf('data-age').color,
+  });
+  const timesOut = () =>
+    new Promise((_resolve, reject) =>
+      setTimeout(() => reject(new ServiceError('Sem resposta do servidor.', 'noReply')), 4000),
+    );
+  const OLD = {
+    dot: GREY,
+    pill: GREY,
+    speed: GREY,
+    bar: GREY,
+    ignition: GREY,
+    time: GREY,
+    age: AMBER,
+  };
+
+  it('an outage of 15 s gives the old look and the age counts on; the next success brings the colours back', async () => {
+    positionsMock.mockResolvedValue([positionAged(3000, 57.6)]);
+    await renderLoaded();
+    const bright = looks();
+    expect(bright).toMatchObject({ dot: GREEN, pill: GREEN, speed: BLUE, ignition: GREEN });
+    expect(textOf('status-pill-text')).toBe('57.6 km/h');
+    // Polls that wait for a reply until their time limit.
+    vehicleMock.mockImplementation(timesOut);
+    await advance(14_999);
+    expect(looks()).toEqual(bright);
+    await advance(1);
+    expect(looks()).toEqual(OLD);
+    // The same values, told as old.
+    expect(textOf('status-pill-text')).toBe('57.6 km/h');
+    expect(textOf('speed-value')).toBe('57.6');
+    expect(textOf('data-age')).toBe('Atualizado ha 18 s');
+    await advance(22_000);
+    expect(textOf('data-age')).toBe('Atualizado ha 40 s');
+
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true, ignition: true }));
+    positionsMock.mockResolvedValue([positionAged(1000, 57.6)]);
+    await advance(5000);
+    expect(looks()).toEqual({ ...bright, age: looks().age });
+    expect(looks().age).not.toBe(AMBER);
+  });
+
+  it.each<[string, Vehicle['tracker'] & object, Partial<ReturnType<typeof looks>>]>([
+    ['an offline tracker', { isOnline: false, ignition: true }, OLD],
+    // Blocked, every red stays; the rest takes the old look.
+    [
+      'an offline tracker with a blocked engine',
+      { isOnline: false, isBlocked: true, ignition: true },
+      { ...OLD, dot: RED, pill: RED, speed: RED, bar: RED },
+    ],
+  ])('%s shows its fresh position as old at once', async (_name, tracker, expected) => {
+    vehicleMock.mockResolvedValue(vehicleWith(tracker));
+    positionsMock.mockResolvedValue([positionAged(3000, 57.6)]);
+    await renderLoaded();
+    expect(looks()).toEqual(expected);
+    expect(textOf('data-age')).toBe('Atualizado agora');
+    expect(styleOf('info-engine').color).toBe(tracker.isBlocked ? RED : GREEN);
+  });
+
+  it('a blocked engine keeps every red through an outage', async () => {
+    vehicleMock.mockResolvedValue(vehicleWith({ isOnline: true, isBlocked: true, ignition: true }));
+    positionsMock.mockResolvedValue([positionAged(3000, 20)]);
+    await renderLoaded();
+    vehicleMock.mockImplementation(timesOut);
+    await advance(15_000);
+    expect(looks()).toEqual({ ...OLD, dot: RED, pill: RED, speed: RED, bar: RED });
+    expect(textOf('status-pill-text')).toBe('BLOQ');
+    expect(styleOf('info-engine').color).toBe(RED);
+  });
 
   it.each([
     [14 * 60_000 + 5000, 'ha 14 min'],
@@ -1779,5 +1858,30 @@ describe('dialog focus', () => {
     expect(focus).toHaveBeenCalledTimes(1);
     expect(focus.mock.calls[0][0]).not.toBe(title);
     expect(focus.mock.calls[0][0]).not.toBeNull();
+  });
+});
+
+describe('centring the map again', () => {
+  it('"Centralizar" asks the map to bring the camera back at each press, apart from "Geocercas"', async () => {
+    (getGeofences as jest.Mock).mockResolvedValue([]);
+    await renderLoaded();
+    const button = screen.getByRole('button', { name: 'Centralizar' });
+    expect(lastMapProps().recenter).toBeUndefined();
+    fireEvent.press(button);
+    expect(lastMapProps().recenter).toBe(1);
+    // The next poll changes nothing: only a press asks again.
+    await advance(5000);
+    expect(lastMapProps().recenter).toBe(1);
+    fireEvent.press(button);
+    expect(lastMapProps().recenter).toBe(2);
+    // A control of its own: the geofences stay off and unasked.
+    expect(getGeofences).not.toHaveBeenCalled();
+    expect(
+      screen.getByRole('switch', { name: 'Geocercas' }).props.accessibilityState,
+    ).toMatchObject({ checked: false });
+    fireEvent.press(screen.getByRole('switch', { name: 'Geocercas' }));
+    await advance(0);
+    expect(lastMapProps().recenter).toBe(2);
+    expect(mockLiveMap.mounts).toBe(1);
   });
 });

@@ -23,6 +23,7 @@ import { useBlockCommand } from './use-block-command';
 import { useEngineCommand } from './use-engine-command';
 import { OpenInNavigationAppButton } from './open-in-navigation-app';
 import { useGeofenceLayer, type OnScreenReturn } from './use-geofence-layer';
+import { RecenterButton, useRecenter } from './recenter-button';
 import { useDistanceMode } from './use-distance-mode';
 import { useVehiclePoll } from './use-vehicle-poll';
 import { InfoPanel, PlateCard, SpeedCard } from './vehicle-cards';
@@ -61,6 +62,7 @@ export function MapScreen() {
     [navigation],
   );
   const geofenceLayer = useGeofenceLayer(onScreenReturn);
+  const { recenter, askRecenter } = useRecenter();
   const block = useBlockCommand(poll.loadData, engineCommand.commandSent);
   useEffect(() => {
     positionStored.current = distance.vehiclePositionStored;
@@ -166,6 +168,7 @@ export function MapScreen() {
           navigating={nav.navigating}
           padding={padding}
           geofences={geofenceLayer.circles}
+          recenter={recenter}
         />
       </View>
 
@@ -186,7 +189,12 @@ export function MapScreen() {
             </Pressable>
             <View style={styles.plateSlot}>
               {vehicle && (
-                <PlateCard plate={plate} status={status} timestampMs={freshness.timestampMs} />
+                <PlateCard
+                  plate={plate}
+                  status={status}
+                  timestampMs={freshness.timestampMs}
+                  isStale={freshness.isStale}
+                />
               )}
             </View>
             <SpeedCard status={status} isStale={freshness.isStale} />
@@ -273,8 +281,10 @@ export function MapScreen() {
           geofenceLayer.isOn && { backgroundColor: colors.blue, borderColor: colors.blue },
         ]}
       >
-        <Text style={styles.squareIcon}>◎</Text>
+        <Text style={styles.squareIcon}>🚧</Text>
       </Pressable>
+
+      <RecenterButton onPress={askRecenter} />
 
       {showsPanel && !showsBars && (
         <View testID="map-bottom" style={[styles.bottomSlot, { bottom }]} onLayout={onBottomLayout}>

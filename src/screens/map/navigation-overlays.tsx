@@ -221,12 +221,11 @@ function TopBarContent({
           <Text testID="maneuver-distance" style={styles.maneuverDistance}>
             {formatManeuverDistance(state.nextInstruction.distance)}
           </Text>
+          {/* The street is what the driver looks for: a long one wraps rather than lose its end. */}
           <Text
             testID="maneuver-sentence"
             accessibilityLiveRegion="polite"
             style={styles.maneuverSentence}
-            numberOfLines={1}
-            ellipsizeMode="tail"
           >
             {sentence}
           </Text>
@@ -371,7 +370,7 @@ const styles = StyleSheet.create({
   bannerText: { fontSize: 15, fontWeight: '700' },
   maneuver: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   maneuverSymbol: { color: colors.text, fontSize: 40, width: 48, textAlign: 'center' },
-  maneuverText: { flex: 1 },
+  maneuverText: { flex: 1, minWidth: 0 },
   maneuverDistance: { color: colors.text, fontSize: 28, fontWeight: '800' },
   maneuverSentence: { color: colors.textMuted, fontSize: 15 },
   bottomBar: {

@@ -1,6 +1,6 @@
 // The map screen's poll: the vehicle and its latest position every 5 s while the app is in the
 // foreground, the street address, how fresh the position is and whether the service answers.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import {
   failureKindOf,
@@ -32,7 +32,10 @@ function positionKey(position: Position): string {
   return `${fixed(position.lat, 4)},${fixed(position.lng, 4)}`;
 }
 
-/** The shown position's age: its instant, when readable, and whether it is older than 2 min. */
+/**
+ * The shown position's age: its instant, when readable, and whether its values are to look old:
+ * older than 2 min, from a tracker that is offline, or no poll has succeeded for 15 s.
+ */
 export type Freshness = { timestampMs: number | undefined; isStale: boolean };
 
 function freshnessOf(position: Position): Freshness {
@@ -68,6 +71,8 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
     isStale: false,
   });
   const [connectionTrouble, setConnectionTrouble] = useState<ConnectionTrouble>();
+  // No poll has succeeded for 15 s: what is shown may no longer hold.
+  const [isQuiet, setIsQuiet] = useState(false);
   // Counts the successful polls, so that each one starts the 15 s over.
   const [successes, setSuccesses] = useState(0);
 
@@ -124,6 +129,7 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
       lastFailure.current = undefined;
       quietSince.current = Date.now();
       setConnectionTrouble(undefined);
+      setIsQuiet(false);
       setSuccesses((count) => count + 1);
       if (positions.length === 0) return;
       const position = positions[0];
@@ -185,6 +191,7 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
     const timer = setTimeout(() => {
       // A success that landed just before this timer, not yet drawn, has started the 15 s over.
       if (Date.now() - quietSince.current < NO_SUCCESS_FOR_BANNER_MS) return;
+      setIsQuiet(true);
       setConnectionTrouble((shown) => shown ?? lastFailure.current ?? 'noReply');
     }, NO_SUCCESS_FOR_BANNER_MS);
     return () => clearTimeout(timer);
@@ -203,11 +210,19 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
     return () => clearTimeout(timer);
   }, [timestampMs, isStale]);
 
+  // An offline tracker sends nothing new: its last position is as old as it reads.
+  const isOffline = vehicle !== undefined && vehicle.tracker?.isOnline !== true;
+  const looksOld = isStale || isQuiet || isOffline;
+  const shownFreshness = useMemo(
+    () => ({ timestampMs, isStale: looksOld }),
+    [timestampMs, looksOld],
+  );
+
   return {
     vehicle,
     vehiclePosition,
     addressText,
-    freshness,
+    freshness: shownFreshness,
     connectionTrouble,
     latestPosition,
     loadData,

@@ -43,14 +43,17 @@ type PlateCardProps = {
   status: VehicleStatus;
   /** The shown position's instant, for how long an offline tracker has been silent. */
   timestampMs: number | undefined;
+  /** The shown values are old: no longer bright. */
+  isStale?: boolean;
 };
 
 /** Plates up to this length are never cut: the pill gives way first. */
 export const WHOLE_PLATE_LENGTH = 8;
 
-export const PlateCard = memo(function PlateCard({ plate, status, timestampMs }: PlateCardProps) {
-  const dot = statusDotColor(status);
-  const pill = statusPill(status);
+export const PlateCard = memo(function PlateCard(props: PlateCardProps) {
+  const { plate, status, timestampMs, isStale = false } = props;
+  const dot = statusDotColor(status, isStale);
+  const pill = statusPill(status, isStale);
   const glows = dot !== colors.grey;
   const offlineSince = pill.isOffline ? timestampMs : undefined;
   const text = plate ?? '';

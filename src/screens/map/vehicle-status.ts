@@ -29,14 +29,20 @@ export function vehicleStatus(
   };
 }
 
-export function statusDotColor({ isBlocked, isOnline }: VehicleStatus): string {
+/** A blocked engine is red whatever else holds; old values no longer tell the state, so grey. */
+export function statusDotColor({ isBlocked, isOnline }: VehicleStatus, isStale = false): string {
   if (isBlocked) return colors.red;
-  return isOnline ? colors.green : colors.grey;
+  return isOnline && !isStale ? colors.green : colors.grey;
 }
 
 export type StatusPill = { text: string; color: string; isOffline: boolean };
 
-export function statusPill(status: VehicleStatus): StatusPill {
+export function statusPill(status: VehicleStatus, isStale = false): StatusPill {
+  const pill = freshPill(status);
+  return isStale && !status.isBlocked ? { ...pill, color: colors.grey } : pill;
+}
+
+function freshPill(status: VehicleStatus): StatusPill {
   if (status.isBlocked) return { text: 'BLOQ', color: colors.red, isOffline: false };
   // Before the first position neither "moving" nor "stopped" is known.
   if (!status.hasPosition) {
