@@ -1,10 +1,11 @@
 // The "Grupo" tab: creating and joining location-sharing groups, their members, and leave votes.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   createGroup,
   getGroups,
+  getPositions,
   joinGroup,
   requestLeaveGroup,
   voteLeaveGroup,
@@ -16,6 +17,14 @@ import {
   type NewGroup,
 } from '../../api';
 import { fixed, readInteger } from '../../format';
+import {
+  distanceToCarText,
+  FAR_FROM_CAR_KM,
+  groupTypeLabel,
+  memberName,
+  memberRows,
+  type Place,
+} from '../groups/group-members';
 import { colors } from '../../theme';
 import { useBusyActions } from './busy-actions';
 import {
@@ -52,9 +61,7 @@ const LEAVE_VOTES = [
 
 const typeChoices = GROUP_TYPES.map((type) => ({ ...type, testID: `group-type-${type.value}` }));
 
-export function groupTypeLabel(type: unknown): string {
-  return type === 'escort' ? 'Escolta' : 'Grupo';
-}
+export { groupTypeLabel, memberName } from '../groups/group-members';
 
 /** A member's last position with four decimals; a member without one shows "Sem posicao". */
 export function memberPosition(member: GroupMember): string {
@@ -66,8 +73,28 @@ export function memberPosition(member: GroupMember): string {
   return `${fixed(lastLat, 4)}, ${fixed(lastLng, 4)}`;
 }
 
-export function memberName(member: GroupMember): string {
-  return member.name || member.email || 'Membro';
+/** The car's latest place, asked for once per visit of the tab, for the members' distances. */
+function useCarPlace(): Place | undefined {
+  const [car, setCar] = useState<Place>();
+  useEffect(() => {
+    let isCurrent = true;
+    getPositions(1).then(
+      (list) => {
+        const latest = Array.isArray(list) ? list[0] : undefined;
+        if (!isCurrent || latest === undefined) return;
+        const { lat, lng } = latest;
+        if (typeof lat === 'number' && typeof lng === 'number' && lat !== 0) {
+          setCar({ latitude: lat, longitude: lng });
+        }
+      },
+      // Without the car the rows show no distance; the list itself does not depend on it.
+      () => undefined,
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+  return car;
 }
 
 const CREATE_KEY = 'create';
@@ -118,6 +145,7 @@ type GroupsTabProps = {
 
 export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
   const { groups, groupList, loadGroupList, createdGroup, busy } = state;
+  const car = useCarPlace();
   const shareHours = () => readInteger(state.groupShareHours, DEFAULT_SHARE_HOURS);
 
   async function handleCreateGroup() {
@@ -284,13 +312,24 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
                     onPress={() => handleLeaveGroup(group.id)}
                   />
                 </View>
-                {members.map((member, memberIndex) => (
+                {memberRows(group, car).map(({ member, index: memberIndex, km }) => (
                   <View
                     key={`${String(member.id ?? member.userId)}-${memberIndex}`}
+                    testID={`group-member-${String(group.id)}-${memberIndex}`}
                     style={local.member}
                   >
                     <Text style={local.memberName}>{memberName(member)}</Text>
-                    <Text style={local.memberPosition}>{memberPosition(member)}</Text>
+                    <View style={local.memberWhere}>
+                      <Text style={local.memberPosition}>{memberPosition(member)}</Text>
+                      {group.type === 'escort' && km !== undefined && (
+                        <Text
+                          testID={`group-member-distance-${String(group.id)}-${memberIndex}`}
+                          style={[local.memberDistance, km > FAR_FROM_CAR_KM && local.far]}
+                        >
+                          {distanceToCarText(km)}
+                        </Text>
+                      )}
+                    </View>
                   </View>
                 ))}
                 {leaveRequests.length > 0 ? (
@@ -374,7 +413,10 @@ const local = StyleSheet.create({
     paddingVertical: 4,
   },
   memberName: { flex: 1, color: tones.strong },
-  memberPosition: { color: tones.label, fontSize: 12, flexShrink: 1, textAlign: 'right' },
+  memberWhere: { flexShrink: 1, alignItems: 'flex-end' },
+  memberPosition: { color: tones.label, fontSize: 12, textAlign: 'right' },
+  memberDistance: { color: tones.strong, fontSize: 12, textAlign: 'right' },
+  far: { color: colors.amber },
   requestsTitle: { color: colors.amber, fontWeight: 'bold', marginBottom: 6 },
   request: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 6 },
   vote: {
