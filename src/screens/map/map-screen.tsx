@@ -23,6 +23,8 @@ import { useBlockCommand } from './use-block-command';
 import { useEngineCommand } from './use-engine-command';
 import { OpenInNavigationAppButton } from './open-in-navigation-app';
 import { useGeofenceLayer, type OnScreenReturn } from './use-geofence-layer';
+import { useGroupLayer, type OnScreenEvent } from './use-group-layer';
+import { MemberCard } from '../groups/member-card';
 import { RecenterButton, useRecenter } from './recenter-button';
 import { useDistanceMode } from './use-distance-mode';
 import { useVehiclePoll } from './use-vehicle-poll';
@@ -62,6 +64,14 @@ export function MapScreen() {
     [navigation],
   );
   const geofenceLayer = useGeofenceLayer(onScreenReturn);
+  const onScreenEvent = useCallback<OnScreenEvent>(
+    (event, listener) => navigation.addListener(event, listener),
+    [navigation],
+  );
+  const groupLayer = useGroupLayer(onScreenEvent);
+  const [tappedMember, setTappedMember] = useState<string>();
+  const shownMember = groupLayer.members?.find((m) => m.key === tappedMember);
+  const closeMemberCard = useCallback(() => setTappedMember(undefined), []);
   const { recenter, askRecenter } = useRecenter();
   const block = useBlockCommand(poll.loadData, engineCommand.commandSent);
   useEffect(() => {
@@ -134,7 +144,7 @@ export function MapScreen() {
   // The page asks a route only once there is a vehicle to lead to, not to the default place.
   const asksRoute = nav.showRoute && hasVehiclePosition;
   const plate = shownText(vehicle?.plate);
-  const coveredBottom = (showsPanel ? covered.bottom : 0) + bottom;
+  const coveredBottom = (showsPanel || shownMember ? covered.bottom : 0) + bottom;
   // One object while the figures stay, so the memoised map is not drawn again for nothing.
   const padding = useMemo(
     () => ({
@@ -169,6 +179,10 @@ export function MapScreen() {
           padding={padding}
           geofences={geofenceLayer.circles}
           recenter={recenter}
+          members={groupLayer.members}
+          memberFit={groupLayer.fitRequest}
+          highlightedMember={shownMember?.key}
+          onMemberTapped={groupLayer.isOn ? setTappedMember : undefined}
         />
       </View>
 
@@ -201,6 +215,7 @@ export function MapScreen() {
           </View>
           {connectionBanner}
           {commandBanner}
+          {groupLayer.refreshFailed && <GroupRefreshBanner />}
           {distance.locationNotice && !nav.showRoute && (
             <LocationNotice
               trouble={distance.locationNotice}
@@ -284,17 +299,46 @@ export function MapScreen() {
         <Text style={styles.squareIcon}>🚧</Text>
       </Pressable>
 
+      <Pressable
+        testID="group-button"
+        accessibilityRole="switch"
+        accessibilityLabel="Grupo"
+        accessibilityState={{ checked: groupLayer.isOn }}
+        aria-checked={groupLayer.isOn}
+        onPress={groupLayer.toggle}
+        style={[
+          styles.squareButton,
+          styles.floating,
+          styles.aboveEngine,
+          styles.besideGeofences,
+          groupLayer.isOn && { backgroundColor: colors.blue, borderColor: colors.blue },
+        ]}
+      >
+        <Text style={styles.squareIcon}>👥</Text>
+      </Pressable>
+
       <RecenterButton onPress={askRecenter} />
 
-      {showsPanel && !showsBars && (
+      {(showsPanel || shownMember) && !showsBars && (
         <View testID="map-bottom" style={[styles.bottomSlot, { bottom }]} onLayout={onBottomLayout}>
-          <InfoPanel
-            addressText={poll.addressText}
-            status={status}
-            timestampMs={freshness.timestampMs}
-            isStale={freshness.isStale}
-            onCollapse={collapseInfo}
-          />
+          {shownMember && (
+            <MemberCard
+              member={shownMember}
+              car={
+                vehiclePosition && { latitude: vehiclePosition.lat, longitude: vehiclePosition.lng }
+              }
+              onClose={closeMemberCard}
+            />
+          )}
+          {showsPanel && (
+            <InfoPanel
+              addressText={poll.addressText}
+              status={status}
+              timestampMs={freshness.timestampMs}
+              isStale={freshness.isStale}
+              onCollapse={collapseInfo}
+            />
+          )}
         </View>
       )}
 
@@ -364,7 +408,26 @@ export function MapScreen() {
   );
 }
 
+function GroupRefreshBanner() {
+  return (
+    <View testID="group-refresh-banner" style={styles.groupBanner} accessibilityLiveRegion="polite">
+      <Text style={styles.groupBannerText}>Grupo nao atualizado - tentando novamente</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  groupBanner: {
+    alignSelf: 'center',
+    maxWidth: '100%',
+    backgroundColor: withOpacity(colors.card, 0.97),
+    borderColor: colors.amber,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  groupBannerText: { color: colors.amber, fontSize: 12, fontWeight: '700' },
   screen: { flex: 1, backgroundColor: colors.background },
   // The top cards pass taps through their empty parts to the map.
   topColumn: {
@@ -405,6 +468,8 @@ const styles = StyleSheet.create({
   // Above the engine button: clear of the information panel, which on a small screen reaches
   // up to 20 points under the distance button already, and more at large font sizes.
   aboveEngine: { top: '45%', marginTop: -56 },
+  // "Grupo" stands left of "Geocercas".
+  besideGeofences: { right: 16 + 48 + 8 },
   // On the engine button while a command waits for the tracker.
   pendingBadge: {
     position: 'absolute',
@@ -425,7 +490,7 @@ const styles = StyleSheet.create({
     right: 16,
     alignItems: 'center',
   },
-  bottomSlot: { pointerEvents: 'box-none', position: 'absolute', left: 16, right: 16 },
+  bottomSlot: { pointerEvents: 'box-none', position: 'absolute', left: 16, right: 16, gap: 8 },
   reopen: {
     minHeight: 48,
     justifyContent: 'center',
