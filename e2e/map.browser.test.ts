@@ -297,23 +297,31 @@ describe('on one signed-in page', () => {
 
   it('brings the camera back to the car with "Centralizar" after the map was dragged away', async () => {
     const here = app.admin.state().vehicle;
-    const carInView = () =>
+    const carBox = () =>
       frame.evaluate(() => {
         const box = document.querySelector('.zt-vehicle')?.getBoundingClientRect();
         if (!box) throw new Error('no car');
-        return (
+        const isInView =
           box.top >= 0 &&
           box.left >= 0 &&
           box.bottom <= window.innerHeight &&
-          box.right <= window.innerWidth
-        );
+          box.right <= window.innerWidth;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2, isInView };
       });
+    const carInView = async () => (await carBox()).isInView;
     await eventually(async () => expect(await carInView()).toBe(true));
-    // A finger drags the map far off, where no card lies over it.
-    await page.mouse.move(150, 450);
-    await page.mouse.down();
-    await page.mouse.move(400, 900, { steps: 12 });
-    await page.mouse.up();
+    // A finger drags the map away from the car, outwards, where no card lies over the map (a mouse,
+    // unlike a finger, is no longer the map's once it passes over a card), until the car is gone.
+    const centre = { x: 206, y: 400 };
+    for (let drags = 0; drags < 4 && (await carInView()); drags += 1) {
+      const car = await carBox();
+      const sx = car.x < centre.x ? -1 : 1;
+      const sy = car.y < centre.y ? -1 : 1;
+      await page.mouse.move(centre.x - 75 * sx, centre.y - 125 * sy);
+      await page.mouse.down();
+      await page.mouse.move(centre.x + 75 * sx, centre.y + 125 * sy, { steps: 10 });
+      await page.mouse.up();
+    }
     await eventually(async () => expect(await carInView()).toBe(false));
 
     await page.getByRole('button', { name: 'Centralizar' }).click();
