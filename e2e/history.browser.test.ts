@@ -353,7 +353,7 @@ async function expectTripRow(index: number, trip: Trip): Promise<void> {
   expect(match[5]).toBe(String(Math.max(...served.map((p) => p.speed))));
 }
 
-/** The ends of the trip at `index` show the coordinates until their streets come, then the streets. */
+/** The ends of the trip at `index` say their streets are being looked up, then show the streets. */
 async function expectStreets(index: number, trip: Trip): Promise<void> {
   for (const [testID, prefix] of [
     [`trip-start-${index}`, 'Inicio: '],
@@ -362,7 +362,8 @@ async function expectStreets(index: number, trip: Trip): Promise<void> {
     await eventually(async () => {
       const text = (await page.getByTestId(testID).innerText()).trim();
       expect(text.startsWith(prefix)).toBe(true);
-      // A street name, not the coordinates the row shows before the lookup answers.
+      // A street name: neither the note shown while the lookup runs nor the coordinates.
+      expect(text.slice(prefix.length)).not.toBe('Procurando endereco...');
       expect(text.slice(prefix.length)).not.toMatch(/^-?\d+\.\d{5}, -?\d+\.\d{5}$/);
       expect(text.length).toBeGreaterThan(prefix.length);
     });

@@ -83,6 +83,8 @@ export const RGB = {
   green: 'rgb(34, 197, 94)',
   blue: 'rgb(59, 130, 246)',
   grey: 'rgb(107, 114, 128)',
+  /** The grey of an old value in a small text. */
+  muted: 'rgb(148, 163, 184)',
 } as const;
 
 export type TokenWatch = {

@@ -655,7 +655,7 @@ describe('how fresh the data is', () => {
     expect(await speed.evaluate((e) => getComputedStyle(e).color)).toBe(RGB.grey);
     expect(
       await screenPage.getByTestId('info-ignition').evaluate((e) => getComputedStyle(e).color),
-    ).toBe(RGB.grey);
+    ).toBe(RGB.muted);
 
     positionAged(25_000, START);
     await expectText(age, /^Atualizado ha (2\d|3[0-4]) s$/);

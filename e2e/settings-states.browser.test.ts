@@ -6,13 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expectNoSeriousAxeViolations } from './axe';
 import { startApp, type AppHarness } from './harness';
 import { unexpectedConsoleErrors } from './journey-tools';
-import {
-  answerDialog,
-  eventually,
-  expectTextInOrder,
-  markFixedColours,
-  textOf,
-} from './settings-tools';
+import { eventually, expectTextInOrder, markFixedColours, textOf } from './settings-tools';
 
 jest.setTimeout(180_000);
 
@@ -38,16 +32,9 @@ async function checkAccessibility(page: Page, label: string): Promise<void> {
   });
 }
 
-/** Waits for the "Erro" dialog of a failed load, whatever its text, and closes it. */
-async function closeErrorDialog(page: Page): Promise<void> {
-  const dialog = page.getByTestId('alert-dialog');
-  const text = await eventually(async () => {
-    const shown = await textOf(dialog);
-    expect(shown).toMatch(/^Erro\s/);
-    return shown;
-  });
-  const message = text.split('\n').map((line) => line.trim())[1] ?? '';
-  await answerDialog(page, 'Erro', message, 'OK');
+/** No dialog stands over the screen. */
+async function expectNoDialogShown(page: Page): Promise<void> {
+  expect(await page.getByTestId('alert-dialog').count()).toBe(0);
 }
 
 describe('on a large phone', () => {
@@ -79,6 +66,8 @@ describe('on a large phone', () => {
     loaded: string;
     retry: string;
     failedText: string;
+    /** The failure's own text, said with the note. */
+    message: string;
   };
 
   const FAIL_CASES: FailCase[] = [
@@ -88,6 +77,7 @@ describe('on a large phone', () => {
       empty: 'Nenhum veiculo encontrado',
       loaded: 'RQT4E21',
       retry: 'vehicle-load-failed-retry',
+      message: 'Erro ao carregar eventos',
       failedText: 'Nao foi possivel carregar',
     },
     {
@@ -96,6 +86,7 @@ describe('on a large phone', () => {
       empty: 'Push Notifications',
       loaded: 'Alerta de Velocidade',
       retry: 'notif-retry',
+      message: 'Erro ao carregar config',
       failedText: 'Nao foi possivel carregar as configuracoes',
     },
     {
@@ -104,6 +95,7 @@ describe('on a large phone', () => {
       empty: 'Nenhuma geocerca',
       loaded: 'Casa',
       retry: 'geofence-load-failed-retry',
+      message: 'Erro ao carregar geocercas',
       failedText: 'Nao foi possivel carregar',
     },
     {
@@ -113,6 +105,7 @@ describe('on a large phone', () => {
       // The demo account has no link: an empty list, loaded, says so.
       loaded: 'Nenhum link ativo',
       retry: 'share-load-failed-retry',
+      message: 'Erro ao carregar links',
       failedText: 'Nao foi possivel carregar',
     },
     {
@@ -121,6 +114,7 @@ describe('on a large phone', () => {
       empty: 'Contatos de Emergencia (0/5)',
       loaded: 'Contatos de Emergencia (1/5)',
       retry: 'contact-load-failed-retry',
+      message: 'Erro ao carregar contatos',
       failedText: 'Nao foi possivel carregar',
     },
     {
@@ -129,11 +123,12 @@ describe('on a large phone', () => {
       empty: 'Nenhum grupo',
       loaded: 'Familia',
       retry: 'group-load-failed-retry',
+      message: 'Erro ao carregar grupos',
       failedText: 'Nao foi possivel carregar',
     },
   ];
 
-  it('each tab whose first load fails says so, and recovers on "Tentar novamente"', async () => {
+  it('each tab whose first load fails says so in place, with its text, and recovers on "Tentar novamente"', async () => {
     for (const failCase of FAIL_CASES) {
       app.admin.failNext({ method: 'GET', path: failCase.path, count: 1 });
       if (failCase.tab === 'Veiculo') {
@@ -141,8 +136,13 @@ describe('on a large phone', () => {
       } else {
         await page.getByTestId(`settings-tab-${failCase.tab}`).click();
       }
-      await closeErrorDialog(page);
-      await expectTextInOrder(content(), [failCase.failedText, 'Tentar novamente']);
+      await expectTextInOrder(content(), [
+        failCase.failedText,
+        failCase.message,
+        'Tentar novamente',
+      ]);
+      // Said once, in the tab: no dialog over the other tabs.
+      await expectNoDialogShown(page);
       const shown = await textOf(content());
       expect([failCase.tab, shown.includes(failCase.empty)]).toEqual([failCase.tab, false]);
       if (failCase.tab === 'Veiculo') expect(shown).toContain('Sair da Conta');
@@ -156,16 +156,27 @@ describe('on a large phone', () => {
     }
   });
 
-  it('a failed reload over the list shown keeps the list', async () => {
+  it('a failed reload over the list shown keeps the list, under a note in place', async () => {
     await page.getByTestId('settings-tab-Geocercas').click();
     await expectTextInOrder(content(), ['Casa']);
     app.admin.failNext({ method: 'GET', path: '/api/user/geofences', count: 1 });
     await page.getByTestId('settings-tab-Veiculo').click();
     await expectTextInOrder(content(), ['RQT4E21']);
     await page.getByTestId('settings-tab-Geocercas').click();
-    await closeErrorDialog(page);
+    await expectTextInOrder(content(), [
+      'Geocercas Ativas',
+      'Nao foi possivel carregar',
+      'Erro ao carregar geocercas',
+      'Tentar novamente',
+      'Casa',
+      'Nova Geocerca',
+    ]);
+    await expectNoDialogShown(page);
+    await page.getByTestId('geofence-load-failed-retry').click();
+    await eventually(async () =>
+      expect(await textOf(content())).not.toContain('Nao foi possivel carregar'),
+    );
     await expectTextInOrder(content(), ['Geocercas Ativas', 'Casa', 'Nova Geocerca']);
-    expect(await textOf(content())).not.toContain('Nao foi possivel carregar');
   });
 
   /** Three taps on the control as fast as a finger: the second and third meet a busy button. */
@@ -249,6 +260,107 @@ describe('on a large phone', () => {
         await expectIdle(button);
       }
       expect(count()).toBe(before + 1);
+    },
+  );
+
+  type MadeCase = {
+    tab: string;
+    /** The list's path, whose next read fails. */
+    path: string;
+    fill?: () => Promise<void>;
+    submit: string;
+    /** The failure note's prefix; its button is `${note}-retry`. */
+    note: string;
+    /** The records made by this test in the service, by what tells them apart. */
+    made: () => { id: unknown }[];
+    /** How many lines on screen show the record `id`. */
+    shown: (id: unknown) => Promise<number>;
+  };
+
+  const textCount = (text: string) => page.getByText(text, { exact: true }).count();
+  const MADE_CASES: MadeCase[] = [
+    {
+      tab: 'Geocercas',
+      path: '/api/user/geofences',
+      fill: () => page.getByTestId('geofence-name').fill('Mercado'),
+      submit: 'geofence-create',
+      note: 'geofence-load-failed',
+      made: () =>
+        (store().listGeofences(DEMO_USER).body as { id: unknown; name: string }[]).filter(
+          (geofence) => geofence.name === 'Mercado',
+        ),
+      shown: () => textCount('Mercado'),
+    },
+    {
+      tab: 'Compartilhar',
+      path: '/api/user/share',
+      submit: 'share-create',
+      note: 'share-load-failed',
+      made: () => {
+        const links = store().listShareLinks(DEMO_USER).body as { id: unknown; kind?: string }[];
+        return links.filter((link) => link.kind !== 'sos' && !sharedBefore.has(link.id));
+      },
+      shown: (id) => page.getByTestId(`share-line-${String(id)}`).count(),
+    },
+    {
+      tab: 'SOS',
+      path: '/api/user/emergency-contacts',
+      fill: async () => {
+        await page.getByTestId('contact-name').fill('Rita Souza');
+        await page.getByTestId('contact-phone').fill('(27) 97777-2222');
+      },
+      submit: 'contact-add',
+      note: 'contact-load-failed',
+      made: () =>
+        (store().listContacts(DEMO_USER).body as { id: unknown; name: string }[]).filter(
+          (contact) => contact.name === 'Rita Souza',
+        ),
+      shown: () => textCount('Rita Souza'),
+    },
+    {
+      tab: 'Grupo',
+      path: '/api/user/group',
+      fill: () => page.getByTestId('group-name').fill('Trilha'),
+      submit: 'group-create',
+      note: 'group-load-failed',
+      made: () =>
+        (store().listGroups(DEMO_USER).body as { id: unknown; name?: string }[]).filter(
+          (group) => group.name === 'Trilha',
+        ),
+      shown: () => textCount('Trilha'),
+    },
+  ];
+  let sharedBefore = new Set<unknown>();
+
+  it.each(MADE_CASES)(
+    'a record made on "$tab" whose list reload fails shows once, and is made once',
+    async ({ tab, path, fill, submit, note, made, shown }) => {
+      await page.getByTestId(`settings-tab-${tab}`).click();
+      await page.getByTestId('settings-loading').waitFor({ state: 'detached' });
+      sharedBefore = new Set(
+        (store().listShareLinks(DEMO_USER).body as { id: unknown }[]).map((link) => link.id),
+      );
+      await fill?.();
+      app.admin.failNext({ method: 'GET', path, count: 1 });
+      await page.getByTestId(submit).click();
+      await expectTextInOrder(content(), [
+        'Criado. Nao foi possivel atualizar a lista.',
+        'Tentar novamente',
+      ]);
+      await expectNoDialogShown(page);
+      expect(app.admin.state().plannedFailures).toEqual([]);
+      const [record] = made();
+      expect(made()).toHaveLength(1);
+      await eventually(async () => expect(await shown(record.id)).toBe(1));
+
+      // The list read again holds it, once.
+      await page.getByTestId(`${note}-retry`).click();
+      await page.getByTestId('settings-loading').waitFor({ state: 'detached' });
+      await eventually(async () =>
+        expect(await textOf(content())).not.toContain('Nao foi possivel atualizar'),
+      );
+      expect(await shown(record.id)).toBe(1);
+      expect(made()).toHaveLength(1);
     },
   );
 });

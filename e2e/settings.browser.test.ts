@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { expectNoSeriousAxeViolations, type AxeFinding } from './axe';
 import { startApp, type AppHarness } from './harness';
+import { expectText } from './journey-tools';
 import {
   answerDialog,
   callsTo,
@@ -451,8 +452,17 @@ it('shows "Familia" with its members, creates, joins, asks to leave and votes', 
   await answerDialog(page, 'Confirmar', 'Solicitar saida do grupo?', 'Sair');
   await answerDialog(page, 'Solicitacao enviada', 'Os membros precisam aprovar sua saida.', 'OK');
   expect(callsTo(calls, 'POST', leavePath).map((call) => call.status)).toEqual([200]);
-  // The list was read again before the dialog: the request shows under the group.
-  await expectTextInOrder(comboioBlock, ['Solicitacoes de saida', 'Motorista Demo', 'Aprovar']);
+  // The list was read again before the dialog: the request shows under the group, as one to
+  // wait on: the user votes on the others' requests, not on their own.
+  await expectTextInOrder(comboioBlock, [
+    'Solicitacoes de saida',
+    'Motorista Demo',
+    'Aguardando aprovacao',
+  ]);
+  expect(await page.getByTestId(`leave-pending-${comboio.id}-${DEMO_USER}`).count()).toBe(1);
+  for (const vote of ['vote-approve', 'vote-reject']) {
+    expect(await page.getByTestId(`${vote}-${comboio.id}-${DEMO_USER}`).count()).toBe(0);
+  }
 
   // Voting on Carlos's request in "Familia": with Ana's approval already in, ours lets him go.
   await page.getByTestId(`vote-approve-${familia.id}-3`).click();
@@ -528,7 +538,7 @@ it('passes on codes and links: share and copy, and calls a contact', async () =>
   expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
   await page.evaluate(() => navigator.clipboard.writeText('-'));
   await page.getByTestId('group-code-share').click();
-  await page.getByTestId('group-code-copied').waitFor();
+  await expectText(page.getByTestId('group-code-copied'), 'Codigo copiado');
   await eventually(async () => expect(await clipboardText()).toBe(code));
 
   // Where the browser has one, the text goes to the share sheet and nothing is copied.
@@ -565,6 +575,11 @@ it('passes on codes and links: share and copy, and calls a contact', async () =>
   });
   await page.getByTestId(`share-link-${link.id}-copy`).waitFor();
   await copyAndRead(`share-link-${link.id}`, `${app.url}${link.shareUrl}`);
+  // "Compartilhar" without a share sheet copies it too, and says what it did.
+  await page.evaluate(() => navigator.clipboard.writeText('-'));
+  await page.getByTestId(`share-link-${link.id}-share`).click();
+  await expectText(page.getByTestId(`share-link-${link.id}-copied`), 'Link copiado');
+  await eventually(async () => expect(await clipboardText()).toBe(`${app.url}${link.shareUrl}`));
 
   // The SOS result's link, and the dialer for a contact: in place, digits only.
   await openTab('SOS', '/api/user/emergency-contacts');

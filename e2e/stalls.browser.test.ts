@@ -4,7 +4,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { startApp, type AppHarness } from './harness';
 import { eventually, expectText, liveMapFrame } from './journey-tools';
-import { answerDialog } from './settings-tools';
 
 jest.setTimeout(180_000);
 
@@ -127,9 +126,15 @@ it('each settings tab shows its failure, then loads once the service answers aga
       const page = pages[index];
       const started = Date.now();
       await page.getByTestId(`settings-tab-${tab}`).click();
-      await answerDialog(page, 'Erro', NO_REPLY, 'OK');
+      // Said once, in the tab, with the failure's text: no dialog stands over the other tabs.
+      await eventually(
+        async () =>
+          expect(await page.getByTestId('settings-content').innerText()).toContain(NO_REPLY),
+        { timeout: 20_000 },
+      );
       expect(note(`settings tab ${tab} to its failure`, started)).toBeLessThan(16);
       await page.getByTestId('settings-loading').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('alert-dialog').count()).toBe(0);
     }),
   );
 

@@ -22,6 +22,18 @@ export function roundHalfUp(value: number): number {
 }
 
 /**
+ * A distance in metres as the screens show it: whole metres (halves up) below 1 km, else kilometres
+ * with one decimal. Rounded before the unit is chosen, so that 999.5 m reads "1.0 km", not "1000 m".
+ */
+export function distanceParts(metres: number): { value: string; unit: 'm' | 'km' } {
+  // 0.5005 km * 1000 is 500.49999999999994 in binary; 12 digits bring back the 500.5 meant.
+  const exact = Number(metres.toPrecision(12));
+  const whole = roundHalfUp(exact);
+  if (whole < 1000) return { value: String(whole), unit: 'm' };
+  return { value: fixed(exact / 1000, 1), unit: 'km' };
+}
+
+/**
  * A number as a plain decimal without exponent ("1e-7" gives "0.0000001"): the digits of its
  * shortest form with the point moved, so the text reads back to the same number.
  */

@@ -1,6 +1,6 @@
 // The geocoder's one request a second, kept by the lookup itself for every screen that asks.
 import { setHttpFetch, setTimeLimits, type HttpFetch } from '../platform/http';
-import { GEOCODER_SPACING_MS, reverseGeocode, setGeocoderSpacing } from './address';
+import { reverseGeocode, setGeocoderSpacing } from './address';
 
 jest.mock('../config', () => ({ GEOCODER_URL: 'http://geocoder.test' }));
 
@@ -47,7 +47,6 @@ const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 describe('reverseGeocode pace, shared by every caller', () => {
   it('sends one request at a time, the next a second after the reply, each answer to its caller', async () => {
-    expect(GEOCODER_SPACING_MS).toBe(1000);
     const results = [1, 2, 3].map((lat) => reverseGeocode(lat, 0));
     await advance(0);
     expect(sentAt()).toEqual([['1', 0]]);

@@ -8,31 +8,39 @@ import {
 } from './period-positions';
 import type { Position } from './records';
 import { ServiceError } from './service-error';
+import { positionPageOf } from './tracking';
 
 const FROM = '2026-12-17T00:00:00.000Z';
 const TO = '2026-12-24T00:00:00.000Z';
 const FROM_MS = Date.parse(FROM);
 
-/** A service holding `count` fixes one second apart from FROM; each reply is the earliest ones. */
-function serviceOf(count: number, { atOneInstant = false } = {}) {
-  const all: Position[] = Array.from({ length: count }, (_, i) => ({
+type Raw = { id: number; lat?: number; lng: number; speed: number; timestamp: string };
+
+/**
+ * A service holding `count` fixes one second apart from FROM; each reply is the earliest ones, read
+ * by the app's own reader, which leaves out the fixes at `unreadable` (they have no latitude).
+ */
+function serviceOf(count: number, { atOneInstant = false, unreadable = [] as number[] } = {}) {
+  const all: Raw[] = Array.from({ length: count }, (_, i) => ({
     id: i + 1,
     lat: -20.3,
     lng: -40.3,
     speed: 10,
     timestamp: new Date(FROM_MS + (atOneInstant ? 0 : i * 1000)).toISOString(),
   }));
+  for (const i of unreadable) delete all[i].lat;
   const asked: string[] = [];
   const fetchPage: FetchPage = (from, to) => {
     asked.push(from);
     const [fromMs, toMs] = [Date.parse(from), Date.parse(to)];
     const inPeriod = all.filter((p) => {
-      const t = Date.parse(p.timestamp as string);
+      const t = Date.parse(p.timestamp);
       return t >= fromMs && t <= toMs;
     });
-    return Promise.resolve(inPeriod.slice(0, PAGE_SIZE));
+    return Promise.resolve(positionPageOf(inPeriod.slice(0, PAGE_SIZE), 'Erro'));
   };
-  return { all, asked, fetchPage };
+  const readable = all.filter((p) => p.lat !== undefined);
+  return { all: readable, asked, fetchPage };
 }
 
 const load = (fetchPage: FetchPage, start: PeriodPages = startPeriodPages(FROM, TO)) =>
@@ -55,6 +63,28 @@ describe('loading a period page by page', () => {
     expect(asked).toHaveLength(requests);
     // Every fix once, in travel order, with no repeat of a page's last fix.
     expect(pages.positions.map((p) => p.id)).toEqual(all.map((p) => p.id));
+  });
+
+  // The reader leaves such fixes out; the reply was full all the same, and more may follow.
+  it.each([
+    ['one in the first page', [100]],
+    ['the last of the first page', [4999]],
+    ['one in each page', [0, 5500, 11_999]],
+  ])('a page with unreadable fixes (%s) still counts as full', async (_, unreadable) => {
+    const { all, asked, fetchPage } = serviceOf(12_000, { unreadable });
+    const pages = await load(fetchPage);
+    expect(pages.status).toBe('whole');
+    expect(asked).toHaveLength(3);
+    expect(pages.positions.map((p) => p.id)).toEqual(all.map((p) => p.id));
+  });
+
+  it('stops short, not whole, on a full page that tells no time to go on from', async () => {
+    const { fetchPage } = serviceOf(6000, {
+      unreadable: Array.from({ length: 5000 }, (_, i) => i),
+    });
+    const pages = await load(fetchPage);
+    expect(pages.status).toBe('limit');
+    expect(pages.positions).toHaveLength(0);
   });
 
   it('asks each next page from the time of the last fix received', async () => {
@@ -96,7 +126,10 @@ describe('loading a period page by page', () => {
       ...page([1], 5),
     ];
     const replies = [first, [...page([1, '1'], 5)]];
-    const pages = await load(() => Promise.resolve(replies.shift() ?? []));
+    const pages = await load(() => {
+      const positions = replies.shift() ?? [];
+      return Promise.resolve({ positions, received: positions.length });
+    });
     expect(pages.positions.map((p) => p.id).slice(-2)).toEqual([1, '1']);
     expect(pages.status).toBe('whole');
   });

@@ -1,7 +1,7 @@
 // A whole period of positions, asked for page by page: one reply holds at most PAGE_SIZE fixes.
 import { instantMs } from '../format';
 import type { Position } from './records';
-import { getPositionsBetween } from './tracking';
+import { getPositionsBetween, type PositionPage } from './tracking';
 
 export const PAGE_SIZE = 5000;
 /** 60,000 positions: beyond this the period is shown as incomplete rather than loaded on. */
@@ -24,14 +24,20 @@ export type PeriodPages = {
   readonly status: PeriodPagesStatus;
 };
 
-export type FetchPage = (from: string, to: string) => Promise<Position[]>;
+export type FetchPage = (from: string, to: string) => Promise<PositionPage>;
 
 export function startPeriodPages(from: string, to: string): PeriodPages {
   return { positions: [], seen: new Set(), from, to, requests: 0, status: 'more' };
 }
 
-/** The paging state after one page arrived. It takes over the list and the set of `pages`. */
-export function pageReceived(pages: PeriodPages, page: readonly Position[]): PeriodPages {
+/**
+ * The paging state after one page arrived. It takes over the list and the set of `pages`. A page
+ * is full by the records the reply held, counted before the unreadable ones were left out.
+ */
+export function pageReceived(
+  pages: PeriodPages,
+  { positions: page, received }: PositionPage,
+): PeriodPages {
   const positions = pages.positions;
   const seen = pages.seen;
   let added = 0;
@@ -47,15 +53,23 @@ export function pageReceived(pages: PeriodPages, page: readonly Position[]): Per
   }
   const requests = pages.requests + 1;
   const next = { ...pages, positions, seen, requests };
-  if (page.length < PAGE_SIZE) return { ...next, status: 'whole' };
-  const lastMs = instantMs(page[page.length - 1].timestamp);
+  if (received < PAGE_SIZE) return { ...next, status: 'whole' };
+  // The next page starts at the last time this one told; a full page that tells none cannot go on.
+  const lastMs = lastInstantMs(page);
   const toMs = instantMs(pages.to);
-  if (lastMs === undefined || toMs === undefined || lastMs >= toMs) {
-    return { ...next, status: 'whole' };
-  }
+  if (lastMs === undefined || toMs === undefined) return { ...next, status: 'limit' };
+  if (lastMs >= toMs) return { ...next, status: 'whole' };
   // A full page of fixes already known (many at one instant) would be asked again for ever.
   if (added === 0 || requests >= MAX_PAGE_REQUESTS) return { ...next, status: 'limit' };
   return { ...next, from: new Date(lastMs).toISOString(), status: 'more' };
+}
+
+function lastInstantMs(page: readonly Position[]): number | undefined {
+  for (let i = page.length - 1; i >= 0; i -= 1) {
+    const ms = instantMs(page[i].timestamp);
+    if (ms !== undefined) return ms;
+  }
+  return undefined;
 }
 
 /**
@@ -78,7 +92,7 @@ export async function loadPeriodPages(
 ): Promise<PeriodPages> {
   let pages: PeriodPages = { ...start, status: 'more' };
   while (pages.status === 'more') {
-    let page: Position[];
+    let page: PositionPage;
     try {
       page = await fetchPage(pages.from, pages.to);
     } catch (error) {
@@ -86,7 +100,7 @@ export async function loadPeriodPages(
       return { ...pages, status: 'failed' };
     }
     if (!isCurrent()) return pages;
-    if (!Array.isArray(page)) {
+    if (!Array.isArray(page?.positions) || typeof page.received !== 'number') {
       if (pages.requests === 0) throw new TypeError('Not a list of positions');
       return { ...pages, status: 'failed' };
     }

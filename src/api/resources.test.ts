@@ -91,9 +91,12 @@ const operations: Operation[] = [
   },
   {
     name: 'getPositionsBetween(from, to)',
+    // A fix without coordinates is left out, yet counts towards the reply's size.
     reply: [
       { id: 1, lat: -23.5, lng: -46.6, ignition: true, timestamp: '2026-12-23T10:00:00.000Z' },
+      { id: 2, timestamp: '2026-12-23T10:00:05.000Z' },
     ],
+    yields: (list) => ({ positions: (list as unknown[]).slice(0, 1), received: 2 }),
     call: () => getPositionsBetween('2026-12-16T03:00:00.000Z', '2026-12-23T02:59:59.999Z'),
     method: 'GET',
     url: '/api/user/positions?from=2026-12-16T03:00:00.000Z&to=2026-12-23T02:59:59.999Z&limit=5000',

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { useFieldRoom } from '../components/field-room';
 import { colors } from '../theme';
 import { useAuth } from './auth-context';
 
@@ -28,6 +29,9 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   // The password's submit key stays live while busy; this keeps sign-ins from overlapping.
   const inFlight = useRef(false);
+  const fieldRoom = useFieldRoom();
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
 
   const handleLogin = async () => {
     if (inFlight.current) return;
@@ -53,6 +57,7 @@ export function LoginScreen() {
     <KeyboardAvoidingView behavior="padding" style={styles.container}>
       {/* Scrolls when a large font makes the form taller than the screen. */}
       <ScrollView
+        {...fieldRoom.scrollProps}
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
         style={styles.scroll}
@@ -62,9 +67,11 @@ export function LoginScreen() {
         </Text>
         <Text style={styles.subtitle}>Rastreamento Veicular</Text>
 
-        <View style={styles.card}>
+        <View testID="login-card" style={styles.card}>
           <Text style={styles.label}>Email</Text>
           <TextInput
+            ref={emailField}
+            onFocus={() => fieldRoom.fieldFocused(emailField.current)}
             testID="login-email"
             accessibilityLabel="Email"
             style={styles.input}
@@ -81,6 +88,8 @@ export function LoginScreen() {
           <Text style={styles.label}>Senha</Text>
           <View style={styles.passwordRow}>
             <TextInput
+              ref={passwordField}
+              onFocus={() => fieldRoom.fieldFocused(passwordField.current)}
               testID="login-password"
               accessibilityLabel="Senha"
               style={[styles.input, styles.passwordInput]}
@@ -191,7 +200,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1 },
+  // A browser's field has a width of its own: without a zero minimum it would not shrink, and
+  // on a narrow phone it would push "Mostrar" out of the card.
+  passwordInput: { flex: 1, minWidth: 0 },
   toggle: {
     minWidth: 48,
     minHeight: 48,

@@ -4,10 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
 type Emitter = { emit: (event: string, payload: unknown) => void };
-const SCREEN = { width: 400, height: 800 };
+type ScreenSize = { width: number; height: number };
+const SCREEN: ScreenSize = { width: 400, height: 800 };
 
 /** The keyboard opens with its top edge at `top` (points from the top of the screen). */
-export async function keyboardShown(top: number) {
+export async function keyboardShown(top: number, size: ScreenSize = SCREEN) {
   await act(async () => {
     (Keyboard as unknown as { _emitter: Emitter })._emitter.emit('keyboardDidShow', {
       duration: 0,
@@ -15,8 +16,8 @@ export async function keyboardShown(top: number) {
       endCoordinates: {
         screenX: 0,
         screenY: top,
-        width: SCREEN.width,
-        height: SCREEN.height - top,
+        width: size.width,
+        height: size.height - top,
       },
     });
   });
@@ -35,10 +36,10 @@ export async function keyboardHidden() {
 const container = () => screen.UNSAFE_getByType(KeyboardAvoidingView).findByType(View);
 
 /** The screen's container laid out over the whole screen. */
-export async function laidOutFullScreen() {
+export async function laidOutFullScreen(size: ScreenSize = SCREEN) {
   await act(async () => {
     fireEvent(container(), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, ...SCREEN } },
+      nativeEvent: { layout: { x: 0, y: 0, ...size } },
       persist: () => undefined,
     });
   });

@@ -15,6 +15,7 @@ import { AuthContext } from '../../app/auth-context';
 import { signedInSession } from '../../testing/screen-testing';
 import { MapScreen } from '../map/map-screen';
 import { HistoryScreen } from './history-screen';
+import { pageOf } from '../../api/testing/position-page';
 
 let mockGeocoderUrl = '';
 // A getter in the literal would be read once by the spread; this one is read at each lookup.
@@ -120,7 +121,7 @@ it('geocoder requests with the map screen polling behind the scrolling trips vie
     poll += 1;
     return [{ id: poll, lat: -21 - poll * 0.001, lng: -41, speed: 40, timestamp: Date.now() }];
   });
-  (getPositionsBetween as jest.Mock).mockResolvedValue(tripDays());
+  (getPositionsBetween as jest.Mock).mockResolvedValue(pageOf(tripDays()));
   const view = render(
     <SafeAreaProvider
       initialMetrics={{

@@ -17,6 +17,7 @@ import { setHttpFetch, type HttpFetch } from '../../platform/http';
 import { signedInSession } from '../../testing/screen-testing';
 import { MapScreen } from '../map/map-screen';
 import { HistoryScreen } from './history-screen';
+import { pageOf } from '../../api/testing/position-page';
 import { ReplayBar } from './replay-bar';
 
 jest.mock('../../api', () => ({
@@ -69,7 +70,7 @@ beforeEach(() => {
     sent.push({ at: Date.now(), lat, lng: Number(query.get('lon')) });
     return { status: 200, json: async () => ({ address: { road: `Rua ${lat}` } }) } as Response;
   }) as HttpFetch);
-  (getPositionsBetween as jest.Mock).mockResolvedValue(tripDay());
+  (getPositionsBetween as jest.Mock).mockResolvedValue(pageOf(tripDay()));
   (getVehicle as jest.Mock).mockResolvedValue({ id: 1, userId: 9, plate: 'ABC1D23' });
   // The car moves about 110 m between two polls.
   let poll = 0;

@@ -3,9 +3,10 @@
 // the trips split of 60,000 positions in plain Node. Prints, asserts nothing about time.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getPositionsBetween, type Position } from '../../api';
+import { getPositionsBetween, type Position, type PositionPage } from '../../api';
 import { HistoryScreen } from './history-screen';
 import { timeInPlainNode } from './plain-node-timing';
+import { pageOf } from '../../api/testing/position-page';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -40,9 +41,9 @@ function serve(list: Position[]) {
   positionsMock.mockImplementation((from: string) => {
     calls += 1;
     const page = list.filter((p) => (p.timestamp as string) >= from).slice(0, 5000);
-    if (page.length === 5000 && calls < 12) return Promise.resolve(page);
-    return new Promise<Position[]>((resolve) => {
-      last.release = () => resolve(page);
+    if (page.length === 5000 && calls < 12) return Promise.resolve(pageOf(page));
+    return new Promise<PositionPage>((resolve) => {
+      last.release = () => resolve(pageOf(page));
     });
   });
   return last;
@@ -63,7 +64,7 @@ async function firstRender(
   list: Position[],
   view: 'list' | 'map',
 ): Promise<{ renderMs: number; loadMs: number }> {
-  positionsMock.mockResolvedValue(list.slice(0, 3));
+  positionsMock.mockResolvedValue(pageOf(list.slice(0, 3)));
   const shown = render(<HistoryScreen />);
   await act(async () => fireEvent.press(screen.getByTestId('period-today')));
   fireEvent.press(screen.getByTestId(`view-${view}`));

@@ -3,7 +3,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getPositionsBetween, ServiceError, type Position } from '../../api';
+import { formatTimeOfDay } from '../../format';
 import { HistoryScreen } from './history-screen';
+import { pageOf } from '../../api/testing/position-page';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -50,12 +52,12 @@ describe('a period beyond one reply', () => {
     const calls = answerByHand();
     render(<HistoryScreen />);
     fireEvent.press(screen.getByTestId('period-7d'));
-    await act(async () => calls[0].resolve(fixes(1, 5000)));
+    await act(async () => calls[0].resolve(pageOf(fixes(1, 5000))));
     expect(screen.getByText('Carregando... 5000 posicoes')).toBeTruthy();
     // The next page repeats the last fix of the first one.
-    await act(async () => calls[1].resolve(fixes(5000, 5001, 4999)));
+    await act(async () => calls[1].resolve(pageOf(fixes(5000, 5001, 4999))));
     expect(screen.getByText('Carregando... 10000 posicoes')).toBeTruthy();
-    await act(async () => calls[2].resolve(fixes(10000, 1, 9999)));
+    await act(async () => calls[2].resolve(pageOf(fixes(10000, 1, 9999))));
     expect(countText()).toBe('Posicoes: 10000');
     // 9999 steps of 0.0001 degree on the equator.
     expect(screen.getByTestId('history-distance').props.accessibilityLabel).toBe(
@@ -76,7 +78,7 @@ describe('a period beyond one reply', () => {
         positionsMock.mockImplementation(() => {
           const page = fixes(next, 5000, next - 1);
           next += 4999;
-          return Promise.resolve(page);
+          return Promise.resolve(pageOf(page));
         });
       },
       'Periodo incompleto: limite de posicoes atingido',
@@ -84,7 +86,7 @@ describe('a period beyond one reply', () => {
     ],
     [
       'a full page with nothing new',
-      () => positionsMock.mockResolvedValue(fixes(1, 5000)),
+      () => positionsMock.mockResolvedValue(pageOf(fixes(1, 5000))),
       'Periodo incompleto: limite de posicoes atingido',
       'Posicoes: 5000',
     ],
@@ -101,7 +103,7 @@ describe('a period beyond one reply', () => {
     const calls = answerByHand();
     render(<HistoryScreen />);
     fireEvent.press(screen.getByTestId('period-7d'));
-    await act(async () => calls[0].resolve(fixes(1, 5000)));
+    await act(async () => calls[0].resolve(pageOf(fixes(1, 5000))));
     await act(async () => calls[1].reject(new ServiceError('Erro ao carregar historico')));
     expect(screen.getByText('Periodo incompleto: falha ao carregar o restante')).toBeTruthy();
     expect(countText()).toBe('Posicoes: 5000');
@@ -110,7 +112,7 @@ describe('a period beyond one reply', () => {
     fireEvent.press(screen.getByLabelText('Tentar novamente'));
     // Asked again from the last fix that arrived, not from the period's start.
     expect(positionsMock.mock.calls[2][0]).toBe(fixes(5000, 1, 4999)[0].timestamp);
-    await act(async () => calls[2].resolve(fixes(5000, 3, 4999)));
+    await act(async () => calls[2].resolve(pageOf(fixes(5000, 3, 4999))));
     expect(countText()).toBe('Posicoes: 5002');
     expect(screen.queryByTestId('history-incomplete')).toBeNull();
   });
@@ -119,12 +121,50 @@ describe('a period beyond one reply', () => {
     const calls = answerByHand();
     render(<HistoryScreen />);
     fireEvent.press(screen.getByTestId('period-7d'));
-    await act(async () => calls[0].resolve(fixes(1, 5000)));
+    await act(async () => calls[0].resolve(pageOf(fixes(1, 5000))));
     fireEvent.press(screen.getByTestId('period-today'));
-    await act(async () => calls[2].resolve(fixes(1, 3)));
-    await act(async () => calls[1].resolve(fixes(5000, 10, 4999)));
+    await act(async () => calls[2].resolve(pageOf(fixes(1, 3))));
+    await act(async () => calls[1].resolve(pageOf(fixes(5000, 10, 4999))));
     expect(countText()).toBe('Posicoes: 3');
     // The left period asks for no further page.
     expect(positionsMock).toHaveBeenCalledTimes(3);
+  });
+
+  describe('a trip shown alone while the rest of its period loads', () => {
+    const title = () => String(screen.getByTestId('history-focus-title').props.children);
+
+    /** The first page's one long trip, cut where the page ended, shown alone. */
+    async function openCutTrip(calls: Deferred[]) {
+      render(<HistoryScreen />);
+      fireEvent.press(screen.getByTestId('period-7d'));
+      await act(async () => calls[0].resolve(pageOf(fixes(1, 5000))));
+      await act(async () => calls[1].reject(new ServiceError('Erro ao carregar historico')));
+      fireEvent.press(screen.getByTestId('view-trips'));
+      fireEvent.press(screen.getByTestId('trip-row-0'));
+    }
+
+    it('shows the whole trip once the rest has come, as the list does', async () => {
+      const calls = answerByHand();
+      await openCutTrip(calls);
+      const cut = title();
+      fireEvent.press(screen.getByTestId('history-load-rest'));
+      await act(async () => calls[2].resolve(pageOf(fixes(5000, 3001, 4999))));
+      const whole = title();
+      expect(whole).not.toBe(cut);
+      expect(whole).toContain(formatTimeOfDay(START + 7999 * 1000));
+      fireEvent.press(screen.getByTestId('trips-all'));
+      expect(`Viagem: ${String(screen.getByTestId('trip-times-0').props.children)}`).toBe(whole);
+    });
+
+    it('goes back to the trips when the shown trip is no longer in the period', async () => {
+      const calls = answerByHand();
+      await openCutTrip(calls);
+      fireEvent.press(screen.getByTestId('history-load-rest'));
+      // A still fix from before the trip moves every trip's place in the split.
+      const early: Position = { id: 0, lat: 0, lng: 0, speed: 0, timestamp: START - 600_000 };
+      await act(async () => calls[2].resolve(pageOf([early, ...fixes(5000, 3001, 4999)])));
+      expect(screen.queryByTestId('history-focus-title')).toBeNull();
+      expect(screen.getByTestId('trip-list')).toBeTruthy();
+    });
   });
 });

@@ -6,6 +6,7 @@ import { runInThisContext } from 'node:vm';
 import { getPositionsBetween } from '../../api';
 import { periodRange, type PeriodCode } from './history-logic';
 import { HistoryScreen } from './history-screen';
+import { pageOf } from '../../api/testing/position-page';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -101,10 +102,12 @@ it('"Hoje" pressed minutes after local midnight asks for those minutes', () => {
 });
 
 it('list rows show the time of the fix on the local clock', async () => {
-  positionsMock.mockResolvedValue([
-    { id: 1, lat: -20, lng: -40, speed: 0, timestamp: '2026-03-22T03:05:09.000Z' },
-    { id: 2, lat: -20, lng: -40, speed: 0, timestamp: Date.UTC(2026, 2, 22, 2, 59, 59) },
-  ]);
+  positionsMock.mockResolvedValue(
+    pageOf([
+      { id: 1, lat: -20, lng: -40, speed: 0, timestamp: '2026-03-22T03:05:09.000Z' },
+      { id: 2, lat: -20, lng: -40, speed: 0, timestamp: Date.UTC(2026, 2, 22, 2, 59, 59) },
+    ]),
+  );
   render(<HistoryScreen />);
   await act(async () => fireEvent.press(screen.getByTestId('period-today')));
   fireEvent.press(screen.getByTestId('view-list'));

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getPositionsBetween, type Position } from '../../api';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
+import { pageOf } from '../../api/testing/position-page';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -43,7 +44,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: T + 3_600_000 });
   mockTrackMap.props = [];
   positionsMock.mockReset();
-  positionsMock.mockResolvedValue(DAY);
+  positionsMock.mockResolvedValue(pageOf(DAY));
 });
 afterEach(() => jest.useRealTimers());
 
@@ -78,6 +79,28 @@ describe('the map view', () => {
     ]) {
       expect(screen.getByText(band)).toBeTruthy();
     }
+  });
+
+  it('the words "Cor por velocidade" switch it too, and the choice stays for the next period', async () => {
+    // Hidden from a screen reader, which has the switch itself under the same name.
+    const pressWords = () =>
+      fireEvent.press(screen.getByText('Cor por velocidade', { includeHiddenElements: true }));
+    await openDay();
+    pressWords();
+    expect(mockTrackMap.props.at(-1)!.speedColours).toBe(true);
+    expect(screen.getByTestId('speed-legend')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('period-24h')));
+    expect(mockTrackMap.props.at(-1)!.speedColours).toBe(true);
+    expect(screen.getByTestId('speed-legend')).toBeTruthy();
+    // And on a trip shown alone.
+    fireEvent.press(screen.getByTestId('view-trips'));
+    fireEvent.press(screen.getByTestId('trip-row-0'));
+    expect(mockTrackMap.props.at(-1)!.speedColours).toBe(true);
+
+    pressWords();
+    expect(mockTrackMap.props.at(-1)!.speedColours).toBe(false);
+    expect(screen.queryByTestId('speed-legend')).toBeNull();
   });
 
   it('replays a trip shown alone over its own fixes', async () => {

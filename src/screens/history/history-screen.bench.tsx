@@ -2,10 +2,11 @@
 // about time. The real track map runs (over the web view stand-in), so its page text is included.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getPositionsBetween, type Position } from '../../api';
+import { getPositionsBetween, type Position, type PositionPage } from '../../api';
 import { historyTotals } from './history-logic';
 import { HistoryScreen } from './history-screen';
 import { timeInPlainNode } from './plain-node-timing';
+import { pageOf } from '../../api/testing/position-page';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -52,23 +53,23 @@ type Run = { firstRenderMs: number; toListMs: number; rowsMounted: number; pageB
 
 /** Opens the screen, presses a period, and times the drawing that follows its answer. */
 async function run(list: Position[]): Promise<Run> {
-  let answer: (value: Position[]) => void = () => undefined;
+  let answer: (value: PositionPage) => void = () => undefined;
   positionsMock.mockImplementationOnce(
     () =>
-      new Promise<Position[]>((resolve) => {
+      new Promise<PositionPage>((resolve) => {
         answer = resolve;
       }),
   );
   // A full first page asks for the rest, from its last fix on: that fix alone, nothing new.
   positionsMock.mockImplementation((from: string) =>
-    Promise.resolve(list.filter((p) => (p.timestamp as string) >= from).slice(0, 5000)),
+    Promise.resolve(pageOf(list.filter((p) => (p.timestamp as string) >= from).slice(0, 5000))),
   );
   const view = render(<HistoryScreen />);
   fireEvent.press(screen.getByTestId('period-24h'));
   mockPageBuilds.count = 0;
 
   let t0 = now();
-  await act(async () => answer(list));
+  await act(async () => answer(pageOf(list)));
   const firstRenderMs = now() - t0;
 
   // Drawings that change nothing must not rebuild the page.

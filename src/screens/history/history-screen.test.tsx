@@ -5,6 +5,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { getPositionsBetween, ServiceError, type Position } from '../../api';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
+import { pageOf } from '../../api/testing/position-page';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -48,7 +49,7 @@ const TRACK = [at(1, 0, 0, { speed: 12 }), at(2, 0, 1, { speed: 80.5 }), at(3, 0
 const OTHER = [at(7, -20, -40, { speed: 5 })];
 
 async function answer(call: Deferred, list: unknown) {
-  await act(async () => call.resolve(list));
+  await act(async () => call.resolve(Array.isArray(list) ? pageOf(list) : list));
 }
 
 async function fail(call: Deferred, error: unknown) {
@@ -143,6 +144,30 @@ describe('loading a period', () => {
     await answer(calls[0], TRACK);
     expect(screen.queryByTestId('history-loading')).toBeNull();
     expect(totalsText()).toEqual(['3 | Posicoes', '222.4 km | Distancia', '80.5 km/h | Vel. Max']);
+  });
+
+  it.each([
+    ['map', true],
+    ['list', false],
+  ])('on the %s view, a load shows its sign where the map goes: %p', async (view, isOverMap) => {
+    const calls = answerByHand();
+    render(<HistoryScreen />);
+    press('period-today');
+    await answer(calls[0], TRACK);
+    press(`view-${view}`);
+    press('period-7d');
+    await answer(
+      calls[1],
+      Array.from({ length: 5000 }, (_, i) => at(10 + i, 0, i * 0.0001)),
+    );
+    const box = screen.queryByTestId('history-map-loading');
+    expect(box !== null).toBe(isOverMap);
+    if (box !== null) {
+      expect(within(box).getByTestId('history-loading')).toBeTruthy();
+      expect(within(box).getByText('Carregando... 5000 posicoes')).toBeTruthy();
+    } else {
+      expect(screen.getByTestId('history-loading')).toBeTruthy();
+    }
   });
 
   it('highlights the chosen period at once, while its load runs', () => {

@@ -1,6 +1,6 @@
 // The route history: a period's positions with their totals, as a track on the map, a list or trips.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
 import { TrackMap } from '../../web/track-map';
 import { ChoiceButton, ChoiceRow } from './choice-row';
@@ -41,8 +42,11 @@ const VIEWS: { view: HistoryView; label: string; testID: string }[] = [
   { view: 'trips', label: 'Viagens', testID: 'view-trips' },
 ];
 
-/** One trip or one position of the list, shown alone on the track map. */
-type Focus = { kind: 'trip'; trip: Trip; index: number } | { kind: 'point'; index: number };
+/**
+ * One trip or one position of the list, shown alone on the track map. A trip is held by its key,
+ * so that the rest of a period, once loaded, shows the trip whole.
+ */
+type Focus = { kind: 'trip'; key: string } | { kind: 'point'; index: number };
 
 export function HistoryScreen() {
   const insets = useSafeAreaInsets();
@@ -58,10 +62,13 @@ export function HistoryScreen() {
     loadRest,
   } = useHistoryLoad();
   const [historyView, setHistoryView] = useState<HistoryView>('map');
+  const [speedColours, setSpeedColours] = useState(false);
   const [focus, setFocus] = useState<Focus>();
   // Where a list comes back to after its focus is closed.
   const [returnIndex, setReturnIndex] = useState<number>();
   const streets = useStreetNames();
+  // A trip or a point shown alone: back returns to its list, as its own button does.
+  useBackButton(focus !== undefined, () => setFocus(undefined));
 
   // Once per loaded list, not per drawing: 5000 positions are summed, and a new track array
   // would make the map build and load its page again. Positions without coordinates are left
@@ -76,10 +83,26 @@ export function HistoryScreen() {
     () => (isMapShown ? tripEndIndices(positions, splitTrips(positions).trips) : []),
     [isMapShown, positions],
   );
+  // The shown trip in the split of the positions now loaded; undefined once it is gone.
+  const focusTrip = useMemo(() => {
+    if (focus?.kind !== 'trip') return undefined;
+    const { trips } = splitTrips(positions);
+    const index = trips.findIndex((trip) => trip.key === focus.key);
+    return index < 0 ? undefined : { trip: trips[index], index };
+  }, [focus, positions]);
+  const isTripGone = focus?.kind === 'trip' && focusTrip === undefined;
+  useEffect(() => {
+    // Back to the list: the trip shown alone is not in the period any more.
+    if (isTripGone) setFocus(undefined);
+  }, [isTripGone]);
+  useEffect(() => {
+    if (focusTrip !== undefined) setReturnIndex(focusTrip.index);
+  }, [focusTrip]);
   const focusPositions = useMemo(() => {
     if (focus === undefined) return undefined;
-    return focus.kind === 'trip' ? focus.trip.positions : [positions[focus.index]];
-  }, [focus, positions]);
+    if (focus.kind === 'point') return [positions[focus.index]];
+    return focusTrip?.trip.positions;
+  }, [focus, focusTrip, positions]);
   const focusTrack = useMemo(
     () => (focusPositions === undefined ? undefined : trackOf(focusPositions)),
     [focusPositions],
@@ -96,7 +119,7 @@ export function HistoryScreen() {
     setHistoryView(view);
   };
   const openTrip = useCallback((trip: Trip, index: number) => {
-    setFocus({ kind: 'trip', trip, index });
+    setFocus({ kind: 'trip', key: trip.key });
     setReturnIndex(index);
   }, []);
   const openPosition = useCallback((index: number) => {
@@ -106,8 +129,8 @@ export function HistoryScreen() {
 
   function content() {
     if (historyLoading) {
-      return (
-        <View style={styles.centred}>
+      const sign = (
+        <>
           <ActivityIndicator
             testID="history-loading"
             size="large"
@@ -119,7 +142,18 @@ export function HistoryScreen() {
               {`Carregando... ${historyProgress} posicoes`}
             </Text>
           ) : null}
+        </>
+      );
+      // On the map view the sign stands where the map goes, so a long period does not leave an
+      // empty screen behind while its pages come.
+      return historyView === 'map' ? (
+        <View style={styles.content}>
+          <View testID="history-map-loading" style={[styles.mapBox, styles.mapLoading]}>
+            {sign}
+          </View>
         </View>
+      ) : (
+        <View style={styles.centred}>{sign}</View>
       );
     }
     if (selectedPeriod === undefined) {
@@ -200,11 +234,12 @@ export function HistoryScreen() {
   function view() {
     if (focus !== undefined && focusTrack !== undefined) {
       const isTrip = focus.kind === 'trip';
-      const title = isTrip
-        ? `Viagem: ${tripTimesText(focus.trip)}`
-        : `Posicao: ${[timeText(positions[focus.index]), coordinatesText(positions[focus.index])]
-            .filter((t) => t !== '')
-            .join(', ')}`;
+      const title =
+        focus.kind === 'trip'
+          ? `Viagem: ${focusTrip === undefined ? '' : tripTimesText(focusTrip.trip)}`
+          : `Posicao: ${[timeText(positions[focus.index]), coordinatesText(positions[focus.index])]
+              .filter((t) => t !== '')
+              .join(', ')}`;
       const back = isTrip ? 'Todas as viagens' : 'Voltar a lista';
       return (
         <>
@@ -223,7 +258,13 @@ export function HistoryScreen() {
             </Pressable>
           </View>
           {isTrip && focusPositions !== undefined ? (
-            <TrackReplay testID="history-focus-map" positions={focusPositions} track={focusTrack} />
+            <TrackReplay
+              testID="history-focus-map"
+              positions={focusPositions}
+              track={focusTrack}
+              speedColours={speedColours}
+              onSpeedColours={setSpeedColours}
+            />
           ) : (
             <View testID="history-focus-map" style={styles.mapBox}>
               <TrackMap coordinates={focusTrack} />
@@ -235,7 +276,14 @@ export function HistoryScreen() {
     switch (historyView) {
       case 'map':
         return (
-          <TrackReplay testID="history-map" positions={positions} track={track} keep={tripEnds} />
+          <TrackReplay
+            testID="history-map"
+            positions={positions}
+            track={track}
+            keep={tripEnds}
+            speedColours={speedColours}
+            onSpeedColours={setSpeedColours}
+          />
         );
       case 'list':
         return (
@@ -400,5 +448,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderWidth: 1,
     borderColor: colors.border,
+  },
+  mapLoading: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: colors.card,
   },
 });

@@ -3,7 +3,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { getPositionsBetween, reverseGeocode, type Position } from '../../api';
+import { getPositionsBetween, reverseGeocode, type Position, type PositionPage } from '../../api';
+import { pageOf } from '../../api/testing/position-page';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
 
@@ -58,7 +59,7 @@ function setFontScale(fontScale: number) {
 }
 
 async function loaded(list: Position[]) {
-  positionsMock.mockResolvedValue(list);
+  positionsMock.mockResolvedValue(pageOf(list));
   render(<HistoryScreen />);
   await act(async () => {
     fireEvent.press(screen.getByTestId('period-today'));
@@ -120,8 +121,9 @@ describe('trips view', () => {
       [
         '22/03/2026, 06:00 - 06:03',
         '3 min, 0.3 km, Vel. Max 50 km/h',
-        'Inicio: -20.30000, -40.30000',
-        'Fim: -20.30000, -40.29700',
+        // The list has not been laid out: no lookup has ended.
+        'Inicio: Procurando endereco...',
+        'Fim: Procurando endereco...',
       ].join(' | '),
     );
     expect(rowText('trip-row-1')).toContain('22/03/2026, 06:40 - 06:43');
@@ -154,8 +156,8 @@ describe('trips view', () => {
       [
         '22/03/2026, 06:00 - 06:04',
         '4 min, 0.4 km, Vel. Max 50 km/h',
-        'Inicio: -20.30000, -40.30000',
-        'Fim: -20.30000, -40.30400',
+        'Inicio: Procurando endereco...',
+        'Fim: Procurando endereco...',
       ].join(' | '),
     );
     expect(screen.queryByTestId('trip-row-1')).toBeNull();
@@ -222,15 +224,15 @@ describe('trips view', () => {
     await loaded(tripDay(3));
     fireEvent.press(screen.getByTestId('view-trips'));
     fireEvent.press(screen.getByTestId('trip-row-2'));
-    let answer: (list: Position[]) => void = () => undefined;
+    let answer: (page: PositionPage) => void = () => undefined;
     positionsMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     fireEvent.press(screen.getByTestId('period-today'));
     expect(screen.queryByTestId('history-focus-title')).toBeNull();
     const oneTrip = tripDay(1).map((p) => ({ ...p, lat: -21 }));
-    await act(async () => answer(oneTrip));
+    await act(async () => answer(pageOf(oneTrip)));
     expect(screen.queryByTestId('history-focus-map')).toBeNull();
     expect(screen.getByTestId('trip-list')).toBeTruthy();
-    expect(rowText('trip-row-0')).toContain('Inicio: -21.00000, -40.30000');
+    expect(screen.getByTestId('trip-times-0').props.children).toBe('22/03/2026, 06:00 - 06:03');
     expect(screen.queryByTestId('trip-row-1')).toBeNull();
     // The track map's last drawing was the open trip's; nothing of it comes back.
     fireEvent.press(screen.getByTestId('view-map'));
@@ -303,7 +305,7 @@ describe('streets of the trips on screen', () => {
     );
     await tripsOnScreen(10);
     expect(asked()).toEqual(['-20.3,-40.3']);
-    expect(rowText('trip-row-0')).toContain('Inicio: -20.30000, -40.30000');
+    expect(rowText('trip-row-0')).toContain('Inicio: Procurando endereco...');
     // The next one is asked once this one has answered, never beside it.
     act(() => jest.advanceTimersByTime(10_000));
     expect(asked()).toHaveLength(1);
@@ -315,6 +317,28 @@ describe('streets of the trips on screen', () => {
     // Trips 0 and 1 only: four ends.
     expect(asked()).toEqual(['-20.3,-40.3', '-20.3,-40.297', '-20.31,-40.3', '-20.31,-40.297']);
   });
+
+  it.each([
+    ['the street it found', 'Rua A, 10', 'Rua A, 10'],
+    ['the coordinates when it finds no street', 'Endereco nao encontrado', '-20.30000, -40.30000'],
+    ['the coordinates when it fails', 'Endereco indisponivel', '-20.30000, -40.30000'],
+    [
+      'the coordinates when it cannot reach the geocoder',
+      'Erro ao buscar endereco',
+      '-20.30000, -40.30000',
+    ],
+  ])(
+    'a trip end reads "Procurando endereco..." until its lookup ends, then %s',
+    async (_, answer, place) => {
+      let reply: (text: string) => void = () => undefined;
+      geocodeMock.mockImplementationOnce(() => new Promise<string>((resolve) => (reply = resolve)));
+      await tripsOnScreen(1);
+      const start = () => String(screen.getByTestId('trip-start-0').props.children);
+      expect(start()).toBe('Inicio: Procurando endereco...');
+      await act(async () => reply(answer));
+      expect(start()).toBe(`Inicio: ${place}`);
+    },
+  );
 
   it('calls off the lookup of a row scrolled out of sight, and asks for the rows now on screen', async () => {
     const answers: ((text: string) => void)[] = [];

@@ -1,7 +1,7 @@
 // The history's track map with what plays and reads it: the replay bar, the speed colours switch
 // and its legend. The map's page is built once per track; the bar moves only its marker.
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Position } from '../../api';
 import { colors } from '../../theme';
@@ -18,11 +18,20 @@ export type TrackReplayProps = {
   track: TrackPoint[];
   /** List indices a thinned track keeps (the trips' ends). */
   keep?: readonly number[];
+  /** Held by the screen, so that the choice outlives a new period or a trip shown alone. */
+  speedColours: boolean;
+  onSpeedColours: (on: boolean) => void;
 };
 
-export function TrackReplay({ testID, positions, track, keep }: TrackReplayProps) {
+export function TrackReplay({
+  testID,
+  positions,
+  track,
+  keep,
+  speedColours,
+  onSpeedColours,
+}: TrackReplayProps) {
   const map = useRef<TrackMapHandle>(null);
-  const [speedColours, setSpeedColours] = useState(false);
   const details = useMemo(() => trackDetailsOf(positions), [positions]);
   const fixes = useMemo(() => replayFixesOf(positions), [positions]);
   const onPlace = useCallback((lat: number, lng: number) => map.current?.moveMarker(lat, lng), []);
@@ -45,13 +54,22 @@ export function TrackReplay({ testID, positions, track, keep }: TrackReplayProps
             testID="speed-colours"
             accessibilityLabel="Cor por velocidade"
             value={speedColours}
-            onValueChange={setSpeedColours}
+            onValueChange={onSpeedColours}
             trackColor={{ false: colors.border, true: colors.blue }}
             thumbColor={colors.text}
           />
-          <Text style={styles.switchText} importantForAccessibility="no" aria-hidden>
-            Cor por velocidade
-          </Text>
+          {/* The words switch it too, as a label does; a screen reader has the switch itself. */}
+          <Pressable
+            testID="speed-colours-label"
+            onPress={() => onSpeedColours(!speedColours)}
+            accessible={false}
+            focusable={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+            style={styles.switchLabel}
+          >
+            <Text style={styles.switchText}>Cor por velocidade</Text>
+          </Pressable>
         </View>
         {speedColours ? (
           <View testID="speed-legend" style={styles.legend}>
@@ -85,6 +103,7 @@ const styles = StyleSheet.create({
   },
   colourRow: { gap: 6, paddingTop: 8 },
   switchLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  switchLabel: { flexShrink: 1, minHeight: 48, justifyContent: 'center' },
   switchText: { color: colors.text, fontSize: 14 },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4 },
   band: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -64,6 +64,9 @@ export function tripTimesText(trip: Trip): string {
   return `${start} - ${sameDay ? formatTimeOfDay(trip.endMs) : end}`;
 }
 
+/** A trip end's place while its street is still being looked up. */
+export const LOOKING_UP = 'Procurando endereco...';
+
 const pointOf = (trip: Trip, at: 'start' | 'end'): StreetPoint => {
   const position = at === 'start' ? trip.positions[0] : trip.positions[trip.positions.length - 1];
   return { lat: position.lat, lng: position.lng };
@@ -147,7 +150,13 @@ export function TripList({
     }),
     [heights],
   );
-  const { streetOf } = streets;
+  const { streetOf, isLookingUp } = streets;
+  // The street once known; the coordinates once the lookup ended without one.
+  const placeOf = useCallback(
+    (point: StreetPoint) =>
+      streetOf(point) ?? (isLookingUp(point) ? LOOKING_UP : coordinatesText(point)),
+    [streetOf, isLookingUp],
+  );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Item>) =>
       item.kind === 'trip' ? (
@@ -155,14 +164,14 @@ export function TripList({
           trip={item.trip}
           index={item.index}
           layout={heights}
-          startStreet={streetOf(pointOf(item.trip, 'start'))}
-          endStreet={streetOf(pointOf(item.trip, 'end'))}
+          startPlace={placeOf(pointOf(item.trip, 'start'))}
+          endPlace={placeOf(pointOf(item.trip, 'end'))}
           onOpen={onOpenTrip}
         />
       ) : (
         <StopRow stop={item.stop} height={heights.stop} />
       ),
-    [heights, onOpenTrip, streetOf],
+    [heights, onOpenTrip, placeOf],
   );
 
   if (split.trips.length === 0) {
@@ -198,8 +207,8 @@ type TripRowProps = {
   trip: Trip;
   index: number;
   layout: RowLayout;
-  startStreet: string | undefined;
-  endStreet: string | undefined;
+  startPlace: string;
+  endPlace: string;
   onOpen: (trip: Trip, index: number) => void;
 };
 
@@ -207,16 +216,14 @@ const TripRow = memo(function TripRow({
   trip,
   index,
   layout,
-  startStreet,
-  endStreet,
+  startPlace,
+  endPlace,
   onOpen,
 }: TripRowProps) {
   const times = tripTimesText(trip);
   const duration = durationText(trip.endMs - trip.startMs);
   const distance = distanceText(trip.distanceKm);
   const topSpeed = speedText(trip.topSpeed);
-  const from = startStreet ?? coordinatesText(pointOf(trip, 'start'));
-  const to = endStreet ?? coordinatesText(pointOf(trip, 'end'));
   return (
     <Pressable
       testID={`trip-row-${index}`}
@@ -240,14 +247,14 @@ const TripRow = memo(function TripRow({
         style={styles.street}
         numberOfLines={layout.streetLineCount}
       >
-        {`Inicio: ${from}`}
+        {`Inicio: ${startPlace}`}
       </Text>
       <Text
         testID={`trip-end-${index}`}
         style={styles.street}
         numberOfLines={layout.streetLineCount}
       >
-        {`Fim: ${to}`}
+        {`Fim: ${endPlace}`}
       </Text>
     </Pressable>
   );

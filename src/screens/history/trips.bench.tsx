@@ -9,6 +9,7 @@ import { setHttpFetch, type HttpFetch } from '../../platform/http';
 import { HistoryScreen } from './history-screen';
 import { timeInPlainNode } from './plain-node-timing';
 import { splitTrips } from './trips';
+import { pageOf } from '../../api/testing/position-page';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -45,7 +46,7 @@ function median(values: number[]): number {
 
 /** Loads a period, then times the press of "Viagens": the split and the first rows. */
 async function firstTripsRender(list: Position[]): Promise<{ ms: number; rows: number }> {
-  positionsMock.mockResolvedValue(list);
+  positionsMock.mockResolvedValue(pageOf(list));
   const view = render(<HistoryScreen />);
   await act(async () => {
     fireEvent.press(screen.getByTestId('period-24h'));
@@ -89,7 +90,7 @@ async function lookupsWhileScrolling(): Promise<string> {
     starts.push(Date.now());
     return { status: 200, json: async () => ({ address: { road: 'Rua A' } }) } as Response;
   }) as HttpFetch);
-  positionsMock.mockResolvedValue(tripDays(5000));
+  positionsMock.mockResolvedValue(pageOf(tripDays(5000)));
   const view = render(<HistoryScreen />);
   await act(async () => {
     fireEvent.press(screen.getByTestId('period-24h'));

@@ -300,14 +300,15 @@ describe('splitTrips over generated fix sequences', () => {
     );
   });
 
-  it('no trip is longer than the period, and all of them together are not either', () => {
+  it('each trip is as long as its own track, and no trip nor all of them is longer than the period', () => {
     fc.assert(
       fc.property(day, (positions) => {
         const total = historyTotals(usablePositions(positions)).distanceKm;
         const { trips } = splitTrips(positions);
         let sum = 0;
         for (const trip of trips) {
-          expect(trip.distanceKm).toBeGreaterThanOrEqual(0);
+          // The track drawn for a trip alone is its positions in order: its length is the figure shown.
+          expect(trip.distanceKm).toBeCloseTo(historyTotals(trip.positions).distanceKm, 9);
           expect(trip.distanceKm).toBeLessThanOrEqual(total + SLACK_KM);
           sum += trip.distanceKm;
         }

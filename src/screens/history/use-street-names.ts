@@ -21,6 +21,8 @@ export function streetKey(point: StreetPoint): string {
 export type StreetNames = {
   /** The street of a point once looked up; undefined until then or when it has none. */
   streetOf: (point: StreetPoint) => string | undefined;
+  /** No lookup of the point has ended yet: its street may still come. */
+  isLookingUp: (point: StreetPoint) => boolean;
   /** The points now on screen: only these are looked up, in this order. */
   showPoints: (points: readonly StreetPoint[]) => void;
 };
@@ -28,8 +30,9 @@ export type StreetNames = {
 type Lookup = { key: string; controller: AbortController };
 
 export function useStreetNames(): StreetNames {
-  // Answers by key; "" for a place the lookup knows no street for.
-  const [names, setNames] = useState<ReadonlyMap<string, string>>(() => new Map());
+  // Answers by key, as shown: "" for a place the lookup knows no street for, null for a lookup
+  // that failed (asked again later, while the row shows what it has).
+  const [names, setNames] = useState<ReadonlyMap<string, string | null>>(() => new Map());
   const known = useRef(new Map<string, string>());
   // Failed since the rows were last shown: not asked again until then.
   const failed = useRef(new Set<string>());
@@ -52,9 +55,12 @@ export function useStreetNames(): StreetNames {
       current.current = undefined;
       if (FAILURES.has(text)) {
         failed.current.add(lookup.key);
+        // Once: a failure asked again and failing again changes nothing on screen.
+        setNames((shown) => (shown.has(lookup.key) ? shown : new Map(shown).set(lookup.key, null)));
       } else {
-        known.current.set(lookup.key, text === NO_STREET ? '' : text);
-        setNames(new Map(known.current));
+        const name = text === NO_STREET ? '' : text;
+        known.current.set(lookup.key, name);
+        setNames((shown) => new Map(shown).set(lookup.key, name));
       }
       pump();
     });
@@ -87,10 +93,11 @@ export function useStreetNames(): StreetNames {
   const streetOf = useCallback(
     (point: StreetPoint) => {
       const name = names.get(streetKey(point));
-      return name === '' ? undefined : name;
+      return name === '' || name === null ? undefined : name;
     },
     [names],
   );
+  const isLookingUp = useCallback((point: StreetPoint) => !names.has(streetKey(point)), [names]);
 
-  return { streetOf, showPoints };
+  return { streetOf, isLookingUp, showPoints };
 }

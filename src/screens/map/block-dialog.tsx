@@ -1,7 +1,8 @@
 // The engine block dialog: the password again for every engine command.
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { KeyboardDialog } from '../../components/keyboard-dialog';
 import { shortNumber } from '../../format';
 import { moveFocus } from '../../platform/focus';
 import { colors, withOpacity } from '../../theme';
@@ -19,6 +20,10 @@ export const OFFLINE_WARNING =
 export function movingWarning(speed: number): string {
   return `Atencao: o veiculo esta em movimento (${shortNumber(speed)} km/h). O bloqueio pode causar acidente.`;
 }
+
+// A large font shrinks a label to its button rather than breaking the word: the row stays one
+// finger high, so the field and the message keep their place above the keyboard.
+const ONE_LINE = { numberOfLines: 1, adjustsFontSizeToFit: true } as const;
 
 const LOOK = {
   block: {
@@ -78,107 +83,95 @@ export function BlockDialog(props: BlockDialogProps) {
   const messageColor = message.includes('BLOQUEADO') ? colors.green : colors.red;
   return (
     // The back action does not close the dialog.
-    <Modal
+    <KeyboardDialog
       visible={visible}
-      transparent
-      animationType="fade"
+      label={look.title}
+      testID="block-dialog"
       onRequestClose={() => {}}
       onDismiss={props.onClosed}
-      aria-label={look.title}
+      boxStyle={styles.box}
+      contentStyle={styles.content}
     >
-      <View testID="block-dialog" style={styles.backdrop}>
-        <View style={styles.box}>
-          <View style={[styles.iconSquare, { backgroundColor: withOpacity(look.tint, 0.15) }]}>
-            <Text style={styles.icon}>{look.icon}</Text>
-          </View>
-          <Text ref={title} role="heading" style={styles.title}>
-            {look.title}
-          </Text>
-          <Text testID="block-plate" style={styles.plate}>
-            {props.plate}
-          </Text>
-          <Text style={styles.description}>{look.description}</Text>
-          {warnings.map((warning) => (
-            <Text key={warning.id} testID={warning.id} style={styles.warning}>
-              {warning.text}
-            </Text>
-          ))}
-          <TextInput
-            accessibilityLabel="Senha"
-            testID="block-password"
-            style={styles.input}
-            value={props.passwordText}
-            onChangeText={props.onChangePassword}
-            placeholder="Sua senha"
-            placeholderTextColor="#4b5563"
-            secureTextEntry
-            autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-          <View accessibilityLiveRegion="polite" style={styles.messageSlot}>
-            {message !== '' && (
-              <View
-                testID="block-message"
-                style={[styles.messageBox, { backgroundColor: withOpacity(messageColor, 0.12) }]}
-              >
-                <Text
-                  testID="block-message-text"
-                  style={[styles.messageText, { color: messageColor }]}
-                >
-                  {message}
-                </Text>
-              </View>
-            )}
-          </View>
-          {!isDone && (
-            <View style={styles.buttons}>
-              <Pressable
-                testID="block-cancel"
-                accessibilityRole="button"
-                accessibilityLabel="Cancelar"
-                onPress={props.onCancel}
-                style={[styles.button, styles.cancel]}
-              >
-                <Text style={styles.buttonText}>Cancelar</Text>
-              </Pressable>
-              <Pressable
-                testID="block-confirm"
-                accessibilityRole="button"
-                accessibilityLabel={sending ? 'Enviando...' : 'Confirmar'}
-                accessibilityState={{ disabled: sending, busy: sending }}
-                disabled={sending}
-                onPress={props.onConfirm}
-                style={[styles.button, { backgroundColor: look.confirm }, sending && styles.busy]}
-              >
-                <Text style={styles.buttonText}>{sending ? 'Enviando...' : 'Confirmar'}</Text>
-              </Pressable>
-            </View>
-          )}
-        </View>
+      <View style={[styles.iconSquare, { backgroundColor: withOpacity(look.tint, 0.15) }]}>
+        <Text style={styles.icon}>{look.icon}</Text>
       </View>
-    </Modal>
+      <Text ref={title} role="heading" style={styles.title}>
+        {look.title}
+      </Text>
+      <Text testID="block-plate" style={styles.plate}>
+        {props.plate}
+      </Text>
+      <Text style={styles.description}>{look.description}</Text>
+      {warnings.map((warning) => (
+        <Text key={warning.id} testID={warning.id} style={styles.warning}>
+          {warning.text}
+        </Text>
+      ))}
+      <TextInput
+        accessibilityLabel="Senha"
+        testID="block-password"
+        style={styles.input}
+        value={props.passwordText}
+        onChangeText={props.onChangePassword}
+        placeholder="Sua senha"
+        placeholderTextColor="#4b5563"
+        secureTextEntry
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <View accessibilityLiveRegion="polite" style={styles.messageSlot}>
+        {message !== '' && (
+          <View
+            testID="block-message"
+            style={[styles.messageBox, { backgroundColor: withOpacity(messageColor, 0.12) }]}
+          >
+            <Text testID="block-message-text" style={[styles.messageText, { color: messageColor }]}>
+              {message}
+            </Text>
+          </View>
+        )}
+      </View>
+      {!isDone && (
+        <View style={styles.buttons}>
+          <Pressable
+            testID="block-cancel"
+            accessibilityRole="button"
+            accessibilityLabel="Cancelar"
+            onPress={props.onCancel}
+            style={[styles.button, styles.cancel]}
+          >
+            <Text {...ONE_LINE} style={styles.buttonText}>
+              Cancelar
+            </Text>
+          </Pressable>
+          <Pressable
+            testID="block-confirm"
+            accessibilityRole="button"
+            accessibilityLabel={sending ? 'Enviando...' : 'Confirmar'}
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
+            onPress={props.onConfirm}
+            style={[styles.button, { backgroundColor: look.confirm }, sending && styles.busy]}
+          >
+            <Text {...ONE_LINE} style={styles.buttonText}>
+              {sending ? 'Enviando...' : 'Confirmar'}
+            </Text>
+          </Pressable>
+        </View>
+      )}
+    </KeyboardDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.7)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
-    width: '88%',
-    maxWidth: 380,
     backgroundColor: colors.card,
     borderColor: colors.border,
     borderWidth: 1,
     borderRadius: 18,
-    padding: 20,
-    alignItems: 'center',
-    gap: 10,
   },
+  content: { padding: 20, alignItems: 'center', gap: 10 },
   iconSquare: {
     width: 56,
     height: 56,

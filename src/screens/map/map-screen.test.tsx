@@ -97,6 +97,8 @@ const permissionMock = requestLocationPermission as jest.Mock;
 const watchMock = watchPosition as jest.Mock;
 
 const [RED, GREEN, BLUE, AMBER, GREY] = ['#ef4444', '#22c55e', '#3b82f6', '#f59e0b', '#6b7280'];
+// The grey of an old value in the panel's small texts.
+const MUTED = '#94a3b8';
 
 const at1405 = new Date(2026, 2, 22, 14, 5, 30).getTime();
 
@@ -669,6 +671,14 @@ describe('engine block dialog', () => {
     expect(screen.getByTestId('block-cancel')).toBeOnTheScreen();
   });
 
+  it('stays open, with what was typed, at the back action', async () => {
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('block-password'), 'segre');
+    act(() => screen.UNSAFE_getAllByType(Modal)[0].props.onRequestClose());
+    expect(screen.getByTestId('block-dialog')).toBeOnTheScreen();
+    expect(screen.getByTestId('block-password').props.value).toBe('segre');
+  });
+
   it('shows the service message for a wrong password, keeps it typed, and sends again', async () => {
     const second = deferred<unknown>();
     blockMock
@@ -1172,10 +1182,13 @@ describe('distance and navigation', () => {
     expect(textOf('route-duration')).toBe('~12 min');
     expect(screen.getByText('pela rota mais rapida')).toBeOnTheScreen();
 
-    await routeData(summary(0.9995));
-    expect([textOf('route-distance'), textOf('route-distance-unit')]).toEqual(['1000', 'm']);
+    await routeData(summary(0.9994));
+    expect([textOf('route-distance'), textOf('route-distance-unit')]).toEqual(['999', 'm']);
     expect(textOf('trend-pill')).toBe('↓ Aproximando');
     expect(styleOf('trend-pill').color).toBe('#22c55e');
+    // What rounds to 1000 m is a kilometre.
+    await routeData(summary(0.9996));
+    expect([textOf('route-distance'), textOf('route-distance-unit')]).toEqual(['1.0', 'km']);
 
     // A fix farther away: the straight-line trend takes over.
     await fix(-20.4, -40.4);
@@ -1386,11 +1399,11 @@ describe('data age', () => {
     // tracker, then the colours of speed, bar, ignition, engine and gps, fresh and once stale
     [
       { isOnline: true, ignition: true },
-      { fresh: [BLUE, BLUE, GREEN, GREEN, GREEN], stale: [GREY, GREY, GREY, GREEN, GREEN] },
+      { fresh: [BLUE, BLUE, GREEN, GREEN, GREEN], stale: [GREY, GREY, MUTED, GREEN, GREEN] },
     ],
     [
       { isBlocked: true, isOnline: true, ignition: true },
-      { fresh: [RED, RED, GREEN, RED, GREEN], stale: [RED, RED, GREY, RED, GREEN] },
+      { fresh: [RED, RED, GREEN, RED, GREEN], stale: [RED, RED, MUTED, RED, GREEN] },
     ],
   ])(
     'once the position is older than 2 minutes, greys only what it told (tracker %j)',
@@ -1406,13 +1419,13 @@ describe('data age', () => {
         styleOf('info-gps').color,
       ];
       expect(shown()).toEqual(colours.fresh);
-      expect(styleOf('info-time').color).not.toBe(GREY);
+      expect(styleOf('info-time').color).not.toBe(MUTED);
       expect(styleOf('data-age').color).not.toBe(AMBER);
 
       // Later polls bring the same old position.
       await advance(1001);
       expect(shown()).toEqual(colours.stale);
-      expect(styleOf('info-time').color).toBe(GREY);
+      expect(styleOf('info-time').color).toBe(MUTED);
       expect(styleOf('data-age').color).toBe(AMBER);
       // The state itself is unchanged.
       expect(textOf('info-engine')).toBe(tracker.isBlocked ? 'BLOQ' : 'Livre');
@@ -1438,8 +1451,8 @@ describe('data age', () => {
     pill: GREY,
     speed: GREY,
     bar: GREY,
-    ignition: GREY,
-    time: GREY,
+    ignition: MUTED,
+    time: MUTED,
     age: AMBER,
   };
 

@@ -249,13 +249,18 @@ describe('no route', () => {
 });
 
 describe('number formats', () => {
+  // Rounded first, then the unit: what would round to 1000 m is a kilometre.
   it.each([
-    [0.9995, '1000', 'm'],
+    [0.9995, '1.0', 'km'],
+    [0.9996, '1.0', 'km'],
+    [0.99949, '999', 'm'],
     [0.9994, '999', 'm'],
     [0.5005, '501', 'm'],
     [0.0004, '0', 'm'],
     [1, '1.0', 'km'],
+    [1.0499, '1.0', 'km'],
     [1.05, '1.1', 'km'],
+    [9.95, '10.0', 'km'],
     [12.34, '12.3', 'km'],
   ])('a route of %p km reads %s %s', (km, value, unit) => {
     expect(routeLength(km)).toEqual({ value, unit });
@@ -264,8 +269,14 @@ describe('number formats', () => {
 
   it.each([
     [0, '0 m'],
+    [0.5, '1 m'],
     [999, '999 m'],
+    [999.49, '999 m'],
+    [999.5, '1.0 km'],
+    [999.7, '1.0 km'],
     [1000, '1.0 km'],
+    [1049.9, '1.0 km'],
+    [1050, '1.1 km'],
     [1250, '1.3 km'],
   ])('a maneuver %p m away reads %s', (metres, text) => {
     expect(formatManeuverDistance(metres)).toBe(text);

@@ -1,5 +1,5 @@
 // Distance mode and navigation to the vehicle: what each event does to the screen's values.
-import { fixed, roundHalfUp } from '../../format';
+import { distanceParts, roundHalfUp } from '../../format';
 import { bearing, haversineKm } from '../../geo/geo';
 import type { RouteData, RouteInstruction } from '../../web/route-data';
 import { metresFromLine, routeLineOf } from './route-line';
@@ -178,12 +178,7 @@ export function navigationReducer(
 
 /** A route length: whole metres (halves up) below 1 km, else kilometres with one decimal. */
 export function routeLength(km: number): { value: string; unit: 'm' | 'km' } {
-  if (km < 1) {
-    // 0.5005 * 1000 is 500.49999999999994 in binary; 12 digits bring back the 500.5 meant.
-    const metres = Number((km * 1000).toPrecision(12));
-    return { value: String(roundHalfUp(metres)), unit: 'm' };
-  }
-  return { value: fixed(km, 1), unit: 'km' };
+  return distanceParts(km * 1000);
 }
 
 export function formatRouteLength(km: number): string {
@@ -204,7 +199,8 @@ export function formatMinutesPill(minutes: number): string {
 
 /** A maneuver's distance in metres: "999 m", "1.0 km". */
 export function formatManeuverDistance(metres: number): string {
-  return metres < 1000 ? `${roundHalfUp(metres)} m` : `${fixed(metres / 1000, 1)} km`;
+  const { value, unit } = distanceParts(metres);
+  return `${value} ${unit}`;
 }
 
 export type Maneuver = { symbol: string; sentence: string };

@@ -201,8 +201,9 @@ type InfoPanelProps = {
 export const InfoPanel = memo(function InfoPanel(props: InfoPanelProps) {
   const { addressText, status, timestampMs, isStale, onCollapse } = props;
   // A stale look greys only what the old position told; "Motor" and "GPS" come from the vehicle
-  // record, read afresh at each poll, and keep their colours.
-  const aged = (color: string) => (isStale ? colors.grey : color);
+  // record, read afresh at each poll, and keep their colours. These are small texts on the dark
+  // panel, so their grey is the muted text colour, which stays readable.
+  const aged = (color: string) => (isStale ? colors.textMuted : color);
   const cells = [
     {
       id: 'ignition',

@@ -1,6 +1,7 @@
 import {
   deferred,
   dialogs,
+  expectFailedLoad,
   fieldValue,
   openSettingsTab,
   openTab,
@@ -192,7 +193,7 @@ describe('alert settings tab', () => {
 
   it('after a failed first load offers to load again and cannot save defaults over the settings', async () => {
     await openWith(new ServiceError('Erro ao carregar config'));
-    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar config']]);
+    expectFailedLoad('Erro ao carregar config');
     expect(screen.getByText('Nao foi possivel carregar as configuracoes')).toBeTruthy();
     expect(screen.queryByText('Push Notifications')).toBeNull();
     const save = screen.getByRole('button', { name: 'Salvar' });
@@ -218,6 +219,7 @@ describe('alert settings tab', () => {
     service.getNotificationConfig.mockRejectedValue(new ServiceError('Erro ao carregar config'));
     await pullToRefresh();
     expect(screen.queryByText('Nao foi possivel carregar as configuracoes')).toBeNull();
+    expectFailedLoad('Erro ao carregar config');
     expect(isOn('alertBlock')).toBe(true);
     await press('notif-save');
     expect(sent()).toEqual({ alertBlock: true, longStopMinutes: 30 });

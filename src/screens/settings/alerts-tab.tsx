@@ -9,9 +9,10 @@ import {
 } from '../../api';
 import { plainDecimal, readInteger } from '../../format';
 import { useBusyActions } from './busy-actions';
-import { Card, EmptyNote, PrimaryButton, TextField, tones } from './looks';
+import { Card, EmptyNote, LoadFailed, PrimaryButton, TextField, tones } from './looks';
 import { isRecord, recordOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
+import { loadFailureText } from './service-list';
 import { Toggle } from './toggle';
 
 export const DEFAULT_LONG_STOP_MINUTES = 30;
@@ -50,6 +51,8 @@ export function useAlertsState() {
   // Until a load has succeeded the switches hold nothing of the user's: a save would overwrite the
   // service's settings with defaults.
   const [configLoaded, setConfigLoaded] = useState(false);
+  // The text of the latest load's failure, said on the tab; none once a load succeeds.
+  const [loadFailure, setLoadFailure] = useState<string>();
   // Loads and saves both answer with the settings: only the answer to the latest one is shown.
   const configTurn = useRef(0);
   const nextConfigTurn = useCallback(() => {
@@ -64,13 +67,17 @@ export function useAlertsState() {
       config = recordOf(await getNotificationConfig());
     } catch (error) {
       // A newer load or save speaks for the settings.
-      if (isCurrent()) throw error;
+      if (isCurrent()) {
+        setLoadFailure(loadFailureText(error));
+        throw error;
+      }
       return;
     }
     if (!isCurrent()) return;
     setNotifConfig(config);
     setLongStopText(longStopTextOf(config));
     setConfigLoaded(true);
+    setLoadFailure(undefined);
   }, [nextConfigTurn]);
   return {
     nextConfigTurn,
@@ -82,6 +89,7 @@ export function useAlertsState() {
     savingConfig,
     busy,
     configLoaded,
+    loadFailure,
   };
 }
 
@@ -149,6 +157,7 @@ export function AlertsTab({ state, alert, onRetry }: AlertsTabProps) {
     return (
       <Card title="Configuracoes de Notificacao">
         <EmptyNote text="Nao foi possivel carregar as configuracoes" />
+        {state.loadFailure ? <Text style={styles.failure}>{state.loadFailure}</Text> : null}
         <PrimaryButton testID="notif-retry" label="Tentar novamente" onPress={onRetry} />
         <PrimaryButton testID="notif-save" label="Salvar" disabled onPress={() => undefined} />
       </Card>
@@ -157,6 +166,10 @@ export function AlertsTab({ state, alert, onRetry }: AlertsTabProps) {
 
   return (
     <Card title="Configuracoes de Notificacao">
+      {/* The settings loaded before stay, under the note that a newer load failed. */}
+      {state.loadFailure !== undefined ? (
+        <LoadFailed testID="notif-load-failed" message={state.loadFailure} onRetry={onRetry} />
+      ) : null}
       {NOTIF_SWITCHES.map(({ label, field }) => (
         <NotifRow
           key={field}
@@ -193,4 +206,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   rowLabel: { flex: 1, color: tones.strong },
   minutes: { width: 72, textAlign: 'center', marginBottom: 0 },
+  failure: { color: tones.label, textAlign: 'center', fontSize: 13, marginBottom: 4 },
 });

@@ -12,8 +12,10 @@ import {
   type,
 } from './settings-testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import type { Geofence, Position } from '../../api';
+import type { Geofence, Position, PositionPage } from '../../api';
+import { pageOf } from '../../api/testing/position-page';
 
 jest.mock('react-native-webview');
 const webView = jest.requireMock<{ injectJavaScript: jest.Mock }>('react-native-webview');
@@ -84,6 +86,44 @@ describe('the geofences map', () => {
       'fitAll(); true;',
     ]);
   });
+
+  it.each([
+    [
+      'answers',
+      (fix: ReturnType<typeof deferred<Position[]>>) => fix.resolve([FIX]),
+      [
+        'setVehicle(-20.31234, -40.29876); true;',
+        'setFences(1, [[-20.3, -40.3, 500, true], [-20.32, -40.3, 1200, false]]); true;',
+        'setDraft(-20.31234, -40.29876, 500); true;',
+        'fitAll(); true;',
+      ],
+    ],
+    [
+      'fails',
+      (fix: ReturnType<typeof deferred<Position[]>>) => fix.reject(new ServiceError('Erro')),
+      [
+        'setFences(1, [[-20.3, -40.3, 500, true], [-20.32, -40.3, 1200, false]]); true;',
+        'fitAll(); true;',
+      ],
+    ],
+  ])(
+    'waits for the vehicle, and fits the car and the circles together once its position %s',
+    async (_case, settleFix, expected) => {
+      const fix = deferred<Position[]>();
+      service.getPositions.mockReturnValue(fix.promise);
+      await openSettingsTab('Geocercas');
+      // A page now would fit the circles alone and leave the car out of the first view.
+      expect(screen.queryByTestId('geofence-map')).toBeNull();
+      expect(screen.getByLabelText('Carregando mapa')).toBeTruthy();
+      await act(async () => settleFix(fix));
+      await settle();
+      act(() => {
+        fireEvent(screen.getByTestId('geofence-map'), 'loadEnd');
+      });
+      await settle();
+      expect(scripts()).toEqual(expected);
+    },
+  );
 
   it('asks for the position and the last week once per visit, not as the circle changes', async () => {
     await openWithMap();
@@ -202,23 +242,66 @@ describe('placing the new geofence', () => {
   });
 });
 
+describe('the back button while placing', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  });
+  afterEach(() => exitApp.mockRestore());
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it('closes the form of a geofence placed on the map, then leaves at the next press', async () => {
+    await openWithMap();
+    type('geofence-name', 'Escola');
+    fromPage({ type: 'draftMoved', ...TAPPED });
+    fromPage({ type: 'draftResized', radius: 320 });
+    webView.injectJavaScript.mockClear();
+
+    pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByText('Sera criada na posicao atual do veiculo')).toBeTruthy();
+    expect([fieldValue('geofence-name'), fieldValue('geofence-radius')]).toEqual(['', '500']);
+    expect(scripts()).toEqual(['setDraft(-20.31234, -40.29876, 500); true;']);
+
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(service.createGeofence).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a form only typed into', () => type('geofence-name', 'Escola')],
+    [
+      'a placement left on another tab',
+      async () => {
+        fromPage({ type: 'draftMoved', ...TAPPED });
+        await openTab('Veiculo');
+      },
+    ],
+  ])('leaves the screen from %s, as before', async (_case, step) => {
+    await openWithMap();
+    await step();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the preview of the last 7 days', () => {
   it('reads "Calculando..." while the week loads, then counts, and recounts as the circle moves', async () => {
-    const lastDay = deferred<Position[]>();
+    const lastDay = deferred<PositionPage>();
     // Out and in on the sixth day, out and in on the last: with HOME's centre and 100 m.
     service.getPositionsBetween
-      .mockResolvedValue([])
-      .mockResolvedValueOnce([])
-      .mockResolvedValueOnce([])
-      .mockResolvedValueOnce([])
-      .mockResolvedValueOnce([])
-      .mockResolvedValueOnce([])
-      .mockResolvedValueOnce([nearHome(300), nearHome(20)])
+      .mockResolvedValue(pageOf([]))
+      .mockResolvedValueOnce(pageOf([]))
+      .mockResolvedValueOnce(pageOf([]))
+      .mockResolvedValueOnce(pageOf([]))
+      .mockResolvedValueOnce(pageOf([]))
+      .mockResolvedValueOnce(pageOf([]))
+      .mockResolvedValueOnce(pageOf([nearHome(300), nearHome(20)]))
       .mockReturnValueOnce(lastDay.promise);
     await openWithMap();
     expect(text('geofence-preview')).toBe('Calculando...');
 
-    await act(async () => lastDay.resolve([nearHome(400), nearHome(0)]));
+    await act(async () => lastDay.resolve(pageOf([nearHome(400), nearHome(0)])));
     fromPage({ type: 'draftMoved', lat: -20.3, lng: -40.3 });
     type('geofence-radius', '100');
     expect(text('geofence-preview')).toBe('Nos ultimos 7 dias: 2 entradas e 1 saida');
@@ -230,10 +313,61 @@ describe('the preview of the last 7 days', () => {
 
   it('reads "Previsao indisponivel" when a day of the week cannot be loaded', async () => {
     service.getPositionsBetween
-      .mockResolvedValue([nearHome(0)])
+      .mockResolvedValue(pageOf([nearHome(0)]))
       .mockRejectedValueOnce(new ServiceError('Erro ao carregar historico'));
     await openWithMap();
     expect(text('geofence-preview')).toBe('Previsao indisponivel');
+  });
+
+  /**
+   * The last day fills a whole reply with fixes 400 m out of HOME, a second apart; its next page,
+   * asked from the last of them, is `rest`. Every other day is empty.
+   */
+  function busyLastDay(rest: (to: string) => Promise<PositionPage>) {
+    service.getPositionsBetween.mockImplementation((from, to) => {
+      if (Date.now() - Date.parse(to) > 3_600_000) return Promise.resolve(pageOf([]));
+      if (from !== lastFixOf(to)) return Promise.resolve(pageOf(fullDay(to)));
+      return rest(to);
+    });
+  }
+  const fullDay = (to: string): Position[] =>
+    Array.from({ length: 5000 }, (_, i) => ({
+      ...nearHome(400),
+      id: 1000 + i,
+      timestamp: new Date(Date.parse(to) - 86_400_000 + i * 1000).toISOString(),
+    }));
+  const lastFixOf = (to: string) => fullDay(to)[4999].timestamp;
+  const countAtHome = () => {
+    fromPage({ type: 'draftMoved', lat: -20.3, lng: -40.3 });
+    type('geofence-radius', '100');
+  };
+
+  it("reads a day beyond one reply: the afternoon's entry and exit are counted", async () => {
+    busyLastDay(() =>
+      Promise.resolve(
+        pageOf([
+          { ...nearHome(0), id: 9001, timestamp: Date.now() - 60_000 },
+          { ...nearHome(400), id: 9002, timestamp: Date.now() - 30_000 },
+        ]),
+      ),
+    );
+    await openWithMap();
+    countAtHome();
+    expect(text('geofence-preview')).toBe('Nos ultimos 7 dias: 1 entrada e 1 saida');
+    expect(screen.queryByTestId('geofence-preview-partial')).toBeNull();
+  });
+
+  it.each([
+    ['its next page fails', () => Promise.reject(new ServiceError('Sem conexao'))],
+    ['its next page brings nothing new', (to: string) => Promise.resolve(pageOf(fullDay(to)))],
+  ])('says the preview is partial beside the counts when a day %s', async (_, rest) => {
+    busyLastDay(rest);
+    await openWithMap();
+    countAtHome();
+    expect(text('geofence-preview')).toBe('Nos ultimos 7 dias: 0 entradas e 0 saidas');
+    expect(text('geofence-preview-partial')).toBe(
+      'Previsao parcial: nem todas as posicoes foram lidas',
+    );
   });
 
   it('reads "Previsao indisponivel" without a centre: no vehicle position and none chosen', async () => {

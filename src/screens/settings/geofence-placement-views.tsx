@@ -4,12 +4,23 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, withOpacity } from '../../theme';
 import { GeofenceMap, type GeofenceMapProps } from '../../web/geofence-map';
 import { SMALL_RADIUS_WARNING } from './geofence-placement';
-import { tones } from './looks';
+import { BusySpinner, tones } from './looks';
 
-export function GeofenceMapArea(props: GeofenceMapProps) {
+export function GeofenceMapArea({ isReady, ...props }: GeofenceMapProps & { isReady: boolean }) {
   return (
     <View style={styles.mapArea}>
-      <GeofenceMap {...props} />
+      {isReady ? (
+        <GeofenceMap {...props} />
+      ) : (
+        <View
+          testID="geofence-map-waiting"
+          accessible
+          accessibilityLabel="Carregando mapa"
+          style={styles.waiting}
+        >
+          <BusySpinner color={colors.blue} />
+        </View>
+      )}
     </View>
   );
 }
@@ -31,9 +42,12 @@ export function UseVehiclePositionButton({ onPress }: { onPress: () => void }) {
 export function GeofenceAids({
   isSmallRadius,
   preview,
+  previewNote,
 }: {
   isSmallRadius: boolean;
   preview: string;
+  /** Said beside the counts, in the same live region. */
+  previewNote?: string;
 }) {
   return (
     <View style={styles.aids}>
@@ -42,9 +56,16 @@ export function GeofenceAids({
           {SMALL_RADIUS_WARNING}
         </Text>
       )}
-      <Text testID="geofence-preview" accessibilityLiveRegion="polite" style={styles.preview}>
-        {preview}
-      </Text>
+      <View accessibilityLiveRegion="polite" style={styles.previewLine}>
+        <Text testID="geofence-preview" style={styles.preview}>
+          {preview}
+        </Text>
+        {previewNote === undefined ? null : (
+          <Text testID="geofence-preview-partial" style={styles.previewNote}>
+            {previewNote}
+          </Text>
+        )}
+      </View>
     </View>
   );
 }
@@ -58,6 +79,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     marginBottom: 16,
   },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', marginBottom: 4 },
   linkText: { color: tones.link, fontWeight: '600' },
   pressed: { opacity: 0.7 },
@@ -70,5 +92,7 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontWeight: '600',
   },
+  previewLine: { gap: 4 },
   preview: { color: tones.label, fontSize: 13 },
+  previewNote: { color: colors.amber, fontSize: 13 },
 });

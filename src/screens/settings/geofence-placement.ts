@@ -107,10 +107,13 @@ export function previewText({ entries, exits }: Crossings): string {
 
 export const PREVIEW_LOADING = 'Calculando...';
 export const PREVIEW_UNAVAILABLE = 'Previsao indisponivel';
+/** Beside the counts when a day could not be read whole: they may be short of the truth. */
+export const PREVIEW_PARTIAL = 'Previsao parcial: nem todas as posicoes foram lidas';
 
 /**
- * The 7 days up to now as one period per day, oldest first: the service gives at most 5000 fixes
- * a request, fewer than a busy week holds, and a day never comes near that.
+ * The 7 days up to now as one period per day, oldest first, asked for side by side. A reply holds
+ * at most 5000 fixes, which a tracker reporting every few seconds fills in a working day, so each
+ * day is still read page by page.
  */
 export function previewPeriods(nowMs: number): { from: string; to: string }[] {
   const start = nowMs - PREVIEW_DAYS * 86_400_000;

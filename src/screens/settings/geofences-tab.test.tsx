@@ -153,18 +153,6 @@ describe('geofences tab', () => {
       expect(service.getGeofences).toHaveBeenCalledTimes(1);
       expect(service.createGeofence).toHaveBeenCalledTimes(creations);
     });
-
-    it('a failed reload after the creation leaves the form reset and the list as it was', async () => {
-      await openSettingsTab('Geocercas');
-      service.getGeofences.mockRejectedValue(new ServiceError('Erro ao carregar geocercas'));
-      type('geofence-name', 'Escola');
-      await press('geofence-create');
-      expect(service.createGeofence).toHaveBeenCalledTimes(1);
-      expect(dialogs()).toEqual([['Erro', 'Erro ao carregar geocercas']]);
-      expect(fieldValue('geofence-name')).toBe('');
-      expect(screen.queryByText('Escola')).toBeNull();
-      expect(screen.getByText('Trabalho')).toBeTruthy();
-    });
   });
 
   describe('switching', () => {

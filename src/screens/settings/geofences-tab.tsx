@@ -12,6 +12,7 @@ import {
   type Id,
   type Vehicle,
 } from '../../api';
+import { readGeofence } from '../../api/read';
 import { plainDecimal, readInteger } from '../../format';
 import { useBusyActions } from './busy-actions';
 import { confirmRemoval, removalKey } from './confirm-removal';
@@ -21,16 +22,8 @@ import {
   GeofenceMapArea,
   UseVehiclePositionButton,
 } from './geofence-placement-views';
-import {
-  Card,
-  DeleteButton,
-  EmptyNote,
-  Hint,
-  LoadFailed,
-  PrimaryButton,
-  TextField,
-  styles,
-} from './looks';
+import { Card, DeleteButton, Hint, PrimaryButton, TextField, styles } from './looks';
+import { EmptyListNote, ListNote } from './list-state';
 import { listOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
 import { useServiceList } from './service-list';
@@ -117,6 +110,7 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
       alert('Erro', 'Veiculo nao carregado');
       return;
     }
+    let created: Geofence | undefined;
     try {
       // A point chosen on the map is the centre; otherwise the vehicle's position right now.
       let centre = chosenCentre;
@@ -129,34 +123,37 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
         }
         centre = { latitude: position.lat, longitude: position.lng };
       }
-      await createGeofence({
-        vehicleId: vehicleInfo.id,
-        name,
-        centerLat: centre.latitude,
-        centerLng: centre.longitude,
-        radius: readInteger(typedRadius, DEFAULT_RADIUS),
-      });
-      // What was typed (or placed) while the creation ran is for the next one: only what was
-      // sent is cleared.
-      state.setNewGeofenceName((current) => (current === typedName ? '' : current));
-      state.setNewGeofenceRadius((current) =>
-        current === typedRadius ? String(DEFAULT_RADIUS) : current,
+      created = readGeofence(
+        await createGeofence({
+          vehicleId: vehicleInfo.id,
+          name,
+          centerLat: centre.latitude,
+          centerLng: centre.longitude,
+          radius: readInteger(typedRadius, DEFAULT_RADIUS),
+        }),
       );
-      state.setNewGeofenceCenter((current) => (current === chosenCentre ? undefined : current));
-      await geofences.load();
     } catch (error) {
       alert('Erro', failureMessage(error));
+      return;
     }
+    // What was typed (or placed) while the creation ran is for the next one: only what was sent
+    // is cleared.
+    state.setNewGeofenceName((current) => (current === typedName ? '' : current));
+    state.setNewGeofenceRadius((current) =>
+      current === typedRadius ? String(DEFAULT_RADIUS) : current,
+    );
+    state.setNewGeofenceCenter((current) => (current === chosenCentre ? undefined : current));
+    // Made: it shows at once, and a failed reload says so in the list, not as a failed creation.
+    await geofences.addCreated(created);
   }
 
   return (
     <View>
-      <GeofenceMapArea {...placement.map} />
+      <GeofenceMapArea isReady={placement.isMapReady} {...placement.map} />
       <Card title="Geocercas Ativas">
-        {!geofences.hasLoaded ? (
-          <LoadFailed testID="geofence-load-failed" onRetry={onRetry} />
-        ) : geofenceList.length === 0 ? (
-          <EmptyNote text="Nenhuma geocerca" />
+        <ListNote list={geofences} testID="geofence-load-failed" onRetry={onRetry} />
+        {geofenceList.length === 0 ? (
+          <EmptyListNote list={geofences} text="Nenhuma geocerca" />
         ) : (
           geofenceList.map((geofence, index) => (
             <View
@@ -223,7 +220,11 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
           busy={busy.isBusy(CREATE_KEY)}
           onPress={() => busy.run(CREATE_KEY, handleCreateGeofence)}
         />
-        <GeofenceAids isSmallRadius={placement.isSmallRadius} preview={placement.preview} />
+        <GeofenceAids
+          isSmallRadius={placement.isSmallRadius}
+          preview={placement.preview}
+          previewNote={placement.previewNote}
+        />
       </Card>
     </View>
   );

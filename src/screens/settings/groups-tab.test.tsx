@@ -136,6 +136,35 @@ describe('groups tab: the list', () => {
   });
 });
 
+describe("groups tab: the user's own request to leave", () => {
+  // The signed-in user of the stand-in session has the id 9.
+  it.each([
+    ['a number', 9],
+    ['a text', '9'],
+  ])(
+    'with the requester given as %s, waits for the others instead of offering a vote',
+    async (_case, requesterId) => {
+      const own = { requesterId, requesterName: 'Eu' };
+      const bruno = { requesterId: 2, requesterName: 'Bruno' };
+      service.getGroups.mockResolvedValue([FAMILY, ESCORT]);
+      await openSettingsTab('Grupo');
+      // Asked from here: the reload after it holds the request.
+      service.getGroups.mockResolvedValue([{ ...FAMILY, leaveRequests: [own, bruno] }, ESCORT]);
+      await pressAndAnswer('group-leave-10', 'Confirmar', 'Sair');
+
+      expect(screen.getByTestId(`leave-pending-10-${requesterId}`)).toHaveTextContent(
+        'Aguardando aprovacao',
+      );
+      expect(screen.queryByRole('button', { name: 'Aprovar saida de Eu' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Rejeitar saida de Eu' })).toBeNull();
+      // Another member's request keeps its two buttons.
+      expect(screen.getByRole('button', { name: 'Aprovar saida de Bruno' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Rejeitar saida de Bruno' })).toBeTruthy();
+      expect(screen.getAllByText('Aguardando aprovacao')).toHaveLength(1);
+    },
+  );
+});
+
 describe('groups tab: creating', () => {
   it.each([
     ['48', 48],

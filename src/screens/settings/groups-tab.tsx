@@ -16,6 +16,7 @@ import {
   type Id,
   type NewGroup,
 } from '../../api';
+import { useAuth } from '../../app/auth-context';
 import { fixed, readInteger } from '../../format';
 import {
   distanceToCarText,
@@ -32,8 +33,6 @@ import {
   Card,
   ChoiceButtons,
   DangerButton,
-  EmptyNote,
-  LoadFailed,
   PrimaryButton,
   Separator,
   TextField,
@@ -41,6 +40,7 @@ import {
   tones,
 } from './looks';
 import { ShareCopyButtons } from './link-actions';
+import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
 import { listOf, recordOf } from './replies';
 import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
@@ -147,6 +147,11 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
   const { groups, groupList, loadGroupList, createdGroup, busy } = state;
   const car = useCarPlace();
   const shareHours = () => readInteger(state.groupShareHours, DEFAULT_SHARE_HOURS);
+  // The service may give the requester's id as text or as a number: the user's own request is
+  // one to wait on, not to vote on.
+  const userId = useAuth().user?.id;
+  const isOwnRequest = (requesterId: Id) =>
+    userId !== undefined && String(requesterId) === String(userId);
 
   async function handleCreateGroup() {
     const typedName = state.newGroupName;
@@ -154,14 +159,18 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
     const type = state.newGroupType;
     const group: NewGroup =
       name === '' ? { type, shareHours: shareHours() } : { name, type, shareHours: shareHours() };
+    let created: CreatedGroup;
     try {
-      state.setCreatedGroup(recordOf(await createGroup(group)));
-      // A name typed while the creation ran is for the next group.
-      state.setNewGroupName((current) => (current === typedName ? '' : current));
-      await loadGroupList();
+      created = recordOf(await createGroup(group));
     } catch (error) {
       alert('Erro', failureMessage(error));
+      return;
     }
+    state.setCreatedGroup(created);
+    // A name typed while the creation ran is for the next group.
+    state.setNewGroupName((current) => (current === typedName ? '' : current));
+    // Made: it shows at once, and a failed reload says so in the list, not as a failed creation.
+    await groups.addCreated(created.id === undefined ? undefined : { ...created, id: created.id });
   }
 
   async function handleJoinGroup() {
@@ -280,10 +289,9 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
         />
       </Card>
       <Card title="Seus Grupos">
-        {!groups.hasLoaded ? (
-          <LoadFailed testID="group-load-failed" onRetry={onRetry} />
-        ) : groupList.length === 0 ? (
-          <EmptyNote text="Nenhum grupo" />
+        <ListNote list={groups} testID="group-load-failed" onRetry={onRetry} />
+        {groupList.length === 0 ? (
+          <EmptyListNote list={groups} text="Nenhum grupo" />
         ) : (
           groupList.map((group, index) => {
             const members = listOf(group.members);
@@ -342,37 +350,43 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
                       return (
                         <View key={`${voteId}-${requestIndex}`} style={local.request}>
                           <Text style={local.memberName}>{request.requesterName || 'Membro'}</Text>
-                          {LEAVE_VOTES.map(({ approved, label, testID, fill }) => {
-                            const isSent =
-                              isVoting &&
-                              state.voteSent?.voteId === voteId &&
-                              state.voteSent.approved === approved;
-                            return (
-                              <Pressable
-                                key={testID}
-                                testID={`${testID}-${voteId}`}
-                                accessibilityRole="button"
-                                accessibilityLabel={`${label} saida de ${request.requesterName || 'Membro'}`}
-                                aria-busy={isSent}
-                                aria-disabled={isVoting}
-                                disabled={isVoting}
-                                onPress={() =>
-                                  handleVoteLeave(group.id, request.requesterId, approved, voteId)
-                                }
-                                style={[
-                                  local.vote,
-                                  { backgroundColor: fill },
-                                  isVoting && styles.pressed,
-                                ]}
-                              >
-                                {isSent ? (
-                                  <BusySpinner color="#ffffff" />
-                                ) : (
-                                  <Text style={local.voteLabel}>{label}</Text>
-                                )}
-                              </Pressable>
-                            );
-                          })}
+                          {isOwnRequest(request.requesterId) ? (
+                            <Text testID={`leave-pending-${voteId}`} style={local.pending}>
+                              Aguardando aprovacao
+                            </Text>
+                          ) : (
+                            LEAVE_VOTES.map(({ approved, label, testID, fill }) => {
+                              const isSent =
+                                isVoting &&
+                                state.voteSent?.voteId === voteId &&
+                                state.voteSent.approved === approved;
+                              return (
+                                <Pressable
+                                  key={testID}
+                                  testID={`${testID}-${voteId}`}
+                                  accessibilityRole="button"
+                                  accessibilityLabel={`${label} saida de ${request.requesterName || 'Membro'}`}
+                                  aria-busy={isSent}
+                                  aria-disabled={isVoting}
+                                  disabled={isVoting}
+                                  onPress={() =>
+                                    handleVoteLeave(group.id, request.requesterId, approved, voteId)
+                                  }
+                                  style={[
+                                    local.vote,
+                                    { backgroundColor: fill },
+                                    isVoting && styles.pressed,
+                                  ]}
+                                >
+                                  {isSent ? (
+                                    <BusySpinner color="#ffffff" />
+                                  ) : (
+                                    <Text style={local.voteLabel}>{label}</Text>
+                                  )}
+                                </Pressable>
+                              );
+                            })
+                          )}
                         </View>
                       );
                     })}
@@ -428,4 +442,5 @@ const local = StyleSheet.create({
     justifyContent: 'center',
   },
   voteLabel: { color: '#ffffff', fontSize: 12, fontWeight: 'bold' },
+  pending: { color: colors.amber, fontSize: 12, flexShrink: 1, textAlign: 'right' },
 });

@@ -12,6 +12,12 @@ import { failureMessage, type ScreenAlert } from './screen-alert';
 /** How long "Copiado" stays after a copy. */
 export const COPIED_NOTE_MS = 2000;
 
+/** "Link copiado" for a link, "Codigo copiado" for a code: the first word of `what`. */
+export function copiedInsteadNote(what: string): string {
+  const [noun = ''] = what.split(' ');
+  return `${noun.charAt(0).toUpperCase()}${noun.slice(1)} copiado`;
+}
+
 type ShareCopyProps = {
   text: string;
   /** What is shared, for the screen reader: "link", "codigo do grupo". */
@@ -21,27 +27,33 @@ type ShareCopyProps = {
 };
 
 export function ShareCopyButtons({ text, what, alert, testID }: ShareCopyProps) {
-  const [copiedShown, setCopiedShown] = useState(false);
+  // The note shown for a moment after a copy; none otherwise.
+  const [copiedNote, setCopiedNote] = useState<string>();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  function showCopied() {
+  function showCopied(note: string) {
     clearTimeout(timer.current);
-    setCopiedShown(true);
-    timer.current = setTimeout(() => setCopiedShown(false), COPIED_NOTE_MS);
+    setCopiedNote(note);
+    timer.current = setTimeout(() => setCopiedNote(undefined), COPIED_NOTE_MS);
   }
 
   function share() {
     shareText(text).then(
       (outcome) => {
-        if (outcome === 'copied') showCopied();
+        // Without a share sheet (most desktop browsers) the text went to the clipboard instead:
+        // say what was done with what, as the user asked for a share.
+        if (outcome === 'copied') showCopied(copiedInsteadNote(what));
       },
       (error: unknown) => alert('Erro', failureMessage(error)),
     );
   }
 
   function copy() {
-    copyText(text).then(showCopied, (error: unknown) => alert('Erro', failureMessage(error)));
+    copyText(text).then(
+      () => showCopied('Copiado'),
+      (error: unknown) => alert('Erro', failureMessage(error)),
+    );
   }
 
   return (
@@ -60,9 +72,9 @@ export function ShareCopyButtons({ text, what, alert, testID }: ShareCopyProps) 
       />
       {/* Always there, so that the screen reader announces the text when it appears. */}
       <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.note}>
-        {copiedShown ? (
+        {copiedNote !== undefined ? (
           <Text testID={`${testID}-copied`} style={styles.copied}>
-            Copiado
+            {copiedNote}
           </Text>
         ) : null}
       </View>

@@ -1,5 +1,5 @@
 // The looks the settings tabs share: cards, notes, buttons, choice rows and text fields.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useFieldFocused } from '../../components/field-room';
 import { colors } from '../../theme';
 
 /** Colours of the settings screen beyond the shared theme. */
@@ -218,11 +219,18 @@ export function ChoiceButtons<T>({
  * placeholder; without one the placeholder is its only label.
  */
 export function TextField({ label, ...props }: TextInputProps & { label?: string }) {
+  const ref = useRef<TextInput>(null);
+  const fieldFocused = useFieldFocused();
   const field = (
     <TextInput
+      ref={ref}
       placeholderTextColor={tones.faint}
       accessibilityLabel={label ?? props.placeholder}
       {...props}
+      onFocus={(event) => {
+        fieldFocused(ref.current);
+        props.onFocus?.(event);
+      }}
       style={[styles.field, props.style]}
     />
   );
@@ -242,12 +250,30 @@ export function TextField({ label, ...props }: TextInputProps & { label?: string
  * What a list shows when its load failed before it ever showed data: not the empty note, which
  * would say there is nothing.
  */
-export function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: string }) {
+export const LOAD_FAILED = 'Nao foi possivel carregar';
+export const RELOAD_AFTER_CREATE_FAILED = 'Criado. Nao foi possivel atualizar a lista.';
+
+type LoadFailedProps = {
+  onRetry: () => void;
+  testID: string;
+  /** What failed; by default a load. */
+  title?: string;
+  /** The failure's own text, under the title. */
+  message?: string;
+};
+
+/** Said in place, not in a dialog: the other tabs stay usable. */
+export function LoadFailed({ onRetry, testID, title = LOAD_FAILED, message }: LoadFailedProps) {
   return (
     <View testID={testID}>
-      <Text accessibilityLiveRegion="polite" aria-live="polite" style={styles.emptyNote}>
-        Nao foi possivel carregar
-      </Text>
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        <Text style={styles.emptyNote}>{title}</Text>
+        {message ? (
+          <Text testID={`${testID}-message`} style={styles.failureText}>
+            {message}
+          </Text>
+        ) : null}
+      </View>
       <PrimaryButton testID={`${testID}-retry`} label="Tentar novamente" onPress={onRetry} />
     </View>
   );
@@ -264,6 +290,7 @@ export const styles = StyleSheet.create({
   },
   cardTitle: { color: colors.blue, fontWeight: 'bold', fontSize: 16, marginBottom: 12 },
   emptyNote: { color: tones.faint, textAlign: 'center', paddingVertical: 12 },
+  failureText: { color: tones.label, textAlign: 'center', fontSize: 13, marginBottom: 4 },
   hint: { color: tones.label, fontSize: 12, marginBottom: 8 },
   separator: { height: 1, backgroundColor: colors.border, marginVertical: 12 },
   primary: {

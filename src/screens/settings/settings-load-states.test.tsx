@@ -3,6 +3,7 @@
 import {
   deferred,
   dialogs,
+  expectFailedLoad,
   fieldValue,
   openSettingsTab,
   openTab,
@@ -19,6 +20,7 @@ import {
 } from './settings-testing';
 import { act, screen } from '@testing-library/react-native';
 
+import { API_BASE_URL } from '../../config';
 import type { SettingsTab } from './settings-screen';
 
 beforeEach(resetService);
@@ -100,7 +102,8 @@ describe('a failed first load', () => {
     '"$tab" says it could not load, not that it is empty, and loads again on request',
     async (tabCase) => {
       await openFailing(tabCase, 'Erro ao carregar dados do teste');
-      expect(dialogs()).toEqual([['Erro', 'Erro ao carregar dados do teste']]);
+      // In place, not in a dialog over the other tabs.
+      expectFailedLoad('Erro ao carregar dados do teste');
       expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
       for (const text of tabCase.emptyTexts) expect(screen.queryByText(text)).toBeNull();
       for (const id of tabCase.kept) expect(screen.getByTestId(id)).toBeTruthy();
@@ -143,16 +146,26 @@ describe('a failed first load', () => {
 });
 
 describe('a failed reload over data already shown', () => {
-  it.each(TAB_CASES)('"$tab" keeps the data and shows the dialog', async (tabCase) => {
-    loadOf(tabCase.operation).mockResolvedValue(tabCase.reply);
-    if (tabCase.tab === 'Veiculo') await renderSettings();
-    else await openSettingsTab(tabCase.tab);
-    loadOf(tabCase.operation).mockRejectedValue(new ServiceError('Erro ao recarregar'));
-    await pullToRefresh();
-    expect(screen.getByText(tabCase.shown)).toBeTruthy();
-    expect(screen.queryByText('Nao foi possivel carregar')).toBeNull();
-    expect(dialogs()).toEqual([['Erro', 'Erro ao recarregar']]);
-  });
+  it.each(TAB_CASES)(
+    '"$tab" keeps the data under a note in place, gone with the next load',
+    async (tabCase) => {
+      loadOf(tabCase.operation).mockResolvedValue(tabCase.reply);
+      if (tabCase.tab === 'Veiculo') await renderSettings();
+      else await openSettingsTab(tabCase.tab);
+      loadOf(tabCase.operation).mockRejectedValue(new ServiceError('Erro ao recarregar'));
+      await pullToRefresh();
+      expect(screen.getByText(tabCase.shown)).toBeTruthy();
+      expectFailedLoad('Erro ao recarregar');
+      expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
+      for (const id of tabCase.kept) expect(screen.getByTestId(id)).toBeTruthy();
+
+      loadOf(tabCase.operation).mockResolvedValue(tabCase.reply);
+      await press(screen.getByRole('button', { name: 'Tentar novamente' }).props.testID);
+      expect(screen.getByText(tabCase.shown)).toBeTruthy();
+      expect(screen.queryByText('Erro ao recarregar')).toBeNull();
+      expect(screen.queryByText('Nao foi possivel carregar')).toBeNull();
+    },
+  );
 });
 
 describe('answers that arrive out of turn', () => {
@@ -349,4 +362,122 @@ describe('a form after its request', () => {
       }
     },
   );
+});
+
+describe('a record made while its list cannot be reloaded', () => {
+  type CreateCase = {
+    tab: SettingsTab;
+    list: LoadOperation;
+    create: 'createGeofence' | 'createShareLink' | 'addEmergencyContact' | 'createGroup';
+    fill: () => void;
+    submit: string;
+    held: unknown;
+    /** The service's reply to the creation: the record made. */
+    made: { id: number } & Record<string, unknown>;
+    /** The one text on screen that only the record made shows. */
+    shows: string;
+    note: string;
+  };
+  const CREATE_CASES: CreateCase[] = [
+    {
+      tab: 'Geocercas',
+      list: 'getGeofences',
+      create: 'createGeofence',
+      fill: () => type('geofence-name', 'Escola'),
+      submit: 'geofence-create',
+      held: { id: 1, name: 'Casa', radius: 250, isActive: true },
+      made: { id: 21, name: 'Escola', radius: 500, centerLat: -20.3, centerLng: -40.3 },
+      shows: 'Escola',
+      note: 'geofence-load-failed',
+    },
+    {
+      tab: 'Compartilhar',
+      list: 'getSharedLinks',
+      create: 'createShareLink',
+      fill: () => undefined,
+      submit: 'share-create',
+      held: { id: 1, shareUrl: '/s/velho' },
+      made: { id: 22, shareUrl: '/s/novo' },
+      shows: `${API_BASE_URL}/s/novo`,
+      note: 'share-load-failed',
+    },
+    {
+      tab: 'SOS',
+      list: 'getEmergencyContacts',
+      create: 'addEmergencyContact',
+      fill: () => {
+        type('contact-name', 'Bia');
+        type('contact-phone', '27999990002');
+      },
+      submit: 'contact-add',
+      held: { id: 1, name: 'Ana', phone: '27999990001' },
+      made: { id: 23, name: 'Bia', phone: '27999990002' },
+      shows: 'Bia',
+      note: 'contact-load-failed',
+    },
+    {
+      tab: 'Grupo',
+      list: 'getGroups',
+      create: 'createGroup',
+      fill: () => type('group-name', 'Viagem'),
+      submit: 'group-create',
+      held: { id: 1, name: 'Familia', type: 'group' },
+      made: { id: 24, name: 'Viagem', type: 'group', code: 'VIA123' },
+      shows: 'Viagem',
+      note: 'group-load-failed',
+    },
+  ];
+  const CREATED = 'Criado. Nao foi possivel atualizar a lista.';
+
+  async function createWhileReloadFails(testCase: CreateCase, reply: unknown) {
+    loadOf(testCase.list).mockResolvedValue([testCase.held]);
+    service.getPositions.mockResolvedValue([{ id: 1, lat: -20.3, lng: -40.3, timestamp: 0 }]);
+    await openSettingsTab(testCase.tab);
+    (service[testCase.create] as jest.Mock).mockResolvedValue(reply);
+    loadOf(testCase.list).mockRejectedValueOnce(new ServiceError('Sem resposta do servidor.'));
+    testCase.fill();
+    await press(testCase.submit);
+  }
+
+  it.each(CREATE_CASES)(
+    '"$tab" shows the record at once and says the reload failed, not the creation',
+    async (testCase) => {
+      await createWhileReloadFails(testCase, testCase.made);
+      expect(dialogs()).toEqual([]);
+      expect(screen.getAllByText(testCase.shows)).toHaveLength(1);
+      expect(screen.getByText(CREATED)).toBeTruthy();
+      expect(screen.getByText('Sem resposta do servidor.')).toBeTruthy();
+
+      // The list as the service now holds it: the record once, the note gone.
+      loadOf(testCase.list).mockResolvedValue([testCase.held, testCase.made]);
+      await press(`${testCase.note}-retry`);
+      expect(screen.getAllByText(testCase.shows)).toHaveLength(1);
+      expect(screen.queryByText(CREATED)).toBeNull();
+      expect(service[testCase.create]).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(CREATE_CASES)(
+    '"$tab" with a reply that holds no record still says it was made',
+    async (testCase) => {
+      await createWhileReloadFails(testCase, { success: true });
+      expect(dialogs()).toEqual([]);
+      expect(screen.getByText(CREATED)).toBeTruthy();
+      expect(screen.queryByText(testCase.shows)).toBeNull();
+    },
+  );
+
+  it('a failed retry keeps the record shown, under the plain load note', async () => {
+    const [geofences] = CREATE_CASES;
+    await createWhileReloadFails(geofences, geofences.made);
+    loadOf(geofences.list).mockRejectedValueOnce(new ServiceError('Erro ao carregar geocercas'));
+    await press(`${geofences.note}-retry`);
+    expectFailedLoad('Erro ao carregar geocercas');
+    expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
+    expect(screen.getAllByText('Escola')).toHaveLength(1);
+    // Removing it works like for any other line.
+    await pressAndAnswer('geofence-delete-21', 'Confirmar', 'Remover');
+    expect(service.deleteGeofence.mock.calls).toEqual([[21]]);
+    expect(screen.queryByText('Escola')).toBeNull();
+  });
 });

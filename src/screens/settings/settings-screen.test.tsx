@@ -1,6 +1,7 @@
 import {
   deferred,
   dialogs,
+  expectFailedLoad,
   expectOnlyQuestion,
   mockGoBack,
   openSettingsTab,
@@ -191,18 +192,18 @@ describe('tab loads', () => {
     expect(screen.queryByTestId('settings-loading')).toBeNull();
   });
 
-  it('when only the events fail, keeps the vehicle as it was and shows one dialog', async () => {
+  it('when only the events fail, keeps the vehicle as it was and says so once, in place', async () => {
     service.getEvents.mockRejectedValue(new ServiceError('Erro ao carregar eventos'));
     await renderSettings();
     // Nothing was shown before: the tab says that it could not load, not that there is nothing.
     expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
     expect(screen.queryByText('Nenhum veiculo encontrado')).toBeNull();
     expect(screen.queryByText('Nenhum evento')).toBeNull();
-    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar eventos']]);
+    expectFailedLoad('Erro ao carregar eventos');
     expect(screen.queryByTestId('settings-loading')).toBeNull();
   });
 
-  it('when both fail, shows one dialog with the first failure', async () => {
+  it('when both fail, says the first failure', async () => {
     const vehicle = deferred<Vehicle | undefined>();
     const events = deferred<never[]>();
     service.getVehicle.mockReturnValue(vehicle.promise);
@@ -211,7 +212,8 @@ describe('tab loads', () => {
     await act(async () => events.reject(new ServiceError('Erro ao carregar eventos')));
     await act(async () => vehicle.reject(new ServiceError('Erro ao carregar veiculo')));
     await settle();
-    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar eventos']]);
+    expectFailedLoad('Erro ao carregar eventos');
+    expect(screen.queryByText('Erro ao carregar veiculo')).toBeNull();
   });
 
   it.each([
@@ -233,7 +235,7 @@ describe('tab loads', () => {
       await settle();
       expect(screen.queryByTestId('settings-loading')).toBeNull();
       if (failing === 'events') {
-        expect(dialogs()).toEqual([['Erro', 'Erro ao carregar eventos']]);
+        expectFailedLoad('Erro ao carregar eventos');
         // Both or neither: the vehicle that did answer is not shown either.
         expect(screen.queryByText('ABC1D23')).toBeNull();
         expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
@@ -251,13 +253,19 @@ describe('tab loads', () => {
     await pullToRefresh();
     expect(screen.getByText('ABC1D23')).toBeTruthy();
     expect(screen.getByText('Alerta SOS')).toBeTruthy();
-    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar veiculo']]);
+    expectFailedLoad('Erro ao carregar veiculo');
+    // The next load that succeeds takes the note away.
+    service.getVehicle.mockResolvedValue(VEHICLE);
+    await press('vehicle-load-failed-retry');
+    expect(screen.queryByText('Erro ao carregar veiculo')).toBeNull();
+    expect(screen.queryByText('Nao foi possivel carregar')).toBeNull();
+    expect(screen.getByText('ABC1D23')).toBeTruthy();
   });
 
   it('a failure with an empty text shows "Erro ao carregar dados"', async () => {
     service.getGroups.mockRejectedValue(new ServiceError(''));
     await openSettingsTab('Grupo');
-    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar dados']]);
+    expectFailedLoad('Erro ao carregar dados');
     expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
   });
 

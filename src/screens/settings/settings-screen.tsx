@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getEvents, getVehicle, type Vehicle, type VehicleEvent } from '../../api';
 import type { RootNavigation } from '../../app/navigation-types';
+import { FieldRoomProvider, useFieldRoom } from '../../components/field-room';
 import { colors } from '../../theme';
 import { AlertsTab, useAlertsState } from './alerts-tab';
 import { useBusyActions } from './busy-actions';
@@ -24,7 +25,8 @@ import { GeofencesTab, useGeofencesState } from './geofences-tab';
 import { GroupsTab, useGroupsState } from './groups-tab';
 import { tones } from './looks';
 import { listOf } from './replies';
-import { failureMessage, useScreenAlert } from './screen-alert';
+import { useScreenAlert } from './screen-alert';
+import { loadFailureText } from './service-list';
 import { SharingTab, useSharingState } from './sharing-tab';
 import { SosTab, useSosState } from './sos-tab';
 import { TabStripFades, useStripEdges } from './tab-strip-fades';
@@ -45,9 +47,6 @@ export const RECENT_EVENTS_LIMIT = 20;
 
 const LARGE_FONT_SCALE = 1.5;
 const HEADER_SIDE_WIDTH = 88;
-
-/** The failure of a load that a newer load of its tab replaced: nobody is told of it. */
-const SUPERSEDED = Symbol('superseded');
 
 /**
  * Waits for both requests; fails with the failure that arrived first when either failed. Unlike
@@ -84,8 +83,11 @@ export function SettingsScreen() {
   const [vehicleInfo, setVehicleInfo] = useState<Vehicle>();
   const [recentEvents, setRecentEvents] = useState<VehicleEvent[]>([]);
   const [vehicleLoaded, setVehicleLoaded] = useState(false);
+  // The text of the vehicle tab's latest failed load; none once one succeeds.
+  const [vehicleFailure, setVehicleFailure] = useState<string>();
   const vehicleTurn = useRef(0);
   const strip = useStripEdges();
+  const fieldRoom = useFieldRoom();
   const vehicleBusy = useBusyActions();
 
   const alerts = useAlertsState();
@@ -112,17 +114,24 @@ export function SettingsScreen() {
           case 'Veiculo': {
             vehicleTurn.current += 1;
             const vehicleLoad = vehicleTurn.current;
-            // Both or neither, and only once both have answered: the spinner and the one dialog
-            // wait for the slower request, whose failure may be the first one.
+            // Both or neither, and only once both have answered: the spinner and the one failure
+            // note wait for the slower request, whose failure may be the first one.
             const settled = bothSettled(getVehicle(), getEvents(RECENT_EVENTS_LIMIT));
             const isCurrent = () => vehicleLoad === vehicleTurn.current;
-            const [vehicle, events] = await settled.catch((error: unknown) => {
-              throw isCurrent() ? error : SUPERSEDED;
-            });
+            let loaded: Awaited<typeof settled>;
+            try {
+              loaded = await settled;
+            } catch (error) {
+              // Said by the tab itself; a newer load speaks for it instead.
+              if (isCurrent()) setVehicleFailure(loadFailureText(error));
+              break;
+            }
             if (!isCurrent()) break;
+            const [vehicle, events] = loaded;
             setVehicleInfo(vehicle);
             setRecentEvents(listOf(events));
             setVehicleLoaded(true);
+            setVehicleFailure(undefined);
             break;
           }
           // Each other tab stores its reply in its own loader, which its actions reuse to reload.
@@ -142,8 +151,9 @@ export function SettingsScreen() {
             await loadGroupList();
             break;
         }
-      } catch (error) {
-        if (error !== SUPERSEDED) alert('Erro', failureMessage(error) || 'Erro ao carregar dados');
+      } catch {
+        // Each tab says in place that its load failed, with the failure's text: a dialog would
+        // stand over the other tabs too.
       } finally {
         if (mine === loadTurn.current) {
           setLoadingTab(undefined);
@@ -151,7 +161,7 @@ export function SettingsScreen() {
         }
       }
     },
-    [alert, loadNotifConfig, loadGeofenceList, loadShareLinkList, loadContactList, loadGroupList],
+    [loadNotifConfig, loadGeofenceList, loadShareLinkList, loadContactList, loadGroupList],
   );
 
   // On opening; later loads start where the tab changes, so that the new tab's first drawing
@@ -184,6 +194,7 @@ export function SettingsScreen() {
             vehicleInfo={vehicleInfo}
             recentEvents={recentEvents}
             hasLoaded={vehicleLoaded}
+            loadFailure={vehicleFailure}
             alert={alert}
             onRetry={retry}
             busy={vehicleBusy}
@@ -262,6 +273,7 @@ export function SettingsScreen() {
       </View>
       <ScrollView
         testID="settings-content"
+        {...fieldRoom.scrollProps}
         style={styles.content}
         contentContainerStyle={[styles.contentInner, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -283,7 +295,7 @@ export function SettingsScreen() {
             style={styles.spinner}
           />
         ) : (
-          tabContent()
+          <FieldRoomProvider value={fieldRoom.fieldFocused}>{tabContent()}</FieldRoomProvider>
         )}
       </ScrollView>
     </KeyboardAvoidingView>

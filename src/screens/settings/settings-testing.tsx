@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as api from '../../api';
+import { pageOf } from '../../api/testing/position-page';
 import { showAlert, type AlertButton } from '../../app/alert';
 import { AuthContext, type Session } from '../../app/auth-context';
 import { SettingsScreen, type SettingsTab } from './settings-screen';
@@ -62,7 +63,7 @@ export function resetService() {
   service.getVehicle.mockResolvedValue(VEHICLE);
   service.getEvents.mockResolvedValue([]);
   service.getPositions.mockResolvedValue([]);
-  service.getPositionsBetween.mockResolvedValue([]);
+  service.getPositionsBetween.mockResolvedValue(pageOf([]));
   service.getNotificationConfig.mockResolvedValue({});
   service.updateNotificationConfig.mockImplementation(async (config) => ({ ...config }));
   service.getGeofences.mockResolvedValue([]);
@@ -197,4 +198,10 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** A failed load is said in place, with the failure's text, and in no dialog. */
+export function expectFailedLoad(message: string) {
+  expect(dialogs()).toEqual([]);
+  expect(screen.getByText(message)).toBeTruthy();
 }

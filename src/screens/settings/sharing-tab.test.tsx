@@ -78,15 +78,12 @@ describe('sharing tab', () => {
     expect(requestCount()).toBe(before);
   });
 
-  it.each([
-    ['the creation', 'createShareLink', 'Limite de links atingido', 1],
-    ['the reload', 'getSharedLinks', 'Erro ao carregar links', 2],
-  ] as const)('a failure of %s shows its text', async (_case, operation, message, listCalls) => {
+  it('a failed creation shows its text and asks for no list', async () => {
     await openSettingsTab('Compartilhar');
-    service[operation].mockRejectedValue(new ServiceError(message));
+    service.createShareLink.mockRejectedValue(new ServiceError('Limite de links atingido'));
     await press('share-create');
-    expect(dialogs()).toEqual([['Erro', message]]);
-    expect(service.getSharedLinks).toHaveBeenCalledTimes(listCalls);
+    expect(dialogs()).toEqual([['Erro', 'Limite de links atingido']]);
+    expect(service.getSharedLinks).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Expira: Nunca')).toBeTruthy();
   });
 

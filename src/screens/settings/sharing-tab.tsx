@@ -10,22 +10,15 @@ import {
   type ShareLink,
   type Vehicle,
 } from '../../api';
+import { readShareLink } from '../../api/read';
 import { API_BASE_URL } from '../../config';
 import { formatDateTime } from '../../format';
 import { colors } from '../../theme';
 import { useBusyActions } from './busy-actions';
 import { confirmRemoval, removalKey } from './confirm-removal';
-import {
-  Card,
-  ChoiceButtons,
-  DangerButton,
-  EmptyNote,
-  LoadFailed,
-  PrimaryButton,
-  styles,
-  tones,
-} from './looks';
+import { Card, ChoiceButtons, DangerButton, PrimaryButton, styles, tones } from './looks';
 import { ShareCopyButtons } from './link-actions';
+import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
 import { failureMessage, type ScreenAlert } from './screen-alert';
 import { useServiceList } from './service-list';
@@ -84,12 +77,15 @@ export function SharingTab({ state, vehicleInfo, alert, onRetry }: SharingTabPro
       alert('Erro', 'Veiculo nao carregado');
       return;
     }
+    let created: ShareLink | undefined;
     try {
-      await createShareLink(vehicleInfo.id, newLinkHours);
-      await links.load();
+      created = readShareLink(await createShareLink(vehicleInfo.id, newLinkHours));
     } catch (error) {
       alert('Erro', failureMessage(error));
+      return;
     }
+    // Made: it shows at once, and a failed reload says so in the list, not as a failed creation.
+    await links.addCreated(created);
   }
 
   function handleRevokeShare(id: Id) {
@@ -105,16 +101,15 @@ export function SharingTab({ state, vehicleInfo, alert, onRetry }: SharingTabPro
   return (
     <View>
       <Card title="Links Ativos">
-        {!links.hasLoaded ? (
-          <LoadFailed testID="share-load-failed" onRetry={onRetry} />
-        ) : shareLinkList.length === 0 ? (
-          <EmptyNote text="Nenhum link ativo" />
+        <ListNote list={links} testID="share-load-failed" onRetry={onRetry} />
+        {shareLinkList.length === 0 ? (
+          <EmptyListNote list={links} text="Nenhum link ativo" />
         ) : (
           shareLinkList.map((link, index) => {
             const address = publicAddress(link.shareUrl ?? '');
             const id = String(link.id);
             return (
-              <View key={`${id}-${index}`} style={local.link}>
+              <View key={`${id}-${index}`} testID={`share-line-${id}`} style={local.link}>
                 <Text selectable style={styles.linkText}>
                   {address}
                 </Text>

@@ -189,14 +189,6 @@ describe('SOS tab: contacts', () => {
     ]);
     expect(service.getEmergencyContacts).toHaveBeenCalledTimes(1);
   });
-
-  it('a failed reload after the addition shows only its text, the form already emptied', async () => {
-    await openSos();
-    service.getEmergencyContacts.mockRejectedValue(new ServiceError('Erro ao carregar contatos'));
-    await fillForm('Ana', '2799 9000', '');
-    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar contatos']]);
-    expect(fieldValue('contact-name')).toBe('');
-  });
 });
 
 describe('SOS tab: the alert', () => {

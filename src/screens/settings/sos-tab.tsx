@@ -12,6 +12,7 @@ import {
   type NewEmergencyContact,
   type SosResult,
 } from '../../api';
+import { readEmergencyContact } from '../../api/read';
 import { colors } from '../../theme';
 import { useBusyActions } from './busy-actions';
 import { confirmRemoval, removalKey } from './confirm-removal';
@@ -19,9 +20,7 @@ import {
   BusySpinner,
   Card,
   DeleteButton,
-  EmptyNote,
   Hint,
-  LoadFailed,
   PrimaryButton,
   Separator,
   TextField,
@@ -29,6 +28,7 @@ import {
   tones,
 } from './looks';
 import { CallButton, ShareCopyButtons } from './link-actions';
+import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
 import { recordOf } from './replies';
 import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
@@ -106,15 +106,18 @@ export function SosTab({ state, alert, onRetry }: SosTabProps) {
     }
     const contact: NewEmergencyContact =
       relation === '' ? { name, phone } : { name, phone, relation };
+    let created: EmergencyContact | undefined;
     try {
-      await addEmergencyContact(contact);
-      state.setNewContactName(clearIfStill(typed.name));
-      state.setNewContactPhone(clearIfStill(typed.phone));
-      state.setNewContactRelation(clearIfStill(typed.relation));
-      await contacts.load();
+      created = readEmergencyContact(await addEmergencyContact(contact));
     } catch (error) {
       alert('Erro', failureMessage(error));
+      return;
     }
+    state.setNewContactName(clearIfStill(typed.name));
+    state.setNewContactPhone(clearIfStill(typed.phone));
+    state.setNewContactRelation(clearIfStill(typed.relation));
+    // Added: it shows at once, and a failed reload says so in the list, not as a failed addition.
+    await contacts.addCreated(created);
   }
 
   function handleDeleteContact(id: Id) {
@@ -158,10 +161,9 @@ export function SosTab({ state, alert, onRetry }: SosTabProps) {
             : 'Contatos de Emergencia'
         }
       >
-        {!contacts.hasLoaded ? (
-          <LoadFailed testID="contact-load-failed" onRetry={onRetry} />
-        ) : contactList.length === 0 ? (
-          <EmptyNote text="Nenhum contato" />
+        <ListNote list={contacts} testID="contact-load-failed" onRetry={onRetry} />
+        {contactList.length === 0 ? (
+          <EmptyListNote list={contacts} text="Nenhum contato" />
         ) : (
           contactList.map((contact, index) => {
             const name = contact.name ?? '';

@@ -5,13 +5,17 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'rea
 import {
   getPositions,
   getPositionsBetween,
+  loadPeriodPages,
+  startPeriodPages,
   type Geofence,
   type Id,
   type Position,
 } from '../../api';
+import { useBackButton } from '../../platform/back-button';
 import type { GeofenceMapProps, MapFence } from '../../web/geofence-map-host';
 import {
   centreOf,
+  DEFAULT_RADIUS,
   countCrossingsIn,
   hintOf,
   isSmallRadius,
@@ -19,6 +23,7 @@ import {
   prepareFixes,
   previewText,
   PREVIEW_LOADING,
+  PREVIEW_PARTIAL,
   PREVIEW_UNAVAILABLE,
   radiusOf,
   radiusText,
@@ -29,7 +34,11 @@ import { listOf } from './replies';
 
 type Load<T> = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; value: T };
 
+/** The week of the preview; partial when a day could not be read whole. */
+type LastWeek = { fixes: PreparedFixes; isPartial: boolean };
+
 export type PlacementForm = {
+  setNewGeofenceName: (text: string) => void;
   newGeofenceRadius: string;
   setNewGeofenceRadius: (text: string) => void;
   newGeofenceCenter: Place | undefined;
@@ -57,7 +66,7 @@ function fenceOf(geofence: Geofence): MapFence {
 
 export function useGeofencePlacement(geofenceList: readonly Geofence[], form: PlacementForm) {
   const [vehicleAt, setVehicleAt] = useState<Load<Place | undefined>>({ status: 'loading' });
-  const [lastWeek, setLastWeek] = useState<Load<PreparedFixes>>({ status: 'loading' });
+  const [lastWeek, setLastWeek] = useState<Load<LastWeek>>({ status: 'loading' });
   // By identity, so that a removal above it does not move the highlight to another geofence.
   const [highlightedId, setHighlightedId] = useState<Id>();
   const [focusRequest, setFocusRequest] = useState(0);
@@ -70,13 +79,20 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
       (list) => isCurrent && setVehicleAt({ status: 'ready', value: placeOf(listOf(list)[0]) }),
       () => isCurrent && setVehicleAt({ status: 'failed' }),
     );
-    // The days side by side, then the fixes in travel order; one failed day leaves no preview.
-    Promise.all(
-      previewPeriods(Date.now()).map(({ from, to }) => getPositionsBetween(from, to)),
-    ).then(
-      (days) => {
-        const fixes = prepareFixes(days.flatMap((day) => listOf(day)));
-        if (isCurrent) setLastWeek({ status: 'ready', value: fixes });
+    // The days side by side, each through the history's paging, then the fixes in travel order.
+    // A day whose first page fails leaves no preview; one that stopped short makes it partial.
+    const days = previewPeriods(Date.now()).map(({ from, to }) =>
+      loadPeriodPages(startPeriodPages(from, to), {
+        fetchPage: getPositionsBetween,
+        isCurrent: () => isCurrent,
+      }),
+    );
+    Promise.all(days).then(
+      (pages) => {
+        if (!isCurrent) return;
+        const fixes = prepareFixes(pages.flatMap((day) => day.positions));
+        const isPartial = pages.some((day) => day.status !== 'whole');
+        setLastWeek({ status: 'ready', value: { fixes, isPartial } });
       },
       () => isCurrent && setLastWeek({ status: 'failed' }),
     );
@@ -99,15 +115,27 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
       return vehicleAt.status === 'loading' ? PREVIEW_LOADING : PREVIEW_UNAVAILABLE;
     }
     if (lastWeek.status === 'loading') return PREVIEW_LOADING;
-    return previewText(countCrossingsIn(lastWeek.value, countedCentre, countedRadius));
+    return previewText(countCrossingsIn(lastWeek.value.fixes, countedCentre, countedRadius));
   }, [lastWeek, vehicleAt.status, countedCentre, countedRadius]);
+  const isCounted = preview !== PREVIEW_LOADING && preview !== PREVIEW_UNAVAILABLE;
+  const previewNote =
+    isCounted && lastWeek.status === 'ready' && lastWeek.value.isPartial
+      ? PREVIEW_PARTIAL
+      : undefined;
 
   // One array per list, so that the map gets the list again only when it changed.
   const fences = useMemo(() => geofenceList.map(fenceOf), [geofenceList]);
   const found = geofenceList.findIndex((geofence) => geofence.id === highlightedId);
   const shownHighlight = highlightedId !== undefined && found >= 0 ? found : undefined;
 
-  const { setNewGeofenceCenter, setNewGeofenceRadius } = form;
+  const { setNewGeofenceCenter, setNewGeofenceRadius, setNewGeofenceName } = form;
+  // A point chosen on the map is a placement under way: back closes the form, as it was opened,
+  // and stays on the tab. The next back leaves the screen.
+  useBackButton(chosen !== undefined, () => {
+    setNewGeofenceCenter(undefined);
+    setNewGeofenceRadius(String(DEFAULT_RADIUS));
+    setNewGeofenceName('');
+  });
   const showOnMap = useCallback((id: Id) => {
     setHighlightedId(id);
     setFocusRequest((n) => n + 1);
@@ -126,11 +154,15 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
 
   return {
     map,
+    // The page opens on the car and fits itself once to what it holds by then: it waits for the
+    // vehicle's position to be known (or known missing), so that the car is in the first view.
+    isMapReady: vehicleAt.status !== 'loading',
     hint: hintOf(chosen),
     isMoved: chosen !== undefined,
     useVehiclePosition: () => setNewGeofenceCenter(undefined),
     isSmallRadius: isSmallRadius(form.newGeofenceRadius),
     preview,
+    previewNote,
     highlighted: shownHighlight,
     showOnMap,
   };

@@ -36,6 +36,8 @@ type VehicleTabProps = {
   recentEvents: VehicleEvent[];
   /** A load has succeeded: before that "none" is not known to be none. */
   hasLoaded: boolean;
+  /** The text of the latest load's failure; none once a load succeeds. */
+  loadFailure: string | undefined;
   alert: ScreenAlert;
   /** Loads the tab again, as when it becomes active. */
   onRetry: () => void;
@@ -48,6 +50,7 @@ export function VehicleTab({
   vehicleInfo,
   recentEvents,
   hasLoaded,
+  loadFailure,
   alert,
   onRetry,
   busy,
@@ -75,7 +78,7 @@ export function VehicleTab({
     return (
       <View>
         <Card title="Informacoes do Veiculo">
-          <LoadFailed testID="vehicle-load-failed" onRetry={onRetry} />
+          <LoadFailed testID="vehicle-load-failed" message={loadFailure} onRetry={onRetry} />
         </Card>
         {logout}
       </View>
@@ -83,6 +86,10 @@ export function VehicleTab({
   }
   return (
     <View>
+      {/* What was loaded before stays, under the note that a newer load failed. */}
+      {loadFailure !== undefined ? (
+        <LoadFailed testID="vehicle-load-failed" message={loadFailure} onRetry={onRetry} />
+      ) : null}
       {vehicleInfo ? (
         <Card title="Informacoes do Veiculo">
           <Row label="Placa" value={vehicleInfo.plate} />

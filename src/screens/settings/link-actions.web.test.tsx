@@ -1,0 +1,67 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import * as Clipboard from 'expo-clipboard';
+
+import { ShareCopyButtons } from './link-actions';
+
+// The web preset has no React Native renderer for the testing library: this renders into the jsdom
+// document with react-dom and clicks what a browser would show.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+type ShareFn = (data: { text: string }) => Promise<void>;
+const nav = navigator as { share?: ShareFn };
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  delete nav.share;
+  jest.clearAllMocks();
+});
+
+const byTestId = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+
+/** Shows the buttons for `what` and presses "Compartilhar", its outcome handled. */
+async function share(what: string) {
+  const alert = jest.fn();
+  act(() =>
+    root.render(
+      <ShareCopyButtons text="https://z.test/s/1" what={what} alert={alert} testID="shown" />,
+    ),
+  );
+  await act(async () => {
+    byTestId('shown-share')?.click();
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+  return alert;
+}
+
+describe('"Compartilhar" in a browser', () => {
+  it.each([
+    ['link', 'Link copiado'],
+    ['link do SOS', 'Link copiado'],
+    ['codigo do grupo', 'Codigo copiado'],
+  ])('without a share sheet copies the %s and says "%s"', async (what, note) => {
+    const alert = await share(what);
+    expect(byTestId('shown-copied')?.textContent).toBe(note);
+    expect(jest.mocked(Clipboard.setStringAsync).mock.calls).toEqual([['https://z.test/s/1']]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('with a share sheet hands the text over and says nothing of a copy', async () => {
+    const sheet = jest.fn<Promise<void>, [{ text: string }]>().mockResolvedValue(undefined);
+    nav.share = sheet;
+    await share('link');
+    expect(sheet.mock.calls).toEqual([[{ text: 'https://z.test/s/1' }]]);
+    expect(byTestId('shown-copied')).toBeNull();
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,30 @@
+// What a list card says about its entries when its latest request failed, or when it is empty.
+import { EmptyNote, LOAD_FAILED, LoadFailed, RELOAD_AFTER_CREATE_FAILED } from './looks';
+import type { ServiceList } from './service-list';
+
+type ListNoteProps<T> = {
+  list: ServiceList<T>;
+  /** Its button is `${testID}-retry`. */
+  testID: string;
+  /** Loads the list again, as when the tab becomes active. */
+  onRetry: () => void;
+};
+
+/** Above the entries held: the list's latest request failed, or none has succeeded yet. */
+export function ListNote<T>({ list, testID, onRetry }: ListNoteProps<T>) {
+  const { failure, hasLoaded } = list;
+  if (failure === undefined && hasLoaded) return null;
+  return (
+    <LoadFailed
+      testID={testID}
+      title={failure?.afterCreate ? RELOAD_AFTER_CREATE_FAILED : LOAD_FAILED}
+      message={failure?.message}
+      onRetry={onRetry}
+    />
+  );
+}
+
+/** "Empty" is said only of a list that the service gave as empty. */
+export function EmptyListNote<T>({ list, text }: { list: ServiceList<T>; text: string }) {
+  return list.hasLoaded && list.failure === undefined ? <EmptyNote text={text} /> : null;
+}
