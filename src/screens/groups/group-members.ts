@@ -34,6 +34,11 @@ export function memberKey(member: GroupMember): string | undefined {
   return undefined;
 }
 
+/** A row's person; without an identity a member is its own row of its own group. */
+export function rowKey(group: Group, member: GroupMember, index: number): string {
+  return memberKey(member) ?? `g:${String(group.id)}:${index}`;
+}
+
 export function placeText(place: Place): string {
   return `${fixed(place.latitude, 4)}, ${fixed(place.longitude, 4)}`;
 }
@@ -100,14 +105,10 @@ export function mapMembers(groups: readonly Group[]): MapMember[] {
   const seen = new Set<string>();
   const out: MapMember[] = [];
   for (const group of Array.isArray(groups) ? groups : []) {
-    if (group === null || typeof group !== 'object' || !Array.isArray(group.members)) continue;
-    const members: readonly GroupMember[] = group.members;
-    members.forEach((member, index) => {
-      if (member === null || typeof member !== 'object') return;
-      const place = memberPlace(member);
+    if (group === null || typeof group !== 'object') continue;
+    memberRows(group, undefined).forEach(({ member, index, place }) => {
       if (place === undefined) return;
-      // Without an identity a member is its own row of its own group.
-      const key = memberKey(member) ?? `g:${String(group.id)}:${index}`;
+      const key = rowKey(group, member, index);
       if (seen.has(key)) return;
       seen.add(key);
       out.push({
