@@ -361,6 +361,16 @@ function setGeofences(rows) {
 // The texts go in as text, never as markup.
 const MEMBER_SCRIPT = `
 var memberMarkers = [], memberVersion = 0, memberHighlight = -1;
+// Their own pane, beneath the car's and the phone's, held apart from the layout of the other
+// markers: a car that moves and changes colour does not lay out a thousand members again.
+function memberPane() {
+  if (!map.getPane('ztMembers')) {
+    var pane = map.createPane('ztMembers');
+    pane.style.zIndex = 590;
+    pane.style.contain = 'layout style';
+  }
+  return 'ztMembers';
+}
 function memberIcon() {
   var disc = document.createElement('div');
   disc.className = 'zt-member';
@@ -385,7 +395,7 @@ function setMembers(version, rows) {
       var at = entry.marker.getLatLng();
       if (at.lat !== row[0] || at.lng !== row[1]) entry.marker.setLatLng([row[0], row[1]]);
     } else {
-      var marker = L.marker([row[0], row[1]], { icon: memberIcon(), zIndexOffset: 500, keyboard: true }).addTo(map);
+      var marker = L.marker([row[0], row[1]], { icon: memberIcon(), zIndexOffset: 500, keyboard: true, pane: memberPane() }).addTo(map);
       entry = { marker: marker, letter: null, name: null, index: i };
       var el = marker.getElement();
       el.setAttribute('role', 'button');
