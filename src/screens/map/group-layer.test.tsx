@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getGroups, getPositions, getVehicle, reverseGeocode, type Group } from '../../api';
@@ -338,5 +338,22 @@ describe('a member tapped', () => {
     fireEvent.press(screen.getByTestId('group-button'));
     await advance(0);
     expect(screen.queryByTestId('member-card')).toBeNull();
+  });
+});
+
+describe('the back button', () => {
+  it("closes a member card first, and only then is the screen's", async () => {
+    await switchOn();
+    const member = lastMap().members![0];
+    act(() => lastMap().onMemberTapped?.(member.key));
+    await advance(0);
+    expect(screen.getByTestId('member-card')).toBeTruthy();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByTestId('member-card')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    exitApp.mockRestore();
   });
 });

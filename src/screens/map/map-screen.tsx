@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Position } from '../../api';
 import { useAuth } from '../../app/auth-context';
 import type { RootNavigation } from '../../app/navigation-types';
+import { useBackButton } from '../../platform/back-button';
 import { moveFocus } from '../../platform/focus';
 import { colors, withOpacity } from '../../theme';
 import { LiveMap } from '../../web/live-map';
@@ -72,6 +73,8 @@ export function MapScreen() {
   const [tappedMember, setTappedMember] = useState<string>();
   const shownMember = groupLayer.members?.find((m) => m.key === tappedMember);
   const closeMemberCard = useCallback(() => setTappedMember(undefined), []);
+  // The back button closes a member's card before it leaves the map.
+  useBackButton(shownMember !== undefined, closeMemberCard);
   const { recenter, askRecenter } = useRecenter();
   const block = useBlockCommand(poll.loadData, engineCommand.commandSent);
   useEffect(() => {

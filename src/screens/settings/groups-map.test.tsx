@@ -1,6 +1,6 @@
-import { openSettingsTab, press, resetService, service } from './settings-testing';
+import { mockGoBack, openSettingsTab, press, resetService, service } from './settings-testing';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import type { Group } from '../../api';
 import type { GroupMapProps } from '../../web/group-map';
@@ -116,5 +116,20 @@ describe('groups tab: "Ver no mapa"', () => {
     await press('group-map-6');
     expect(rowOf(5, 0).props.accessibilityRole).toBeUndefined();
     expect(rowOf(6, 0).props.accessibilityRole).toBe('button');
+  });
+});
+
+describe('groups tab: the back button', () => {
+  it("closes the card, then the map, and only then is the screen's", async () => {
+    await openSettingsTab('Grupo');
+    await press('group-map-5');
+    act(() => lastMap().onMemberTapped(lastMap().members[0].key));
+    const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    back();
+    expect(screen.queryByTestId('member-card')).toBeNull();
+    expect(screen.getByTestId('group-map-area')).toBeTruthy();
+    back();
+    expect(screen.queryByTestId('group-map-area')).toBeNull();
+    expect(mockGoBack).not.toHaveBeenCalled();
   });
 });

@@ -30,6 +30,7 @@ import {
 } from '../groups/group-members';
 import { MemberCard } from '../groups/member-card';
 import { GroupMap } from '../../web/group-map';
+import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
 import { useBusyActions } from './busy-actions';
 import {
@@ -219,6 +220,10 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
   const { groups, groupList, loadGroupList, createdGroup, busy } = state;
   const car = useCarPlace();
   const groupMap = useGroupMap(groupList);
+  // The back button closes the member's card, then the map, before it leaves the screen.
+  useBackButton(groupMap.shownId !== undefined, () =>
+    groupMap.tapped !== undefined ? groupMap.unhighlight() : groupMap.close(),
+  );
   const shareHours = () => readInteger(state.groupShareHours, DEFAULT_SHARE_HOURS);
   // The service may give the requester's id as text or as a number: the user's own request is
   // one to wait on, not to vote on.
