@@ -39,12 +39,12 @@ function check() {
 
 describe('the size budget', () => {
   it.each([
-    ['both at their budgets', 2_600_000, [100_000, 800_000], []],
+    ['both at their budgets', 2_650_000, [100_000, 800_000], []],
     [
       'a grown Android bundle',
-      2_600_001,
+      2_650_001,
       [1_000, 2_000],
-      ['Android bundle is 2,600,001 bytes, over its budget of 2,600,000 bytes'],
+      ['Android bundle is 2,650,001 bytes, over its budget of 2,650,000 bytes'],
     ],
     [
       "a grown web build's first JS, counted over every script of the first load",

@@ -26,8 +26,20 @@ export type SimulatorState = {
   plannedFailures: PlannedFailure[];
 };
 
-/** The next `count` service requests of this method and path are answered 500. */
-export type PlannedFailure = { method: string; path: string; count: number };
+/**
+ * How a planned failure answers: "error", 500 with the service's error body; "broken", 502 with a
+ * page that is not JSON (a gateway in front of the service).
+ */
+export type PlannedAnswer = 'error' | 'broken';
+const PLANNED_ANSWERS: readonly PlannedAnswer[] = ['error', 'broken'];
+
+/** The next `count` service requests of this method and path fail, as `answer` says ("error"). */
+export type PlannedFailure = {
+  method: string;
+  path: string;
+  count: number;
+  answer?: PlannedAnswer;
+};
 
 export type SimulatorAdmin = {
   state(): SimulatorState;
@@ -99,7 +111,7 @@ export async function handleControl(ctx: Context, admin: SimulatorAdmin): Promis
       return sendJson(ctx, 200, admin.state());
     }
     case 'POST /__sim/fail-next': {
-      const { method, path, count = 1 } = body;
+      const { method, path, count = 1, answer } = body;
       if (typeof method !== 'string' || !/^[A-Z]+$/.test(method)) {
         throw new HttpProblem(400, 'method must be an HTTP method in capitals');
       }
@@ -109,7 +121,12 @@ export async function handleControl(ctx: Context, admin: SimulatorAdmin): Promis
       if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
         throw new HttpProblem(400, 'count must be a whole number from 1 to 1000');
       }
-      admin.failNext({ method, path: path.replace(/\/+$/, ''), count });
+      if (answer !== undefined && !PLANNED_ANSWERS.includes(answer as PlannedAnswer)) {
+        throw new HttpProblem(400, `answer must be one of ${PLANNED_ANSWERS.join(', ')}`);
+      }
+      const failure: PlannedFailure = { method, path: path.replace(/\/+$/, ''), count };
+      if (answer !== undefined) failure.answer = answer as PlannedAnswer;
+      admin.failNext(failure);
       return sendJson(ctx, 200, admin.state());
     }
     case 'POST /__sim/reset':

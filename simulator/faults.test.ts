@@ -129,6 +129,16 @@ describe('planned failures', () => {
     expect(sim.admin.state().plannedFailures).toEqual([]);
   });
 
+  it('answers a broken reply (502, not JSON) when asked to, once', async () => {
+    await failNext({ method: 'POST', path: '/api/user/sos', answer: 'broken' });
+    const broken = await sim.request('/api/user/sos', { token, method: 'POST' });
+    expect(broken.status).toBe(502);
+    const page = await broken.text();
+    expect(() => JSON.parse(page)).toThrow();
+    expect((await sim.request('/api/user/sos', { token, method: 'POST' })).status).toBe(200);
+    expect(sim.admin.state().plannedFailures).toEqual([]);
+  });
+
   it('a reset forgets the planned failures', async () => {
     await failNext({ method: 'GET', path: '/api/user/group' });
     expect(sim.admin.state().plannedFailures).toEqual([
@@ -144,6 +154,7 @@ describe('planned failures', () => {
     [{ method: 'GET', path: 'api/user/group' }],
     [{ method: 'GET', path: '/api/user/group', count: 0 }],
     [{ method: 'GET', path: '/api/user/group', count: 1.5 }],
+    [{ method: 'GET', path: '/api/user/group', answer: 'timeout' }],
   ])('refuses %j', async (body) => {
     expect((await failNext(body)).status).toBe(400);
   });

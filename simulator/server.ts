@@ -145,6 +145,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         if (planned) {
           planned.count -= 1;
           plannedFailures = plannedFailures.filter((failure) => failure.count > 0);
+          if (planned.answer === 'broken') {
+            return sendJson({ ...ctx, spoilJson: true }, 502, {});
+          }
           return sendJson(ctx, 500, { error: 'Erro interno do servidor (simulado)' });
         }
         if (faults.stallRate > 0 && faultRandom.chance(faults.stallRate)) return stall(req);

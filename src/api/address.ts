@@ -1,6 +1,6 @@
 import { GEOCODER_URL } from '../config';
 import { plainDecimal } from '../format';
-import { httpFetch } from '../platform/http';
+import { discardBody, httpFetch } from '../platform/http';
 import { isSuccess } from './patterns';
 
 const UNAVAILABLE = 'Endereco indisponivel';
@@ -122,7 +122,10 @@ export async function reverseGeocode(
     } finally {
       requestEnded();
     }
-    if (!isSuccess(response.status)) return UNAVAILABLE;
+    if (!isSuccess(response.status)) {
+      discardBody(response);
+      return UNAVAILABLE;
+    }
     const reply: unknown = await response.json();
     if (!isRecord(reply) || !isRecord(reply.address)) return LOOKUP_FAILED;
     const address = reply.address;

@@ -19,7 +19,12 @@ import {
   signOutRequestEnded,
 } from './client';
 import { readResult, writeResult } from './patterns';
-import type { FailureKind } from './service-error';
+import {
+  INVALID_REPLY_TEXT,
+  NO_CONNECTION_TEXT,
+  STORE_FAILED_TEXT,
+  type FailureKind,
+} from './service-error';
 import { gate, routes, startLoopback, type Loopback } from './testing/loopback-server';
 
 let mockBaseUrl = '';
@@ -162,10 +167,10 @@ describe('apiFetch headers', () => {
     expect(response.bodyUsed).toBe(false);
   });
 
-  it("wraps a request the client cannot carry out in a ServiceError with the client's text", async () => {
+  it('wraps a request the client cannot carry out in a ServiceError with our own text', async () => {
     goOffline();
     const error = await failureOf(apiFetch('/api/x'));
-    expect(error.message).toBe('fetch failed');
+    expect([error.message, error.kind]).toEqual([NO_CONNECTION_TEXT, 'noReply']);
   });
 });
 
@@ -489,7 +494,7 @@ describe('what kind of failure it was', () => {
     setTimeLimits({ service: { untilReplyMs: 100, bodyMs: 1000 } });
   });
 
-  // The texts stay what the screens have always shown; only the kind tells them apart.
+  // The kind tells them apart; the texts are ours, whatever the platform said.
   it.each<{
     name: string;
     refresh?: string;
@@ -500,8 +505,8 @@ describe('what kind of failure it was', () => {
     {
       name: 'no connection',
       prepare: goOffline,
-      read: ['fetch failed', 'noReply'],
-      write: ['fetch failed', 'noReply'],
+      read: [NO_CONNECTION_TEXT, 'noReply'],
+      write: [NO_CONNECTION_TEXT, 'noReply'],
     },
     {
       name: 'no reply within the limit',
@@ -519,8 +524,8 @@ describe('what kind of failure it was', () => {
       name: 'a body that is not JSON',
       prepare: () =>
         server.respond(({ url }) => ({ status: url === '/api/w' ? 500 : 200, body: '<html>' })),
-      read: [jsonReaderText('<html>'), 'refused'],
-      write: [jsonReaderText('<html>'), 'refused'],
+      read: [INVALID_REPLY_TEXT, 'refused'],
+      write: [INVALID_REPLY_TEXT, 'refused'],
     },
     {
       name: 'a body that never comes',
@@ -655,13 +660,13 @@ describe('login', () => {
       name: `a body that is not JSON (${JSON.stringify(body)})`,
       status: 502,
       body,
-      expected: jsonReaderText(body),
+      expected: INVALID_REPLY_TEXT,
     })),
     {
       name: 'a success body that is not JSON',
       status: 200,
       body: 'ok',
-      expected: jsonReaderText('ok'),
+      expected: INVALID_REPLY_TEXT,
     },
   ])(
     'fails on $name with the right text and stores nothing',
@@ -684,9 +689,9 @@ describe('login', () => {
     },
   );
 
-  it("fails without a connection with the client's text", async () => {
+  it('fails without a connection with our own text', async () => {
     goOffline();
-    expect((await failureOf(login('a@b.c', 'x'))).message).toBe('fetch failed');
+    expect((await failureOf(login('a@b.c', 'x'))).message).toBe(NO_CONNECTION_TEXT);
   });
 
   it.each<{ cookie?: string | string[]; stored: string }>([
@@ -725,10 +730,10 @@ describe('login', () => {
     expect(await getItem('access_token')).toBe('tok-1');
   });
 
-  it('a store that refuses the token fails the sign-in with its text', async () => {
+  it("a store that refuses the token fails the sign-in with the sign-in's own text", async () => {
     jest.spyOn(store, 'setItem').mockRejectedValueOnce(new Error('store locked'));
     server.respond(() => LOGIN_OK);
-    expect((await failureOf(login('a@b.c', 'x'))).message).toBe('store locked');
+    expect((await failureOf(login('a@b.c', 'x'))).message).toBe('Erro ao fazer login');
     expect(await isAuthenticated()).toBe(false);
   });
 });
@@ -806,6 +811,43 @@ describe('logout', () => {
     expect(await getItem('access_token')).toBe('tok-2');
   });
 
+  it('a second sign-out while one runs joins it and sends nothing', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    const deletions = jest.spyOn(store, 'deleteItem');
+    // A double tap: the second comes before the first has deleted the tokens.
+    await Promise.all([logout(), logout()]);
+    await signOutRequestEnded();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/logout']);
+    expect(deletions).toHaveBeenCalledTimes(2);
+    // Once it has ended, a sign-out is a new one.
+    await logout();
+    await signOutRequestEnded();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/logout', '/api/auth/logout']);
+  });
+
+  it('a sign-in calls off every sign-out request still open, not only the last', async () => {
+    await storeTokens('tok-1', 'ref-1');
+    const signals: AbortSignal[] = [];
+    setHttpFetch(async (url, init) => {
+      if (url.endsWith('/api/auth/logout') && init.signal) signals.push(init.signal);
+      return server.fetch(url, init);
+    });
+    server.respond(
+      routes({
+        'POST /api/auth/logout': () => new Promise(() => undefined),
+        'POST /api/auth/login': { status: 200, json: { accessToken: 'tok-2' } },
+      }),
+    );
+    // Two sign-outs one after the other, each request still without a reply.
+    await logout();
+    await logout();
+    await login('a@b.c', 'x');
+    expect(signals).toHaveLength(2);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+    setHttpFetch(server.fetch);
+    await signOutRequestEnded();
+  });
+
   it.each<{ name: string; prepare: () => void }>([
     { name: 'without a connection', prepare: goOffline },
     { name: 'on an error status', prepare: () => server.respond(() => ({ status: 500 })) },
@@ -823,7 +865,7 @@ describe('logout', () => {
   it('a refused deletion reaches the caller, and the other entry is still deleted', async () => {
     await storeTokens('tok-1', 'ref-1');
     jest.spyOn(store, 'deleteItem').mockRejectedValueOnce(new Error('store locked'));
-    expect((await failureOf(logout())).message).toBe('store locked');
+    expect((await failureOf(logout())).message).toBe(STORE_FAILED_TEXT);
     expect(await getItem('refresh_token')).toBeUndefined();
     expect(await getToken()).toBe('tok-1'); // the cache is empty, the store still holds it
   });
@@ -955,9 +997,9 @@ describe('a service that accepts requests and never answers', () => {
     const stalled = await failureOf(getVehicle());
     goOffline();
     const dropped = await failureOf(getVehicle());
-    // The same ServiceError path; only the text differs from the client's own.
+    // The same ServiceError path; a reply that came too late keeps its own text.
     expect([stalled.name, stalled.message]).toEqual(['ServiceError', NO_REPLY_TEXT]);
-    expect([dropped.name, dropped.message]).toEqual(['ServiceError', 'fetch failed']);
+    expect([dropped.name, dropped.message]).toEqual(['ServiceError', NO_CONNECTION_TEXT]);
   });
 
   it('a sign-in fails with the no-reply text and stores nothing', async () => {
@@ -978,12 +1020,3 @@ describe('a service that accepts requests and never answers', () => {
     expect(await checkAppVersion()).toEqual({ updateRequired: false, currentVersion: '1.0.1' });
   });
 });
-
-function jsonReaderText(body: string): string {
-  try {
-    JSON.parse(body);
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('valid JSON');
-}

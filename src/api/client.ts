@@ -1,14 +1,20 @@
 import { callbackSlot } from '../callback-slot';
 import { API_BASE_URL } from '../config';
 import { clearPlatformCookies } from '../platform/cookies';
-import { CalledOffError, httpFetch, type HttpRequest } from '../platform/http';
+import { discardBody, httpFetch, type HttpRequest } from '../platform/http';
 import { deleteItem, getItem, setItem } from '../platform/secure-store';
 import { BROWSER_KEEPS_REFRESH_COOKIE } from '../platform/session-cookie';
-import { errorMember, failureText, isSuccess, readJson, readResult } from './patterns';
+import { errorMember, isSuccess, readJson, readResult } from './patterns';
 import { readVehicle, readVersionCheck } from './read';
 import type { SessionUser, Vehicle, VersionCheck } from './records';
 import { refreshTokenOf } from './refresh-cookie';
-import { noteReplyKind, ServiceError, type FailureKind } from './service-error';
+import {
+  CALLED_OFF_TEXT,
+  noteReplyKind,
+  platformFailure,
+  ServiceError,
+  type FailureKind,
+} from './service-error';
 
 export { failureKindOf, ServiceError, type FailureKind } from './service-error';
 
@@ -26,7 +32,6 @@ const REFRESH_KEY = 'refresh_token';
 const REFRESH_COOKIE = 'refresh_token=';
 const UPDATE_REQUIRED_TEXT = 'Aplicativo desatualizado. Atualize para continuar.';
 const LOGIN_FAILED_TEXT = 'Erro ao fazer login';
-const CALLED_OFF_TEXT = 'Sessao encerrada';
 
 let tokenCache: string | undefined;
 
@@ -50,10 +55,11 @@ export function sessionKey(): number {
   return session.epoch;
 }
 
-// The last sign-out request, which runs on after the tokens are gone (never fails), and how a
-// sign-in calls it off.
-let signOutRequest: Promise<void> = Promise.resolve();
-let signOutCall = new AbortController();
+// The sign-out requests still under way, which run on after the tokens are gone (they never
+// fail), each with the controller by which a sign-in calls it off.
+const openSignOuts = new Map<Promise<void>, AbortController>();
+// The sign-out under way, which a second one joins.
+let signingOut: Promise<void> | undefined;
 
 type RefreshOutcome = 'renewed' | 'refused' | 'noReply' | 'failed';
 // The refresh under way, which every request refused meanwhile waits for: a service that rotates
@@ -71,16 +77,16 @@ async function send(url: string, request: HttpRequest): Promise<Response> {
   try {
     return await httpFetch(url, request);
   } catch (error) {
-    const kind = error instanceof CalledOffError ? 'calledOff' : 'noReply';
-    throw new ServiceError(failureText(error), kind);
+    throw platformFailure(error, 'send');
   }
 }
 
-async function viaStore<T>(access: Promise<T>): Promise<T> {
+/** A store access whose failure fails the operation, with `text` when it has one of its own. */
+async function viaStore<T>(access: Promise<T>, text?: string): Promise<T> {
   try {
     return await access;
   } catch (error) {
-    throw error instanceof ServiceError ? error : new ServiceError(failureText(error));
+    throw platformFailure(error, 'store', text);
   }
 }
 
@@ -109,7 +115,9 @@ export async function getToken(): Promise<string | undefined> {
 
 export async function apiFetch(path: string, options: RequestOptions = {}): Promise<Response> {
   const asked = session;
-  const token = await viaStore(getToken());
+  // A store that cannot be read counts as no token, as at start-up: the service then refuses the
+  // request, and the operation fails with its own text.
+  const token = await getToken().catch(() => undefined);
   // Signed out while the store was read: the request is not sent with the next session's token.
   if (asked !== session) throw new ServiceError(CALLED_OFF_TEXT, 'calledOff');
   return serviceFetch(path, options, token, asked);
@@ -147,6 +155,7 @@ async function serviceFetch(
 
   const response = await send(url, request);
   if (response.status === 426) {
+    discardBody(response);
     __onUpdateRequired.call();
     throw new ServiceError(UPDATE_REQUIRED_TEXT);
   }
@@ -173,7 +182,8 @@ async function serviceFetch(
   }
 
   // The repeat carries the token that the refresh brought and is not examined again: no second
-  // refresh, no slot call.
+  // refresh, no slot call. The refused reply is done with.
+  discardBody(response);
   const repeatHeaders = { ...headers };
   if (tokenCache) setHeader(repeatHeaders, 'Authorization', `Bearer ${tokenCache}`);
   return send(url, { ...request, headers: repeatHeaders });
@@ -227,8 +237,10 @@ async function runRefresh(asked: Session): Promise<RefreshOutcome> {
     } catch {
       return 'noReply';
     }
-    if (response.status === 401 || response.status === 403) return 'refused';
-    if (!isSuccess(response.status)) return 'failed';
+    if (!isSuccess(response.status)) {
+      discardBody(response);
+      return response.status === 401 || response.status === 403 ? 'refused' : 'failed';
+    }
     const token = accessTokenOf(await response.json());
     if (token === undefined || asked !== session) return 'failed';
     await setItem(ACCESS_KEY, token);
@@ -243,7 +255,7 @@ async function runRefresh(asked: Session): Promise<RefreshOutcome> {
 
 export async function login(email: string, password: string): Promise<SessionUser | undefined> {
   // A sign-out reply that came after this sign-in's would end the new session's cookie in a browser.
-  signOutCall.abort();
+  for (const call of openSignOuts.values()) call.abort();
   const response = await send(serviceUrl('/api/auth/login'), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -260,9 +272,9 @@ export async function login(email: string, password: string): Promise<SessionUse
   const refresh = BROWSER_KEEPS_REFRESH_COOKIE ? undefined : refreshTokenOf(response.headers);
 
   startNextSession();
-  await viaStore(setItem(ACCESS_KEY, accessToken));
+  await viaStore(setItem(ACCESS_KEY, accessToken), LOGIN_FAILED_TEXT);
   // Without the cookie a refresh token of an earlier sign-in stays.
-  if (refresh !== undefined) await viaStore(setItem(REFRESH_KEY, refresh));
+  if (refresh !== undefined) await viaStore(setItem(REFRESH_KEY, refresh), LOGIN_FAILED_TEXT);
   tokenCache = accessToken;
   clearPlatformCookies();
   // A null user is no user: only a present one signs the session in.
@@ -271,13 +283,25 @@ export async function login(email: string, password: string): Promise<SessionUse
 
 /**
  * Ends the session on the phone at once: the service is told in the background, and neither a
- * stalled nor a failed sign-out request keeps the tokens or the signed-in screens.
+ * stalled nor a failed sign-out request keeps the tokens or the signed-in screens. A sign-out
+ * asked for while one runs (a second tap) joins it and sends nothing.
  */
-export async function logout(): Promise<void> {
+export function logout(): Promise<void> {
+  if (signingOut) return signingOut;
+  const run = endSession();
+  signingOut = run;
+  const ended = () => {
+    if (signingOut === run) signingOut = undefined;
+  };
+  run.then(ended, ended);
+  return run;
+}
+
+async function endSession(): Promise<void> {
   // The request goes with the token of the session that ends; a store that cannot be read leaves
   // it without one.
   const token = await getToken().catch(() => undefined);
-  signOutRequest = tellServiceSignedOut(token);
+  tellServiceSignedOut(token);
   // Every request of the session ends here, answered or not.
   startNextSession();
   tokenCache = undefined;
@@ -292,26 +316,32 @@ export async function logout(): Promise<void> {
       failure ??= error;
     }
   }
-  if (failure !== undefined) throw new ServiceError(failureText(failure));
+  if (failure !== undefined) throw platformFailure(failure, 'store');
 }
 
-/** Resolves once the last sign-out request has ended, whatever came of it. */
-export function signOutRequestEnded(): Promise<void> {
-  return signOutRequest;
+/** Resolves once every sign-out request under way now has ended, whatever came of it. */
+export async function signOutRequestEnded(): Promise<void> {
+  await Promise.all(openSignOuts.keys());
 }
 
-async function tellServiceSignedOut(token: string | undefined): Promise<void> {
-  signOutCall = new AbortController();
-  try {
-    // With the refresh cookie, so that the service ends it and a browser drops it.
-    await serviceFetch('/api/auth/logout', { method: 'POST' }, token, {
-      signOut: signOutCall.signal,
-    });
-  } catch {
-    // Signing out works offline too: the outcome of the request does not matter.
-  }
-  // A cookie that its reply set must not stay in the platform's jar either.
-  clearPlatformCookies();
+function tellServiceSignedOut(token: string | undefined): void {
+  const call = new AbortController();
+  const request = (async () => {
+    try {
+      // With the refresh cookie, so that the service ends it and a browser drops it.
+      const response = await serviceFetch('/api/auth/logout', { method: 'POST' }, token, {
+        signOut: call.signal,
+      });
+      // Its outcome does not matter, and its body must not hold the connection.
+      discardBody(response);
+    } catch {
+      // Signing out works offline too: the outcome of the request does not matter.
+    }
+    // A cookie that its reply set must not stay in the platform's jar either.
+    clearPlatformCookies();
+  })();
+  openSignOuts.set(request, call);
+  void request.then(() => openSignOuts.delete(request));
 }
 
 export async function isAuthenticated(): Promise<boolean> {

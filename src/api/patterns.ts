@@ -1,38 +1,27 @@
 // The three ways a resource operation turns the service's response into a result or a failure.
-import { CalledOffError } from '../platform/http';
+import { discardBody } from '../platform/http';
 import type { Id } from './records';
-import { replyKindOf, ServiceError, type FailureKind } from './service-error';
+import { platformFailure, replyKindOf, ServiceError } from './service-error';
 
 export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
-/** The own text of a failure of the HTTP client, the JSON reader or the store. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return String(error);
-}
-
-/**
- * Why a body could not be read: text that is no JSON is the service's failure; a body cut off or
- * late is no reply, like a request that got none.
- */
-function bodyFailureKind(error: unknown): FailureKind {
-  if (error instanceof SyntaxError) return 'refused';
-  return error instanceof CalledOffError ? 'calledOff' : 'noReply';
-}
-
-/** The body as JSON; a body that is not JSON fails with the reader's own text. */
+/** The body as JSON; a body that cannot be read fails with a text of ours. */
 export async function readJson(response: Response): Promise<unknown> {
   try {
     return (await response.json()) as unknown;
   } catch (error) {
-    throw new ServiceError(failureText(error), bodyFailureKind(error));
+    throw platformFailure(error, 'readBody');
   }
 }
 
-/** The failure of a reply with a failure status. */
+/**
+ * The failure of a reply with a failure status, whose body nobody will read: it is let go of at
+ * once rather than left to hold its connection.
+ */
 function statusFailure(response: Response, text: string): ServiceError {
+  discardBody(response);
   return new ServiceError(text, replyKindOf(response));
 }
 
@@ -71,9 +60,10 @@ export async function writeResult(response: Response, fixedText: string): Promis
   } catch (error) {
     // A refused token's reply keeps its kind, however its body reads.
     const kind = replyKindOf(response);
-    throw kind === 'refused' ? error : new ServiceError(failureText(error), kind);
+    const failure = platformFailure(error, 'readBody');
+    throw kind === 'refused' ? failure : new ServiceError(failure.message, kind);
   }
-  throw statusFailure(response, errorMember(body) ?? fixedText);
+  throw new ServiceError(errorMember(body) ?? fixedText, replyKindOf(response));
 }
 
 /** A write answered the read way: a failure status gives the fixed text, its body stays unread. */
@@ -82,9 +72,10 @@ export async function updateResult(response: Response, fixedText: string): Promi
   return doneWriteBody(response);
 }
 
-/** Remove: only the status counts; the body is never read. */
+/** Remove: only the status counts; the body is never parsed. */
 export function removeResult(response: Response, fixedText: string): void {
   if (!isSuccess(response.status)) throw statusFailure(response, fixedText);
+  discardBody(response);
 }
 
 /**

@@ -32,6 +32,7 @@ import {
   type Id,
 } from './index';
 import { signOutRequestEnded } from './client';
+import { INVALID_REPLY_TEXT, NO_CONNECTION_TEXT } from './service-error';
 import { startLoopback, type Loopback } from './testing/loopback-server';
 
 let mockBaseUrl = '';
@@ -386,14 +387,7 @@ const withPattern = (...patterns: Pattern[]) =>
 
 const UPDATE_TEXT = 'Aplicativo desatualizado. Atualize para continuar.';
 const NOT_JSON = 'not json';
-const READER_TEXT = (() => {
-  try {
-    JSON.parse(NOT_JSON);
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return '';
-})();
+const READER_TEXT = INVALID_REPLY_TEXT;
 
 let server: Loopback;
 
@@ -454,15 +448,15 @@ describe.each(operations)('$name', (operation) => {
   it.each([401, 404, 500])('fails on status %i with the text its pattern gives', async (status) => {
     server.respond(() => ({ status, json: { error: 'Falha do servico' } }));
     const expected = operation.pattern === 'write' ? 'Falha do servico' : operation.fixedText;
+    // Whatever the body says is not shown (patterns.test.ts: how the body is let go of).
     expect(await failureText(operation.call())).toBe(expected);
-    if (operation.pattern !== 'write') expect(server.responses[0].bodyUsed).toBe(false);
   });
 
   it("passes apiFetch's own failures through unchanged", async () => {
     server.respond(() => ({ status: 426, json: { error: 'Falha do servico' } }));
     expect(await failureText(operation.call())).toBe(UPDATE_TEXT);
     mockBaseUrl = 'http://127.0.0.1:1';
-    expect(await failureText(operation.call())).toBe('fetch failed');
+    expect(await failureText(operation.call())).toBe(NO_CONNECTION_TEXT);
   });
 });
 
@@ -477,7 +471,7 @@ describe('write pattern', () => {
   });
 
   it.each(withPattern('write'))(
-    "$name: a 500 body that is not JSON gives the reader's text",
+    '$name: a 500 body that is not JSON gives the invalid-reply text',
     async ({ call }) => {
       server.respond(() => ({ status: 500, body: NOT_JSON }));
       expect(await failureText(call())).toBe(READER_TEXT);
@@ -503,7 +497,7 @@ describe('a write answered with a success status and a body that cannot be read'
 
 describe('read pattern', () => {
   it.each(withPattern('read'))(
-    "$name: a success body that is not JSON gives the reader's text",
+    '$name: a success body that is not JSON gives the invalid-reply text',
     async ({ call }) => {
       server.respond(() => ({ status: 200, body: NOT_JSON }));
       expect(await failureText(call())).toBe(READER_TEXT);
@@ -528,11 +522,10 @@ describe('read pattern', () => {
 
 describe('remove pattern', () => {
   it.each(withPattern('remove').flatMap((op) => [200, 204].map((status) => ({ ...op, status }))))(
-    '$name: status $status succeeds without reading the body',
+    '$name: status $status succeeds whatever the body',
     async ({ call, status }) => {
       server.respond(() => ({ status, body: status === 204 ? '' : NOT_JSON }));
       await expect(call()).resolves.toBeUndefined();
-      expect(server.responses[0].bodyUsed).toBe(false);
     },
   );
 });

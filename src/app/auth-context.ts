@@ -11,6 +11,8 @@ export type Session = {
    */
   restoring: boolean;
   signed: boolean;
+  /** A sign-out is under way: every control that signs out shows it is busy. */
+  signingOut: boolean;
   signIn: (email: string, password: string) => Promise<void>;
   signOut: () => Promise<void>;
 };

@@ -206,6 +206,44 @@ describe('signIn and signOut', () => {
   });
 });
 
+describe('one sign-out at a time', () => {
+  it('a second tap joins the sign-out under way, which is busy until it ends', async () => {
+    api.login.mockResolvedValue({ id: 3 });
+    await renderRestored();
+    await act(() => session.signIn('a@b.c', 'x'));
+    let finish: () => void = () => undefined;
+    api.logout.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+
+    let first: Promise<void> = Promise.resolve();
+    let second: Promise<void> = Promise.resolve();
+    act(() => {
+      first = session.signOut();
+    });
+    expect(session.signingOut).toBe(true);
+    act(() => {
+      second = session.signOut();
+    });
+    expect(second).toBe(first);
+    expect(api.logout).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      finish();
+      await first;
+    });
+    expect([session.signingOut, session.signed]).toEqual([false, false]);
+  });
+
+  it('a sign-out that fails is busy no more, and the next tap tries again', async () => {
+    await renderRestored();
+    api.logout.mockRejectedValueOnce(new Error('keystore locked'));
+    await act(() => expect(session.signOut()).rejects.toThrow('keystore locked'));
+    expect([session.signingOut, session.signed]).toEqual([false, true]);
+    await act(() => session.signOut());
+    expect(api.logout).toHaveBeenCalledTimes(2);
+    expect(session.signed).toBe(false);
+  });
+});
+
 describe('with a service that takes requests and never answers', () => {
   const actual = jest.requireActual<typeof import('../api')>('../api');
   const tokens = async () => [await getItem('access_token'), await getItem('refresh_token')];

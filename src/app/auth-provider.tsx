@@ -54,7 +54,10 @@ export function AuthProvider({
   const [user, setUser] = useState<SessionUser | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [restoring, setRestoring] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
   const restoreStarted = useRef(false);
+  // The sign-out under way: a second tap joins it rather than sending a second request.
+  const runningSignOut = useRef<Promise<void> | undefined>(undefined);
 
   useEffect(() => {
     if (restoreStarted.current) return;
@@ -71,14 +74,25 @@ export function AuthProvider({
     setUser(signedIn);
   }, []);
 
-  const signOut = useCallback(async () => {
-    await logout();
-    setUser(undefined);
+  const signOut = useCallback(() => {
+    if (runningSignOut.current) return runningSignOut.current;
+    setSigningOut(true);
+    const run = (async () => {
+      try {
+        await logout();
+        setUser(undefined);
+      } finally {
+        runningSignOut.current = undefined;
+        setSigningOut(false);
+      }
+    })();
+    runningSignOut.current = run;
+    return run;
   }, []);
 
   const session = useMemo<Session>(
-    () => ({ user, loading, restoring, signed: user !== undefined, signIn, signOut }),
-    [user, loading, restoring, signIn, signOut],
+    () => ({ user, loading, restoring, signed: user !== undefined, signingOut, signIn, signOut }),
+    [user, loading, restoring, signingOut, signIn, signOut],
   );
 
   return <AuthContext.Provider value={session}>{children}</AuthContext.Provider>;

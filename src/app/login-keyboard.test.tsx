@@ -15,6 +15,7 @@ const session: Session = {
   loading: false,
   restoring: false,
   signed: false,
+  signingOut: false,
   signIn: jest.fn(),
   signOut: jest.fn(),
 };

@@ -15,6 +15,7 @@ function renderLogin() {
     loading: false,
     restoring: false,
     signed: false,
+    signingOut: false,
     signIn,
     signOut: jest.fn(),
   };

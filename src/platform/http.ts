@@ -75,6 +75,15 @@ let limits: Record<TimeLimitKind, TimeLimit> = TIME_LIMITS;
 /** The methods of a Response that read its body. */
 const BODY_READERS = new Set<PropertyKey>(['json', 'text', 'arrayBuffer', 'blob', 'formData']);
 
+/**
+ * A body this small is read to its end rather than cancelled: a connection whose reply was read
+ * whole can carry the next request, where a cancelled one is closed.
+ */
+const DRAIN_MAX_BYTES = 16 * 1024;
+
+/** How each reply of httpFetch lets go of its body unread. */
+const discarders = new WeakMap<object, () => void>();
+
 /** Replaces (or, with undefined, restores) the global fetch. Tests only. */
 export function setHttpFetch(fetchFunction: HttpFetch | undefined): void {
   substitute = fetchFunction;
@@ -137,6 +146,39 @@ export async function httpFetch(url: string, request: HttpRequest): Promise<Resp
 }
 
 /**
+ * Lets go of a reply whose status says all that matters: its body is read to its end when it is
+ * small, cancelled otherwise, so that it holds no connection while it waits for its time limit.
+ * A body already read is left as it is.
+ */
+export function discardBody(response: Response): void {
+  const discard = discarders.get(response);
+  if (discard) discard();
+  else cancelBody(response);
+}
+
+function cancelBody(response: Response): boolean {
+  try {
+    // On some platforms the whole reply is in memory already and there is no stream to cancel.
+    const stream = (response as { body?: ReadableStream | null }).body;
+    if (stream === undefined || stream === null || stream.locked) return false;
+    stream.cancel().catch(() => undefined);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function declaredLength(response: Response): number | undefined {
+  try {
+    const text = response.headers?.get('content-length');
+    const length = text === null || text === undefined ? NaN : Number(text);
+    return Number.isInteger(length) && length >= 0 ? length : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The reply, with its body readers bounded: past `ms` the request is aborted (which frees the
  * connection even when nobody reads the body) and a read under way fails with a NoReplyError. A
  * call-off also ends a read under way: on the phone an aborted read never settles by itself.
@@ -182,9 +224,23 @@ function withBodyLimit(
       }
     };
 
+  const discard = (): void => {
+    if (response.bodyUsed) return;
+    const length = declaredLength(response);
+    const readAll = (response as Partial<Response>).arrayBuffer;
+    if (length !== undefined && length <= DRAIN_MAX_BYTES && typeof readAll === 'function') {
+      void bounded(readAll.bind(response) as () => Promise<unknown>)().catch(() => undefined);
+      return;
+    }
+    clearTimeout(bodyTimer);
+    release();
+    // Without a stream of its own, the request itself is called off to free what it holds.
+    if (!cancelBody(response)) controller.abort();
+  };
+
   // A proxy rather than a copy: the platform's Response keeps its state to itself, so every member
   // is read from it, with it as `this`.
-  return new Proxy(response, {
+  const boundedResponse = new Proxy(response, {
     get(target, property) {
       const value: unknown = Reflect.get(target, property, target);
       if (typeof value !== 'function') return value;
@@ -194,4 +250,6 @@ function withBodyLimit(
         : method;
     },
   });
+  discarders.set(boundedResponse, discard);
+  return boundedResponse;
 }

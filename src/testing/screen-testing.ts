@@ -15,6 +15,7 @@ export function signedInSession(): Session {
     loading: false,
     restoring: false,
     signed: true,
+    signingOut: false,
     signIn: jest.fn(),
     signOut: jest.fn(async () => undefined),
   };

@@ -4,13 +4,21 @@ import type { Ref } from 'react';
 
 import type { MapPageDefinition } from './map-page';
 import { tileUrl } from './map-settings';
-import { buildTrackMapPage, type TrackDetail, type TrackPoint } from './track-map-page';
+import {
+  buildTrackMapPage,
+  eventMarkArgs,
+  type EventKindLook,
+  type EventMark,
+  type TrackDetail,
+  type TrackPoint,
+} from './track-map-page';
 
 /** The calls into the page: only numbers and flags go in. */
 export type TrackCall =
   | { call: 'moveMarker'; args: [number, number] }
   | { call: 'hideMarker'; args: [] }
-  | { call: 'setSpeedColours'; args: [boolean] };
+  | { call: 'setSpeedColours'; args: [boolean] }
+  | { call: 'setEvents'; args: number[] };
 
 /** Moves the replay's marker without touching the drawn track. */
 export type TrackMapHandle = {
@@ -28,6 +36,10 @@ export type TrackMapProps = {
   keep?: readonly number[];
   /** The track coloured by speed on the fixed scale. */
   speedColours?: boolean;
+  /** Events marked on the track; a new list replaces the marks without a new page. */
+  events?: readonly EventMark[];
+  /** What the marks' kinds look like; fixed for the page's life. */
+  eventKinds?: readonly EventKindLook[];
   ref?: Ref<TrackMapHandle>;
 };
 
@@ -39,9 +51,15 @@ export type TrackInputs = Omit<TrackMapProps, 'ref'> & {
 };
 
 /** What the page shows beside its track. */
-export type DrawnTrack = { speedColours: boolean; marker: MarkerPlace | undefined };
+export type DrawnTrack = {
+  speedColours: boolean;
+  marker: MarkerPlace | undefined;
+  events: readonly EventMark[];
+};
 
-const BUILT: DrawnTrack = { speedColours: false, marker: undefined };
+const NO_EVENTS: readonly EventMark[] = [];
+
+const BUILT: DrawnTrack = { speedColours: false, marker: undefined, events: NO_EVENTS };
 
 /** A call as script text for the phone's web view; null when an argument is not finite. */
 export function trackCallScript(call: TrackCall): string | null {
@@ -50,7 +68,10 @@ export function trackCallScript(call: TrackCall): string | null {
   return `window.trackCall && window.trackCall(${JSON.stringify(call)}); true;`;
 }
 
-/** The colour setting when it changed, and the marker at each move (each is a new place). */
+/**
+ * The colour setting when it changed, the marker at each move (each is a new place), and the
+ * event marks when their list changed.
+ */
 export function planTrackCalls(
   drawn: DrawnTrack,
   next: TrackInputs,
@@ -66,13 +87,15 @@ export function planTrackCalls(
       marker ? { call: 'moveMarker', args: [...marker] } : { call: 'hideMarker', args: [] },
     );
   }
-  return { calls, drawn: { speedColours, marker } };
+  const events = next.events ?? NO_EVENTS;
+  if (events !== drawn.events) calls.push({ call: 'setEvents', args: eventMarkArgs(events) });
+  return { calls, drawn: { speedColours, marker, events } };
 }
 
 /** A new track is a new page, drawn from its start; the same lists keep the page. */
 export const TRACK_MAP_PAGE: MapPageDefinition<TrackInputs, DrawnTrack, TrackCall> = {
-  build: ({ coordinates, details, keep }, { leaflet }) => {
-    const html = buildTrackMapPage(coordinates, { tileUrl, leaflet }, keep, details);
+  build: ({ coordinates, details, keep, eventKinds }, { leaflet }) => {
+    const html = buildTrackMapPage(coordinates, { tileUrl, leaflet, eventKinds }, keep, details);
     return html === null ? null : { html, drawn: BUILT };
   },
   pageKey: ({ coordinates, details, keep }) => [coordinates, details, keep],

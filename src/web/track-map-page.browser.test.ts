@@ -277,4 +277,52 @@ describe('track page with the replay, the speed colours and the tapped fix', () 
     await call(map, 'hideMarker', []);
     expect(await replayCircles()).toEqual([]);
   });
+
+  it("marks events in their kinds' colours, each tap showing its text and time", async () => {
+    const html = buildTrackMapPage(fixes, {
+      ...settings,
+      eventKinds: [
+        { label: 'Ignicao ligada', colour: '#22c55e' },
+        { label: 'Excesso de velocidade', colour: '#f59e0b' },
+      ],
+    });
+    const map = await pages.open(html!);
+    await map.settle();
+    const when = new Date(2026, 2, 22, 14, 32).getTime();
+    const place = (i: number) => [fixes[i].latitude, fixes[i].longitude];
+    await call(map, 'setEvents', [
+      ...place(1),
+      0,
+      when - 3_600_000,
+      ...place(3),
+      1,
+      when,
+      ...place(4),
+      9,
+      when,
+    ]);
+    const eventCircles = async () => (await map.probe()).circles.filter((c) => c.radius === 6);
+    expect((await eventCircles()).map((c) => [c.at, c.fillColor, c.popup])).toEqual([
+      [place(1), '#22c55e', 'Ignicao ligada - 13:32'],
+      [place(3), '#f59e0b', 'Excesso de velocidade - 14:32'],
+      // A kind the page has no look for.
+      [place(4), '#6b7280', 'Evento - 14:32'],
+    ]);
+
+    // A tap on a mark opens its own popup, not the nearest fix's.
+    const [x, y] = await map.pixel(fixes[3].latitude, fixes[3].longitude);
+    await map.page.mouse.click(x, y);
+    await map.settle(500);
+    expect(await map.page.locator('.leaflet-popup-content').textContent()).toBe(
+      'Excesso de velocidade - 14:32',
+    );
+    expect(await map.page.locator('.zt-fix').count()).toBe(0);
+
+    // A new list replaces the marks; an empty one clears them. The track is never drawn again.
+    await call(map, 'setEvents', [...place(2), 1, when]);
+    expect((await eventCircles()).map((c) => c.at)).toEqual([place(2)]);
+    await call(map, 'setEvents', []);
+    expect(await eventCircles()).toEqual([]);
+    expect(await drawings(map)).toBe(1);
+  });
 });

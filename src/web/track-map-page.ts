@@ -19,7 +19,28 @@ export type TrackMapPageSettings = {
   /** Tile server base, before "/rastertiles/..."; may hold "{s}" for the a-d sub-domains. */
   tileUrl: string;
   leaflet: LeafletSource;
+  /** The looks of the event marks' kinds, by a mark's `kind`; the app's own fixed texts. */
+  eventKinds?: readonly EventKindLook[];
 };
+
+/** How one kind of event is marked: its text in the popup and its colour. */
+export type EventKindLook = { label: string; colour: string };
+
+/** One event on the track: where (a fix's place), which kind (an index of the kinds) and when. */
+export type EventMark = { latitude: number; longitude: number; kind: number; timeMs: number };
+
+/** A kind outside the table, or a mark without one. */
+const OTHER_EVENT: EventKindLook = { label: 'Evento', colour: colors.grey };
+
+/** The marks as the page's call takes them: four numbers per mark, nothing else. */
+export function eventMarkArgs(marks: readonly EventMark[]): number[] {
+  const args: number[] = [];
+  for (const m of marks) {
+    const values = [m.latitude, m.longitude, m.kind, m.timeMs];
+    if (values.every((v) => Number.isFinite(v))) args.push(...values);
+  }
+  return args;
+}
 
 /** The points that can be drawn: those whose coordinates are both finite numbers, in order. */
 export function drawablePoints(coordinates: readonly TrackPoint[]): TrackPoint[] {
@@ -108,7 +129,25 @@ function moveMarker(lat, lng) {
 function hideMarker() {
   if (replayMarker) { map.removeLayer(replayMarker); replayMarker = null; }
 }
-var CALLS = { moveMarker: moveMarker, hideMarker: hideMarker, setSpeedColours: setSpeedColours };
+var eventLayer = null;
+// Four numbers per event: latitude, longitude, kind, time. A new list replaces the one shown.
+function setEvents() {
+  if (eventLayer) { map.removeLayer(eventLayer); eventLayer = null; }
+  if (arguments.length < 4) return;
+  eventLayer = L.layerGroup();
+  for (var i = 0; i + 3 < arguments.length; i += 4) {
+    var kind = EVENT_KINDS[arguments[i + 2]] || OTHER_EVENT;
+    var t = new Date(arguments[i + 3]);
+    var mark = L.circleMarker([arguments[i], arguments[i + 1]], { radius: 6, color: '#ffffff', weight: 2, fillColor: kind[1], fillOpacity: 1, className: 'zt-event' })
+      .bindPopup(kind[0] + ' - ' + two(t.getHours()) + ':' + two(t.getMinutes()));
+    // Its own popup, not the nearest fix's.
+    mark.on('click', L.DomEvent.stopPropagation);
+    mark.addTo(eventLayer);
+  }
+  eventLayer.addTo(map);
+  if (replayMarker) replayMarker.bringToFront();
+}
+var CALLS = { moveMarker: moveMarker, hideMarker: hideMarker, setSpeedColours: setSpeedColours, setEvents: setEvents };
 // The app's calls: a script text on the phone, a structured message in the web build's frame.
 window.trackCall = function (call) {
   if (!call || typeof call !== 'object' || !Object.prototype.hasOwnProperty.call(CALLS, call.call)) return;
@@ -196,7 +235,11 @@ export function buildTrackMapPage(
     .join(',');
   const drawnDetails = shown.map((i) => details?.[i] ?? coordinates[i]);
   const tiles = `${settings.tileUrl}/rastertiles/voyager_labels_under/{z}/{x}/{y}{r}.png`;
-  const script = `(function () {\n'use strict';\nvar track = [${track}];\nvar details = [${detailsText(drawnDetails)}];\nvar TILE_TEMPLATE = ${scriptString(tiles)};\nfunction post(message) {\n${ANY_BRIDGE_POST}\n}\n${linkScript('post(message);')}\nif (typeof L === 'undefined') return;\n${PAGE_SCRIPT}})();`;
+  const kinds = (settings.eventKinds ?? [])
+    .map((k) => `[${scriptString(k.label)},${scriptString(k.colour)}]`)
+    .join(',');
+  const other = `[${scriptString(OTHER_EVENT.label)},${scriptString(OTHER_EVENT.colour)}]`;
+  const script = `(function () {\n'use strict';\nvar track = [${track}];\nvar details = [${detailsText(drawnDetails)}];\nvar TILE_TEMPLATE = ${scriptString(tiles)};\nvar EVENT_KINDS = [${kinds}];\nvar OTHER_EVENT = ${other};\nfunction post(message) {\n${ANY_BRIDGE_POST}\n}\n${linkScript('post(message);')}\nif (typeof L === 'undefined') return;\n${PAGE_SCRIPT}})();`;
   return mapPageDocument({
     title: 'Trajeto',
     leaflet: settings.leaflet,

@@ -186,6 +186,29 @@ describe('calls into the track page', () => {
     expect(screen.getByTestId('track-map').props.source).toBe(page);
   });
 
+  it('marks a new list of events without a new page, clears them, and marks them on a new page', () => {
+    const events = [
+      { latitude: -20.31, longitude: -40.29, kind: 4, timeMs: 1774180320000 },
+      { latitude: NaN, longitude: -40.29, kind: 0, timeMs: 1774180320000 },
+    ];
+    const { rerender } = render(<TrackMap coordinates={track} events={events} />);
+    const page = screen.getByTestId('track-map').props.source;
+    fireEvent(screen.getByTestId('track-map'), 'loadEnd');
+    // The same list again sends nothing; a mark without a place is left out.
+    rerender(<TrackMap coordinates={track} events={events} />);
+    rerender(<TrackMap coordinates={track} />);
+    expect(calls()).toEqual([
+      'window.trackCall && window.trackCall({"call":"setEvents","args":[-20.31,-40.29,4,1774180320000]}); true;',
+      'window.trackCall && window.trackCall({"call":"setEvents","args":[]}); true;',
+    ]);
+    expect(screen.getByTestId('track-map').props.source).toBe(page);
+
+    injectJavaScript.mockClear();
+    rerender(<TrackMap coordinates={track.slice(1)} events={events} />);
+    fireEvent(screen.getByTestId('track-map'), 'loadEnd');
+    expect(calls().map((c) => /"call":"(\w+)"/.exec(c)?.[1])).toEqual(['setEvents']);
+  });
+
   it('counts a new page as not loaded until it says so', () => {
     const handle = createRef<TrackMapHandle>();
     const { rerender } = render(<TrackMap ref={handle} coordinates={track} />);

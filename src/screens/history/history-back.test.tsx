@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { getPositionsBetween, reverseGeocode, type Position } from '../../api';
+import { pageOf } from '../../api/testing/position-page';
 import { HistoryScreen } from './history-screen';
 
 jest.mock('../../api', () => ({
@@ -31,7 +32,7 @@ const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 let exitApp: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  (getPositionsBetween as jest.Mock).mockResolvedValue(DAY);
+  (getPositionsBetween as jest.Mock).mockResolvedValue(pageOf(DAY));
   (reverseGeocode as jest.Mock).mockImplementation(() => new Promise(() => undefined));
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 });

@@ -28,11 +28,13 @@ import {
 } from './history-logic';
 import { PositionList } from './position-list';
 import { tones } from './tones';
-import { TripList, tripTimesText } from './trip-list';
+import { tripTimesText } from './trip-list';
 import { TrackReplay } from './track-replay';
 import { splitTrips, type Trip } from './trips';
 import { useHistoryLoad } from './use-history-load';
 import { useStreetNames } from './use-street-names';
+import { useTrackEvents } from './use-period-events';
+import { useWeekCard, WeekCard, WeekTrips } from './week-card';
 
 type HistoryView = 'map' | 'list' | 'trips';
 
@@ -58,6 +60,7 @@ export function HistoryScreen() {
     historyFailed,
     historyShortfall,
     selectedPeriod,
+    historyRange,
     loadHistory,
     loadRest,
   } = useHistoryLoad();
@@ -75,6 +78,8 @@ export function HistoryScreen() {
   // out of all three, so the list, the totals and the track agree.
   const positions = useMemo(() => usablePositions(historyPositions), [historyPositions]);
   const totals = useMemo(() => historyTotals(positions), [positions]);
+  const trackEvents = useTrackEvents(historyRange, positions);
+  const week = useWeekCard(positions, selectedPeriod, historyRange);
   // Only the map needs the track and the trips' ends: a long list opens without them.
   const isMapShown = historyView === 'map';
   const track = useMemo(() => (isMapShown ? trackOf(positions) : []), [isMapShown, positions]);
@@ -114,6 +119,7 @@ export function HistoryScreen() {
     void loadHistory(code);
   };
   const chooseView = (view: HistoryView) => {
+    week.clearDay();
     setFocus(undefined);
     setReturnIndex(undefined);
     setHistoryView(view);
@@ -215,6 +221,7 @@ export function HistoryScreen() {
             ) : null}
           </View>
         )}
+        <WeekCard week={week} fontScale={fontScale} onOpenDay={() => chooseView('trips')} />
         <ChoiceRow label="Visualizacao" style={styles.switchRow}>
           {VIEWS.map(({ view, label, testID }) => (
             <ChoiceButton
@@ -283,6 +290,7 @@ export function HistoryScreen() {
             keep={tripEnds}
             speedColours={speedColours}
             onSpeedColours={setSpeedColours}
+            {...trackEvents.replayProps}
           />
         );
       case 'list':
@@ -296,7 +304,8 @@ export function HistoryScreen() {
         );
       case 'trips':
         return (
-          <TripList
+          <WeekTrips
+            week={week}
             positions={positions}
             fontScale={fontScale}
             streets={streets}

@@ -1,13 +1,13 @@
 // The history's track map with what plays and reads it: the replay bar, the speed colours switch
 // and its legend. The map's page is built once per track; the bar moves only its marker.
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Position } from '../../api';
 import { colors } from '../../theme';
 import { SPEED_BANDS } from '../../web/speed-colour';
 import { TrackMap, type TrackMapHandle } from '../../web/track-map';
-import type { TrackPoint } from '../../web/track-map-page';
+import type { EventKindLook, EventMark, TrackPoint } from '../../web/track-map-page';
 import { replayFixesOf, trackDetailsOf } from './history-logic';
 import { ReplayBar } from './replay-bar';
 import { tones } from './tones';
@@ -21,6 +21,11 @@ export type TrackReplayProps = {
   /** Held by the screen, so that the choice outlives a new period or a trip shown alone. */
   speedColours: boolean;
   onSpeedColours: (on: boolean) => void;
+  /** Events marked on the track, and how their kinds look. */
+  events?: readonly EventMark[];
+  eventKinds?: readonly EventKindLook[];
+  /** More switches under the speed colours one. */
+  controls?: ReactNode;
 };
 
 export function TrackReplay({
@@ -30,6 +35,9 @@ export function TrackReplay({
   keep,
   speedColours,
   onSpeedColours,
+  events,
+  eventKinds,
+  controls,
 }: TrackReplayProps) {
   const map = useRef<TrackMapHandle>(null);
   const details = useMemo(() => trackDetailsOf(positions), [positions]);
@@ -45,6 +53,8 @@ export function TrackReplay({
           details={details}
           keep={keep}
           speedColours={speedColours}
+          events={events}
+          eventKinds={eventKinds}
         />
       </View>
       {fixes.length === 0 ? null : <ReplayBar fixes={fixes} onPlace={onPlace} />}
@@ -86,6 +96,7 @@ export function TrackReplay({
             ))}
           </View>
         ) : null}
+        {controls}
       </View>
     </View>
   );

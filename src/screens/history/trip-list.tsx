@@ -19,6 +19,7 @@ import { coordinatesText, distanceText, durationText, speedText } from './histor
 import { tones } from './tones';
 import { splitTrips, type Stop, type Trip, type TripSplit } from './trips';
 import type { StreetNames, StreetPoint } from './use-street-names';
+import { tripsOfDay, type WeekDay } from './week-days';
 
 type Item = { kind: 'trip'; trip: Trip; index: number } | { kind: 'stop'; stop: Stop };
 
@@ -42,12 +43,20 @@ export function tripRowLayout(fontScale: number): RowLayout {
   };
 }
 
-function itemsOf({ trips, stops }: TripSplit): Item[] {
+type DayRange = Pick<WeekDay, 'startMs' | 'endMs'>;
+
+/** The trips shown: all of them, or the run of one day's trips. */
+function runOf(trips: readonly Trip[], day: DayRange | undefined) {
+  return day === undefined ? { first: 0, count: trips.length } : tripsOfDay(trips, day);
+}
+
+function itemsOf({ trips, stops }: TripSplit, day: DayRange | undefined): Item[] {
   const items: Item[] = [];
-  trips.forEach((trip, index) => {
-    if (index > 0) items.push({ kind: 'stop', stop: stops[index - 1] });
-    items.push({ kind: 'trip', trip, index });
-  });
+  const { first, count } = runOf(trips, day);
+  for (let index = first; index < first + count; index += 1) {
+    if (index > first) items.push({ kind: 'stop', stop: stops[index - 1] });
+    items.push({ kind: 'trip', trip: trips[index], index });
+  }
   return items;
 }
 
@@ -78,6 +87,8 @@ type TripListProps = {
   streets: StreetNames;
   /** The trip to show first, when coming back from the map. */
   initialTrip?: number;
+  /** Only the trips that start in this day. */
+  day?: DayRange;
   onOpenTrip: (trip: Trip, index: number) => void;
 };
 
@@ -86,16 +97,18 @@ export function TripList({
   fontScale,
   streets,
   initialTrip,
+  day,
   onOpenTrip,
 }: TripListProps) {
   const split = useMemo(() => splitTrips(positions), [positions]);
-  const items = useMemo(() => itemsOf(split), [split]);
+  const items = useMemo(() => itemsOf(split, day), [split, day]);
   const heights = useMemo(() => tripRowLayout(fontScale), [fontScale]);
-  const [startIndex] = useState(() =>
-    initialTrip !== undefined && initialTrip > 0 && initialTrip < split.trips.length
-      ? initialTrip * 2
-      : undefined,
-  );
+  const [startIndex] = useState(() => {
+    const { first, count } = runOf(split.trips, day);
+    return initialTrip !== undefined && initialTrip > first && initialTrip < first + count
+      ? (initialTrip - first) * 2
+      : undefined;
+  });
   // Coming back to a trip further down, the list opens there before any scroll event.
   const viewport = useRef({
     offset: startIndex === undefined ? 0 : offsetOf(startIndex, heights),
@@ -174,11 +187,11 @@ export function TripList({
     [heights, onOpenTrip, placeOf],
   );
 
-  if (split.trips.length === 0) {
+  if (items.length === 0) {
     return (
       <View style={styles.centred}>
         <Text testID="trips-empty" style={styles.note}>
-          Nenhuma viagem no periodo
+          {day === undefined ? 'Nenhuma viagem no periodo' : 'Nenhuma viagem no dia'}
         </Text>
       </View>
     );

@@ -22,6 +22,8 @@ export type HistoryLoad = {
   historyFailed: boolean;
   historyShortfall: HistoryShortfall | undefined;
   selectedPeriod: PeriodCode | undefined;
+  /** The bounds asked for the shown period; a new object for each period pressed. */
+  historyRange: { from: string; to: string } | undefined;
   loadHistory: (code: PeriodCode) => Promise<void>;
   /** Asks again for the rest of a period whose later page failed. */
   loadRest: () => Promise<void>;
@@ -34,6 +36,7 @@ export function useHistoryLoad(): HistoryLoad {
   const [historyFailed, setHistoryFailed] = useState(false);
   const [historyShortfall, setHistoryShortfall] = useState<HistoryShortfall>();
   const [selectedPeriod, setSelectedPeriod] = useState<PeriodCode>();
+  const [historyRange, setHistoryRange] = useState<{ from: string; to: string }>();
 
   const mounted = useRef(true);
   // Loads may overlap; only the one started last (the highlighted period) may set the list.
@@ -81,8 +84,9 @@ export function useHistoryLoad(): HistoryLoad {
   const loadHistory = useCallback(
     (code: PeriodCode) => {
       setSelectedPeriod(code);
-      const { from, to } = periodRange(code, new Date());
-      return run(startPeriodPages(from, to));
+      const range = periodRange(code, new Date());
+      setHistoryRange(range);
+      return run(startPeriodPages(range.from, range.to));
     },
     [run],
   );
@@ -99,6 +103,7 @@ export function useHistoryLoad(): HistoryLoad {
     historyFailed,
     historyShortfall,
     selectedPeriod,
+    historyRange,
     loadHistory,
     loadRest,
   };

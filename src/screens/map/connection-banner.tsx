@@ -13,9 +13,11 @@ const RETRYING_TEXT: Record<Exclude<ConnectionTrouble, 'sessionOver'>, string> =
 type ConnectionBannerProps = {
   trouble: ConnectionTrouble | undefined;
   onSignInAgain: () => void;
+  /** A sign-out is under way: the button waits for it rather than starting another. */
+  signingOut?: boolean;
 };
 
-export function ConnectionBanner({ trouble, onSignInAgain }: ConnectionBannerProps) {
+export function ConnectionBanner({ trouble, onSignInAgain, signingOut }: ConnectionBannerProps) {
   if (trouble === undefined) return null;
   if (trouble !== 'sessionOver') {
     return (
@@ -39,8 +41,11 @@ export function ConnectionBanner({ trouble, onSignInAgain }: ConnectionBannerPro
         testID="sign-in-again"
         accessibilityRole="button"
         accessibilityLabel="Entrar novamente"
+        aria-disabled={signingOut}
+        aria-busy={signingOut}
+        disabled={signingOut}
         onPress={onSignInAgain}
-        style={styles.button}
+        style={[styles.button, signingOut && styles.buttonBusy]}
       >
         <Text style={styles.buttonText}>Entrar novamente</Text>
       </Pressable>
@@ -78,5 +83,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
   },
+  buttonBusy: { opacity: 0.6 },
   buttonText: { color: colors.text, fontSize: 13, fontWeight: '700' },
 });

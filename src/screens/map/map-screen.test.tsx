@@ -144,6 +144,7 @@ function renderScreen(insets = { top: 0, bottom: 0, left: 0, right: 0 }) {
     loading: false,
     restoring: false,
     signed: true,
+    signingOut: false,
     signIn: jest.fn(),
     signOut,
   };

@@ -47,7 +47,7 @@ type Edges = { top: number; bottom: number };
 
 export function MapScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const { signOut } = useAuth();
+  const { signOut, signingOut } = useAuth();
   const insets = useSafeAreaInsets();
   const [menuOpen, setMenuOpen] = useState(false);
   const [infoOpen, setInfoOpen] = useState(true);
@@ -160,7 +160,11 @@ export function MapScreen() {
   );
 
   const connectionBanner = (
-    <ConnectionBanner trouble={poll.connectionTrouble} onSignInAgain={handleSignOut} />
+    <ConnectionBanner
+      trouble={poll.connectionTrouble}
+      onSignInAgain={handleSignOut}
+      signingOut={signingOut}
+    />
   );
   const commandBanner = (
     <EngineCommandBanner state={engineCommand} onCloseNote={engineCommand.closeNote} />
@@ -391,6 +395,7 @@ export function MapScreen() {
         onHistory={() => openRoute('Historico')}
         onSettings={() => openRoute('Mais')}
         onSignOut={handleSignOut}
+        signingOut={signingOut}
       />
 
       <BlockDialog

@@ -13,6 +13,8 @@ type SideMenuProps = {
   onHistory: () => void;
   onSettings: () => void;
   onSignOut: () => void;
+  /** A sign-out is under way: its entry waits for it rather than starting another. */
+  signingOut?: boolean;
 };
 
 export function SideMenu(props: SideMenuProps) {
@@ -75,8 +77,11 @@ export function SideMenu(props: SideMenuProps) {
             testID="menu-logout"
             accessibilityRole="button"
             accessibilityLabel="Sair da conta"
+            aria-disabled={props.signingOut}
+            aria-busy={props.signingOut}
+            disabled={props.signingOut}
             onPress={props.onSignOut}
-            style={styles.entry}
+            style={[styles.entry, props.signingOut && styles.entryBusy]}
           >
             <Text style={styles.entryIcon}>🚪</Text>
             <Text style={[styles.entryText, { color: colors.red }]}>Sair da conta</Text>
@@ -135,6 +140,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 10,
   },
+  entryBusy: { opacity: 0.6 },
   entryCurrent: { backgroundColor: withOpacity(colors.blue, 0.15) },
   entryIcon: { fontSize: 18 },
   entryText: { color: colors.text, fontSize: 15 },

@@ -1,41 +1,29 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import * as Clipboard from 'expo-clipboard';
 
+import { domRoot } from '../../web/testing/dom-root';
 import { ShareCopyButtons } from './link-actions';
 
 // The web preset has no React Native renderer for the testing library: this renders into the jsdom
 // document with react-dom and clicks what a browser would show.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 type ShareFn = (data: { text: string }) => Promise<void>;
 const nav = navigator as { share?: ShareFn };
 
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
+const root = domRoot();
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   delete nav.share;
   jest.clearAllMocks();
 });
 
-const byTestId = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const byTestId = (id: string) =>
+  root.container().querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
 /** Shows the buttons for `what` and presses "Compartilhar", its outcome handled. */
 async function share(what: string) {
   const alert = jest.fn();
-  act(() =>
-    root.render(
-      <ShareCopyButtons text="https://z.test/s/1" what={what} alert={alert} testID="shown" />,
-    ),
+  root.show(
+    <ShareCopyButtons text="https://z.test/s/1" what={what} alert={alert} testID="shown" />,
   );
   await act(async () => {
     byTestId('shown-share')?.click();

@@ -100,6 +100,7 @@ export async function renderSettings() {
     loading: false,
     restoring: false,
     signed: true,
+    signingOut: false,
     signIn: jest.fn(),
     signOut,
   };

@@ -55,7 +55,7 @@ export function VehicleTab({
   onRetry,
   busy,
 }: VehicleTabProps) {
-  const { signOut } = useAuth();
+  const { signOut, signingOut } = useAuth();
 
   function confirmLogout() {
     // The session context reports its own failures.
@@ -69,7 +69,7 @@ export function VehicleTab({
     <DangerButton
       testID="logout-button"
       label="Sair da Conta"
-      busy={busy.isBusy(SIGN_OUT_KEY)}
+      busy={signingOut || busy.isBusy(SIGN_OUT_KEY)}
       onPress={confirmLogout}
     />
   );
