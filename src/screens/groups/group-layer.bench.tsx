@@ -44,6 +44,7 @@ it('a refresh of 20 groups of 50', async () => {
     loading: false,
     restoring: false,
     signed: true,
+    signingOut: false,
     signIn: jest.fn(),
     signOut: jest.fn(async () => undefined),
   };

@@ -85,6 +85,7 @@ function renderScreen() {
     loading: false,
     restoring: false,
     signed: true,
+    signingOut: false,
     signIn: jest.fn(),
     signOut: jest.fn(async () => undefined),
   };
