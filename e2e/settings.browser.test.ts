@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { expectNoSeriousAxeViolations, type AxeFinding } from './axe';
 import { startApp, type AppHarness } from './harness';
 import { expectText } from './journey-tools';
+import { haversineKm } from '../src/geo/geo';
 import {
   answerDialog,
   callsTo,
@@ -377,11 +378,13 @@ it('shows "Familia" with its members, creates, joins, asks to leave and votes', 
     ['Ana Souza', expect.stringMatching(/^-20\.\d{4}, -40\.\d{4}$/)],
     ['Motorista Demo', '-20.3359, -40.4021'],
     ['Carlos Lima', 'Sem posicao'],
+    ['Lucia Souza', expect.stringMatching(/^-20\.\d{4}, -40\.\d{4}$/)],
+    ['beto.souza@exemplo.com.br', 'Sem posicao'],
   ]);
   const familiaBlock = page.getByTestId(`group-${familia.id}`);
   await expectTextInOrder(familiaBlock, [
     'Familia',
-    'Grupo - 3 membros',
+    'Grupo - 5 membros',
     `Codigo: ${familia.code}`,
     ...members(familia).flat(),
     'Solicitacoes de saida',
@@ -433,14 +436,26 @@ it('shows "Familia" with its members, creates, joins, asks to leave and votes', 
   const comboio = groupNamed('Comboio Serra')!;
   expect(comboio.members.find((member) => member.userId === DEMO_USER)?.shareHours).toBe(48);
   const comboioBlock = page.getByTestId(`group-${comboio.id}`);
+  // An escort: nearest the car first, the driver himself at 0 m.
+  const car = app.admin.state().vehicle;
+  const byDistance = comboio.members
+    .map((member) => ({
+      name: member.name ?? member.email ?? 'Membro',
+      km: haversineKm(member.lastLat!, member.lastLng!, car.lat, car.lng),
+    }))
+    .sort((a, b) => a.km - b.km);
+  expect(byDistance.map((m) => m.name)).toEqual([
+    'Motorista Demo',
+    ...byDistance.slice(1).map((m) => m.name),
+  ]);
   await expectTextInOrder(comboioBlock, [
     'Comboio Serra',
-    'Escolta - 3 membros',
+    'Escolta - 4 membros',
     'Codigo: SERRA7',
-    'Marina Costa',
-    'joao.pedro@exemplo.com.br',
     'Motorista Demo',
     '-20.3359, -40.4021',
+    'a 0 m do veiculo',
+    ...byDistance.slice(1).map((m) => m.name),
   ]);
 
   // Asking to leave it: "Cancelar" sends nothing, "Sair" sends the request.
@@ -464,11 +479,11 @@ it('shows "Familia" with its members, creates, joins, asks to leave and votes', 
     expect(await page.getByTestId(`${vote}-${comboio.id}-${DEMO_USER}`).count()).toBe(0);
   }
 
-  // Voting on Carlos's request in "Familia": with Ana's approval already in, ours lets him go.
+  // Voting on Carlos's request in "Familia": with the others' votes already in, ours lets him go.
   await page.getByTestId(`vote-approve-${familia.id}-3`).click();
   await eventually(async () => {
     const text = await textOf(familiaBlock);
-    expect(text).toContain('Grupo - 2 membros');
+    expect(text).toContain('Grupo - 4 membros');
     expect(text).not.toContain('Carlos Lima');
     expect(text).not.toContain('Solicitacoes de saida');
   });

@@ -128,6 +128,58 @@ const UPDATE_TIMING = `function (calls) {
   return { scriptMs: scriptMs, withLayoutMs: withLayoutMs, markers: document.querySelectorAll('.zt-vehicle').length };
 }`;
 
+/** `count` group members spread over town, as [lat, lng, letter, name] rows. */
+function memberRows(count: number, shift = 0): [number, number, string, string][] {
+  return Array.from({ length: count }, (_, i) => [
+    Math.round((-20.3155 + ((i * 37) % 101) * 0.0002 + shift) * 1e6) / 1e6,
+    Math.round((-40.3128 + ((i * 53) % 97) * 0.0002 + shift) * 1e6) / 1e6,
+    String.fromCharCode(65 + (i % 26)),
+    `Membro ${i}`,
+  ]);
+}
+
+type MemberFigures = UpdateFigures & { refreshMs: number; drawn: number };
+
+// A refresh of the whole list with every member moved, timed with the style and layout it causes.
+const REFRESH_TIMING = `function (moved) {
+  var t0 = performance.now();
+  setMembers(2, moved);
+  void document.querySelector('.zt-member').offsetWidth;
+  return performance.now() - t0;
+}`;
+
+/** The live page's updateVehicle cost with `count` members drawn, and one refresh of them. */
+async function memberFigures(browser: Browser, count: number): Promise<MemberFigures> {
+  const html = buildLiveMapPage(
+    { latitude: -20.3155, longitude: -40.3128, speed: 0, isOnline: true, isBlocked: false },
+    {
+      tileUrl: TILE_URL,
+      routingUrl: 'http://route.bench',
+      leaflet: { kind: 'bundled' },
+      bridge: 'native',
+    },
+  );
+  const { page, serve } = await benchPage(browser);
+  serve(html);
+  try {
+    await page.goto(PAGE_URL, { waitUntil: 'load' });
+    await page.evaluate(`setMembers(1, ${JSON.stringify(memberRows(count))})`);
+    const refreshMs =
+      count === 0
+        ? 0
+        : ((await page.evaluate(
+            `(${REFRESH_TIMING})(${JSON.stringify(memberRows(count, 0.0001))})`,
+          )) as number);
+    const update = (await page.evaluate(`(${UPDATE_TIMING})(${CALLS})`)) as UpdateFigures;
+    const drawn = (await page.evaluate(
+      "document.querySelectorAll('.zt-member-wrap').length",
+    )) as number;
+    return { ...update, refreshMs, drawn };
+  } finally {
+    await page.close();
+  }
+}
+
 async function updateVehicleFigures(browser: Browser) {
   const html = buildLiveMapPage(
     { latitude: -20.3155, longitude: -40.3128, speed: 0, isOnline: true, isBlocked: false },
@@ -328,6 +380,16 @@ async function main(): Promise<void> {
     lines.push(
       `  live page, one updateVehicle call (average of ${CALLS}): ${update.scriptMs.toFixed(4)} ms,` +
         ` ${update.withLayoutMs.toFixed(4)} ms with the style and layout it causes`,
+    );
+    // 20 groups of 50: a thousand members on the map.
+    const none = await memberFigures(browser, 0);
+    const many = await memberFigures(browser, 1000);
+    if (many.drawn !== 1000) throw new Error(`expected 1000 member markers, saw ${many.drawn}`);
+    lines.push(
+      `  live page with 1000 group members: one updateVehicle call with its style and layout` +
+        ` ${many.withLayoutMs.toFixed(4)} ms against ${none.withLayoutMs.toFixed(4)} ms without` +
+        ` (ratio ${(many.withLayoutMs / none.withLayoutMs).toFixed(2)}); a refresh moving all of` +
+        ` them, with its layout, ${many.refreshMs.toFixed(1)} ms`,
     );
   } finally {
     await browser.close();

@@ -217,7 +217,7 @@ describe('groups', () => {
       lastLat: expect.any(Number),
       lastLng: expect.any(Number),
     });
-    expect(family.members.some((m) => m.lastLat === undefined)).toBe(true);
+    expect(family.members.filter((m) => m.lastLat === undefined).length).toBeGreaterThanOrEqual(2);
     expect(family.leaveRequests).toEqual([
       expect.objectContaining({ requesterId: 3, requesterName: 'Carlos Lima' }),
     ]);
@@ -319,6 +319,78 @@ describe('groups', () => {
     }
     const res = await call('POST', `/api/user/group/${family.id}/vote`, body);
     expect(res).toEqual({ status, body: { error: expect.any(String) } });
+  });
+
+  const distance = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) => {
+    const toRad = Math.PI / 180;
+    const dLat = (b.lat - a.lat) * toRad;
+    const dLng = (b.lng - a.lng) * toRad;
+    const h =
+      Math.sin(dLat / 2) ** 2 +
+      Math.cos(a.lat * toRad) * Math.cos(b.lat * toRad) * Math.sin(dLng / 2) ** 2;
+    return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+  };
+
+  it('holds an escort whose members drive with the vehicle, a few hundred metres to a few km off', async () => {
+    const escortOf = async () => (await groups()).find((g) => g.type === 'escort') as Group;
+    const spread = async () => {
+      const escort = await escortOf();
+      const car = escort.members.find((m) => m.userId === 1);
+      const others = escort.members.filter((m) => m.userId !== 1);
+      return others.map((m) => ({
+        at: { lat: m.lastLat as number, lng: m.lastLng as number },
+        metres: distance(
+          { lat: car?.lastLat as number, lng: car?.lastLng as number },
+          { lat: m.lastLat as number, lng: m.lastLng as number },
+        ),
+      }));
+    };
+    const before = await spread();
+    expect(before.length).toBeGreaterThanOrEqual(3);
+    for (const { metres } of before) {
+      expect(metres).toBeGreaterThan(100);
+      expect(metres).toBeLessThan(5000);
+    }
+    // Past 2 km and under it alike, so the list has both.
+    expect(before.some((m) => m.metres > 2000)).toBe(true);
+    expect(before.some((m) => m.metres < 1000)).toBe(true);
+
+    sim.advance(20 * 60_000);
+    const after = await spread();
+    expect(after.map((m) => Math.round(m.metres / 10))).toEqual(
+      before.map((m) => Math.round(m.metres / 10)),
+    );
+    expect(after.some((m, i) => m.at.lat !== before[i].at.lat)).toBe(true);
+  });
+
+  it('lets a second account of the group "SERRA7" and the demo vote on each other', async () => {
+    const login = await sim.json('/api/auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'demo2@zanteo.app', password: sim.settings.demoPassword }),
+    });
+    expect(login.status).toBe(200);
+    const second = (login.body as { accessToken: string }).accessToken;
+    const asSecond = (method: string, path: string, body?: unknown) =>
+      sim.json(path, {
+        method,
+        token: second,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const theirs = (await asSecond('GET', '/api/user/group')).body as Group[];
+    expect(theirs.map((g) => g.code)).toEqual(['SERRA7']);
+    const { secondAccount } = sim.admin.state();
+    expect(secondAccount.email).toBe('demo2@zanteo.app');
+
+    await call('POST', '/api/user/group/join', { code: 'SERRA7', shareHours: 24 });
+    const convoy = theirs[0];
+    await call('POST', `/api/user/group/${convoy.id}/leave`);
+    const pending = (await asSecond('GET', '/api/user/group')).body as Group[];
+    expect(pending[0].leaveRequests).toEqual([expect.objectContaining({ requesterId: 1 })]);
+    const vote = await asSecond('POST', `/api/user/group/${convoy.id}/vote`, {
+      requesterId: 1,
+      approved: false,
+    });
+    expect(vote.status).toBe(200);
   });
 
   it('answers 404 for a group the user is not in', async () => {

@@ -10,6 +10,8 @@ export type SimulatorState = {
   faults: Faults;
   vehicle: ReturnType<World['vehicle']['state']>;
   demoAccount: { email: string };
+  /** A second account, a member of the group "SERRA7", with the demo's password. */
+  secondAccount: { email: string };
   tokenTtlSeconds: number;
   positionIntervalSeconds: number;
   positionsStored: number;

@@ -46,6 +46,9 @@ async function main(): Promise<void> {
       console.log(`  On the Wi-Fi:   http://${address}:${sim.port}/`);
   }
   console.log(`  Demo account:   ${s.demoEmail} / ${s.demoPassword}`);
+  console.log(
+    `  Second account: ${sim.admin.state().secondAccount.email} / ${s.demoPassword} (in the group SERRA7)`,
+  );
   console.log('  Group to join:  code SERRA7');
   if (s.admin) console.log(`  Controls:       ${sim.url}/__sim/state`);
   console.log('  Ctrl-C stops it.');

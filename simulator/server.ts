@@ -192,6 +192,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       faults: { ...faults },
       vehicle: world.vehicle.state(),
       demoAccount: { email: settings.demoEmail },
+      secondAccount: { email: world.second.email },
       tokenTtlSeconds: settings.tokenTtlSeconds,
       positionIntervalSeconds: settings.positionIntervalSeconds,
       positionsStored: world.vehicle.positions().length,

@@ -236,8 +236,8 @@ export function createStore(options: StoreOptions) {
 
     groupByCode: (code: string) => groups.find((g) => g.code === code.trim().toUpperCase()),
 
-    seed(demo: User, others: User[], vehicleId: number, home: LatLng): void {
-      const [ana, carlos, marina, joao] = others;
+    seed(demo: User, others: User[], vehicleId: number, home: LatLng, second?: User): void {
+      const [ana, carlos, marina, joao, rafael, bruno, paula, lucia, beto] = others;
       notifications.set(demo.id, { ...DEFAULT_NOTIFICATIONS });
       geofences.push({
         id: newId(),
@@ -260,17 +260,26 @@ export function createStore(options: StoreOptions) {
       });
       const family = addGroup({ name: 'Familia', type: 'group' }, ana.id);
       const joined = now() - 5 * 86_400_000;
-      for (const user of [ana, demo, carlos]) {
+      for (const user of [ana, demo, carlos, lucia, beto]) {
         family.members.push({ id: newId(), userId: user.id, shareHours: 24, joinedAt: joined });
       }
       family.leaveRequests.push({
         requesterId: carlos.id,
         createdAt: now() - 3_600_000,
-        votes: new Map([[ana.id, true]]),
+        // Every other simulated member has voted, one each way: the demo's vote settles it.
+        votes: new Map([
+          [ana.id, true],
+          [lucia.id, true],
+          [beto.id, false],
+        ]),
       });
       const convoy = addGroup({ name: 'Comboio Serra', type: 'escort', code: 'SERRA7' }, marina.id);
-      for (const user of [marina, joao]) {
+      for (const user of second !== undefined ? [marina, joao, second] : [marina, joao]) {
         convoy.members.push({ id: newId(), userId: user.id, shareHours: 12, joinedAt: joined });
+      }
+      const escort = addGroup({ name: 'Escolta RQT4E21', type: 'escort' }, demo.id);
+      for (const user of [demo, rafael, bruno, paula]) {
+        escort.members.push({ id: newId(), userId: user.id, shareHours: 8, joinedAt: joined });
       }
     },
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import {
   fixed,
   formatAge,
+  formatDistanceKm,
   formatDateTime,
   formatDayAndTime,
   formatDayAndTimeWithSeconds,
@@ -36,6 +37,20 @@ describe('roundHalfUp', () => {
     [2.4999, 2],
     [-2.5, -2],
   ])('roundHalfUp(%p) = %p', (value, expected) => expect(roundHalfUp(value)).toBe(expected));
+});
+
+describe('formatDistanceKm', () => {
+  it.each([
+    [0, '0 m'],
+    [0.3495, '350 m'],
+    [0.9994, '999 m'],
+    // Rounds up to a thousand metres: read as kilometres, never "1000 m".
+    [0.9996, '1.0 km'],
+    [2.25, '2.3 km'],
+    [12.34, '12.3 km'],
+  ])('%s km reads "%s"', (km, text) => {
+    expect(formatDistanceKm(km)).toBe(text);
+  });
 });
 
 describe('readInteger', () => {

@@ -220,3 +220,12 @@ export function formatAge(ms: number, nowMs: number): string {
   if (seconds < 86400) return `ha ${Math.floor(seconds / 3600)} h`;
   return `em ${formatDayAndTime(ms)}`;
 }
+
+/**
+ * A distance given in kilometres: whole metres below 1 km ("350 m"), else kilometres with one
+ * decimal ("2.3 km"). A distance that rounds up to 1000 m reads as "1.0 km".
+ */
+export function formatDistanceKm(km: number): string {
+  const metres = roundHalfUp(km * 1000);
+  return metres < 1000 ? `${metres} m` : `${fixed(km, 1)} km`;
+}

@@ -7,6 +7,11 @@ const UNAVAILABLE = 'Endereco indisponivel';
 const NOT_FOUND = 'Endereco nao encontrado';
 const LOOKUP_FAILED = 'Erro ao buscar endereco';
 
+/** Whether a lookup's text says that no street came (a place can be shown some other way). */
+export function isAddressMissing(text: string): boolean {
+  return text === UNAVAILABLE || text === NOT_FOUND || text === LOOKUP_FAILED;
+}
+
 /**
  * The public geocoder allows one request a second from an app, whichever screen asks. Every lookup
  * of the app waits its turn here: one request at a time, the next a second after the last one's

@@ -7,6 +7,7 @@ import {
   callScript,
   planCalls,
   type LiveMapProps,
+  type MemberMarker,
   type PageCall,
 } from './live-map-host';
 import { PAGE_READY } from './map-page';
@@ -544,5 +545,111 @@ describe('recenter', () => {
     );
     expect(callScript({ call: 'fitPoints', args: [[[NaN, 1]], 16] })).toBeNull();
     expect(callScript({ call: 'fitPoints', args: [[car], Infinity] })).toBeNull();
+  });
+});
+
+describe('members', () => {
+  const car: [number, number] = [-20.31, -40.29];
+  const ana: MemberMarker = {
+    key: 'n:2',
+    latitude: -20.3,
+    longitude: -40.28,
+    letter: 'A',
+    name: 'Ana',
+  };
+  const bia: MemberMarker = {
+    key: 'n:3',
+    latitude: -20.32,
+    longitude: -40.3,
+    letter: 'B',
+    name: 'Bia',
+  };
+  const row = (m: MemberMarker) => [m.latitude, m.longitude, m.letter, m.name];
+
+  it('sends the whole list in one call when it changes, none for the same list, an empty one when off', () => {
+    const list = [ana, bia];
+    const [, on, same, moved, off] = callsFor(
+      base,
+      { members: list },
+      { members: list },
+      { members: [{ ...ana, latitude: -20.2 }] },
+      { members: undefined },
+    );
+    expect(on).toEqual([{ call: 'setMembers', args: [1, [row(ana), row(bia)]] }]);
+    expect(same).toEqual([]);
+    expect(moved).toEqual([{ call: 'setMembers', args: [2, [[-20.2, -40.28, 'A', 'Ana']]] }]);
+    expect(off).toEqual([{ call: 'setMembers', args: [3, []] }]);
+  });
+
+  it('leaves out a member off the Earth', () => {
+    const [, on] = callsFor(base, { members: [{ ...ana, latitude: 91 }, bia] });
+    expect(on).toEqual([{ call: 'setMembers', args: [1, [row(bia)]] }]);
+  });
+
+  it('fits the car, the phone and the members once per ask; "Centralizar" fits them too', () => {
+    const list = [ana, bia];
+    const [, first, refresh, again, centre] = callsFor(
+      { ...base, ...withPhone },
+      { members: list, memberFit: 1 },
+      { members: [bia] },
+      { memberFit: 2 },
+      { recenter: 1 },
+    );
+    const fit = (members: MemberMarker[]) => ({
+      call: 'fitPoints',
+      args: [[car, [-20.32, -40.3], ...members.map((m) => [m.latitude, m.longitude])], 16],
+    });
+    expect(first).toEqual([{ call: 'setMembers', args: [1, [row(ana), row(bia)]] }, fit(list)]);
+    // Members coming and going move no camera.
+    expect(refresh).toEqual([{ call: 'setMembers', args: [2, [row(bia)]] }]);
+    expect(again).toEqual([fit([bia])]);
+    expect(centre).toEqual([fit([bia])]);
+  });
+
+  it('highlights by key, into a new list too, and -1 takes it away', () => {
+    const [, on, moved, gone] = callsFor(
+      base,
+      { members: [ana, bia], highlightedMember: 'n:3' },
+      { members: [bia, ana] },
+      { highlightedMember: undefined },
+    );
+    expect(on.at(-1)).toEqual({ call: 'highlightMember', args: [1] });
+    expect(moved.at(-1)).toEqual({ call: 'highlightMember', args: [0] });
+    expect(gone).toEqual([{ call: 'highlightMember', args: [-1] }]);
+  });
+
+  it('writes names as string literals that cannot end the script, and nothing for a bad row', () => {
+    const name = '</script><b>"Zé"</b>\u2028';
+    const script = callScript({ call: 'setMembers', args: [4, [[-20.3, 1e-7, 'Z', name]]] });
+    expect(script).toBe(
+      `setMembers(4, [[-20.3, 0.0000001, "Z", ${JSON.stringify(name)
+        .replace(/</g, '\\u003c')
+        .replace(/\u2028/g, '\\u2028')}]]); true;`,
+    );
+    expect(script).not.toContain('</script');
+    expect(callScript({ call: 'setMembers', args: [4, [[NaN, 1, 'Z', 'Zé']]] })).toBeNull();
+    expect(
+      callScript({ call: 'setMembers', args: [4, [[1, 1, 5, 'Zé']]] } as unknown as PageCall),
+    ).toBeNull();
+  });
+
+  it('hands a tap on the list shown to the screen by key; one on an older list names nobody', () => {
+    const onMemberTapped = jest.fn();
+    const { rerender } = render(
+      <LiveMap {...base} members={[ana]} onMemberTapped={onMemberTapped} />,
+    );
+    const map = screen.getByTestId('live-map');
+    fireEvent(map, 'loadEnd');
+    rerender(<LiveMap {...base} members={[ana, bia]} onMemberTapped={onMemberTapped} />);
+    const tap = (version: number, index: unknown) =>
+      fireEvent(map, 'message', {
+        nativeEvent: { data: JSON.stringify({ type: 'memberTapped', version, index }) },
+      });
+    tap(1, 0);
+    tap(2, 5);
+    tap(2, '1');
+    expect(onMemberTapped).not.toHaveBeenCalled();
+    tap(2, 1);
+    expect(onMemberTapped.mock.calls).toEqual([['n:3']]);
   });
 });

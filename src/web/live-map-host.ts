@@ -2,7 +2,7 @@ import { isLatitude, isLongitude } from '../geo/geo';
 import { buildLiveMapPage, builtPosition } from './live-map-page';
 import type { MapPageDefinition, PageMessage } from './map-page';
 import { routingUrl, tileUrl } from './map-settings';
-import { scriptCall } from './page-text';
+import { plainNumber, scriptCall, scriptString } from './page-text';
 import { __onRouteData, __onRouteFailed, readRouteData } from './route-data';
 import { buildColour, isVehicleColour, updateColour, type VehicleColour } from './vehicle-colour';
 
@@ -24,7 +24,25 @@ export type LiveMapProps = {
   geofences?: readonly GeofenceCircle[];
   /** Counts the user's asks to bring the camera back to the car (and the phone); each new count does. */
   recenter?: number;
+  /** The group members to draw, each person once; none while the map's switch is off. */
+  members?: readonly MemberMarker[];
+  /** Counts the asks to fit the car and the members (the layer's first list); each new count does. */
+  memberFit?: number;
+  /** The member shown highlighted, by its key. */
+  highlightedMember?: string;
+  onMemberTapped?: (key: string) => void;
 };
+
+/** A member's marker: where, the letter it shows and the name it is read out with. */
+export type MemberMarker = {
+  key: string;
+  latitude: number;
+  longitude: number;
+  letter: string;
+  name: string;
+};
+
+type MemberRow = [number, number, string, string];
 
 export type GeofenceCircle = { latitude: number; longitude: number; radius: number };
 
@@ -37,7 +55,9 @@ export type PageCall =
   | { call: 'hideUser'; args: [] }
   | { call: 'setPadding'; args: [number, number, number, number] }
   | { call: 'setGeofences'; args: [[number, number, number][]] }
-  | { call: 'fitPoints'; args: [[number, number][], number] };
+  | { call: 'fitPoints'; args: [[number, number][], number] }
+  | { call: 'setMembers'; args: [number, MemberRow[]] }
+  | { call: 'highlightMember'; args: [number] };
 
 type VehicleInputs = Pick<
   LiveMapProps,
@@ -54,6 +74,13 @@ export type DrawnState = {
   geofences?: readonly GeofenceCircle[];
   /** The last ask to bring the camera back that was answered. */
   recenter?: number;
+  /** The members last handed over and those of them drawn, in the page's order; the version of
+   * that list, and the highlighted one's key. */
+  membersGiven?: readonly MemberMarker[];
+  members?: readonly MemberMarker[];
+  memberVersion?: number;
+  highlightedMember?: string;
+  memberFit?: number;
 };
 
 const NO_USER: UserInputs = {
@@ -79,6 +106,7 @@ export function builtState(props: LiveMapProps): DrawnState {
     padding: undefined,
     // Asks made before the page was built are answered by the build itself.
     recenter: props.recenter,
+    memberVersion: 0,
   };
 }
 
@@ -150,9 +178,14 @@ export function planCalls(
   }
 
   const drawnFences = planGeofences(drawn.geofences, next.geofences, calls);
+  const members = planMembers(drawn, next, calls);
+  const shownMembers = members.members ?? [];
   // Last, so that it fits the places just drawn.
   if (next.recenter !== drawn.recenter && next.recenter !== undefined) {
-    calls.push(recenterCall(vehicle, user));
+    calls.push(recenterCall(vehicle, user, shownMembers));
+  }
+  if (next.memberFit !== drawn.memberFit && next.memberFit !== undefined) {
+    calls.push(fitWithMembers(vehicle, user, shownMembers));
   }
   return {
     calls,
@@ -162,17 +195,77 @@ export function planCalls(
       padding,
       ...(drawnFences !== undefined ? { geofences: drawnFences } : {}),
       ...(next.recenter !== undefined ? { recenter: next.recenter } : {}),
+      ...members,
+      ...(next.memberFit !== undefined ? { memberFit: next.memberFit } : {}),
     },
   };
 }
 
-/** Back to the car, and the phone beside it in distance mode; navigating, to the phone's close view. */
-function recenterCall(vehicle: DrawnState['vehicle'], user: UserInputs): PageCall {
+const isMarker = (m: MemberMarker) => isLatitude(m.latitude) && isLongitude(m.longitude);
+
+/**
+ * One call with the whole list when it changed (a new version, so a tap on the old one names
+ * nobody); the highlight follows by key, also into a new list.
+ */
+function planMembers(
+  drawn: DrawnState,
+  next: LiveMapProps,
+  calls: PageCall[],
+): Pick<DrawnState, 'membersGiven' | 'members' | 'memberVersion' | 'highlightedMember'> {
+  let { membersGiven, members, memberVersion = 0, highlightedMember } = drawn;
+  if (next.members !== membersGiven) {
+    membersGiven = next.members;
+    members = next.members?.filter(isMarker);
+    memberVersion += 1;
+    const rows = (members ?? []).map((m): MemberRow => [m.latitude, m.longitude, m.letter, m.name]);
+    calls.push({ call: 'setMembers', args: [memberVersion, rows] });
+    highlightedMember = undefined;
+  }
+  if (next.highlightedMember !== highlightedMember) {
+    const index =
+      next.highlightedMember === undefined
+        ? -1
+        : (members ?? []).findIndex((m) => m.key === next.highlightedMember);
+    calls.push({ call: 'highlightMember', args: [index] });
+    highlightedMember = next.highlightedMember;
+  }
+  return {
+    ...(membersGiven !== undefined ? { membersGiven } : {}),
+    ...(members !== undefined ? { members } : {}),
+    memberVersion,
+    ...(highlightedMember !== undefined ? { highlightedMember } : {}),
+  };
+}
+
+const hasPhoneOf = (user: UserInputs) =>
+  user.userLat != null && user.userLng != null && (user.showRoute || user.navigating);
+
+/** The car, the phone in distance mode and every member drawn. */
+function fitWithMembers(
+  vehicle: DrawnState['vehicle'],
+  user: UserInputs,
+  members: readonly MemberMarker[],
+): PageCall {
+  const points: [number, number][] = [[vehicle.latitude, vehicle.longitude]];
+  if (hasPhoneOf(user)) points.push([user.userLat as number, user.userLng as number]);
+  for (const m of members) points.push([m.latitude, m.longitude]);
+  return { call: 'fitPoints', args: [points, 16] };
+}
+
+/**
+ * Back to the car, with the phone beside it in distance mode and the members drawn; navigating, to
+ * the phone's close view.
+ */
+function recenterCall(
+  vehicle: DrawnState['vehicle'],
+  user: UserInputs,
+  members: readonly MemberMarker[],
+): PageCall {
   const { userLat, userLng, navigating } = user;
-  const hasPhone = userLat != null && userLng != null && (user.showRoute || navigating);
-  if (hasPhone && navigating) return { call: 'fitPoints', args: [[[userLat, userLng]], 17] };
-  const car: [number, number] = [vehicle.latitude, vehicle.longitude];
-  return { call: 'fitPoints', args: [hasPhone ? [car, [userLat, userLng]] : [car], 16] };
+  if (hasPhoneOf(user) && navigating) {
+    return { call: 'fitPoints', args: [[[userLat as number, userLng as number]], 17] };
+  }
+  return fitWithMembers(vehicle, user, members);
 }
 
 const isCircle = (c: GeofenceCircle) =>
@@ -199,6 +292,7 @@ const CALL_NAMES: ReadonlySet<string> = new Set<PageCall['call']>([
   'setPadding',
   'setGeofences',
   'fitPoints',
+  'highlightMember',
 ]);
 
 /**
@@ -206,15 +300,38 @@ const CALL_NAMES: ReadonlySet<string> = new Set<PageCall['call']>([
  * four colours are written; anything else gives null and no call is made.
  */
 export function callScript(call: PageCall): string | null {
+  if (call.call === 'setMembers') return membersScript(call.args);
   return CALL_NAMES.has(call.call) ? scriptCall(call, isVehicleColour) : null;
+}
+
+/** The members' list: numbers as plain decimals, the names and letters as safe string literals. */
+function membersScript([version, rows]: [number, MemberRow[]]): string | null {
+  const written: string[] = [];
+  for (const row of rows) {
+    if (!Array.isArray(row) || row.length !== 4) return null;
+    const [lat, lng, letter, name] = row;
+    if (typeof letter !== 'string' || typeof name !== 'string') return null;
+    if (!finite(lat) || !finite(lng)) return null;
+    const at = `${plainNumber(lat)}, ${plainNumber(lng)}`;
+    written.push(`[${at}, ${scriptString(letter)}, ${scriptString(name)}]`);
+  }
+  if (!Number.isInteger(version)) return null;
+  return `setMembers(${version}, [${written.join(', ')}]); true;`;
 }
 
 /**
  * A message of the page: a route summary goes to the route-data slot, word that no route came to
  * the route-failed slot, the rest is dropped.
  */
-export function handlePageMessage(message: PageMessage): void {
+export function handlePageMessage(
+  message: PageMessage,
+  page?: { latest: LiveMapProps; drawn: { current: DrawnState } },
+): void {
   const { type } = message;
+  if (type === 'memberTapped') {
+    memberTapped(message, page);
+    return;
+  }
   if (type !== 'routeData' && type !== 'routeFailed') return;
   // A summary whose figures are no figures is no route: the screen hears of it as of a failure.
   const route = type === 'routeData' ? readRouteData(message) : undefined;
@@ -223,6 +340,26 @@ export function handlePageMessage(message: PageMessage): void {
     else __onRouteFailed.call();
   } catch {
     // The navigation logic's own failure stays out of the map.
+  }
+}
+
+/** A tap on a member of the list the page shows now; one of an older list names nobody. */
+function memberTapped(
+  message: PageMessage,
+  page: { latest: LiveMapProps; drawn: { current: DrawnState } } | undefined,
+): void {
+  if (page === undefined) return;
+  const { version, index } = message;
+  const drawn = page.drawn.current;
+  if (version !== drawn.memberVersion || typeof index !== 'number' || !Number.isInteger(index)) {
+    return;
+  }
+  const member = drawn.members?.[index];
+  if (member === undefined) return;
+  try {
+    page.latest.onMemberTapped?.(member.key);
+  } catch {
+    // The screen's own failure stays out of the map.
   }
 }
 

@@ -948,3 +948,128 @@ describe('geofences', () => {
     expect((await map.probe()).markers.map((m) => m.kind)).toEqual(['vehicle']);
   });
 });
+
+describe('group members', () => {
+  type Member = {
+    at: [number, number];
+    letter: string;
+    label: string | null;
+    role: string | null;
+    tab: string | null;
+    on: boolean;
+    z: number;
+  };
+  const members = (map: MapPage) =>
+    map.page.evaluate(() => {
+      const out: Member[] = [];
+      (
+        window as unknown as { __map: { eachLayer(f: (l: unknown) => void): void } }
+      ).__map.eachLayer((layer) => {
+        const l = layer as {
+          getElement?: () => HTMLElement | undefined;
+          getLatLng?: () => { lat: number; lng: number };
+          options: { zIndexOffset?: number };
+        };
+        const el = l.getElement?.();
+        if (!el || !el.classList.contains('zt-member-wrap') || !l.getLatLng) return;
+        const at = l.getLatLng();
+        const disc = el.firstElementChild as HTMLElement;
+        out.push({
+          at: [at.lat, at.lng],
+          letter: disc.textContent ?? '',
+          label: el.getAttribute('aria-label'),
+          role: el.getAttribute('role'),
+          tab: el.getAttribute('tabindex'),
+          on: disc.classList.contains('zt-member-on'),
+          z: l.options.zIndexOffset ?? 0,
+        });
+      });
+      return out;
+    });
+
+  it('draws a round lettered marker per member, named for screen readers, beneath the car', async () => {
+    const map = await livePage();
+    await map.run(
+      `setMembers(1, [[-20.3, -40.28, "A", "Ana"], [-20.32, -40.3, "B", "<b>Bia</b>"], [95, 0, "X", "Fora"]])`,
+    );
+    await map.settle();
+    expect(await members(map)).toEqual([
+      {
+        at: [-20.3, -40.28],
+        letter: 'A',
+        label: 'Ana',
+        role: 'button',
+        tab: '0',
+        on: false,
+        z: 500,
+      },
+      // A name is text, never markup.
+      {
+        at: [-20.32, -40.3],
+        letter: 'B',
+        label: '<b>Bia</b>',
+        role: 'button',
+        tab: '0',
+        on: false,
+        z: 500,
+      },
+    ]);
+    expect(await map.page.locator('.zt-member-wrap b').count()).toBe(0);
+    const vehicle = await marker(map, 'vehicle');
+    expect(vehicle?.zIndexOffset).toBeGreaterThan(500);
+    // The car and the members keep their own looks.
+    const look = await map.page
+      .locator('.zt-member')
+      .first()
+      .evaluate((d) => {
+        const s = getComputedStyle(d);
+        return [s.backgroundColor, s.borderRadius, d.getBoundingClientRect().width];
+      });
+    expect(look).toEqual(['rgb(109, 40, 217)', '50%', 26]);
+  });
+
+  it('moves the markers it has on a refresh, takes the extra away, and leaves the camera', async () => {
+    const map = await livePage();
+    await map.run(`setMembers(1, [[-20.3, -40.28, "A", "Ana"], [-20.32, -40.3, "B", "Bia"]])`);
+    await map.settle();
+    const before = await map.probe();
+    await map.page.evaluate(() => {
+      (document.querySelector('.zt-member-wrap') as HTMLElement).dataset.kept = 'yes';
+    });
+    await map.run(`setMembers(2, [[-20.301, -40.281, "C", "Caio"]])`);
+    await map.settle();
+    expect((await members(map)).map(({ at, letter, label }) => ({ at, letter, label }))).toEqual([
+      { at: [-20.301, -40.281], letter: 'C', label: 'Caio' },
+    ]);
+    // The same element, moved and relabelled: nothing rebuilt.
+    expect(await map.page.locator('.zt-member-wrap[data-kept="yes"]').count()).toBe(1);
+    const after = await map.probe();
+    expect(after.center).toEqual(before.center);
+    expect(after.zoom).toBe(before.zoom);
+    await map.run('setMembers(3, [])');
+    expect(await members(map)).toEqual([]);
+  });
+
+  it('posts a tap or an Enter on a member with the list version, and highlights one at a time', async () => {
+    const map = await livePage();
+    await map.run(
+      `setMembers(4, [[-20.3095, -40.2905, "A", "Ana"], [-20.3105, -40.2895, "B", "Bia"]])`,
+    );
+    await map.settle();
+    await map.page.locator('.zt-member-wrap').nth(1).click({ timeout: 5000 });
+    await map.page.locator('.zt-member-wrap').nth(0).focus();
+    await map.page.keyboard.press('Enter');
+    expect(await map.posted()).toEqual([
+      JSON.stringify({ type: 'memberTapped', version: 4, index: 1 }),
+      JSON.stringify({ type: 'memberTapped', version: 4, index: 0 }),
+    ]);
+    await map.run('highlightMember(1)');
+    expect((await members(map)).map((m) => [m.on, m.z])).toEqual([
+      [false, 500],
+      [true, 800],
+    ]);
+    await map.run('highlightMember(0)');
+    await map.run('highlightMember(-1)');
+    expect((await members(map)).map((m) => m.on)).toEqual([false, false]);
+  });
+});

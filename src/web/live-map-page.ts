@@ -44,6 +44,9 @@ html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:$
 .zt-vehicle{border-color:rgba(255,255,255,0.9);font-size:20px;line-height:1}
 .zt-phone{background:${colors.blue}}
 .zt-arrow{width:0;height:0;border-left:5px solid transparent;border-right:5px solid transparent;border-bottom:10px solid #fff}
+.zt-member{width:26px;height:26px;box-sizing:border-box;border-radius:50%;border:2px solid #fff;background:#6d28d9;color:#fff;font:bold 13px/22px sans-serif;text-align:center;box-shadow:0 0 6px 1px rgba(0,0,0,0.5);cursor:pointer}
+.zt-member-on{border-color:${colors.amber};box-shadow:0 0 0 3px ${colors.amber}}
+.zt-member-wrap:focus-visible{outline:2px solid #fff;outline-offset:2px;border-radius:50%}
 @keyframes zt-pulse{0%{transform:scale(1);opacity:1}100%{transform:scale(2);opacity:0}}
 @keyframes zt-breathe{0%,100%{transform:scale(1);opacity:0.9}50%{transform:scale(1.5);opacity:0.3}}
 `;
@@ -317,9 +320,10 @@ function drawRoute(data, lat, lng, navigating) {
 }
 
 GEOFENCE_SCRIPT
+MEMBER_SCRIPT
 // The app's calls: run as script on the phone, handed over as messages in the web build's frame.
 var CALLS = { updateVehicle: updateVehicle, updateUser: updateUser, hideUser: hideUser, setPadding: setPadding,
-  setGeofences: setGeofences, fitPoints: fitPoints };
+  setGeofences: setGeofences, fitPoints: fitPoints, setMembers: setMembers, highlightMember: highlightMember };
 Object.keys(CALLS).forEach(function (name) { window[name] = CALLS[name]; });
 FRAME_LISTENER
 LINK_SCRIPT
@@ -352,6 +356,76 @@ function setGeofences(rows) {
 }
 `;
 
+// The group members: one call with the whole list as [lat, lng, letter, name] rows. Markers are
+// moved and their texts changed in place, so a refresh of a long list builds next to nothing.
+// The texts go in as text, never as markup.
+const MEMBER_SCRIPT = `
+var memberMarkers = [], memberVersion = 0, memberHighlight = -1;
+// Their own pane, beneath the car's and the phone's, held apart from the layout of the other
+// markers: a car that moves and changes colour does not lay out a thousand members again.
+function memberPane() {
+  if (!map.getPane('ztMembers')) {
+    var pane = map.createPane('ztMembers');
+    pane.style.zIndex = 590;
+    pane.style.contain = 'layout style';
+  }
+  return 'ztMembers';
+}
+function memberIcon() {
+  var disc = document.createElement('div');
+  disc.className = 'zt-member';
+  return L.divIcon({ className: 'zt-marker zt-member-wrap', iconSize: [26, 26], iconAnchor: [13, 13], html: disc });
+}
+function labelMember(entry, letter, name) {
+  var el = entry.marker.getElement();
+  if (!el) return;
+  if (entry.letter !== letter) { el.firstChild.textContent = letter; entry.letter = letter; }
+  if (entry.name !== name) { el.setAttribute('aria-label', name); entry.name = name; }
+}
+function setMembers(version, rows) {
+  if (!map || !isNum(version) || !Array.isArray(rows)) return;
+  memberVersion = version;
+  var wanted = rows.filter(function (row) {
+    return Array.isArray(row) && isLat(row[0]) && isLng(row[1]) && typeof row[2] === 'string' && typeof row[3] === 'string';
+  });
+  while (memberMarkers.length > wanted.length) map.removeLayer(memberMarkers.pop().marker);
+  wanted.forEach(function (row, i) {
+    var entry = memberMarkers[i];
+    if (entry) {
+      var at = entry.marker.getLatLng();
+      if (at.lat !== row[0] || at.lng !== row[1]) entry.marker.setLatLng([row[0], row[1]]);
+    } else {
+      var marker = L.marker([row[0], row[1]], { icon: memberIcon(), zIndexOffset: 500, keyboard: true, pane: memberPane() }).addTo(map);
+      entry = { marker: marker, letter: null, name: null, index: i };
+      var el = marker.getElement();
+      el.setAttribute('role', 'button');
+      el.setAttribute('tabindex', '0');
+      (function (index) {
+        function tapped() { post(JSON.stringify({ type: 'memberTapped', version: memberVersion, index: index })); }
+        marker.on('click', tapped);
+        el.addEventListener('keydown', function (event) {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          tapped();
+        });
+      })(i);
+      memberMarkers.push(entry);
+    }
+    labelMember(entry, row[2], row[3]);
+  });
+  memberHighlight = -1;
+  memberMarkers.forEach(function (entry) { entry.marker.getElement().firstChild.classList.remove('zt-member-on'); });
+}
+function highlightMember(index) {
+  if (!map || !isNum(index)) return;
+  var old = memberMarkers[memberHighlight];
+  if (old) { old.marker.getElement().firstChild.classList.remove('zt-member-on'); old.marker.setZIndexOffset(500); }
+  memberHighlight = index;
+  var now = memberMarkers[index];
+  if (now) { now.marker.getElement().firstChild.classList.add('zt-member-on'); now.marker.setZIndexOffset(800); }
+}
+`;
+
 const NATIVE_POST = 'window.ReactNativeWebView.postMessage(message);';
 const FRAME_POST = "window.parent.postMessage(message, '*');";
 
@@ -372,7 +446,8 @@ export function buildLiveMapPage(inputs: LiveMapPageInputs, settings: LiveMapPag
   )
     .replace('FRAME_LISTENER', () => (settings.bridge === 'frame' ? FRAME_CALLS_SCRIPT : ''))
     .replace('LINK_SCRIPT', () => linkScript('post(message);'))
-    .replace('GEOFENCE_SCRIPT', () => GEOFENCE_SCRIPT);
+    .replace('GEOFENCE_SCRIPT', () => GEOFENCE_SCRIPT)
+    .replace('MEMBER_SCRIPT', () => MEMBER_SCRIPT);
   return mapPageDocument({
     title: 'Mapa',
     leaflet: settings.leaflet,

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Position } from '../../api';
 import { useAuth } from '../../app/auth-context';
 import type { RootNavigation } from '../../app/navigation-types';
+import { useBackButton } from '../../platform/back-button';
 import { moveFocus } from '../../platform/focus';
 import { colors, withOpacity } from '../../theme';
 import { LiveMap } from '../../web/live-map';
@@ -23,6 +24,8 @@ import { useBlockCommand } from './use-block-command';
 import { useEngineCommand } from './use-engine-command';
 import { OpenInNavigationAppButton } from './open-in-navigation-app';
 import { useGeofenceLayer, type OnScreenReturn } from './use-geofence-layer';
+import { useGroupLayer, type OnScreenEvent } from './use-group-layer';
+import { MemberCard } from '../groups/member-card';
 import { RecenterButton, useRecenter } from './recenter-button';
 import { useDistanceMode } from './use-distance-mode';
 import { useVehiclePoll } from './use-vehicle-poll';
@@ -62,6 +65,16 @@ export function MapScreen() {
     [navigation],
   );
   const geofenceLayer = useGeofenceLayer(onScreenReturn);
+  const onScreenEvent = useCallback<OnScreenEvent>(
+    (event, listener) => navigation.addListener(event, listener),
+    [navigation],
+  );
+  const groupLayer = useGroupLayer(onScreenEvent);
+  const [tappedMember, setTappedMember] = useState<string>();
+  const shownMember = groupLayer.members?.find((m) => m.key === tappedMember);
+  const closeMemberCard = useCallback(() => setTappedMember(undefined), []);
+  // The back button closes a member's card before it leaves the map.
+  useBackButton(shownMember !== undefined, closeMemberCard);
   const { recenter, askRecenter } = useRecenter();
   const block = useBlockCommand(poll.loadData, engineCommand.commandSent);
   useEffect(() => {
@@ -134,7 +147,7 @@ export function MapScreen() {
   // The page asks a route only once there is a vehicle to lead to, not to the default place.
   const asksRoute = nav.showRoute && hasVehiclePosition;
   const plate = shownText(vehicle?.plate);
-  const coveredBottom = (showsPanel ? covered.bottom : 0) + bottom;
+  const coveredBottom = (showsPanel || shownMember ? covered.bottom : 0) + bottom;
   // One object while the figures stay, so the memoised map is not drawn again for nothing.
   const padding = useMemo(
     () => ({
@@ -173,6 +186,10 @@ export function MapScreen() {
           padding={padding}
           geofences={geofenceLayer.circles}
           recenter={recenter}
+          members={groupLayer.members}
+          memberFit={groupLayer.fitRequest}
+          highlightedMember={shownMember?.key}
+          onMemberTapped={groupLayer.isOn ? setTappedMember : undefined}
         />
       </View>
 
@@ -205,6 +222,7 @@ export function MapScreen() {
           </View>
           {connectionBanner}
           {commandBanner}
+          {groupLayer.refreshFailed && <GroupRefreshBanner />}
           {distance.locationNotice && !nav.showRoute && (
             <LocationNotice
               trouble={distance.locationNotice}
@@ -288,17 +306,46 @@ export function MapScreen() {
         <Text style={styles.squareIcon}>🚧</Text>
       </Pressable>
 
+      <Pressable
+        testID="group-button"
+        accessibilityRole="switch"
+        accessibilityLabel="Grupo"
+        accessibilityState={{ checked: groupLayer.isOn }}
+        aria-checked={groupLayer.isOn}
+        onPress={groupLayer.toggle}
+        style={[
+          styles.squareButton,
+          styles.floating,
+          styles.aboveEngine,
+          styles.besideGeofences,
+          groupLayer.isOn && { backgroundColor: colors.blue, borderColor: colors.blue },
+        ]}
+      >
+        <Text style={styles.squareIcon}>👥</Text>
+      </Pressable>
+
       <RecenterButton onPress={askRecenter} />
 
-      {showsPanel && !showsBars && (
+      {(showsPanel || shownMember) && !showsBars && (
         <View testID="map-bottom" style={[styles.bottomSlot, { bottom }]} onLayout={onBottomLayout}>
-          <InfoPanel
-            addressText={poll.addressText}
-            status={status}
-            timestampMs={freshness.timestampMs}
-            isStale={freshness.isStale}
-            onCollapse={collapseInfo}
-          />
+          {shownMember && (
+            <MemberCard
+              member={shownMember}
+              car={
+                vehiclePosition && { latitude: vehiclePosition.lat, longitude: vehiclePosition.lng }
+              }
+              onClose={closeMemberCard}
+            />
+          )}
+          {showsPanel && (
+            <InfoPanel
+              addressText={poll.addressText}
+              status={status}
+              timestampMs={freshness.timestampMs}
+              isStale={freshness.isStale}
+              onCollapse={collapseInfo}
+            />
+          )}
         </View>
       )}
 
@@ -369,7 +416,26 @@ export function MapScreen() {
   );
 }
 
+function GroupRefreshBanner() {
+  return (
+    <View testID="group-refresh-banner" style={styles.groupBanner} accessibilityLiveRegion="polite">
+      <Text style={styles.groupBannerText}>Grupo nao atualizado - tentando novamente</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  groupBanner: {
+    alignSelf: 'center',
+    maxWidth: '100%',
+    backgroundColor: withOpacity(colors.card, 0.97),
+    borderColor: colors.amber,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  groupBannerText: { color: colors.amber, fontSize: 12, fontWeight: '700' },
   screen: { flex: 1, backgroundColor: colors.background },
   // The top cards pass taps through their empty parts to the map.
   topColumn: {
@@ -410,6 +476,8 @@ const styles = StyleSheet.create({
   // Above the engine button: clear of the information panel, which on a small screen reaches
   // up to 20 points under the distance button already, and more at large font sizes.
   aboveEngine: { top: '45%', marginTop: -56 },
+  // "Grupo" stands left of "Geocercas".
+  besideGeofences: { right: 16 + 48 + 8 },
   // On the engine button while a command waits for the tracker.
   pendingBadge: {
     position: 'absolute',
@@ -430,7 +498,7 @@ const styles = StyleSheet.create({
     right: 16,
     alignItems: 'center',
   },
-  bottomSlot: { pointerEvents: 'box-none', position: 'absolute', left: 16, right: 16 },
+  bottomSlot: { pointerEvents: 'box-none', position: 'absolute', left: 16, right: 16, gap: 8 },
   reopen: {
     minHeight: 48,
     justifyContent: 'center',

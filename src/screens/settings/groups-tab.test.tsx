@@ -14,6 +14,7 @@ import {
   type,
 } from './settings-testing';
 import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Group } from '../../api';
 import { qrImageUrl } from './qr-code';
@@ -301,5 +302,66 @@ describe('groups tab: joining', () => {
     await press('join-submit');
     expect(dialogs()).toEqual([['Erro', 'Erro ao carregar grupos']]);
     expect(fieldValue('join-code')).toBe('');
+  });
+});
+
+describe('groups tab: escorts by distance to the car', () => {
+  const CAR = { id: 1, lat: -20.3, lng: -40.3, timestamp: 0 };
+  // Metres due north of the car, as degrees of latitude (the app's Earth of 12742 km across).
+  const north = (metres: number) => CAR.lat + (metres / 6_371_000) * (180 / Math.PI);
+  const member = (userId: number, name: string, metres?: number) => ({
+    userId,
+    name,
+    ...(metres === undefined ? {} : { lastLat: north(metres), lastLng: CAR.lng }),
+  });
+  const members = [
+    member(1, 'Longe', 2300),
+    member(2, 'Sumido'),
+    member(3, 'Perto', 350),
+    member(4, 'Meio', 1949),
+    member(5, 'Limite', 1999),
+  ];
+
+  /** The names of the group's rows, top to bottom, with the distance each shows (if any). */
+  function rows(groupId: string) {
+    return screen.getAllByTestId(new RegExp(`^group-member-${groupId}-\\d+$`)).map((row) => {
+      const [distance] = within(row).queryAllByText(/do veiculo$/);
+      return [
+        within(row).getByText(/^(Longe|Sumido|Perto|Meio|Limite)$/).props.children,
+        distance?.props.children,
+        distance === undefined
+          ? undefined
+          : StyleSheet.flatten(distance.props.style).color === '#f59e0b',
+      ];
+    });
+  }
+
+  it('orders an escort nearest first, without a position last, each with its distance, amber past 2 km', async () => {
+    service.getPositions.mockResolvedValue([CAR]);
+    service.getGroups.mockResolvedValue([{ id: 'e', type: 'escort', members }]);
+    await openSettingsTab('Grupo');
+    expect(rows('e')).toEqual([
+      ['Perto', 'a 350 m do veiculo', false],
+      ['Meio', 'a 1.9 km do veiculo', false],
+      ['Limite', 'a 2.0 km do veiculo', false],
+      ['Longe', 'a 2.3 km do veiculo', true],
+      ['Sumido', undefined, undefined],
+    ]);
+    // The position texts stay beside the distance.
+    expect(within(screen.getByTestId('group-e')).getByText('Sem posicao')).toBeTruthy();
+  });
+
+  it.each([
+    ['a group of the kind "group"', 'group', [CAR]],
+    ['an escort while the car has no position', 'escort', []],
+    ['an escort whose car position failed', 'escort', undefined],
+  ])('keeps the service order and shows no distance for %s', async (_case, kind, positions) => {
+    if (positions === undefined) service.getPositions.mockRejectedValue(new Error('offline'));
+    else service.getPositions.mockResolvedValue(positions);
+    service.getGroups.mockResolvedValue([{ id: 'e', type: kind, members }]);
+    await openSettingsTab('Grupo');
+    expect(rows('e').map(([name, distance]) => [name, distance])).toEqual(
+      members.map((m) => [m.name, undefined]),
+    );
   });
 });

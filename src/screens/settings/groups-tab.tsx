@@ -1,10 +1,11 @@
 // The "Grupo" tab: creating and joining location-sharing groups, their members, and leave votes.
-import { useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   createGroup,
   getGroups,
+  getPositions,
   joinGroup,
   requestLeaveGroup,
   voteLeaveGroup,
@@ -17,9 +18,23 @@ import {
 } from '../../api';
 import { useAuth } from '../../app/auth-context';
 import { fixed, readInteger } from '../../format';
+import {
+  distanceToCarText,
+  FAR_FROM_CAR_KM,
+  groupTypeLabel,
+  memberName,
+  mapMembers,
+  memberRows,
+  rowKey,
+  type Place,
+} from '../groups/group-members';
+import { MemberCard } from '../groups/member-card';
+import { GroupMap } from '../../web/group-map';
+import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
 import { useBusyActions } from './busy-actions';
 import {
+  ActionButton,
   BusySpinner,
   Card,
   ChoiceButtons,
@@ -52,9 +67,7 @@ const LEAVE_VOTES = [
 
 const typeChoices = GROUP_TYPES.map((type) => ({ ...type, testID: `group-type-${type.value}` }));
 
-export function groupTypeLabel(type: unknown): string {
-  return type === 'escort' ? 'Escolta' : 'Grupo';
-}
+export { groupTypeLabel, memberName } from '../groups/group-members';
 
 /** A member's last position with four decimals; a member without one shows "Sem posicao". */
 export function memberPosition(member: GroupMember): string {
@@ -66,8 +79,95 @@ export function memberPosition(member: GroupMember): string {
   return `${fixed(lastLat, 4)}, ${fixed(lastLng, 4)}`;
 }
 
-export function memberName(member: GroupMember): string {
-  return member.name || member.email || 'Membro';
+/** The car's latest place, asked for once per visit of the tab, for the members' distances. */
+function useCarPlace(): Place | undefined {
+  const [car, setCar] = useState<Place>();
+  useEffect(() => {
+    let isCurrent = true;
+    getPositions(1).then(
+      (list) => {
+        const latest = Array.isArray(list) ? list[0] : undefined;
+        if (!isCurrent || latest === undefined) return;
+        const { lat, lng } = latest;
+        if (typeof lat === 'number' && typeof lng === 'number' && lat !== 0) {
+          setCar({ latitude: lat, longitude: lng });
+        }
+      },
+      // Without the car the rows show no distance; the list itself does not depend on it.
+      () => undefined,
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+  return car;
+}
+
+/**
+ * The group shown on the tab's map ("Ver no mapa"), its members, and the one highlighted, which
+ * its row and its marker show alike.
+ */
+function useGroupMap(groupList: readonly Group[]) {
+  const [shownId, setShownId] = useState<Id>();
+  const [fitRequest, setFitRequest] = useState(0);
+  const [highlighted, setHighlighted] = useState<string>();
+  const shown = shownId === undefined ? undefined : groupList.find((g) => g.id === shownId);
+  const members = useMemo(() => (shown === undefined ? [] : mapMembers([shown])), [shown]);
+  const show = useCallback((id: Id) => {
+    setShownId(id);
+    setHighlighted(undefined);
+    // Fitted to each group shown, also the same one again.
+    setFitRequest((count) => count + 1);
+  }, []);
+  const close = useCallback(() => {
+    setShownId(undefined);
+    setHighlighted(undefined);
+  }, []);
+  const unhighlight = useCallback(() => setHighlighted(undefined), []);
+  return {
+    shownId: shown?.id,
+    shown,
+    members,
+    fitRequest,
+    highlighted,
+    tapped: members.find((m) => m.key === highlighted),
+    show,
+    close,
+    highlight: setHighlighted,
+    unhighlight,
+  };
+}
+
+type MemberLineProps = {
+  testID: string;
+  /** Its group's map is shown and the member has a marker there: the line is its button. */
+  isOnMap: boolean;
+  isHighlighted: boolean;
+  onPress: () => void;
+  children: ReactNode;
+};
+
+function MemberLine({ testID, isOnMap, isHighlighted, onPress, children }: MemberLineProps) {
+  if (!isOnMap) {
+    return (
+      <View testID={testID} style={local.member}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityHint="Mostra o membro no mapa"
+      accessibilityState={{ selected: isHighlighted }}
+      aria-pressed={isHighlighted}
+      onPress={onPress}
+      style={[local.member, local.memberOnMap, isHighlighted && local.memberHighlighted]}
+    >
+      {children}
+    </Pressable>
+  );
 }
 
 const CREATE_KEY = 'create';
@@ -118,6 +218,12 @@ type GroupsTabProps = {
 
 export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
   const { groups, groupList, loadGroupList, createdGroup, busy } = state;
+  const car = useCarPlace();
+  const groupMap = useGroupMap(groupList);
+  // The back button closes the member's card, then the map, before it leaves the screen.
+  useBackButton(groupMap.shownId !== undefined, () =>
+    groupMap.tapped !== undefined ? groupMap.unhighlight() : groupMap.close(),
+  );
   const shareHours = () => readInteger(state.groupShareHours, DEFAULT_SHARE_HOURS);
   // The service may give the requester's id as text or as a number: the user's own request is
   // one to wait on, not to vote on.
@@ -190,6 +296,26 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
 
   return (
     <View>
+      {groupMap.shown !== undefined && (
+        <View testID="group-map-area" style={local.mapArea}>
+          <View style={local.mapHead}>
+            <Text style={local.mapTitle}>{groupMap.shown.name || 'Grupo'}</Text>
+            <ActionButton testID="group-map-close" label="Fechar mapa" onPress={groupMap.close} />
+          </View>
+          <View style={local.map}>
+            <GroupMap
+              car={car}
+              members={groupMap.members}
+              fitRequest={groupMap.fitRequest}
+              highlightedMember={groupMap.highlighted}
+              onMemberTapped={groupMap.highlight}
+            />
+          </View>
+          {groupMap.tapped !== undefined && (
+            <MemberCard member={groupMap.tapped} car={car} onClose={groupMap.unhighlight} />
+          )}
+        </View>
+      )}
       <Card title="Criar Grupo">
         <TextField
           testID="group-name"
@@ -284,6 +410,12 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
                       <Text style={styles.lineDetail}>{`Codigo: ${group.code}`}</Text>
                     ) : null}
                   </View>
+                  <ActionButton
+                    testID={`group-map-${String(group.id)}`}
+                    label="Ver no mapa"
+                    accessibilityLabel={`Ver no mapa o grupo ${group.name || 'Grupo'}`}
+                    onPress={() => groupMap.show(group.id)}
+                  />
                   <DangerButton
                     testID={`group-leave-${String(group.id)}`}
                     label="Sair"
@@ -292,15 +424,33 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
                     onPress={() => handleLeaveGroup(group.id)}
                   />
                 </View>
-                {members.map((member, memberIndex) => (
-                  <View
-                    key={`${String(member.id ?? member.userId)}-${memberIndex}`}
-                    style={local.member}
-                  >
-                    <Text style={local.memberName}>{memberName(member)}</Text>
-                    <Text style={local.memberPosition}>{memberPosition(member)}</Text>
-                  </View>
-                ))}
+                {memberRows(group, car).map(({ member, index: memberIndex, km, place }) => {
+                  const key = rowKey(group, member, memberIndex);
+                  const isOnMap = groupMap.shownId === group.id && place !== undefined;
+                  const isHighlighted = isOnMap && groupMap.highlighted === key;
+                  return (
+                    <MemberLine
+                      key={`${String(member.id ?? member.userId)}-${memberIndex}`}
+                      testID={`group-member-${String(group.id)}-${memberIndex}`}
+                      isOnMap={isOnMap}
+                      isHighlighted={isHighlighted}
+                      onPress={() => groupMap.highlight(key)}
+                    >
+                      <Text style={local.memberName}>{memberName(member)}</Text>
+                      <View style={local.memberWhere}>
+                        <Text style={local.memberPosition}>{memberPosition(member)}</Text>
+                        {group.type === 'escort' && km !== undefined && (
+                          <Text
+                            testID={`group-member-distance-${String(group.id)}-${memberIndex}`}
+                            style={[local.memberDistance, km > FAR_FROM_CAR_KM && local.far]}
+                          >
+                            {distanceToCarText(km)}
+                          </Text>
+                        )}
+                      </View>
+                    </MemberLine>
+                  );
+                })}
                 {leaveRequests.length > 0 ? (
                   <View>
                     <Separator />
@@ -388,7 +538,20 @@ const local = StyleSheet.create({
     paddingVertical: 4,
   },
   memberName: { flex: 1, color: tones.strong },
-  memberPosition: { color: tones.label, fontSize: 12, flexShrink: 1, textAlign: 'right' },
+  memberOnMap: { minHeight: 48, alignItems: 'center' },
+  memberHighlighted: {
+    backgroundColor: 'rgba(59,130,246,0.12)',
+    borderLeftColor: colors.blue,
+    borderLeftWidth: 3,
+  },
+  mapArea: { marginBottom: 12, gap: 8 },
+  mapHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  mapTitle: { color: tones.strong, fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
+  map: { height: 280, borderRadius: 12, overflow: 'hidden' },
+  memberWhere: { flexShrink: 1, alignItems: 'flex-end' },
+  memberPosition: { color: tones.label, fontSize: 12, textAlign: 'right' },
+  memberDistance: { color: tones.strong, fontSize: 12, textAlign: 'right' },
+  far: { color: colors.amber },
   requestsTitle: { color: colors.amber, fontWeight: 'bold', marginBottom: 6 },
   request: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 6 },
   vote: {

@@ -165,7 +165,8 @@ describe('tab loads', () => {
     ],
     ['Compartilhar', 'getSharedLinks', [], []],
     ['SOS', 'getEmergencyContacts', [], []],
-    ['Grupo', 'getGroups', [], []],
+    // The members' distances need the car's place.
+    ['Grupo', 'getGroups', [], [['getPositions', 1]]],
   ] as const)('pull-to-refresh on "%s" asks only %s', async (tab, operation, reply, alsoAsked) => {
     await openSettingsTab(tab);
     const load = deferred<unknown>();

@@ -103,7 +103,10 @@ window.__probe = function () {
   map.eachLayer(function (l) {
     if (l instanceof L.TileLayer) { out.tileTemplate = l._url; out.tileMaxZoom = l.options.maxZoom; return; }
     if (l instanceof L.Marker) {
-      var el = l.getElement(), disc = el.querySelector('.zt-disc'), halo = el.querySelector('.zt-halo');
+      var el = l.getElement();
+      // Group members are read from the page itself (their own look, no halo).
+      if (el.classList.contains('zt-member-wrap')) return;
+      var disc = el.querySelector('.zt-disc'), halo = el.querySelector('.zt-halo');
       var d = getComputedStyle(disc), h = getComputedStyle(halo), at = l.getLatLng();
       out.markers.push({
         kind: el.querySelector('.zt-vehicle') ? 'vehicle' : el.querySelector('.zt-nav') ? 'navigation' : 'phone',
