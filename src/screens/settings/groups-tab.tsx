@@ -29,7 +29,7 @@ import {
   type Place,
 } from '../groups/group-members';
 import { MemberCard } from '../groups/member-card';
-import { GroupMap } from '../../web/group-map';
+import { GroupMap } from './group-map-loader';
 import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
 import { useBusyActions } from './busy-actions';
