@@ -3,6 +3,8 @@
 // track map, speed chart, week card and events as a user meets them.
 import type { BrowserContext, Frame, Locator, Page, Response } from 'playwright-core';
 
+import { startApp, type AppHarness } from './harness';
+
 import type { Position, VehicleEvent } from '../src/api';
 import { formatDayAndTimeWithSeconds } from '../src/format';
 import { eventFocusText, periodHolding } from '../src/screens/history/event-link';
@@ -343,6 +345,32 @@ export async function closeSideMenu(page: Page): Promise<void> {
   await menu.waitFor({ state: 'detached' });
 }
 
+export type SignedInJourney = { app: AppHarness; page: Page };
+
+/**
+ * One signed-in page for a journey's tests in order, on the map screen, with the car held still
+ * when `holdStill` (so that each period stays as it was answered); every test ends without a page
+ * or console error.
+ */
+export function signedInJourney({ holdStill = false } = {}): SignedInJourney {
+  const journey = {} as SignedInJourney;
+  beforeAll(async () => {
+    journey.app = await startApp();
+    journey.page = await journey.app.open('/');
+    await journey.app.signIn(journey.page);
+    await journey.page.getByTestId('map-menu-button').waitFor();
+    if (holdStill) journey.app.admin.controlVehicle({ paused: true });
+  });
+  afterEach(() => {
+    expect(journey.app.pageErrors).toEqual([]);
+    expect(journey.app.consoleErrors).toEqual([]);
+  });
+  afterAll(async () => {
+    await journey.app?.close();
+  });
+  return journey;
+}
+
 /** The history's track map frame. */
 export async function trackMapFrame(page: Page): Promise<Frame> {
   const handle = await page.locator('[data-testid="track-map"] iframe').elementHandle();
@@ -351,9 +379,12 @@ export async function trackMapFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-// The car's marker (the circle of radius 7) inside the track map's frame. The page keeps its map in
-// a closure: a DOM event on the map's element hands the map over while the prototype is wrapped.
-const READ_TRACK_MARKER = `(function () {
+/**
+ * Statements, run inside the track map's frame, that leave its map in `window.__map`. The page keeps
+ * its map in a closure: a DOM event on the map's element reaches the map's own handler, which hands
+ * the map over while the prototype is wrapped.
+ */
+export const CATCH_TRACK_MAP = `
   if (!window.__map && window.L && L.Map) {
     var fire = L.Map.prototype._fireDOMEvent;
     L.Map.prototype._fireDOMEvent = function () { window.__map = this; return fire.apply(this, arguments); };
@@ -363,7 +394,10 @@ const READ_TRACK_MARKER = `(function () {
     } finally {
       L.Map.prototype._fireDOMEvent = fire;
     }
-  }
+  }`;
+
+// The car's marker (the circle of radius 7) inside the track map's frame.
+const READ_TRACK_MARKER = `(function () {${CATCH_TRACK_MAP}
   var map = window.__map;
   if (!map || !map._loaded) return undefined;
   var marker = null;
