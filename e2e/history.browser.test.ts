@@ -7,7 +7,7 @@ import { splitTrips, type Trip } from '../src/screens/history/trips';
 import { colors } from '../src/theme';
 import { expectNoSeriousAxeViolations, type AxeFinding } from './axe';
 import { startApp, type AppHarness } from './harness';
-import { eventually } from './journey-tools';
+import { CATCH_TRACK_MAP, eventually } from './journey-tools';
 
 jest.setTimeout(120_000);
 
@@ -54,17 +54,7 @@ type FrameProbe = {
 // hide the library from the page, so the map is found afterwards instead: a DOM event on its
 // element reaches the map's own handler, which passes the map on to a method looked up on the
 // prototype at that moment.
-const PROBE = `(function () {
-  if (!window.__map && window.L && L.Map) {
-    var fire = L.Map.prototype._fireDOMEvent;
-    L.Map.prototype._fireDOMEvent = function () { window.__map = this; return fire.apply(this, arguments); };
-    try {
-      var element = document.getElementById('map');
-      if (element) element.dispatchEvent(new MouseEvent('mousemove', { bubbles: true }));
-    } finally {
-      L.Map.prototype._fireDOMEvent = fire;
-    }
-  }
+const PROBE = `(function () {${CATCH_TRACK_MAP}
   var map = window.__map;
   if (!map || !map._loaded) return null;
   var paths = Array.prototype.slice.call(document.querySelectorAll('.leaflet-overlay-pane path'));

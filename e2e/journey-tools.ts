@@ -1,6 +1,15 @@
 // Tools the whole-app journeys share: waiting for a condition, watching the console for tokens,
-// reading the live map frame, and what the app should show for a route or an address.
-import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
+// reading the live map frame, what the app should show for a route or an address, and the history's
+// track map, speed chart, week card and events as a user meets them.
+import type { BrowserContext, Frame, Locator, Page, Response } from 'playwright-core';
+
+import { startApp, type AppHarness } from './harness';
+
+import type { Position, VehicleEvent } from '../src/api';
+import { formatDayAndTimeWithSeconds } from '../src/format';
+import { eventFocusText, periodHolding } from '../src/screens/history/event-link';
+import { splitTrips } from '../src/screens/history/trips';
+import { dayLabel, weekDays, type WeekDay } from '../src/screens/history/week-days';
 
 /** Retries `check` until it stops throwing; the last failure is the test's when time runs out. */
 export async function eventually<T>(
@@ -334,4 +343,330 @@ export async function closeSideMenu(page: Page): Promise<void> {
     .getByTestId('side-menu-backdrop')
     .click({ position: { x: viewport.width - 20, y: viewport.height / 2 } });
   await menu.waitFor({ state: 'detached' });
+}
+
+export type SignedInJourney = { app: AppHarness; page: Page };
+
+/**
+ * One signed-in page for a journey's tests in order, on the map screen, with the car held still
+ * when `holdStill` (so that each period stays as it was answered); every test ends without a page
+ * or console error.
+ */
+export function signedInJourney({ holdStill = false } = {}): SignedInJourney {
+  const journey = {} as SignedInJourney;
+  beforeAll(async () => {
+    journey.app = await startApp();
+    journey.page = await journey.app.open('/');
+    await journey.app.signIn(journey.page);
+    await journey.page.getByTestId('map-menu-button').waitFor();
+    if (holdStill) journey.app.admin.controlVehicle({ paused: true });
+  });
+  afterEach(() => {
+    expect(journey.app.pageErrors).toEqual([]);
+    expect(journey.app.consoleErrors).toEqual([]);
+  });
+  afterAll(async () => {
+    await journey.app?.close();
+  });
+  return journey;
+}
+
+/** The history's track map frame. */
+export async function trackMapFrame(page: Page): Promise<Frame> {
+  const handle = await page.locator('[data-testid="track-map"] iframe').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('the track map has no frame');
+  return frame;
+}
+
+/**
+ * Statements, run inside the track map's frame, that leave its map in `window.__map`. The page keeps
+ * its map in a closure: a DOM event on the map's element reaches the map's own handler, which hands
+ * the map over while the prototype is wrapped.
+ */
+export const CATCH_TRACK_MAP = `
+  if (!window.__map && window.L && L.Map) {
+    var fire = L.Map.prototype._fireDOMEvent;
+    L.Map.prototype._fireDOMEvent = function () { window.__map = this; return fire.apply(this, arguments); };
+    try {
+      var element = document.getElementById('map');
+      if (element) element.dispatchEvent(new MouseEvent('mousemove', { bubbles: true }));
+    } finally {
+      L.Map.prototype._fireDOMEvent = fire;
+    }
+  }`;
+
+// The car's marker (the circle of radius 7) inside the track map's frame.
+const READ_TRACK_MARKER = `(function () {${CATCH_TRACK_MAP}
+  var map = window.__map;
+  if (!map || !map._loaded) return undefined;
+  var marker = null;
+  map.eachLayer(function (l) {
+    if (l instanceof L.CircleMarker && l.getRadius() === 7) { var p = l.getLatLng(); marker = [p.lat, p.lng]; }
+  });
+  return marker;
+})()`;
+
+/** The car's marker on the track map as [lat, lng], or null when none is drawn. */
+export function readTrackMarker(page: Page): Promise<[number, number] | null> {
+  return eventually(async () => {
+    const marker = (await (await trackMapFrame(page)).evaluate(READ_TRACK_MARKER)) as
+      [number, number] | null | undefined;
+    if (marker === undefined) throw new Error('no map in the frame yet');
+    return marker;
+  });
+}
+
+// The event marks in the track map's frame, read from the drawn SVG paths of the marks' own class.
+const EVENT_MARKS = `Array.prototype.map.call(document.querySelectorAll('path.zt-event'),
+  function (p) { return p.getAttribute('fill'); })`;
+
+/** The fill of every event mark drawn on the track map. */
+export async function readEventMarks(page: Page): Promise<string[]> {
+  return (await (await trackMapFrame(page)).evaluate(EVENT_MARKS)) as string[];
+}
+
+export type PeriodLoad = { from: number; to: number; positions: Position[] };
+
+const isPeriodLoad = (response: Response) => {
+  const url = new URL(response.url());
+  return url.pathname === '/api/user/positions' && url.searchParams.has('from');
+};
+
+/** Records every page of positions the history is answered with, from now on and in order. */
+export function recordPeriodLoads(page: Page): {
+  loads(): Promise<PeriodLoad[]>;
+  clear(): void;
+} {
+  let pending: Promise<PeriodLoad>[] = [];
+  page.on('response', (response) => {
+    if (!isPeriodLoad(response)) return;
+    const url = new URL(response.url());
+    pending.push(
+      (response.json() as Promise<Position[]>).then((positions) => ({
+        from: Date.parse(url.searchParams.get('from') ?? ''),
+        to: Date.parse(url.searchParams.get('to') ?? ''),
+        positions,
+      })),
+    );
+  });
+  return {
+    loads: () => Promise.all(pending),
+    clear: () => {
+      pending = [];
+    },
+  };
+}
+
+/** The period's positions as the app holds them: the pages in order, each fix once. */
+export function periodPositions(loads: PeriodLoad[]): Position[] {
+  const seen = new Set<unknown>();
+  return loads
+    .flatMap((p) => p.positions)
+    .filter((p) => {
+      if (seen.has(p.id)) return false;
+      seen.add(p.id);
+      return true;
+    });
+}
+
+export type ServedEvent = { id: number; type: string; createdAt: string };
+
+/**
+ * Opens the settings' vehicle tab from the map screen and finds the newest event of `type` in its
+ * list: a row that reads `text`, its time and "Ver no historico", pressable as a button.
+ */
+export async function findEventRow(
+  page: Page,
+  type: string,
+  text: string,
+): Promise<{ event: ServedEvent; row: Locator }> {
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/events');
+  await page.getByTestId('map-menu-button').click();
+  await page.getByTestId('menu-settings').click();
+  const events = (await (await answered).json()) as ServedEvent[];
+  await page.getByTestId('settings-tab-Veiculo').click();
+  const index = events.findIndex((e) => e.type === type);
+  const event = events[index];
+  const row = page.getByTestId('event-line').nth(index);
+  await expectText(
+    row,
+    new RegExp(`^${text}\\s+\\d\\d/\\d\\d/\\d{4}, \\d\\d:\\d\\d:\\d\\d\\s+Ver no historico$`),
+  );
+  expect(await row.getAttribute('role')).toBe('button');
+  return { event, row };
+}
+
+/**
+ * Presses an event's row and checks the landing: the shortest period that holds it is loaded and
+ * chosen, the label names it, the replay stands paused at the fix nearest to it with the car's
+ * marker there, and its street is looked up. Returns the period's positions.
+ */
+export async function openEventInHistory(
+  page: Page,
+  row: Locator,
+  event: ServedEvent,
+): Promise<Position[]> {
+  const atMs = Date.parse(event.createdAt);
+  const recorder = recordPeriodLoads(page);
+  const loaded = page.waitForResponse(isPeriodLoad);
+  await row.click();
+  const from = Date.parse(new URL((await loaded).url()).searchParams.get('from') ?? '');
+  const code = periodHolding(atMs, new Date());
+  expect(code).toBeDefined();
+  expect(from).toBeLessThanOrEqual(atMs);
+  await expectText(
+    page.getByTestId('history-event-label'),
+    eventFocusText({ type: event.type, atMs }),
+  );
+  expect(await page.getByTestId(`period-${code}`).getAttribute('aria-selected')).toBe('true');
+
+  // The fix nearest in time to the event, among all the period's positions.
+  let positions: Position[] = [];
+  await eventually(async () => {
+    positions = (await recorder.loads()).flatMap((p) => p.positions);
+    const count = (await page.getByTestId('history-count').innerText()).split('\n')[0].trim();
+    expect(count).toBe(String(positions.length));
+  });
+  const distance = (p: Position) => Math.abs(Date.parse(String(p.timestamp)) - atMs);
+  const nearest = positions.reduce((best, p) => (distance(p) < distance(best) ? p : best));
+  await expectText(
+    page.getByTestId('replay-time'),
+    formatDayAndTimeWithSeconds(Date.parse(String(nearest.timestamp))),
+  );
+  await page.getByLabel('Reproduzir', { exact: true }).waitFor();
+  await eventually(async () => {
+    const marker = await readTrackMarker(page);
+    expect(marker).not.toBeNull();
+    expect(marker?.[0]).toBeCloseTo(nearest.lat, 6);
+    expect(marker?.[1]).toBeCloseTo(nearest.lng, 6);
+  });
+  // Paused there, its street is looked up.
+  await expectText(page.getByTestId('replay-street'), /\S/);
+  return positions;
+}
+
+/** The playhead's share of the speed chart's width. */
+export async function playheadShare(page: Page): Promise<number> {
+  const chart = await page.getByTestId('speed-chart').boundingBox();
+  const line = await page.getByTestId('speed-chart-playhead').boundingBox();
+  if (!chart || !line) throw new Error('no chart');
+  return (line.x + line.width / 2 - chart.x) / chart.width;
+}
+
+/** "17/12/2026 11:56:20" in the browser's (and this process's) time zone, as milliseconds. */
+function timeOf(text: string): number {
+  const [day, month, year, hour, minute, second] = text.split(/[/ :]/).map(Number);
+  return new Date(year, month - 1, day, hour, minute, second).getTime();
+}
+
+/**
+ * Drags across the speed chart from a fifth to seven tenths of its width and checks that the replay
+ * pauses there: the time shown and the playhead at that share of `positions`, the car's marker moved,
+ * the time standing and the street of the place looked up.
+ */
+export async function dragChartAndSeeCarMove(
+  page: Page,
+  positions: { timestamp?: unknown }[],
+): Promise<void> {
+  const start = Date.parse(String(positions[0].timestamp));
+  const end = Date.parse(String(positions[positions.length - 1].timestamp));
+  const shownTime = () => page.getByTestId('replay-time').innerText();
+  const markerBefore = await readTrackMarker(page);
+  const chart = page.getByTestId('speed-chart');
+  await chart.scrollIntoViewIfNeeded();
+  const box = await chart.boundingBox();
+  if (!box) throw new Error('no chart');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.7, y, { steps: 5 });
+  await page.mouse.up();
+
+  await page.getByLabel('Reproduzir', { exact: true }).waitFor();
+  await eventually(async () => {
+    const shown = timeOf(await shownTime());
+    expect(Math.abs(shown - (start + 0.7 * (end - start)))).toBeLessThan((end - start) * 0.05);
+    expect(Math.abs((await playheadShare(page)) - 0.7)).toBeLessThan(0.05);
+    const marker = await readTrackMarker(page);
+    expect(marker).not.toBeNull();
+    expect(marker).not.toEqual(markerBefore);
+  });
+  // Paused: the time stands and the street of the place is looked up.
+  const paused = await shownTime();
+  await eventually(async () =>
+    expect(await page.getByTestId('replay-street').innerText()).not.toBe(''),
+  );
+  expect(await shownTime()).toBe(paused);
+}
+
+export type ShownWeek = { start: number; end: number; days: WeekDay[]; positions: Position[] };
+
+/**
+ * Reads the "7 dias" card once its period is loaded (`loads` are that period's pages): a bar per
+ * day, labelled with the day's figures, more than one day driven, and the days' kilometres adding
+ * up to the distance the history shows.
+ */
+export async function readWeekCard(
+  page: Page,
+  loads: () => Promise<PeriodLoad[]>,
+): Promise<ShownWeek> {
+  const card = page.getByTestId('week-card');
+  await card.waitFor();
+  await page.getByTestId('history-loading').waitFor({ state: 'detached' });
+  const pages = await loads();
+  const [start, end] = [pages[0].from, pages[0].to];
+  const positions = periodPositions(pages);
+  const { trips } = splitTrips(positions);
+  const days = weekDays(positions, trips, start, end);
+  const bars = card.getByRole('button');
+  expect(await bars.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')))).toEqual(
+    days.map(dayLabel),
+  );
+  // The simulator drives every day: the week has kilometres on more than one day.
+  expect(days.filter((d) => d.distanceKm > 0).length).toBeGreaterThan(1);
+  const total = (await page.getByTestId('history-distance').getAttribute('aria-label')) ?? '';
+  const sum = days.reduce((s, d) => s + d.distanceKm, 0);
+  expect(total).toBe(`Distancia: ${(Math.round(sum * 10) / 10).toFixed(1)} km`);
+  return { start, end, days, positions };
+}
+
+/**
+ * Turns "Eventos" on in the "Mapa" view and checks the marks: asked once with a limit of 200, one
+ * per event of the period between `start` and `end`, each kind in its colour, and the note about
+ * older events only when the reply was full and newer than the period. Returns the period's events.
+ */
+export async function turnEventsOn(
+  page: Page,
+  start: number,
+  end: number,
+): Promise<VehicleEvent[]> {
+  await page.getByTestId('view-map').click();
+  await page.getByTestId('track-map').waitFor();
+  const asked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/events');
+  await page.getByRole('switch', { name: 'Eventos' }).click();
+  const reply = await asked;
+  expect(new URL(reply.url()).searchParams.get('limit')).toBe('200');
+  const events = (await reply.json()) as VehicleEvent[];
+  const timeOfEvent = (e: VehicleEvent) => Date.parse(String(e.createdAt));
+  const inPeriod = events
+    .filter((e) => timeOfEvent(e) >= start && timeOfEvent(e) <= end)
+    .sort((a, b) => timeOfEvent(a) - timeOfEvent(b));
+  // The simulator's week holds ignition events of its trips and a few rarer ones.
+  expect(inPeriod.length).toBeGreaterThan(2);
+
+  const fills = await eventually(async () => {
+    const drawn = await readEventMarks(page);
+    expect(drawn).toHaveLength(inPeriod.length);
+    return drawn;
+  });
+  // Each kind in its colour: the ignition turned on green, turned off grey.
+  const kinds = new Map(inPeriod.map((e, i) => [e.type, fills[i]]));
+  if (kinds.has('IGNITION_ON')) expect(kinds.get('IGNITION_ON')).toBe('#22c55e');
+  if (kinds.has('IGNITION_OFF')) expect(kinds.get('IGNITION_OFF')).toBe('#6b7280');
+
+  const older = page.getByText('Eventos mais antigos nao disponiveis');
+  const isFullAndNewer = events.length === 200 && Math.min(...events.map(timeOfEvent)) > start;
+  expect(await older.count()).toBe(isFullAndNewer ? 1 : 0);
+  return inPeriod;
 }

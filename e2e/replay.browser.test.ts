@@ -8,7 +8,7 @@ import { fixed, plainDecimal } from '../src/format';
 import { speedColour } from '../src/web/speed-colour';
 import { expectNoSeriousAxeViolations } from './axe';
 import { startApp, type AppHarness } from './harness';
-import { eventually, expectText, recordTexts } from './journey-tools';
+import { CATCH_TRACK_MAP, eventually, expectText, recordTexts } from './journey-tools';
 
 jest.setTimeout(120_000);
 
@@ -31,17 +31,7 @@ type FrameReading = {
 
 // Read inside the track map's frame. The page keeps its map in a closure: a DOM event on the map's
 // element reaches the map's own handler, which hands the map over while the prototype is wrapped.
-const READ_FRAME = `(function () {
-  if (!window.__map && window.L && L.Map) {
-    var fire = L.Map.prototype._fireDOMEvent;
-    L.Map.prototype._fireDOMEvent = function () { window.__map = this; return fire.apply(this, arguments); };
-    try {
-      var element = document.getElementById('map');
-      if (element) element.dispatchEvent(new MouseEvent('mousemove', { bubbles: true }));
-    } finally {
-      L.Map.prototype._fireDOMEvent = fire;
-    }
-  }
+const READ_FRAME = `(function () {${CATCH_TRACK_MAP}
   var map = window.__map;
   if (!map || !map._loaded) return null;
   var marker = null, lines = [];

@@ -2,38 +2,16 @@
 // summary read from the period's own fixes, the playhead moving with the replay, and a drag on the
 // chart that pauses the replay and takes the car's marker along, and the controls under it within
 // reach on a small phone. One signed-in page, in order.
-import type { Frame, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import { plainDecimal } from '../src/format';
 import { expectNoSeriousAxeViolations } from './axe';
 import { startApp, type AppHarness } from './harness';
-import { eventually } from './journey-tools';
+import { dragChartAndSeeCarMove, eventually, playheadShare } from './journey-tools';
 
 jest.setTimeout(120_000);
 
 type ServedPosition = { speed: number; ignition: boolean; timestamp: string };
-
-// The car's marker (the circle of radius 7) inside the track map's frame. The page keeps its map in
-// a closure: a DOM event on the map's element hands the map over while the prototype is wrapped.
-const READ_MARKER = `(function () {
-  if (!window.__map && window.L && L.Map) {
-    var fire = L.Map.prototype._fireDOMEvent;
-    L.Map.prototype._fireDOMEvent = function () { window.__map = this; return fire.apply(this, arguments); };
-    try {
-      var element = document.getElementById('map');
-      if (element) element.dispatchEvent(new MouseEvent('mousemove', { bubbles: true }));
-    } finally {
-      L.Map.prototype._fireDOMEvent = fire;
-    }
-  }
-  var map = window.__map;
-  if (!map || !map._loaded) return undefined;
-  var marker = null;
-  map.eachLayer(function (l) {
-    if (l instanceof L.CircleMarker && l.getRadius() === 7) { var p = l.getLatLng(); marker = [p.lat, p.lng]; }
-  });
-  return marker;
-})()`;
 
 let app: AppHarness;
 let page: Page;
@@ -54,38 +32,6 @@ afterEach(() => {
 afterAll(async () => {
   await app?.close();
 });
-
-async function trackFrame(): Promise<Frame> {
-  const handle = await page.locator('[data-testid="track-map"] iframe').elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error('the track map has no frame');
-  return frame;
-}
-
-async function readMarker(): Promise<[number, number] | null> {
-  return eventually(async () => {
-    const marker = (await (await trackFrame()).evaluate(READ_MARKER)) as
-      [number, number] | null | undefined;
-    if (marker === undefined) throw new Error('no map in the frame yet');
-    return marker;
-  });
-}
-
-const shownTime = () => page.getByTestId('replay-time').innerText();
-
-/** "17/12/2026 11:56:20" in the browser's (and this process's) time zone, as milliseconds. */
-function timeOf(text: string): number {
-  const [day, month, year, hour, minute, second] = text.split(/[/ :]/).map(Number);
-  return new Date(year, month - 1, day, hour, minute, second).getTime();
-}
-
-/** The playhead's share of the chart's width. */
-async function playheadShare(): Promise<number> {
-  const chart = await page.getByTestId('speed-chart').boundingBox();
-  const line = await page.getByTestId('speed-chart-playhead').boundingBox();
-  if (!chart || !line) throw new Error('no chart');
-  return (line.x + line.width / 2 - chart.x) / chart.width;
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -116,38 +62,13 @@ describe('speed chart journey', () => {
   });
 
   it('moves the playhead with the replay', async () => {
-    const before = await playheadShare();
+    const before = await playheadShare(page);
     await page.getByLabel('Reproduzir', { exact: true }).click();
-    await eventually(async () => expect(await playheadShare()).toBeGreaterThan(before + 0.01));
+    await eventually(async () => expect(await playheadShare(page)).toBeGreaterThan(before + 0.01));
   });
 
   it('pauses the replay at a drag on the chart, and the car goes there', async () => {
-    const start = Date.parse(today[0].timestamp);
-    const end = Date.parse(today[today.length - 1].timestamp);
-    const markerBefore = await readMarker();
-    const box = await page.getByTestId('speed-chart').boundingBox();
-    if (!box) throw new Error('no chart');
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.2, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.7, y, { steps: 5 });
-    await page.mouse.up();
-
-    await page.getByLabel('Reproduzir', { exact: true }).waitFor();
-    await eventually(async () => {
-      const shown = timeOf(await shownTime());
-      expect(Math.abs(shown - (start + 0.7 * (end - start)))).toBeLessThan((end - start) * 0.05);
-      expect(Math.abs((await playheadShare()) - 0.7)).toBeLessThan(0.05);
-      const marker = await readMarker();
-      expect(marker).not.toBeNull();
-      expect(marker).not.toEqual(markerBefore);
-    });
-    // Paused: the time stands and the street of the place is looked up.
-    const paused = await shownTime();
-    await eventually(async () =>
-      expect(await page.getByTestId('replay-street').innerText()).not.toBe(''),
-    );
-    expect(await shownTime()).toBe(paused);
+    await dragChartAndSeeCarMove(page, today);
     await expectNoSeriousAxeViolations(page, 'speed chart, paused');
   });
 
