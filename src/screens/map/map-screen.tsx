@@ -2,7 +2,15 @@
 // Each concern lives in a hook beside it; the screen wires them to the cards.
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Position } from '../../api';
@@ -291,40 +299,21 @@ export function MapScreen() {
         <Text style={styles.squareIcon}>📏</Text>
       </Pressable>
 
-      <Pressable
+      <LayerSwitch
         testID="geofences-button"
-        accessibilityRole="switch"
-        accessibilityLabel="Geocercas"
-        accessibilityState={{ checked: geofenceLayer.isOn }}
-        aria-checked={geofenceLayer.isOn}
-        onPress={geofenceLayer.toggle}
-        style={[
-          styles.squareButton,
-          styles.floating,
-          styles.aboveEngine,
-          geofenceLayer.isOn && { backgroundColor: colors.blue, borderColor: colors.blue },
-        ]}
-      >
-        <Text style={styles.squareIcon}>🚧</Text>
-      </Pressable>
-
-      <Pressable
+        label="Geocercas"
+        icon="🚧"
+        isOn={geofenceLayer.isOn}
+        onToggle={geofenceLayer.toggle}
+      />
+      <LayerSwitch
         testID="group-button"
-        accessibilityRole="switch"
-        accessibilityLabel="Grupo"
-        accessibilityState={{ checked: groupLayer.isOn }}
-        aria-checked={groupLayer.isOn}
-        onPress={groupLayer.toggle}
-        style={[
-          styles.squareButton,
-          styles.floating,
-          styles.aboveEngine,
-          styles.besideGeofences,
-          groupLayer.isOn && { backgroundColor: colors.blue, borderColor: colors.blue },
-        ]}
-      >
-        <Text style={styles.squareIcon}>👥</Text>
-      </Pressable>
+        label="Grupo"
+        icon="👥"
+        isOn={groupLayer.isOn}
+        onToggle={groupLayer.toggle}
+        style={styles.besideGeofences}
+      />
 
       <RecenterButton onPress={askRecenter} />
 
@@ -415,6 +404,37 @@ export function MapScreen() {
         onClosed={focusEngineButton}
       />
     </View>
+  );
+}
+
+/** A floating switch of a layer on the map, above the engine button, blue while on. */
+function LayerSwitch(props: {
+  testID: string;
+  label: string;
+  icon: string;
+  isOn: boolean;
+  onToggle: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { testID, label, icon, isOn, onToggle, style } = props;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: isOn }}
+      aria-checked={isOn}
+      onPress={onToggle}
+      style={[
+        styles.squareButton,
+        styles.floating,
+        styles.aboveEngine,
+        style,
+        isOn && { backgroundColor: colors.blue, borderColor: colors.blue },
+      ]}
+    >
+      <Text style={styles.squareIcon}>{icon}</Text>
+    </Pressable>
   );
 }
 
