@@ -203,6 +203,10 @@ it('"Ver no mapa" on the groups tab shows the escort beside the car, in order', 
   // The status colours of the buttons are the product's, reported rather than failed, as on the
   // other settings journeys.
   await markFixedColours(page);
+  // Tapping a row far down scrolls the map out of view, and the browser stops drawing a frame out
+  // of view: a fit that came late on a busy machine would stay mid-zoom until the map is seen
+  // again. The check is of the map as the user reads it, so the map is brought back first.
+  await element.scrollIntoViewIfNeeded();
   await expectNoSeriousAxeViolations(page, 'groups tab with the group map', {
     fixedColours: ['[data-fixed-colour]'],
   });
