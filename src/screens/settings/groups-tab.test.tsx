@@ -124,14 +124,11 @@ describe('groups tab: the list', () => {
       expect(service.requestLeaveGroup).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['the request', 'requestLeaveGroup', 'Erro ao solicitar saida'],
-      ['the reload', 'getGroups', 'Erro ao carregar grupos'],
-    ] as const)('a failure of %s shows only its text', async (_case, operation, message) => {
+    it('a failed request shows only its text', async () => {
       await openSettingsTab('Grupo');
-      service[operation].mockRejectedValue(new ServiceError(message));
+      service.requestLeaveGroup.mockRejectedValue(new ServiceError('Erro ao solicitar saida'));
       await pressAndAnswer('group-leave-10', 'Confirmar', 'Sair');
-      expect(dialogs().slice(1)).toEqual([['Erro', message]]);
+      expect(dialogs().slice(1)).toEqual([['Erro', 'Erro ao solicitar saida']]);
     });
   });
 });
@@ -294,14 +291,71 @@ describe('groups tab: joining', () => {
     expect(dialogs()).toEqual([['Erro', 'Codigo invalido']]);
     expect(fieldValue('join-code')).toBe(' XYZ');
   });
+});
 
-  it('a failed reload after the join shows only the error', async () => {
+describe('groups tab: the reload after a join, a leave request or a vote', () => {
+  const DONE = 'Feito. Nao foi possivel atualizar a lista.';
+  const ACTIONS = [
+    {
+      action: 'join',
+      sent: 'joinGroup',
+      run: async () => {
+        type('join-code', 'FAM123');
+        await press('join-submit');
+      },
+      said: [['Sucesso', 'Voce entrou no grupo']],
+    },
+    {
+      action: 'leave request',
+      sent: 'requestLeaveGroup',
+      run: () => pressAndAnswer('group-leave-10', 'Confirmar', 'Sair'),
+      said: [['Solicitacao enviada', 'Os membros precisam aprovar sua saida.']],
+    },
+    { action: 'vote', sent: 'voteLeaveGroup', run: () => press('vote-approve-10-2'), said: [] },
+  ] as const;
+  const CASES = ACTIONS.flatMap((action) => [
+    { ...action, reloadFails: true },
+    { ...action, reloadFails: false },
+  ]);
+
+  /** The dialogs after the question "Sair" asks first. */
+  const saidAfterwards = () => dialogs().filter(([title]) => title !== 'Confirmar');
+
+  it.each(CASES)(
+    'a $action that succeeds says so; reload fails: $reloadFails',
+    async ({ sent, run, said, reloadFails }) => {
+      await openSettingsTab('Grupo');
+      if (reloadFails) {
+        service.getGroups.mockRejectedValueOnce(new ServiceError('Sem resposta do servidor.'));
+      }
+      await run();
+      expect(service[sent]).toHaveBeenCalledTimes(1);
+      expect(service.getGroups).toHaveBeenCalledTimes(2);
+      expect(saidAfterwards()).toEqual(said);
+      // The list held before stays on screen either way.
+      expect(screen.getByText('Familia')).toBeTruthy();
+      if (!reloadFails) {
+        expect(screen.queryByTestId('group-load-failed')).toBeNull();
+        return;
+      }
+      const note = within(screen.getByTestId('group-load-failed'));
+      expect(note.getByText(DONE)).toBeTruthy();
+      expect(note.getByText('Sem resposta do servidor.')).toBeTruthy();
+
+      await press('group-load-failed-retry');
+      expect(screen.queryByTestId('group-load-failed')).toBeNull();
+      expect(saidAfterwards()).toEqual(said);
+      expect(service[sent]).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a failed reload after a join still empties the code field', async () => {
     await openSettingsTab('Grupo');
-    service.getGroups.mockRejectedValue(new ServiceError('Erro ao carregar grupos'));
+    service.getGroups.mockRejectedValueOnce(new ServiceError('Erro ao carregar grupos'));
     type('join-code', 'FAM123');
     await press('join-submit');
-    expect(dialogs()).toEqual([['Erro', 'Erro ao carregar grupos']]);
     expect(fieldValue('join-code')).toBe('');
+    expect(screen.getByText(DONE)).toBeTruthy();
   });
 });
 

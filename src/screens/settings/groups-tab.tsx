@@ -217,7 +217,7 @@ type GroupsTabProps = {
 };
 
 export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
-  const { groups, groupList, loadGroupList, createdGroup, busy } = state;
+  const { groups, groupList, createdGroup, busy } = state;
   const car = useCarPlace();
   const groupMap = useGroupMap(groupList);
   // The back button closes the member's card, then the map, before it leaves the screen.
@@ -260,12 +260,14 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
     }
     try {
       await joinGroup(code, shareHours());
-      state.setJoinCode((current) => (current === typedCode ? '' : current));
-      await loadGroupList();
-      alert('Sucesso', 'Voce entrou no grupo');
     } catch (error) {
       alert('Erro', failureMessage(error));
+      return;
     }
+    state.setJoinCode((current) => (current === typedCode ? '' : current));
+    // Joined: a failed reload says so in the list, not as a failed join.
+    await groups.reloadAfterAction();
+    alert('Sucesso', 'Voce entrou no grupo');
   }
 
   function handleLeaveGroup(id: Id) {
@@ -273,11 +275,12 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
       busy.run(leaveKey(id), async () => {
         try {
           await requestLeaveGroup(id);
-          await loadGroupList();
-          alert('Solicitacao enviada', 'Os membros precisam aprovar sua saida.');
         } catch (error) {
           alert('Erro', failureMessage(error));
+          return;
         }
+        await groups.reloadAfterAction();
+        alert('Solicitacao enviada', 'Os membros precisam aprovar sua saida.');
       }),
     );
   }
@@ -287,10 +290,11 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
       state.setVoteSent({ voteId, approved });
       try {
         await voteLeaveGroup(id, requesterId, approved);
-        await loadGroupList();
       } catch (error) {
         alert('Erro', failureMessage(error));
+        return;
       }
+      await groups.reloadAfterAction();
     });
   }
 

@@ -1,6 +1,19 @@
 // What a list card says about its entries when its latest request failed, or when it is empty.
-import { EmptyNote, LOAD_FAILED, LoadFailed, RELOAD_AFTER_CREATE_FAILED } from './looks';
-import type { ServiceList } from './service-list';
+import {
+  EmptyNote,
+  LOAD_FAILED,
+  LoadFailed,
+  RELOAD_AFTER_ACTION_FAILED,
+  RELOAD_AFTER_CREATE_FAILED,
+} from './looks';
+import type { ReloadCause, ServiceList } from './service-list';
+
+/** A reload after a success says that what was done did happen. */
+const FAILED_RELOAD_TITLES: Record<ReloadCause, string> = {
+  load: LOAD_FAILED,
+  create: RELOAD_AFTER_CREATE_FAILED,
+  action: RELOAD_AFTER_ACTION_FAILED,
+};
 
 type ListNoteProps<T> = {
   list: ServiceList<T>;
@@ -17,7 +30,7 @@ export function ListNote<T>({ list, testID, onRetry }: ListNoteProps<T>) {
   return (
     <LoadFailed
       testID={testID}
-      title={failure?.afterCreate ? RELOAD_AFTER_CREATE_FAILED : LOAD_FAILED}
+      title={FAILED_RELOAD_TITLES[failure?.after ?? 'load']}
       message={failure?.message}
       onRetry={onRetry}
     />

@@ -252,6 +252,7 @@ export function TextField({ label, ...props }: TextInputProps & { label?: string
  */
 export const LOAD_FAILED = 'Nao foi possivel carregar';
 export const RELOAD_AFTER_CREATE_FAILED = 'Criado. Nao foi possivel atualizar a lista.';
+export const RELOAD_AFTER_ACTION_FAILED = 'Feito. Nao foi possivel atualizar a lista.';
 
 type LoadFailedProps = {
   onRetry: () => void;

@@ -13,9 +13,14 @@ type Change<T> = (list: T[]) => T[];
 export type ListFailure = {
   /** The failure's text, as the service client gave it. */
   message: string;
-  /** The request was the reload after a record was made here, which did succeed. */
-  afterCreate: boolean;
+  /**
+   * What the request was: a plain load, or the reload after something done here that did succeed
+   * (a record made, or another action such as a join or a vote).
+   */
+  after: ReloadCause;
 };
+
+export type ReloadCause = 'load' | 'create' | 'action';
 
 export type ServiceList<T> = {
   list: T[];
@@ -33,6 +38,11 @@ export type ServiceList<T> = {
    * kept in `failure`, the record shown meanwhile.
    */
   addCreated: (record: T | undefined) => Promise<void>;
+  /**
+   * Asks for the list after an action here succeeded. Never fails: a failed reload is kept in
+   * `failure`, so that it is not told as a failed action.
+   */
+  reloadAfterAction: () => Promise<void>;
   /** Changes the held list at once, and any answer still on its way too. */
   change: (change: Change<T>) => void;
 };
@@ -55,7 +65,7 @@ export function useServiceList<T extends { id: Id }>(
   const changes = useRef<{ turn: number; change: Change<T> }[]>([]);
 
   const request = useCallback(
-    async (afterCreate: boolean) => {
+    async (after: ReloadCause) => {
       turn.current += 1;
       const mine = turn.current;
       latestRequest.current = mine;
@@ -66,7 +76,7 @@ export function useServiceList<T extends { id: Id }>(
       } catch (error) {
         // A newer request speaks for the list, failure or not.
         if (latestRequest.current === mine) {
-          setFailure({ message: loadFailureText(error), afterCreate });
+          setFailure({ message: loadFailureText(error), after });
           throw error;
         }
         return;
@@ -83,7 +93,8 @@ export function useServiceList<T extends { id: Id }>(
     [fetchList],
   );
 
-  const load = useCallback(() => request(false), [request]);
+  const load = useCallback(() => request('load'), [request]);
+  const reloadAfterAction = useCallback(() => request('action').catch(() => undefined), [request]);
 
   const change = useCallback((next: Change<T>) => {
     turn.current += 1;
@@ -97,10 +108,10 @@ export function useServiceList<T extends { id: Id }>(
       if (record !== undefined) {
         change((held) => (held.some((entry) => entry.id === record.id) ? held : [...held, record]));
       }
-      await request(true).catch(() => undefined);
+      await request('create').catch(() => undefined);
     },
     [change, request],
   );
 
-  return { list, hasLoaded, failure, load, addCreated, change };
+  return { list, hasLoaded, failure, load, addCreated, reloadAfterAction, change };
 }
