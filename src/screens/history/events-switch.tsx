@@ -1,7 +1,8 @@
 // The track's "Eventos" switch, with what the events' load has to say.
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
+import { LabelledSwitch } from './labelled-switch';
 import { tones } from './tones';
 import type { PeriodEvents } from './use-period-events';
 
@@ -17,28 +18,7 @@ export function EventsSwitch({
   const { status, events, olderMissing, retry } = periodEvents;
   return (
     <View style={styles.column}>
-      <View style={styles.line}>
-        <Switch
-          testID="track-events"
-          accessibilityLabel="Eventos"
-          value={isOn}
-          onValueChange={onChange}
-          trackColor={{ false: colors.border, true: colors.blue }}
-          thumbColor={colors.text}
-        />
-        {/* The word switches it too; a screen reader has the switch itself. */}
-        <Pressable
-          testID="track-events-label"
-          onPress={() => onChange(!isOn)}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-          style={styles.label}
-        >
-          <Text style={styles.text}>Eventos</Text>
-        </Pressable>
-      </View>
+      <LabelledSwitch testID="track-events" label="Eventos" value={isOn} onChange={onChange} />
       {isOn && status === 'loading' ? (
         <Text testID="track-events-loading" style={styles.note}>
           Carregando eventos...
@@ -83,8 +63,6 @@ export function EventsSwitch({
 const styles = StyleSheet.create({
   column: { gap: 4 },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, minHeight: 48 },
-  label: { flexShrink: 1, minHeight: 48, justifyContent: 'center' },
-  text: { color: colors.text, fontSize: 14 },
   note: { color: tones.label, fontSize: 12 },
   warning: { flexShrink: 1, color: colors.amber, fontSize: 12 },
   button: {

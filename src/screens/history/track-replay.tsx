@@ -1,7 +1,7 @@
 // The history's track map with what plays and reads it: the replay bar, the speed colours switch
 // and its legend. The map's page is built once per track; the bar moves only its marker.
 import { useCallback, useMemo, useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Position } from '../../api';
 import { colors } from '../../theme';
@@ -9,6 +9,7 @@ import { SPEED_BANDS } from '../../web/speed-colour';
 import { TrackMap, type TrackMapHandle } from '../../web/track-map';
 import type { EventKindLook, EventMark, TrackPoint } from '../../web/track-map-page';
 import { detailsOf, fixesOf, tripsOf } from './period-work';
+import { LabelledSwitch } from './labelled-switch';
 import { ReplayBar } from './replay-bar';
 import type { ChartEvent } from './speed-chart';
 import { tones } from './tones';
@@ -82,28 +83,12 @@ export function TrackReplay({
           />
         )}
         <View style={styles.colourRow}>
-          <View style={styles.switchLine}>
-            <Switch
-              testID="speed-colours"
-              accessibilityLabel="Cor por velocidade"
-              value={speedColours}
-              onValueChange={onSpeedColours}
-              trackColor={{ false: colors.border, true: colors.blue }}
-              thumbColor={colors.text}
-            />
-            {/* The words switch it too, as a label does; a screen reader has the switch itself. */}
-            <Pressable
-              testID="speed-colours-label"
-              onPress={() => onSpeedColours(!speedColours)}
-              accessible={false}
-              focusable={false}
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-              style={styles.switchLabel}
-            >
-              <Text style={styles.switchText}>Cor por velocidade</Text>
-            </Pressable>
-          </View>
+          <LabelledSwitch
+            testID="speed-colours"
+            label="Cor por velocidade"
+            value={speedColours}
+            onChange={onSpeedColours}
+          />
           {speedColours ? (
             <View testID="speed-legend" style={styles.legend}>
               {SPEED_BANDS.map((band) => (
@@ -138,9 +123,6 @@ const styles = StyleSheet.create({
   },
   below: { flexGrow: 0, flexShrink: 1 },
   colourRow: { gap: 6, paddingTop: 8 },
-  switchLine: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
-  switchLabel: { flexShrink: 1, minHeight: 48, justifyContent: 'center' },
-  switchText: { color: colors.text, fontSize: 14 },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4 },
   band: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 18, height: 6, borderRadius: 3 },
