@@ -21,16 +21,20 @@ import {
 import { preloadMapLibrary } from '../web/map-library';
 import App from './app';
 import { preloadMapScreen } from './screens';
+import type { ServiceClientModule } from '../testing/service-client-mock';
 
-jest.mock('../api', () => ({
-  ...jest.requireActual('../api'),
-  isAuthenticated: jest.fn(),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  login: jest.fn(),
-  logout: jest.fn(),
-  checkAppVersion: jest.fn(),
-}));
+jest.mock('../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../testing/service-client-mock')
+    .serviceClientMock(
+      'isAuthenticated',
+      'getVehicle',
+      'getPositions',
+      'login',
+      'logout',
+      'checkAppVersion',
+    ),
+);
 
 jest.mock('../web/map-library', () => ({
   ...jest.requireActual('../web/map-library'),

@@ -14,14 +14,13 @@ import { setHttpFetch } from '../platform/http';
 import { getItem, setItem } from '../platform/secure-store';
 import { useAuth, type Session } from './auth-context';
 import { AuthProvider, startRestoreAhead } from './auth-provider';
+import type { ServiceClientModule } from '../testing/service-client-mock';
 
-jest.mock('../api', () => ({
-  ...jest.requireActual('../api'),
-  isAuthenticated: jest.fn(),
-  getVehicle: jest.fn(),
-  login: jest.fn(),
-  logout: jest.fn(),
-}));
+jest.mock('../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../testing/service-client-mock')
+    .serviceClientMock('isAuthenticated', 'getVehicle', 'login', 'logout'),
+);
 
 const api = {
   isAuthenticated: jest.mocked(isAuthenticated),

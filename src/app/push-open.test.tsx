@@ -5,17 +5,21 @@ import * as Notifications from 'expo-notifications';
 
 import { getPositions, getVehicle, isAuthenticated, login, logout, checkAppVersion } from '../api';
 import App from './app';
+import type { ServiceClientModule } from '../testing/service-client-mock';
 
-jest.mock('../api', () => ({
-  ...jest.requireActual('../api'),
-  isAuthenticated: jest.fn(),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  login: jest.fn(),
-  logout: jest.fn(),
-  checkAppVersion: jest.fn(),
-  updateNotificationConfig: jest.fn(async () => ({})),
-}));
+jest.mock('../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../testing/service-client-mock')
+    .serviceClientMock(
+      'isAuthenticated',
+      'getVehicle',
+      'getPositions',
+      'login',
+      'logout',
+      'checkAppVersion',
+      { updateNotificationConfig: jest.fn(async () => ({})) },
+    ),
+);
 
 // Stand-ins for the signed-in screens: each shows its route name and the parameters it got.
 function mockScreen(name: string) {

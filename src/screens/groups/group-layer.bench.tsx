@@ -9,14 +9,13 @@ import { AuthContext, type Session } from '../../app/auth-context';
 import { MapScreen } from '../map/map-screen';
 import { GROUP_REFRESH_MS } from '../map/use-group-layer';
 import { manyGroups } from './testing-groups';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  reverseGeocode: jest.fn(),
-  getGroups: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getVehicle', 'getPositions', 'reverseGeocode', 'getGroups'),
+);
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -16,6 +16,7 @@ import { signedInSession } from '../../testing/screen-testing';
 import { MapScreen } from '../map/map-screen';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '../../api/testing/position-page';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
 let mockGeocoderUrl = '';
 // A getter in the literal would be read once by the spread; this one is read at each lookup.
@@ -24,12 +25,11 @@ jest.mock('../../config', () =>
     get: () => mockGeocoderUrl,
   }),
 );
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getVehicle', 'getPositions', 'getPositionsBetween'),
+);
 jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
 jest.mock('../../web/live-map', () => ({ LiveMap: () => null }));
 jest.mock('@react-navigation/native', () => ({

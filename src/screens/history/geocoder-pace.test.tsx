@@ -19,13 +19,13 @@ import { MapScreen } from '../map/map-screen';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '../../api/testing/position-page';
 import { ReplayBar } from './replay-bar';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getVehicle', 'getPositions', 'getPositionsBetween'),
+);
 jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
 jest.mock('../../web/live-map', () => ({ LiveMap: () => null }));
 jest.mock('@react-navigation/native', () => ({

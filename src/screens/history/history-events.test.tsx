@@ -6,12 +6,13 @@ import { getEvents, getPositionsBetween, type Position, type VehicleEvent } from
 import { pageOf } from '../../api/testing/position-page';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-  getEvents: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween', 'getEvents'),
+);
 
 const mockTrackMap = { last: undefined as TrackMapProps | undefined };
 jest.mock('../../web/track-map', () => ({

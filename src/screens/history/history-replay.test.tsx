@@ -5,11 +5,13 @@ import { getPositionsBetween, type Position } from '../../api';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '../../api/testing/position-page';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween'),
+);
 const mockTrackMap = { props: [] as TrackMapProps[] };
 jest.mock('../../web/track-map', () => ({
   TrackMap: (props: TrackMapProps) => {

@@ -6,11 +6,13 @@ import { getPositionsBetween, ServiceError, type Position } from '../../api';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '../../api/testing/position-page';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween'),
+);
 
 // The track map records every drawing's input.
 const mockTrackMap = { props: [] as TrackMapProps[] };

@@ -5,12 +5,13 @@ import { DeviceEventEmitter } from 'react-native';
 import { getPositionsBetween, reverseGeocode, type Position } from '../../api';
 import { pageOf } from '../../api/testing/position-page';
 import { HistoryScreen } from './history-screen';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-  reverseGeocode: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween', 'reverseGeocode'),
+);
 jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
 
 const NOW = new Date(2026, 2, 22, 20, 0);

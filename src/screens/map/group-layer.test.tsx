@@ -7,15 +7,13 @@ import { AuthContext, type Session } from '../../app/auth-context';
 import type { LiveMapProps } from '../../web/live-map';
 import { MapScreen } from './map-screen';
 import { GROUP_REFRESH_MS } from './use-group-layer';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  reverseGeocode: jest.fn(),
-  getGroups: jest.fn(),
-  getGeofences: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getVehicle', 'getPositions', 'reverseGeocode', 'getGroups', 'getGeofences'),
+);
 
 const mockForeground = { active: true, listeners: new Set<() => void>() };
 jest.mock('../../platform/app-state', () => ({

@@ -9,13 +9,13 @@ import { AuthContext } from '../../app/auth-context';
 import type { LiveMapProps } from '../../web/live-map';
 import { MapScreen } from './map-screen';
 import { signedInSession } from '../../testing/screen-testing';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  reverseGeocode: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getVehicle', 'getPositions', 'reverseGeocode'),
+);
 
 const mockDrawings = { map: 0 };
 jest.mock('../../web/live-map', () => ({
