@@ -73,10 +73,11 @@ export function sosContact(overrides: Partial<EmergencyContact> = {}): Emergency
   return { id: 1, name: 'Ana', phone: '27999990000', relation: 'Irma', ...overrides };
 }
 
+/** A member who has not shared a place yet. */
 export function member(overrides: Partial<GroupMember> = {}): GroupMember {
-  return { id: 1, userId: 2, name: 'Ana', lastLat: -20.31, lastLng: -40.31, ...overrides };
+  return { userId: 2, name: 'Ana', ...overrides };
 }
 
 export function group(overrides: Partial<Group> = {}): Group {
-  return { id: 1, name: 'Familia', type: 'group', code: 'ABC123', members: [], ...overrides };
+  return { id: 1, name: 'Familia', type: 'group', members: [], ...overrides };
 }
