@@ -20,6 +20,7 @@ import {
 } from '../push/push-service';
 import { preloadMapLibrary } from '../web/map-library';
 import App from './app';
+import { vehicle as aVehicle } from '../testing/records';
 import { preloadMapScreen } from './screens';
 import type { ServiceClientModule } from '../testing/service-client-mock';
 
@@ -92,7 +93,7 @@ jest.mock('../screens/history/history-screen', () => ({ HistoryScreen: mockScree
 jest.mock('../screens/settings/settings-screen', () => ({ SettingsScreen: mockScreen('Mais') }));
 
 const OUTDATED = 'Aplicativo desatualizado. Atualize para continuar.';
-const vehicle = { id: 7, userId: 31, plate: 'ABC1D23' };
+const vehicle = aVehicle({ id: 7, userId: 31 });
 
 const api = {
   isAuthenticated: jest.mocked(isAuthenticated),

@@ -13,6 +13,7 @@ import {
 import { setGeocoderSpacing } from '../../api/address';
 import { setHttpFetch, type HttpFetch } from '../../platform/http';
 import { renderWithProviders } from '../../testing/render';
+import { vehicle } from '../../testing/records';
 import { MapScreen } from '../map/map-screen';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '../../api/testing/position-page';
@@ -69,7 +70,7 @@ beforeEach(() => {
     return { status: 200, json: async () => ({ address: { road: `Rua ${lat}` } }) } as Response;
   }) as HttpFetch);
   (getPositionsBetween as jest.Mock).mockResolvedValue(pageOf(tripDay()));
-  (getVehicle as jest.Mock).mockResolvedValue({ id: 1, userId: 9, plate: 'ABC1D23' });
+  (getVehicle as jest.Mock).mockResolvedValue(vehicle({ tracker: undefined }));
   // The car moves about 110 m between two polls.
   let poll = 0;
   (getPositions as jest.Mock).mockImplementation(async () => {
