@@ -7,6 +7,9 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 import { AuthContext, type Session } from '../app/auth-context';
 import { signedInSession } from './screen-testing';
 
+/** The window of a large phone, for the tests that measure what fits. */
+export const LARGE_PHONE = { width: 412, height: 915 };
+
 export const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
 export type ProviderOptions = {

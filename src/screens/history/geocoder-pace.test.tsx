@@ -12,7 +12,7 @@ import {
 } from '../../api';
 import { setGeocoderSpacing } from '../../api/address';
 import { setHttpFetch, type HttpFetch } from '../../platform/http';
-import { renderWithProviders } from '../../testing/render';
+import { LARGE_PHONE, renderWithProviders } from '../../testing/render';
 import { vehicle } from '../../testing/records';
 import { MapScreen } from '../map/map-screen';
 import { HistoryScreen } from './history-screen';
@@ -87,8 +87,7 @@ afterEach(() => {
 const gaps = () => sent.slice(1).map((s, i) => s.at - sent[i].at);
 const fromMap = () => sent.filter((s) => s.lng === -41);
 
-const inSession = (ui: React.ReactElement) =>
-  renderWithProviders(ui, { frame: { width: 412, height: 915 } });
+const inSession = (ui: React.ReactElement) => renderWithProviders(ui, { frame: LARGE_PHONE });
 
 async function openTrips() {
   await act(async () => {

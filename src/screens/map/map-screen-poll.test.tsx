@@ -359,22 +359,29 @@ describe('connection state', () => {
     expect(bannerText()).toBe(NO_CONNECTION);
   });
 
-  it('counts only failures in a row', async () => {
+  it.each<[string, () => void, number]>([
+    [
+      // Only failures in a row count.
+      'two failures, a success and two failures',
+      () =>
+        vehicleMock
+          .mockRejectedValueOnce(new Error('x'))
+          .mockRejectedValueOnce(new Error('x'))
+          .mockResolvedValueOnce(vehicleWith({ isOnline: true }))
+          .mockRejectedValueOnce(new Error('x'))
+          .mockRejectedValueOnce(new Error('x')),
+      25_000,
+    ],
+    [
+      // A request called off with its session is no failure.
+      'requests called off with their session',
+      () => vehicleMock.mockRejectedValue(new ServiceError('Sessao encerrada', 'calledOff')),
+      14_000,
+    ],
+  ])('shows no banner after %s', async (_case, replies, ms) => {
     await renderLoaded();
-    vehicleMock
-      .mockRejectedValueOnce(new Error('x'))
-      .mockRejectedValueOnce(new Error('x'))
-      .mockResolvedValueOnce(vehicleWith({ isOnline: true }))
-      .mockRejectedValueOnce(new Error('x'))
-      .mockRejectedValueOnce(new Error('x'));
-    await advance(25_000);
-    expect(screen.queryByTestId('connection-banner')).toBeNull();
-  });
-
-  it('a request called off with its session counts as no failure', async () => {
-    await renderLoaded();
-    vehicleMock.mockRejectedValue(new ServiceError('Sessao encerrada', 'calledOff'));
-    await advance(14_000);
+    replies();
+    await advance(ms);
     expect(screen.queryByTestId('connection-banner')).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, type RenderResult } from '@testing-library/reac
 import { setHttpFetch } from '../../platform/http';
 import type { LiveMapProps } from '../../web/live-map';
 import { MapScreen } from './map-screen';
-import { renderWithProviders } from '../../testing/render';
+import { LARGE_PHONE, renderWithProviders } from '../../testing/render';
 import { LEAKED_TEXT } from '../../testing/screen-testing';
 
 const mockLiveMap = { props: [] as LiveMapProps[] };
@@ -141,8 +141,7 @@ async function advance(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
-const renderScreen = () =>
-  renderWithProviders(<MapScreen />, { frame: { width: 412, height: 915 } });
+const renderScreen = () => renderWithProviders(<MapScreen />, { frame: LARGE_PHONE });
 
 jest.setTimeout(60000);
 
