@@ -10,17 +10,11 @@ import {
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { getGeofences, ServiceError } from '../../api';
+import { geofence } from '../../testing/records';
 
 describe('geofences on the live map', () => {
   const geofencesMock = getGeofences as jest.Mock;
-  const HOME = {
-    id: 1,
-    name: 'Casa',
-    centerLat: -20.3,
-    centerLng: -40.3,
-    radius: 250,
-    isActive: true,
-  };
+  const HOME = geofence({ radius: 250 });
   const switchOf = () => screen.getByTestId('geofences-button');
 
   it('asks for the list when switched on and hands the active ones to the map; off takes them away', async () => {
