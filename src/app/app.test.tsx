@@ -20,17 +20,22 @@ import {
 } from '../push/push-service';
 import { preloadMapLibrary } from '../web/map-library';
 import App from './app';
+import { vehicle as aVehicle } from '../testing/records';
 import { preloadMapScreen } from './screens';
+import type { ServiceClientModule } from '../testing/service-client-mock';
 
-jest.mock('../api', () => ({
-  ...jest.requireActual('../api'),
-  isAuthenticated: jest.fn(),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  login: jest.fn(),
-  logout: jest.fn(),
-  checkAppVersion: jest.fn(),
-}));
+jest.mock('../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../testing/service-client-mock')
+    .serviceClientMock(
+      'isAuthenticated',
+      'getVehicle',
+      'getPositions',
+      'login',
+      'logout',
+      'checkAppVersion',
+    ),
+);
 
 jest.mock('../web/map-library', () => ({
   ...jest.requireActual('../web/map-library'),
@@ -88,7 +93,7 @@ jest.mock('../screens/history/history-screen', () => ({ HistoryScreen: mockScree
 jest.mock('../screens/settings/settings-screen', () => ({ SettingsScreen: mockScreen('Mais') }));
 
 const OUTDATED = 'Aplicativo desatualizado. Atualize para continuar.';
-const vehicle = { id: 7, userId: 31, plate: 'ABC1D23' };
+const vehicle = aVehicle({ id: 7, userId: 31 });
 
 const api = {
   isAuthenticated: jest.mocked(isAuthenticated),

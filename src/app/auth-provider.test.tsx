@@ -14,14 +14,14 @@ import { setHttpFetch } from '../platform/http';
 import { getItem, setItem } from '../platform/secure-store';
 import { useAuth, type Session } from './auth-context';
 import { AuthProvider, startRestoreAhead } from './auth-provider';
+import type { ServiceClientModule } from '../testing/service-client-mock';
+import { vehicle as aVehicle } from '../testing/records';
 
-jest.mock('../api', () => ({
-  ...jest.requireActual('../api'),
-  isAuthenticated: jest.fn(),
-  getVehicle: jest.fn(),
-  login: jest.fn(),
-  logout: jest.fn(),
-}));
+jest.mock('../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../testing/service-client-mock')
+    .serviceClientMock('isAuthenticated', 'getVehicle', 'login', 'logout'),
+);
 
 const api = {
   isAuthenticated: jest.mocked(isAuthenticated),
@@ -30,7 +30,7 @@ const api = {
   logout: jest.mocked(logout),
 };
 
-const vehicle: Vehicle = { id: 7, userId: 'u-31', plate: 'ABC1D23' };
+const vehicle = aVehicle({ id: 7, userId: 'u-31' });
 
 // Renders the session as text and hands the latest one to the test.
 let session: Session;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView, TextInput } from 'react-native';
 
 import {
@@ -7,7 +7,8 @@ import {
   keyboardShown,
   laidOutFullScreen,
 } from '../testing/keyboard';
-import { AuthContext, type Session } from './auth-context';
+import { renderWithProviders } from '../testing/render';
+import type { Session } from './auth-context';
 import { LoginScreen } from './login-screen';
 
 const session: Session = {
@@ -22,11 +23,7 @@ const session: Session = {
 
 describe('the login form and the keyboard', () => {
   it('gives way by the overlap once, keeps its height, and takes the room back', async () => {
-    render(
-      <AuthContext.Provider value={session}>
-        <LoginScreen />
-      </AuthContext.Provider>,
-    );
+    renderWithProviders(<LoginScreen />, { session });
     await laidOutFullScreen();
     await keyboardShown(500);
     expect(keyboardRoom()).toEqual({ paddingBottom: 300, height: undefined });
@@ -52,11 +49,7 @@ describe('the login form and the keyboard', () => {
       .mockImplementation((_from, done) => done(0, 520, 300, 48));
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     try {
-      render(
-        <AuthContext.Provider value={session}>
-          <LoginScreen />
-        </AuthContext.Provider>,
-      );
+      renderWithProviders(<LoginScreen />, { session });
       await laidOutFullScreen();
       fireEvent(screen.getByTestId('login-password'), 'focus');
       await keyboardShown(400);

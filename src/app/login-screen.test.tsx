@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ServiceError } from '../api';
-import { AuthContext, type Session } from './auth-context';
+import { renderWithProviders } from '../testing/render';
+import type { Session } from './auth-context';
 import { LoginScreen } from './login-screen';
 
 type Deferred = { resolve: () => void; reject: (error: unknown) => void };
@@ -19,11 +20,7 @@ function renderLogin() {
     signIn,
     signOut: jest.fn(),
   };
-  render(
-    <AuthContext.Provider value={session}>
-      <LoginScreen />
-    </AuthContext.Provider>,
-  );
+  renderWithProviders(<LoginScreen />, { session });
 }
 
 const email = () => screen.getByTestId('login-email');

@@ -5,17 +5,22 @@ import * as Notifications from 'expo-notifications';
 
 import { getPositions, getVehicle, isAuthenticated, login, logout, checkAppVersion } from '../api';
 import App from './app';
+import { vehicle } from '../testing/records';
+import type { ServiceClientModule } from '../testing/service-client-mock';
 
-jest.mock('../api', () => ({
-  ...jest.requireActual('../api'),
-  isAuthenticated: jest.fn(),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  login: jest.fn(),
-  logout: jest.fn(),
-  checkAppVersion: jest.fn(),
-  updateNotificationConfig: jest.fn(async () => ({})),
-}));
+jest.mock('../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../testing/service-client-mock')
+    .serviceClientMock(
+      'isAuthenticated',
+      'getVehicle',
+      'getPositions',
+      'login',
+      'logout',
+      'checkAppVersion',
+      { updateNotificationConfig: jest.fn(async () => ({})) },
+    ),
+);
 
 // Stand-ins for the signed-in screens: each shows its route name and the parameters it got.
 function mockScreen(name: string) {
@@ -87,7 +92,7 @@ beforeEach(() => {
     .mocked(checkAppVersion)
     .mockResolvedValue({ updateRequired: false, currentVersion: '1.0.1' });
   jest.mocked(isAuthenticated).mockResolvedValue(true);
-  jest.mocked(getVehicle).mockResolvedValue({ id: 7, userId: 31, plate: 'ABC1D23' });
+  jest.mocked(getVehicle).mockResolvedValue(vehicle({ id: 7, userId: 31 }));
   jest.mocked(getPositions).mockResolvedValue([]);
   jest.mocked(login).mockResolvedValue({ id: 31 });
   jest.mocked(logout).mockResolvedValue(undefined);

@@ -3,12 +3,13 @@ import { render, screen } from '@testing-library/react-native';
 import { checkAppVersion, isAuthenticated, __onUpdateRequired } from '../api';
 import App from './app';
 import { holdUpdateSignal } from './update-ahead';
+import type { ServiceClientModule } from '../testing/service-client-mock';
 
-jest.mock('../api', () => ({
-  ...jest.requireActual('../api'),
-  isAuthenticated: jest.fn(),
-  checkAppVersion: jest.fn(),
-}));
+jest.mock('../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../testing/service-client-mock')
+    .serviceClientMock('isAuthenticated', 'checkAppVersion'),
+);
 jest.mock('../push/push-service', () => ({
   registerForPushNotifications: jest.fn(),
   addNotificationReceivedListener: jest.fn(),

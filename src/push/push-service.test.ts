@@ -8,6 +8,7 @@ import {
   addNotificationResponseListener,
   registerForPushNotifications,
 } from './push-service';
+import type { ServiceClientModule } from '../testing/service-client-mock';
 
 // A build with the Firebase file unless a test says otherwise.
 let mockHasFirebaseFile = true;
@@ -16,10 +17,11 @@ jest.mock('../config', () => ({
   hasFirebaseFile: () => mockHasFirebaseFile,
 }));
 
-jest.mock('../api', () => ({
-  ...jest.requireActual('../api'),
-  updateNotificationConfig: jest.fn(),
-}));
+jest.mock('../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../testing/service-client-mock')
+    .serviceClientMock('updateNotificationConfig'),
+);
 
 // The stand-in in src/__mocks__ (the same instance the module under test sees).
 const Device = ExpoDevice as unknown as { setIsDevice: (value: boolean) => void };

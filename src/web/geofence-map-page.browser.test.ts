@@ -1,10 +1,8 @@
 import { expectNoSeriousAxeViolations } from '../../e2e/axe';
 import { buildGeofenceMapPage } from './geofence-map-page';
-import { mapPageBrowser, TILE_ORIGIN, type MapPage } from './testing/page-harness';
+import { mapPageBrowser, PAGE_SETTINGS, type MapPage } from './testing/page-harness';
 
-jest.setTimeout(30_000);
-
-const settings = { tileUrl: TILE_ORIGIN, leaflet: { kind: 'bundled' as const } };
+const settings = PAGE_SETTINGS;
 const VEHICLE = { latitude: -20.334, longitude: -40.404 };
 
 const pages = mapPageBrowser();

@@ -11,19 +11,18 @@ import {
 import {
   CDN_ORIGIN,
   mapPageBrowser,
+  PAGE_SETTINGS,
   osrmReply,
   PAGE_ORIGIN,
   ROUTING_ORIGIN,
   TILE_ORIGIN,
   type MapPage,
+  type Probe,
 } from './testing/page-harness';
 
-jest.setTimeout(30_000);
-
 const settings: LiveMapPageSettings = {
-  tileUrl: TILE_ORIGIN,
+  ...PAGE_SETTINGS,
   routingUrl: ROUTING_ORIGIN,
-  leaflet: { kind: 'bundled' },
   bridge: 'native',
 };
 
@@ -316,6 +315,12 @@ describe('phone marker and camera', () => {
 });
 
 describe('route requests', () => {
+  /** Answers routing request `n` (from 1) and waits for the page's word on it, its `n`th message. */
+  async function answerRoute(map: MapPage, n: number, body: unknown) {
+    await osrmReply(map.routes[n - 1], body);
+    await map.page.waitForFunction(`window.__posted.length === ${n}`);
+  }
+
   it('asks once per changed rounded key, never two at a time', async () => {
     const map = await livePage();
     await map.run('updateUser(-20.3201, -40.3001, false)');
@@ -327,8 +332,7 @@ describe('route requests', () => {
     // Under way: another key asks nothing, and is not remembered.
     await map.run('updateUser(-20.33, -40.31, false)');
     await map.noNewRouteRequest();
-    await osrmReply(map.routes[0], oneStep);
-    await map.page.waitForFunction('window.__posted.length === 1');
+    await answerRoute(map, 1, oneStep);
 
     // Same thousandths as the last request: nothing.
     await map.run('updateUser(-20.32014, -40.30009, false)');
@@ -338,12 +342,10 @@ describe('route requests', () => {
     // asks again, also from the same place.
     await map.run('updateUser(-20.3209, -40.3001, false)');
     await map.routeRequests(2);
-    await osrmReply(map.routes[1], { code: 'NoRoute', routes: [] });
-    await map.page.waitForFunction('window.__posted.length === 2');
+    await answerRoute(map, 2, { code: 'NoRoute', routes: [] });
     await map.run('updateUser(-20.3209, -40.3001, false)');
     await map.routeRequests(3);
-    await osrmReply(map.routes[2], oneStep);
-    await map.page.waitForFunction('window.__posted.length === 3');
+    await answerRoute(map, 3, oneStep);
     await map.run('updateUser(-20.3209, -40.3001, false)');
     await map.noNewRouteRequest();
 
@@ -364,8 +366,7 @@ describe('route requests', () => {
     expect(urls[4]).toBe(
       `${ROUTING_ORIGIN}/route/v1/driving/-40.3001,-20.323;-40.29,-20.35?overview=full&geometries=geojson&steps=true`,
     );
-    await osrmReply(map.routes[4], oneStep);
-    await map.page.waitForFunction('window.__posted.length === 5');
+    await answerRoute(map, 5, oneStep);
     await map.run('updateUser(-20.323, -40.3001, false)');
     await map.noNewRouteRequest();
     expect((await map.posted()).map((text) => JSON.parse(text).type)).toEqual([
@@ -499,8 +500,7 @@ describe('route requests', () => {
 
     await map.run('updateUser(-20.33, -40.31, true)');
     await map.routeRequests(2);
-    await osrmReply(map.routes[1], oneStep);
-    await map.page.waitForFunction('window.__posted.length === 2');
+    await answerRoute(map, 2, oneStep);
     const lines = (await map.probe()).lines;
     expect(lines).toHaveLength(1);
     [line] = lines;
@@ -754,14 +754,11 @@ describe('camera', () => {
     },
   );
 
-  it('keeps both markers clear of the cards at every edge when it fits them', async () => {
-    const map = await livePage();
-    const room = { top: 260, right: 88, bottom: 230, left: 24 };
-    await map.run(`setPadding(${room.top}, ${room.right}, ${room.bottom}, ${room.left})`);
-    await map.run('updateUser(-20.33, -40.31, false)');
-    await map.settle(3000);
-    const probe = await map.probe();
-    const [width, height] = probe.size;
+  type Room = { top: number; right: number; bottom: number; left: number };
+
+  /** The phone (at -20.33, -40.31) and the vehicle both lie clear of the cards' room. */
+  async function expectMarkersClear(map: MapPage, room: Room, probe?: Probe) {
+    const [width, height] = (probe ?? (await map.probe())).size;
     for (const [lat, lng] of [
       [-20.33, -40.31],
       [VEHICLE.latitude, VEHICLE.longitude],
@@ -773,6 +770,15 @@ describe('camera', () => {
       expect(y - 20).toBeGreaterThanOrEqual(room.top - 1);
       expect(y + 20).toBeLessThanOrEqual(height - room.bottom + 1);
     }
+  }
+
+  it('keeps both markers clear of the cards at every edge when it fits them', async () => {
+    const map = await livePage();
+    const room = { top: 260, right: 88, bottom: 230, left: 24 };
+    await map.run(`setPadding(${room.top}, ${room.right}, ${room.bottom}, ${room.left})`);
+    await map.run('updateUser(-20.33, -40.31, false)');
+    await map.settle(3000);
+    await expectMarkersClear(map, room);
   });
 
   it.each([false, true])(
@@ -796,17 +802,7 @@ describe('camera', () => {
         expectNear(probe.center, before.center);
         return;
       }
-      const [width, height] = probe.size;
-      for (const [lat, lng] of [
-        [-20.33, -40.31],
-        [VEHICLE.latitude, VEHICLE.longitude],
-      ]) {
-        const [x, y] = await map.pixel(lat, lng);
-        expect(x - 20).toBeGreaterThanOrEqual(room.left - 1);
-        expect(x + 20).toBeLessThanOrEqual(width - room.right + 1);
-        expect(y - 20).toBeGreaterThanOrEqual(room.top - 1);
-        expect(y + 20).toBeLessThanOrEqual(height - room.bottom + 1);
-      }
+      await expectMarkersClear(map, room, probe);
     },
   );
 

@@ -4,8 +4,6 @@ import { buildLiveMapPage } from './live-map-page';
 import { CDN_ORIGIN, mapPageBrowser, ROUTING_ORIGIN, TILE_ORIGIN } from './testing/page-harness';
 import { buildTrackMapPage } from './track-map-page';
 
-jest.setTimeout(30_000);
-
 const browser = mapPageBrowser();
 
 const place = { latitude: -20.31, longitude: -40.29 };

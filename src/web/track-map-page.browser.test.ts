@@ -1,10 +1,8 @@
 import { expectNoSeriousAxeViolations } from '../../e2e/axe';
 import { buildTrackMapPage, type TrackPoint } from './track-map-page';
-import { mapPageBrowser, TILE_ORIGIN, type MapPage } from './testing/page-harness';
+import { mapPageBrowser, PAGE_SETTINGS, TILE_ORIGIN, type MapPage } from './testing/page-harness';
 
-jest.setTimeout(30_000);
-
-const settings = { tileUrl: TILE_ORIGIN, leaflet: { kind: 'bundled' as const } };
+const settings = PAGE_SETTINGS;
 
 const pages = mapPageBrowser();
 

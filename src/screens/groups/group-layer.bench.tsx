@@ -1,22 +1,21 @@
 // The "Grupo" layer of the live map with 20 groups of 50 members: what one refresh sends to the
 // page (the calls, the script's size) and whether the page is built again. Prints the figures and
 // the time a refresh takes in the app, asserts nothing about time.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getGroups, getPositions, getVehicle, reverseGeocode } from '../../api';
-import { AuthContext, type Session } from '../../app/auth-context';
 import { MapScreen } from '../map/map-screen';
 import { GROUP_REFRESH_MS } from '../map/use-group-layer';
 import { manyGroups } from './testing-groups';
+import { vehicle } from '../../testing/records';
+import { LARGE_PHONE, renderWithProviders } from '../../testing/render';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  reverseGeocode: jest.fn(),
-  getGroups: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getVehicle', 'getPositions', 'reverseGeocode', 'getGroups'),
+);
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -34,32 +33,12 @@ jest.setTimeout(120_000);
 
 it('a refresh of 20 groups of 50', async () => {
   jest.useFakeTimers({ doNotFake: ['hrtime', 'performance'] });
-  (getVehicle as jest.Mock).mockResolvedValue({ id: 1, plate: 'ABC1D23', tracker: {} });
+  (getVehicle as jest.Mock).mockResolvedValue(vehicle({ tracker: {} }));
   (getPositions as jest.Mock).mockResolvedValue([
     { id: 1, lat: -20.31, lng: -40.3, speed: 0, timestamp: Date.now() },
   ]);
   (reverseGeocode as jest.Mock).mockResolvedValue('Rua das Flores, 10');
-  const session: Session = {
-    user: { id: 9 },
-    loading: false,
-    restoring: false,
-    signed: true,
-    signingOut: false,
-    signIn: jest.fn(),
-    signOut: jest.fn(async () => undefined),
-  };
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }}
-    >
-      <AuthContext.Provider value={session}>
-        <MapScreen />
-      </AuthContext.Provider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<MapScreen />, { frame: LARGE_PHONE });
   await act(() => jest.advanceTimersByTimeAsync(0));
   fireEvent(screen.getByTestId('live-map'), 'loadEnd');
   const source = screen.getByTestId('live-map').props.source;

@@ -2,20 +2,19 @@
 // the history while its trips view scrolls, for 30 s of real time, against a local geocoder in a
 // process of its own (so that the renders here do not delay its clock) that notes when each
 // request arrives. Prints, asserts nothing about time.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getPositions, getPositionsBetween, getVehicle, type Position } from '../../api';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fetch as undiciFetch } from 'undici';
 
 import { setHttpFetch, type HttpFetch } from '../../platform/http';
-import { AuthContext } from '../../app/auth-context';
-import { signedInSession } from '../../testing/screen-testing';
+import { LARGE_PHONE, renderWithProviders } from '../../testing/render';
 import { MapScreen } from '../map/map-screen';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '../../api/testing/position-page';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
 let mockGeocoderUrl = '';
 // A getter in the literal would be read once by the spread; this one is read at each lookup.
@@ -24,12 +23,11 @@ jest.mock('../../config', () =>
     get: () => mockGeocoderUrl,
   }),
 );
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getVehicle', 'getPositions', 'getPositionsBetween'),
+);
 jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
 jest.mock('../../web/live-map', () => ({ LiveMap: () => null }));
 jest.mock('@react-navigation/native', () => ({
@@ -122,20 +120,12 @@ it('geocoder requests with the map screen polling behind the scrolling trips vie
     return [{ id: poll, lat: -21 - poll * 0.001, lng: -41, speed: 40, timestamp: Date.now() }];
   });
   (getPositionsBetween as jest.Mock).mockResolvedValue(pageOf(tripDays()));
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }}
-    >
-      <AuthContext.Provider value={signedInSession()}>
-        <View style={{ flex: 1 }}>
-          <MapScreen />
-          <HistoryScreen />
-        </View>
-      </AuthContext.Provider>
-    </SafeAreaProvider>,
+  const view = renderWithProviders(
+    <View style={{ flex: 1 }}>
+      <MapScreen />
+      <HistoryScreen />
+    </View>,
+    { frame: LARGE_PHONE },
   );
   await act(async () => {
     fireEvent.press(screen.getByTestId('period-24h'));

@@ -2,7 +2,6 @@
 // polling a moving car below the history, the trips view scrolling, and a screen that comes and goes.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   getPositions,
@@ -11,21 +10,21 @@ import {
   reverseGeocode,
   type Position,
 } from '../../api';
-import { AuthContext } from '../../app/auth-context';
 import { setGeocoderSpacing } from '../../api/address';
 import { setHttpFetch, type HttpFetch } from '../../platform/http';
-import { signedInSession } from '../../testing/screen-testing';
+import { LARGE_PHONE, renderWithProviders } from '../../testing/render';
+import { vehicle } from '../../testing/records';
 import { MapScreen } from '../map/map-screen';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '../../api/testing/position-page';
 import { ReplayBar } from './replay-bar';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getVehicle', 'getPositions', 'getPositionsBetween'),
+);
 jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
 jest.mock('../../web/live-map', () => ({ LiveMap: () => null }));
 jest.mock('@react-navigation/native', () => ({
@@ -71,7 +70,7 @@ beforeEach(() => {
     return { status: 200, json: async () => ({ address: { road: `Rua ${lat}` } }) } as Response;
   }) as HttpFetch);
   (getPositionsBetween as jest.Mock).mockResolvedValue(pageOf(tripDay()));
-  (getVehicle as jest.Mock).mockResolvedValue({ id: 1, userId: 9, plate: 'ABC1D23' });
+  (getVehicle as jest.Mock).mockResolvedValue(vehicle({ tracker: undefined }));
   // The car moves about 110 m between two polls.
   let poll = 0;
   (getPositions as jest.Mock).mockImplementation(async () => {
@@ -88,18 +87,7 @@ afterEach(() => {
 const gaps = () => sent.slice(1).map((s, i) => s.at - sent[i].at);
 const fromMap = () => sent.filter((s) => s.lng === -41);
 
-function inSession(children: React.ReactNode) {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }}
-    >
-      <AuthContext.Provider value={signedInSession()}>{children}</AuthContext.Provider>
-    </SafeAreaProvider>
-  );
-}
+const inSession = (ui: React.ReactElement) => renderWithProviders(ui, { frame: LARGE_PHONE });
 
 async function openTrips() {
   await act(async () => {
@@ -114,13 +102,11 @@ async function openTrips() {
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 it('the map screen below the trips view and the scrolling trips share one request a second', async () => {
-  render(
-    inSession(
-      <View style={{ flex: 1 }}>
-        <MapScreen />
-        <HistoryScreen />
-      </View>,
-    ),
+  inSession(
+    <View style={{ flex: 1 }}>
+      <MapScreen />
+      <HistoryScreen />
+    </View>,
   );
   await openTrips();
   for (let step = 0; step < 200; step += 1) {
@@ -147,14 +133,14 @@ it('the map screen below the trips view and the scrolling trips share one reques
 });
 
 it('leaving the history and opening it again keeps the pace of the lookup before', async () => {
-  const first = render(inSession(<HistoryScreen />));
+  const first = inSession(<HistoryScreen />);
   await openTrips();
   await advance(0);
   expect(sent.map((s) => s.at - T0)).toEqual([0]);
   await advance(200);
   first.unmount();
 
-  render(inSession(<HistoryScreen />));
+  inSession(<HistoryScreen />);
   await openTrips();
   await advance(0);
   expect(sent).toHaveLength(1);
@@ -167,7 +153,7 @@ it('leaving the history and opening it again keeps the pace of the lookup before
 it('a map screen that is gone never sends the lookup it left waiting', async () => {
   // Another screen's lookup has just taken the turn.
   void reverseGeocode(-22, -42);
-  const view = render(inSession(<MapScreen />));
+  const view = inSession(<MapScreen />);
   await advance(0);
   expect(getPositions).toHaveBeenCalledTimes(1);
   view.unmount();
@@ -193,7 +179,7 @@ it('a newer position calls off the slow lookup of the old one, whose street is n
   (getPositions as jest.Mock)
     .mockResolvedValueOnce([{ id: 1, lat: -20.3, lng: -40.3, speed: 40, timestamp: T0 }])
     .mockResolvedValue([{ id: 2, lat: -20.4, lng: -40.3, speed: 40, timestamp: T0 + 5000 }]);
-  render(inSession(<MapScreen />));
+  inSession(<MapScreen />);
   await advance(0);
   expect(held.map((h) => h.lat)).toEqual([-20.3]);
 

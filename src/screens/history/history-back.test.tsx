@@ -5,26 +5,30 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { getPositionsBetween, reverseGeocode, type Position } from '../../api';
 import { pageOf } from '../../api/testing/position-page';
 import { HistoryScreen } from './history-screen';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
+import { position } from '../../testing/records';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-  reverseGeocode: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween', 'reverseGeocode'),
+);
 jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
 
 const NOW = new Date(2026, 2, 22, 20, 0);
 
 /** Two trips of three moving fixes and a stop, a minute apart, forty minutes between them. */
 const DAY: Position[] = [0, 1].flatMap((trip) =>
-  [30, 50, 20, 0].map((speed, i) => ({
-    id: trip * 10 + i + 1,
-    lat: -20.3 - trip * 0.01,
-    lng: -40.3 + i * 0.001,
-    speed,
-    ignition: i < 3,
-    timestamp: new Date(2026, 2, 22, 6, trip * 40 + i).getTime(),
-  })),
+  [30, 50, 20, 0].map((speed, i) =>
+    position({
+      id: trip * 10 + i + 1,
+      lat: -20.3 - trip * 0.01,
+      lng: -40.3 + i * 0.001,
+      speed,
+      ignition: i < 3,
+      timestamp: new Date(2026, 2, 22, 6, trip * 40 + i).getTime(),
+    }),
+  ),
 );
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));

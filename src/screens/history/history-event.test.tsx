@@ -10,12 +10,13 @@ import { pageOf } from '../../api/testing/position-page';
 import type { TrackMapHandle, TrackMapProps } from '../../web/track-map';
 import type { HistoryParams } from './event-link';
 import { HistoryScreen } from './history-screen';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-  reverseGeocode: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween', 'reverseGeocode'),
+);
 const mockMarker = { moves: [] as [number, number][] };
 jest.mock('../../web/track-map', () => {
   const { forwardRef: mockForwardRef, useImperativeHandle: mockUseHandle } = jest.requireActual<{

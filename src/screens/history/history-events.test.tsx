@@ -6,12 +6,14 @@ import { getEvents, getPositionsBetween, type Position, type VehicleEvent } from
 import { pageOf } from '../../api/testing/position-page';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
+import { position, vehicleEvent } from '../../testing/records';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-  getEvents: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween', 'getEvents'),
+);
 
 const mockTrackMap = { last: undefined as TrackMapProps | undefined };
 jest.mock('../../web/track-map', () => ({
@@ -26,20 +28,19 @@ const NOW = new Date(2026, 2, 22, 20, 0);
 const at = (hours: number, minutes: number) => new Date(2026, 2, 22, hours, minutes).getTime();
 
 /** Four fixes ten minutes apart from 08:00, each a little further south. */
-const DAY: Position[] = [0, 1, 2, 3].map((i) => ({
-  id: i + 1,
-  lat: [-20.3, -20.31, -20.32, -20.33][i],
-  lng: -40.3,
-  speed: 40,
-  ignition: true,
-  timestamp: at(8, i * 10),
-}));
+const DAY: Position[] = [0, 1, 2, 3].map((i) =>
+  position({
+    id: i + 1,
+    lat: [-20.3, -20.31, -20.32, -20.33][i],
+    lng: -40.3,
+    speed: 40,
+    ignition: true,
+    timestamp: at(8, i * 10),
+  }),
+);
 
-const event = (type: string, time: number): VehicleEvent => ({
-  id: time,
-  type,
-  createdAt: new Date(time).toISOString(),
-});
+const event = (type: string, time: number) =>
+  vehicleEvent({ id: time, type, createdAt: new Date(time).toISOString() });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

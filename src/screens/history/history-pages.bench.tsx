@@ -8,11 +8,13 @@ import { getPositionsBetween, type Position, type PositionPage } from '../../api
 import { HistoryScreen } from './history-screen';
 import { timeInPlainNode } from './plain-node-timing';
 import { pageOf } from '../../api/testing/position-page';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween'),
+);
 
 const positionsMock = getPositionsBetween as jest.Mock;
 

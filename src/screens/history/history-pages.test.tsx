@@ -6,11 +6,14 @@ import { getPositionsBetween, ServiceError, type Position } from '../../api';
 import { formatTimeOfDay } from '../../format';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '../../api/testing/position-page';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
+import { position } from '../../testing/records';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween'),
+);
 jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
 
 const positionsMock = getPositionsBetween as jest.Mock;
@@ -19,14 +22,16 @@ const START = NOW - 7 * 86_400_000;
 
 /** `count` fixes a second apart along the equator, with ids from `firstId`. */
 function fixes(firstId: number, count: number, firstSecond = 0): Position[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: firstId + i,
-    lat: 0,
-    lng: (firstSecond + i) * 0.0001,
-    speed: 20,
-    ignition: true,
-    timestamp: new Date(START + (firstSecond + i) * 1000).toISOString(),
-  }));
+  return Array.from({ length: count }, (_, i) =>
+    position({
+      id: firstId + i,
+      lat: 0,
+      lng: (firstSecond + i) * 0.0001,
+      speed: 20,
+      ignition: true,
+      timestamp: new Date(START + (firstSecond + i) * 1000).toISOString(),
+    }),
+  );
 }
 
 type Deferred = { resolve: (list: unknown) => void; reject: (error: unknown) => void };
@@ -161,7 +166,7 @@ describe('a period beyond one reply', () => {
       await openCutTrip(calls);
       fireEvent.press(screen.getByTestId('history-load-rest'));
       // A still fix from before the trip moves every trip's place in the split.
-      const early: Position = { id: 0, lat: 0, lng: 0, speed: 0, timestamp: START - 600_000 };
+      const early = position({ id: 0, lat: 0, lng: 0, speed: 0, timestamp: START - 600_000 });
       await act(async () => calls[2].resolve(pageOf([early, ...fixes(5000, 3001, 4999)])));
       expect(screen.queryByTestId('history-focus-title')).toBeNull();
       expect(screen.getByTestId('trip-list')).toBeTruthy();

@@ -7,11 +7,13 @@ import { getPositionsBetween } from '../../api';
 import { periodRange, type PeriodCode } from './history-logic';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '../../api/testing/position-page';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween'),
+);
 jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
 
 const positionsMock = getPositionsBetween as jest.Mock;

@@ -5,11 +5,14 @@ import { getPositionsBetween, type Position } from '../../api';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '../../api/testing/position-page';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
+import { position } from '../../testing/records';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween'),
+);
 const mockTrackMap = { props: [] as TrackMapProps[] };
 jest.mock('../../web/track-map', () => ({
   TrackMap: (props: TrackMapProps) => {
@@ -20,14 +23,15 @@ jest.mock('../../web/track-map', () => ({
 const positionsMock = getPositionsBetween as jest.Mock;
 
 const T = Date.UTC(2026, 2, 22, 12);
-const fix = (id: number, minute: number, speed: number, ignition = true): Position => ({
-  id,
-  lat: -20.3 - minute * 0.001,
-  lng: -40.3,
-  speed,
-  ignition,
-  timestamp: new Date(T + minute * 60_000).toISOString(),
-});
+const fix = (id: number, minute: number, speed: number, ignition = true): Position =>
+  position({
+    id,
+    lat: -20.3 - minute * 0.001,
+    lng: -40.3,
+    speed,
+    ignition,
+    timestamp: new Date(T + minute * 60_000).toISOString(),
+  });
 // Parked, a trip, parked, another trip.
 const DAY = [
   fix(1, 0, 0, false),

@@ -7,11 +7,13 @@ import { historyTotals } from './history-logic';
 import { HistoryScreen } from './history-screen';
 import { timeInPlainNode } from './plain-node-timing';
 import { pageOf } from '../../api/testing/position-page';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween'),
+);
 
 const mockPageBuilds = { count: 0 };
 jest.mock('../../web/track-map-page', () => {

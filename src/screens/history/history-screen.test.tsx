@@ -6,11 +6,14 @@ import { getPositionsBetween, ServiceError, type Position } from '../../api';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '../../api/testing/position-page';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
+import { position } from '../../testing/records';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween'),
+);
 
 // The track map records every drawing's input.
 const mockTrackMap = { props: [] as TrackMapProps[] };
@@ -41,7 +44,7 @@ function answerByHand(): Deferred[] {
 }
 
 function at(id: number, lat: number, lng: number, extra: Partial<Position> = {}): Position {
-  return { id, lat, lng, speed: 30, timestamp: '2026-03-22T12:00:00.000Z', ...extra };
+  return position({ id, lat, lng, speed: 30, timestamp: '2026-03-22T12:00:00.000Z', ...extra });
 }
 
 // Two legs of one degree along the equator: 222.4 km.

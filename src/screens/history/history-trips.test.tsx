@@ -7,12 +7,13 @@ import { getPositionsBetween, reverseGeocode, type Position, type PositionPage }
 import { pageOf } from '../../api/testing/position-page';
 import type { TrackMapProps } from '../../web/track-map';
 import { HistoryScreen } from './history-screen';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-  reverseGeocode: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween', 'reverseGeocode'),
+);
 
 const mockTrackMap = { props: [] as TrackMapProps[] };
 jest.mock('../../web/track-map', () => ({

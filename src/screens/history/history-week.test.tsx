@@ -5,12 +5,14 @@ import { DeviceEventEmitter } from 'react-native';
 import { getPositionsBetween, reverseGeocode, type Position } from '../../api';
 import { pageOf } from '../../api/testing/position-page';
 import { HistoryScreen } from './history-screen';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
+import { position } from '../../testing/records';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-  reverseGeocode: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween', 'reverseGeocode'),
+);
 jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
 
 const NOW = new Date(2026, 2, 22, 20, 0);
@@ -22,14 +24,16 @@ function week(): Position[] {
   const list: Position[] = [];
   const trip = (day: number, hour: number, lat: number, speeds: number[]) =>
     speeds.forEach((speed, i) =>
-      list.push({
-        id: list.length + 1,
-        lat: lat - i * 0.005,
-        lng: -40.3,
-        speed,
-        ignition: speed > 0,
-        timestamp: at(day, hour, i * 2),
-      }),
+      list.push(
+        position({
+          id: list.length + 1,
+          lat: lat - i * 0.005,
+          lng: -40.3,
+          speed,
+          ignition: speed > 0,
+          timestamp: at(day, hour, i * 2),
+        }),
+      ),
     );
   trip(18, 8, -20.3, [20, 55, 30, 0]);
   trip(20, 18, -20.4, [30, 0]);

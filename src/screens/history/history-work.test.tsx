@@ -5,11 +5,13 @@ import { fireEvent, render, screen, act } from '@testing-library/react-native';
 import { getPositionsBetween, type Position } from '../../api';
 import { pageOf } from '../../api/testing/position-page';
 import { HistoryScreen } from './history-screen';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween'),
+);
 
 // How often each step walked the whole loaded list.
 const mockWalks = { size: 0, counts: {} as Record<string, number> };

@@ -5,11 +5,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { reverseGeocode } from '../../api';
 import { ReplayBar } from './replay-bar';
 import type { ReplayFix } from './replay-clock';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  reverseGeocode: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('reverseGeocode'),
+);
 const geocodeMock = reverseGeocode as jest.Mock;
 
 const T0 = new Date(2026, 11, 17, 11, 0, 0).getTime();

@@ -7,11 +7,13 @@ import { ReplayBar } from './replay-bar';
 import type { ReplayFix } from './replay-clock';
 import { SpeedChart } from './speed-chart';
 import { speedSummary, thinSpeeds } from './speed-chart-logic';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  reverseGeocode: jest.fn(() => new Promise(() => undefined)),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock({ reverseGeocode: jest.fn(() => new Promise(() => undefined)) }),
+);
 
 const WIDTH = 360;
 const T0 = Date.UTC(2026, 2, 15, 0);

@@ -8,12 +8,13 @@ import { pageOf } from '../../api/testing/position-page';
 import { HistoryScreen } from './history-screen';
 import { ReplayBar } from './replay-bar';
 import type { ReplayFix } from './replay-clock';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-  reverseGeocode: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween', 'reverseGeocode'),
+);
 jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
 
 const T0 = new Date(2026, 11, 17, 11, 0, 0).getTime();

@@ -10,11 +10,13 @@ import { HistoryScreen } from './history-screen';
 import { timeInPlainNode } from './plain-node-timing';
 import { splitTrips } from './trips';
 import { pageOf } from '../../api/testing/position-page';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getPositionsBetween: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getPositionsBetween'),
+);
 jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
 
 const positionsMock = getPositionsBetween as jest.Mock;

@@ -1,21 +1,19 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getGroups, getPositions, getVehicle, reverseGeocode, type Group } from '../../api';
-import { AuthContext, type Session } from '../../app/auth-context';
+import { group, member, position, vehicle } from '../../testing/records';
+import { renderWithProviders } from '../../testing/render';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 import type { LiveMapProps } from '../../web/live-map';
 import { MapScreen } from './map-screen';
 import { GROUP_REFRESH_MS } from './use-group-layer';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  reverseGeocode: jest.fn(),
-  getGroups: jest.fn(),
-  getGeofences: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getVehicle', 'getPositions', 'reverseGeocode', 'getGroups', 'getGeofences'),
+);
 
 const mockForeground = { active: true, listeners: new Set<() => void>() };
 jest.mock('../../platform/app-state', () => ({
@@ -54,54 +52,29 @@ const geocodeMock = reverseGeocode as jest.Mock;
 const CAR = { lat: -20.3, lng: -40.3 };
 const north = (metres: number) => CAR.lat + (metres / 6_371_000) * (180 / Math.PI);
 
-const FAMILY: Group = {
-  id: 1,
-  name: 'Familia',
-  type: 'group',
+const FAMILY = group({
   members: [
-    { userId: 2, name: 'Ana', lastLat: north(350), lastLng: CAR.lng },
-    { userId: 3, name: 'Carlos' },
+    member({ lastLat: north(350), lastLng: CAR.lng }),
+    member({ userId: 3, name: 'Carlos' }),
     { userId: 4, email: 'bia@x.test', lastLat: north(2300), lastLng: CAR.lng },
   ],
-};
-const ESCORT: Group = {
+});
+const ESCORT = group({
   id: 2,
   name: 'Escolta',
   type: 'escort',
   members: [
     // Ana again: drawn once, under the first group that holds her.
-    { userId: 2, name: 'Ana', lastLat: north(350), lastLng: CAR.lng },
+    member({ lastLat: north(350), lastLng: CAR.lng }),
     { id: 77, lastLat: north(1000), lastLng: CAR.lng },
   ],
-};
+});
 
 async function advance(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
-function renderScreen() {
-  const session: Session = {
-    user: { id: 9 },
-    loading: false,
-    restoring: false,
-    signed: true,
-    signingOut: false,
-    signIn: jest.fn(),
-    signOut: jest.fn(async () => undefined),
-  };
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 360, height: 760 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }}
-    >
-      <AuthContext.Provider value={session}>
-        <MapScreen />
-      </AuthContext.Provider>
-    </SafeAreaProvider>,
-  );
-}
+const renderScreen = () => renderWithProviders(<MapScreen />);
 
 const lastMap = () => mockLiveMap.props[mockLiveMap.props.length - 1];
 const shownNames = () => lastMap().members?.map((m) => [m.letter, m.name]);
@@ -131,8 +104,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockForeground.active = true;
   mockLiveMap.props = [];
-  (getVehicle as jest.Mock).mockResolvedValue({ id: 1, plate: 'ABC1D23', tracker: {} });
-  (getPositions as jest.Mock).mockResolvedValue([{ id: 1, ...CAR, speed: 0, timestamp: 0 }]);
+  (getVehicle as jest.Mock).mockResolvedValue(vehicle({ tracker: {} }));
+  (getPositions as jest.Mock).mockResolvedValue([position({ ...CAR, speed: 0, timestamp: 0 })]);
   geocodeMock.mockResolvedValue('Rua das Flores, 10, Vitoria');
   groupsMock.mockResolvedValue([FAMILY, ESCORT]);
 });

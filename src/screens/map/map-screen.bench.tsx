@@ -1,21 +1,19 @@
 // The cost of one tick of the data age on the map screen: how long it takes and what it draws
 // again. Prints, asserts nothing about time.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getPositions, getVehicle, reverseGeocode } from '../../api';
-import { AuthContext } from '../../app/auth-context';
 import type { LiveMapProps } from '../../web/live-map';
 import { MapScreen } from './map-screen';
-import { signedInSession } from '../../testing/screen-testing';
+import { LARGE_PHONE, renderWithProviders } from '../../testing/render';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getVehicle: jest.fn(),
-  getPositions: jest.fn(),
-  reverseGeocode: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock('getVehicle', 'getPositions', 'reverseGeocode'),
+);
 
 const mockDrawings = { map: 0 };
 jest.mock('../../web/live-map', () => ({
@@ -54,21 +52,12 @@ it('one age tick', async () => {
     { id: 1, lat: -20.3, lng: -40.3, speed: 42, timestamp: start - 15_000 },
   ]);
   (reverseGeocode as jest.Mock).mockResolvedValue('Rua das Flores, 10');
-  const session = signedInSession();
   let commits = 0;
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }}
-    >
-      <AuthContext.Provider value={session}>
-        <Profiler id="root" onRender={() => (commits += 1)}>
-          <MapScreen />
-        </Profiler>
-      </AuthContext.Provider>
-    </SafeAreaProvider>,
+  renderWithProviders(
+    <Profiler id="root" onRender={() => (commits += 1)}>
+      <MapScreen />
+    </Profiler>,
+    { frame: LARGE_PHONE },
   );
   await act(() => jest.advanceTimersByTimeAsync(0));
   // No more polls: only the age moves.

@@ -1,13 +1,12 @@
 // The map screen and its dialogs over replies of the wrong shape, through the real service client:
 // what the user reads never holds a JavaScript value's own text, and the map stays on Earth.
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, type RenderResult } from '@testing-library/react-native';
 
-import { AuthContext } from '../../app/auth-context';
 import { setHttpFetch } from '../../platform/http';
 import type { LiveMapProps } from '../../web/live-map';
 import { MapScreen } from './map-screen';
-import { LEAKED_TEXT, signedInSession } from '../../testing/screen-testing';
+import { LARGE_PHONE, renderWithProviders } from '../../testing/render';
+import { LEAKED_TEXT } from '../../testing/screen-testing';
 
 const mockLiveMap = { props: [] as LiveMapProps[] };
 jest.mock('../../web/live-map', () => ({
@@ -142,21 +141,7 @@ async function advance(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
-function renderScreen() {
-  const session = signedInSession();
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }}
-    >
-      <AuthContext.Provider value={session}>
-        <MapScreen />
-      </AuthContext.Provider>
-    </SafeAreaProvider>,
-  );
-}
+const renderScreen = () => renderWithProviders(<MapScreen />, { frame: LARGE_PHONE });
 
 jest.setTimeout(60000);
 

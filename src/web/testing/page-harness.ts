@@ -20,6 +20,9 @@ export const ROUTING_ORIGIN = 'http://route.test';
 export const CDN_ORIGIN = 'http://cdn.test';
 export const PAGE_ORIGIN = 'http://page.test';
 
+/** What every page test builds its pages with: the test's tiles and the library inlined. */
+export const PAGE_SETTINGS = { tileUrl: TILE_ORIGIN, leaflet: { kind: 'bundled' as const } };
+
 /** What the probe reads of one marker, circle or line. */
 export type ProbedMarker = {
   kind: 'vehicle' | 'phone' | 'navigation';
@@ -254,6 +257,8 @@ export function mapPageBrowser(): {
 } {
   let browser: Browser | undefined;
   const opened: MapPage[] = [];
+  // A page's first load in a fresh browser can take seconds on a busy machine.
+  jest.setTimeout(30_000);
   beforeAll(async () => {
     browser = await launchBrowser();
   });
