@@ -1,5 +1,4 @@
 // The "Geocercas" tab: the geofences with their switches, removal, and creation at the vehicle.
-import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import {
@@ -16,19 +15,20 @@ import { readGeofence } from '../../api/read';
 import { plainDecimal, readInteger } from '../../format';
 import { useBusyActions } from './busy-actions';
 import { confirmRemoval, removalKey } from './confirm-removal';
-import { DEFAULT_RADIUS, type Place } from './geofence-placement';
+import { DEFAULT_RADIUS } from './geofence-placement';
 import {
   GeofenceAids,
   GeofenceMapArea,
   UseVehiclePositionButton,
 } from './geofence-placement-views';
 import { Card, DeleteButton, Hint, PrimaryButton, TextField, styles } from './looks';
+import { useFormFields } from './form-fields';
 import { EmptyListNote, ListNote } from './list-state';
 import { listOf } from './replies';
 import { failureMessage, type ScreenAlert } from './screen-alert';
 import { useServiceList } from './service-list';
 import { Toggle } from './toggle';
-import { useGeofencePlacement } from './use-geofence-placement';
+import { NEW_GEOFENCE, useGeofencePlacement } from './use-geofence-placement';
 
 export { DEFAULT_RADIUS };
 
@@ -40,24 +40,11 @@ const CREATE_KEY = 'create';
 const toggleKey = (id: Id) => `toggle:${typeof id}:${String(id)}`;
 
 export function useGeofencesState() {
-  // Every reply of the list is kept here: the tab's load and the reload after a creation.
-  const geofences = useServiceList<Geofence>(getGeofences);
-  const [newGeofenceName, setNewGeofenceName] = useState('');
-  const [newGeofenceRadius, setNewGeofenceRadius] = useState(String(DEFAULT_RADIUS));
-  // The point chosen on the map; none means the vehicle's current position.
-  const [newGeofenceCenter, setNewGeofenceCenter] = useState<Place>();
-  const busy = useBusyActions();
   return {
-    geofences,
-    geofenceList: geofences.list,
-    loadGeofenceList: geofences.load,
-    busy,
-    newGeofenceName,
-    setNewGeofenceName,
-    newGeofenceRadius,
-    setNewGeofenceRadius,
-    newGeofenceCenter,
-    setNewGeofenceCenter,
+    // Every reply of the list is kept here: the tab's load and the reload after a creation.
+    geofences: useServiceList<Geofence>(getGeofences),
+    form: useFormFields(NEW_GEOFENCE),
+    busy: useBusyActions(),
   };
 }
 
@@ -72,8 +59,9 @@ type GeofencesTabProps = {
 };
 
 export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTabProps) {
-  const { geofences, geofenceList, newGeofenceName, newGeofenceRadius, busy } = state;
-  const placement = useGeofencePlacement(geofenceList, state);
+  const { geofences, form, busy } = state;
+  const geofenceList = geofences.list;
+  const placement = useGeofencePlacement(geofenceList, form);
 
   async function handleToggleGeofence(id: Id, isActive: boolean) {
     try {
@@ -98,10 +86,8 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
   }
 
   async function handleCreateGeofence() {
-    const typedName = newGeofenceName;
-    const typedRadius = newGeofenceRadius;
-    const chosenCentre = state.newGeofenceCenter;
-    const name = typedName.trim();
+    const sent = form.values;
+    const name = sent.name.trim();
     if (name === '') {
       alert('Erro', 'Informe o nome da geocerca');
       return;
@@ -113,7 +99,7 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
     let created: Geofence | undefined;
     try {
       // A point chosen on the map is the centre; otherwise the vehicle's position right now.
-      let centre = chosenCentre;
+      let centre = sent.center;
       if (centre === undefined) {
         const [position] = listOf(await getPositions(1));
         // A position without its coordinates places no centre: as good as none.
@@ -129,7 +115,7 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
           name,
           centerLat: centre.latitude,
           centerLng: centre.longitude,
-          radius: readInteger(typedRadius, DEFAULT_RADIUS),
+          radius: readInteger(sent.radius, DEFAULT_RADIUS),
         }),
       );
     } catch (error) {
@@ -138,11 +124,7 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
     }
     // What was typed (or placed) while the creation ran is for the next one: only what was sent
     // is cleared.
-    state.setNewGeofenceName((current) => (current === typedName ? '' : current));
-    state.setNewGeofenceRadius((current) =>
-      current === typedRadius ? String(DEFAULT_RADIUS) : current,
-    );
-    state.setNewGeofenceCenter((current) => (current === chosenCentre ? undefined : current));
+    form.clearSent(sent);
     // Made: it shows at once, and a failed reload says so in the list, not as a failed creation.
     await geofences.addCreated(created);
   }
@@ -202,14 +184,14 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
         {placement.isMoved && <UseVehiclePositionButton onPress={placement.useVehiclePosition} />}
         <TextField
           testID="geofence-name"
-          value={newGeofenceName}
-          onChangeText={state.setNewGeofenceName}
+          value={form.values.name}
+          onChangeText={form.set.name}
           placeholder="Nome da geocerca"
         />
         <TextField
           testID="geofence-radius"
-          value={newGeofenceRadius}
-          onChangeText={state.setNewGeofenceRadius}
+          value={form.values.radius}
+          onChangeText={form.set.radius}
           label="Raio em metros"
           placeholder="Raio em metros"
           keyboardType="numeric"

@@ -45,6 +45,7 @@ import {
   styles,
   tones,
 } from './looks';
+import { useFormFields } from './form-fields';
 import { ShareCopyButtons } from './link-actions';
 import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
@@ -176,32 +177,24 @@ const leaveKey = (id: Id) => `leave:${typeof id}:${String(id)}`;
 /** One vote at a time per request to leave: "Aprovar" and "Rejeitar" wait for each other. */
 const voteKey = (voteId: string) => `vote:${voteId}`;
 
+type GroupForm = { name: string; type: GroupType; hours: string; joinCode: string };
+
 export function useGroupsState() {
-  // Every reply of the list is kept here: the tab's load and the reload after each action.
-  const groups = useServiceList<Group>(getGroups);
-  const [newGroupName, setNewGroupName] = useState('');
-  const [newGroupType, setNewGroupType] = useState<GroupType>('group');
-  const [groupShareHours, setGroupShareHours] = useState(String(DEFAULT_SHARE_HOURS));
-  const [joinCode, setJoinCode] = useState('');
   const [createdGroup, setCreatedGroup] = useState<CreatedGroup>();
   // Which vote button was pressed, for its spinner; both wait under one key.
   const [voteSent, setVoteSent] = useState<{ voteId: string; approved: boolean }>();
-  const busy = useBusyActions();
   return {
-    groups,
-    groupList: groups.list,
-    loadGroupList: groups.load,
-    busy,
+    // Every reply of the list is kept here: the tab's load and the reload after each action.
+    groups: useServiceList<Group>(getGroups),
+    form: useFormFields<GroupForm>({
+      name: '',
+      type: 'group',
+      hours: String(DEFAULT_SHARE_HOURS),
+      joinCode: '',
+    }),
+    busy: useBusyActions(),
     voteSent,
     setVoteSent,
-    newGroupName,
-    setNewGroupName,
-    newGroupType,
-    setNewGroupType,
-    groupShareHours,
-    setGroupShareHours,
-    joinCode,
-    setJoinCode,
     createdGroup,
     setCreatedGroup,
   };
@@ -217,14 +210,15 @@ type GroupsTabProps = {
 };
 
 export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
-  const { groups, groupList, createdGroup, busy } = state;
+  const { groups, form, createdGroup, busy } = state;
+  const groupList = groups.list;
   const car = useCarPlace();
   const groupMap = useGroupMap(groupList);
   // The back button closes the member's card, then the map, before it leaves the screen.
   useBackButton(groupMap.shownId !== undefined, () =>
     groupMap.tapped !== undefined ? groupMap.unhighlight() : groupMap.close(),
   );
-  const shareHours = () => readInteger(state.groupShareHours, DEFAULT_SHARE_HOURS);
+  const shareHours = () => readInteger(form.values.hours, DEFAULT_SHARE_HOURS);
   // The service may give the requester's id as text or as a number: the user's own request is
   // one to wait on, not to vote on.
   const userId = useAuth().user?.id;
@@ -232,9 +226,9 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
     userId !== undefined && String(requesterId) === String(userId);
 
   async function handleCreateGroup() {
-    const typedName = state.newGroupName;
+    const typedName = form.values.name;
     const name = typedName.trim();
-    const type = state.newGroupType;
+    const type = form.values.type;
     const group: NewGroup =
       name === '' ? { type, shareHours: shareHours() } : { name, type, shareHours: shareHours() };
     let created: CreatedGroup;
@@ -246,13 +240,13 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
     }
     state.setCreatedGroup(created);
     // A name typed while the creation ran is for the next group.
-    state.setNewGroupName((current) => (current === typedName ? '' : current));
+    form.clearSent({ name: typedName });
     // Made: it shows at once, and a failed reload says so in the list, not as a failed creation.
     await groups.addCreated(created.id === undefined ? undefined : { ...created, id: created.id });
   }
 
   async function handleJoinGroup() {
-    const typedCode = state.joinCode;
+    const typedCode = form.values.joinCode;
     const code = typedCode.trim();
     if (code === '') {
       alert('Erro', 'Informe o codigo');
@@ -264,7 +258,7 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
       alert('Erro', failureMessage(error));
       return;
     }
-    state.setJoinCode((current) => (current === typedCode ? '' : current));
+    form.clearSent({ joinCode: typedCode });
     // Joined: a failed reload says so in the list, not as a failed join.
     await groups.reloadAfterAction();
     alert('Sucesso', 'Voce entrou no grupo');
@@ -323,21 +317,21 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
       <Card title="Criar Grupo">
         <TextField
           testID="group-name"
-          value={state.newGroupName}
-          onChangeText={state.setNewGroupName}
+          value={form.values.name}
+          onChangeText={form.set.name}
           placeholder="Nome do grupo (opcional)"
         />
         <Text style={styles.label}>Tipo</Text>
         <ChoiceButtons
           label="Tipo"
           choices={typeChoices}
-          chosen={state.newGroupType}
-          onChoose={state.setNewGroupType}
+          chosen={form.values.type}
+          onChoose={form.set.type}
         />
         <TextField
           testID="group-hours"
-          value={state.groupShareHours}
-          onChangeText={state.setGroupShareHours}
+          value={form.values.hours}
+          onChangeText={form.set.hours}
           label="Duracao em horas"
           placeholder="Horas de compartilhamento"
           keyboardType="numeric"
@@ -378,8 +372,8 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
       <Card title="Entrar em Grupo">
         <TextField
           testID="join-code"
-          value={state.joinCode}
-          onChangeText={state.setJoinCode}
+          value={form.values.joinCode}
+          onChangeText={form.set.joinCode}
           placeholder="Codigo do grupo"
           autoCapitalize="characters"
         />

@@ -1,5 +1,4 @@
 // The "Compartilhar" tab: the public links to the vehicle's location, with their QR codes.
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -17,6 +16,7 @@ import { colors } from '../../theme';
 import { useBusyActions } from './busy-actions';
 import { confirmRemoval, removalKey } from './confirm-removal';
 import { Card, ChoiceButtons, DangerButton, PrimaryButton, styles, tones } from './looks';
+import { useFormFields } from './form-fields';
 import { ShareCopyButtons } from './link-actions';
 import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
@@ -45,17 +45,11 @@ export function publicAddress(shareUrl: string): string {
 const CREATE_KEY = 'create';
 
 export function useSharingState() {
-  // Every reply of the list is kept here: the tab's load and the reload after a creation.
-  const links = useServiceList<ShareLink>(getSharedLinks);
-  const [newLinkHours, setNewLinkHours] = useState(1);
-  const busy = useBusyActions();
   return {
-    links,
-    shareLinkList: links.list,
-    loadShareLinkList: links.load,
-    newLinkHours,
-    setNewLinkHours,
-    busy,
+    // Every reply of the list is kept here: the tab's load and the reload after a creation.
+    links: useServiceList<ShareLink>(getSharedLinks),
+    form: useFormFields({ hours: 1 }),
+    busy: useBusyActions(),
   };
 }
 
@@ -70,7 +64,8 @@ type SharingTabProps = {
 };
 
 export function SharingTab({ state, vehicleInfo, alert, onRetry }: SharingTabProps) {
-  const { links, shareLinkList, newLinkHours, busy } = state;
+  const { links, form, busy } = state;
+  const shareLinkList = links.list;
 
   async function handleCreateShare() {
     if (vehicleInfo?.id === undefined) {
@@ -79,7 +74,7 @@ export function SharingTab({ state, vehicleInfo, alert, onRetry }: SharingTabPro
     }
     let created: ShareLink | undefined;
     try {
-      created = readShareLink(await createShareLink(vehicleInfo.id, newLinkHours));
+      created = readShareLink(await createShareLink(vehicleInfo.id, form.values.hours));
     } catch (error) {
       alert('Erro', failureMessage(error));
       return;
@@ -140,8 +135,8 @@ export function SharingTab({ state, vehicleInfo, alert, onRetry }: SharingTabPro
         <ChoiceButtons
           label="Duracao"
           choices={durationChoices}
-          chosen={newLinkHours}
-          onChoose={state.setNewLinkHours}
+          chosen={form.values.hours}
+          onChoose={form.set.hours}
         />
         <PrimaryButton
           testID="share-create"

@@ -27,6 +27,7 @@ import {
   styles,
   tones,
 } from './looks';
+import { useFormFields } from './form-fields';
 import { CallButton, ShareCopyButtons } from './link-actions';
 import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
@@ -48,24 +49,12 @@ const ADD_KEY = 'add';
 const SOS_KEY = 'sos';
 
 export function useSosState() {
-  // Every reply of the list is kept here: the tab's load and the reload after an addition.
-  const contacts = useServiceList<EmergencyContact>(getEmergencyContacts);
-  const [newContactName, setNewContactName] = useState('');
-  const [newContactPhone, setNewContactPhone] = useState('');
-  const [newContactRelation, setNewContactRelation] = useState('');
   const [sosResult, setSosResult] = useState<SosResult>();
-  const busy = useBusyActions();
   return {
-    contacts,
-    contactList: contacts.list,
-    loadContactList: contacts.load,
-    busy,
-    newContactName,
-    setNewContactName,
-    newContactPhone,
-    setNewContactPhone,
-    newContactRelation,
-    setNewContactRelation,
+    // Every reply of the list is kept here: the tab's load and the reload after an addition.
+    contacts: useServiceList<EmergencyContact>(getEmergencyContacts),
+    form: useFormFields({ name: '', phone: '', relation: '' }),
+    busy: useBusyActions(),
     sosResult,
     setSosResult,
   };
@@ -80,19 +69,13 @@ type SosTabProps = {
   onRetry: () => void;
 };
 
-/** Sets a form field to "" only while it still holds `sent`: a text typed meanwhile stays. */
-const clearIfStill = (sent: string) => (current: string) => (current === sent ? '' : current);
-
 export function SosTab({ state, alert, onRetry }: SosTabProps) {
-  const { contacts, contactList, sosResult, busy } = state;
+  const { contacts, form, sosResult, busy } = state;
+  const contactList = contacts.list;
   const sosSending = busy.isBusy(SOS_KEY);
 
   async function handleAddContact() {
-    const typed = {
-      name: state.newContactName,
-      phone: state.newContactPhone,
-      relation: state.newContactRelation,
-    };
+    const typed = form.values;
     const name = typed.name.trim();
     const phone = typed.phone.trim();
     const relation = typed.relation.trim();
@@ -113,9 +96,7 @@ export function SosTab({ state, alert, onRetry }: SosTabProps) {
       alert('Erro', failureMessage(error));
       return;
     }
-    state.setNewContactName(clearIfStill(typed.name));
-    state.setNewContactPhone(clearIfStill(typed.phone));
-    state.setNewContactRelation(clearIfStill(typed.relation));
+    form.clearSent(typed);
     // Added: it shows at once, and a failed reload says so in the list, not as a failed addition.
     await contacts.addCreated(created);
   }
@@ -197,21 +178,21 @@ export function SosTab({ state, alert, onRetry }: SosTabProps) {
             <Separator />
             <TextField
               testID="contact-name"
-              value={state.newContactName}
-              onChangeText={state.setNewContactName}
+              value={form.values.name}
+              onChangeText={form.set.name}
               placeholder="Nome"
             />
             <TextField
               testID="contact-phone"
-              value={state.newContactPhone}
-              onChangeText={state.setNewContactPhone}
+              value={form.values.phone}
+              onChangeText={form.set.phone}
               placeholder="Telefone"
               keyboardType="phone-pad"
             />
             <TextField
               testID="contact-relation"
-              value={state.newContactRelation}
-              onChangeText={state.setNewContactRelation}
+              value={form.values.relation}
+              onChangeText={form.set.relation}
               placeholder="Relacao (opcional)"
             />
             <PrimaryButton
