@@ -11,9 +11,10 @@ import { plainDecimal, readInteger } from '../../format';
 import { useBusyActions } from './busy-actions';
 import { Card, EmptyNote, LoadFailed, PrimaryButton, TextField, tones } from './looks';
 import { isRecord, recordOf } from './replies';
-import { failureMessage, type ScreenAlert } from './screen-alert';
+import { failureMessage } from './screen-alert';
 import { useServiceResource } from './service-list';
 import { Toggle } from './toggle';
+import type { TabProps } from './tab-props';
 
 export const DEFAULT_LONG_STOP_MINUTES = 30;
 
@@ -84,14 +85,7 @@ export function NotifRow({ label, field, notifConfig, changeConfig }: NotifRowPr
   );
 }
 
-type AlertsTabProps = {
-  state: AlertsState;
-  alert: ScreenAlert;
-  /** Loads the tab again, as when it becomes active. */
-  onRetry: () => void;
-};
-
-export function AlertsTab({ state, alert, onRetry }: AlertsTabProps) {
+export function AlertsTab({ state, alert, onRetry }: TabProps<AlertsState>) {
   const { config, longStopText, setLongStopText, busy } = state;
   const notifConfig = config.value;
 
@@ -165,8 +159,7 @@ export function AlertsTab({ state, alert, onRetry }: AlertsTabProps) {
       <PrimaryButton
         testID="notif-save"
         label="Salvar"
-        busy={busy.isBusy(SAVE_KEY)}
-        onPress={() => busy.run(SAVE_KEY, saveNotifConfig)}
+        {...busy.button(SAVE_KEY, saveNotifConfig)}
       />
     </Card>
   );

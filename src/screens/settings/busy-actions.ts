@@ -8,6 +8,8 @@ export type BusyActions = {
   isBusy: (key: string) => boolean;
   /** Runs `action` under `key` unless one runs under it already; the action reports its own failures. */
   run: (key: string, action: () => Promise<unknown>) => void;
+  /** A sending button's props: busy while `action` runs under `key`, which a press starts. */
+  button: (key: string, action: () => Promise<unknown>) => { busy: boolean; onPress: () => void };
 };
 
 export function useBusyActions(): BusyActions {
@@ -27,5 +29,12 @@ export function useBusyActions(): BusyActions {
   }, []);
 
   const isBusy = useCallback((key: string) => busyKeys.has(key), [busyKeys]);
-  return { isBusy, run };
+  const button = useCallback(
+    (key: string, action: () => Promise<unknown>) => ({
+      busy: isBusy(key),
+      onPress: () => run(key, action),
+    }),
+    [isBusy, run],
+  );
+  return { isBusy, run, button };
 }

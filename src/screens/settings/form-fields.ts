@@ -10,7 +10,13 @@ export type FormFields<F> = {
    * was typed (or placed) while the request ran is for the next one and stays.
    */
   clearSent: (sent: Partial<F>) => void;
+  /** A text field's value and setter, as a TextField takes them. */
+  text: (field: TextField<F>) => { value: string; onChangeText: (text: string) => void };
+  /** A choice's value and setter, as ChoiceButtons take them. */
+  choice: <K extends keyof F>(field: K) => { chosen: F[K]; onChoose: (value: F[K]) => void };
 };
+
+type TextField<F> = { [K in keyof F]: F[K] extends string ? K : never }[keyof F];
 
 export function useFormFields<F extends Record<string, unknown>>(initial: F): FormFields<F> {
   const [values, setValues] = useState(initial);
@@ -34,5 +40,14 @@ export function useFormFields<F extends Record<string, unknown>>(initial: F): Fo
       }),
     [first],
   );
-  return { values, set, clearSent };
+  return {
+    values,
+    set,
+    clearSent,
+    text: (field) => ({
+      value: values[field] as string,
+      onChangeText: set[field] as (text: string) => void,
+    }),
+    choice: (field) => ({ chosen: values[field], onChoose: set[field] }),
+  };
 }

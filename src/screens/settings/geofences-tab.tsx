@@ -9,7 +9,6 @@ import {
   toggleGeofence,
   type Geofence,
   type Id,
-  type Vehicle,
 } from '../../api';
 import { readGeofence } from '../../api/read';
 import { plainDecimal, readInteger } from '../../format';
@@ -25,10 +24,11 @@ import { Card, DeleteButton, Hint, PrimaryButton, TextField, styles } from './lo
 import { useFormFields } from './form-fields';
 import { EmptyListNote, ListNote } from './list-state';
 import { listOf } from './replies';
-import { failureMessage, type ScreenAlert } from './screen-alert';
+import { answerOrSay } from './screen-alert';
 import { useServiceList } from './service-list';
 import { Toggle } from './toggle';
 import { NEW_GEOFENCE, useGeofencePlacement } from './use-geofence-placement';
+import type { VehicleRecordsTabProps } from './tab-props';
 
 export { DEFAULT_RADIUS };
 
@@ -50,26 +50,18 @@ export function useGeofencesState() {
 
 export type GeofencesState = ReturnType<typeof useGeofencesState>;
 
-type GeofencesTabProps = {
-  state: GeofencesState;
-  vehicleInfo: Vehicle | undefined;
-  alert: ScreenAlert;
-  /** Loads the list again, as when the tab becomes active. */
-  onRetry: () => void;
-};
-
-export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTabProps) {
+export function GeofencesTab({
+  state,
+  vehicleInfo,
+  alert,
+  onRetry,
+}: VehicleRecordsTabProps<GeofencesState>) {
   const { geofences, form, busy } = state;
   const geofenceList = geofences.list;
   const placement = useGeofencePlacement(geofenceList, form);
 
   async function handleToggleGeofence(id: Id, isActive: boolean) {
-    try {
-      await toggleGeofence(id, isActive);
-    } catch (error) {
-      alert('Erro', failureMessage(error));
-      return;
-    }
+    if (!(await answerOrSay(alert, () => toggleGeofence(id, isActive)))) return;
     geofences.change((list) =>
       list.map((geofence) => (geofence.id === id ? { ...geofence, isActive } : geofence)),
     );
@@ -96,37 +88,38 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
       alert('Erro', 'Veiculo nao carregado');
       return;
     }
-    let created: Geofence | undefined;
-    try {
-      // A point chosen on the map is the centre; otherwise the vehicle's position right now.
-      let centre = sent.center;
-      if (centre === undefined) {
-        const [position] = listOf(await getPositions(1));
-        // A position without its coordinates places no centre: as good as none.
-        if (!position || !isCoordinate(position.lat, 90) || !isCoordinate(position.lng, 180)) {
-          alert('Erro', 'Posicao atual indisponivel');
-          return;
-        }
-        centre = { latitude: position.lat, longitude: position.lng };
+    const vehicleId = vehicleInfo.id;
+    // A point chosen on the map is the centre; otherwise the vehicle's position right now.
+    let centre = sent.center;
+    if (centre === undefined) {
+      const latest = await answerOrSay(alert, () => getPositions(1));
+      if (!latest) return;
+      const [position] = listOf(latest.answer);
+      // A position without its coordinates places no centre: as good as none.
+      if (!position || !isCoordinate(position.lat, 90) || !isCoordinate(position.lng, 180)) {
+        alert('Erro', 'Posicao atual indisponivel');
+        return;
       }
-      created = readGeofence(
+      centre = { latitude: position.lat, longitude: position.lng };
+    }
+    const { latitude, longitude } = centre;
+    const made = await answerOrSay(alert, async () =>
+      readGeofence(
         await createGeofence({
-          vehicleId: vehicleInfo.id,
+          vehicleId,
           name,
-          centerLat: centre.latitude,
-          centerLng: centre.longitude,
+          centerLat: latitude,
+          centerLng: longitude,
           radius: readInteger(sent.radius, DEFAULT_RADIUS),
         }),
-      );
-    } catch (error) {
-      alert('Erro', failureMessage(error));
-      return;
-    }
+      ),
+    );
+    if (!made) return;
     // What was typed (or placed) while the creation ran is for the next one: only what was sent
     // is cleared.
     form.clearSent(sent);
     // Made: it shows at once, and a failed reload says so in the list, not as a failed creation.
-    await geofences.addCreated(created);
+    await geofences.addCreated(made.answer);
   }
 
   return (
@@ -182,16 +175,10 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
       <Card title="Nova Geocerca">
         <Hint text={placement.hint} />
         {placement.isMoved && <UseVehiclePositionButton onPress={placement.useVehiclePosition} />}
-        <TextField
-          testID="geofence-name"
-          value={form.values.name}
-          onChangeText={form.set.name}
-          placeholder="Nome da geocerca"
-        />
+        <TextField testID="geofence-name" {...form.text('name')} placeholder="Nome da geocerca" />
         <TextField
           testID="geofence-radius"
-          value={form.values.radius}
-          onChangeText={form.set.radius}
+          {...form.text('radius')}
           label="Raio em metros"
           placeholder="Raio em metros"
           keyboardType="numeric"
@@ -199,8 +186,7 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
         <PrimaryButton
           testID="geofence-create"
           label="Criar Geocerca"
-          busy={busy.isBusy(CREATE_KEY)}
-          onPress={() => busy.run(CREATE_KEY, handleCreateGeofence)}
+          {...busy.button(CREATE_KEY, handleCreateGeofence)}
         />
         <GeofenceAids
           isSmallRadius={placement.isSmallRadius}

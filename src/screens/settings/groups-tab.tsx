@@ -50,8 +50,9 @@ import { ShareCopyButtons } from './link-actions';
 import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
 import { listOf, recordOf } from './replies';
-import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
+import { answerOrSay, confirmFirst } from './screen-alert';
 import { useServiceList } from './service-list';
+import type { TabProps } from './tab-props';
 
 export const DEFAULT_SHARE_HOURS = 24;
 
@@ -202,14 +203,7 @@ export function useGroupsState() {
 
 export type GroupsState = ReturnType<typeof useGroupsState>;
 
-type GroupsTabProps = {
-  state: GroupsState;
-  alert: ScreenAlert;
-  /** Loads the list again, as when the tab becomes active. */
-  onRetry: () => void;
-};
-
-export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
+export function GroupsTab({ state, alert, onRetry }: TabProps<GroupsState>) {
   const { groups, form, createdGroup, busy } = state;
   const groupList = groups.list;
   const car = useCarPlace();
@@ -231,13 +225,9 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
     const type = form.values.type;
     const group: NewGroup =
       name === '' ? { type, shareHours: shareHours() } : { name, type, shareHours: shareHours() };
-    let created: CreatedGroup;
-    try {
-      created = recordOf(await createGroup(group));
-    } catch (error) {
-      alert('Erro', failureMessage(error));
-      return;
-    }
+    const made = await answerOrSay(alert, async () => recordOf(await createGroup(group)));
+    if (!made) return;
+    const created = made.answer;
     state.setCreatedGroup(created);
     // A name typed while the creation ran is for the next group.
     form.clearSent({ name: typedName });
@@ -252,12 +242,7 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
       alert('Erro', 'Informe o codigo');
       return;
     }
-    try {
-      await joinGroup(code, shareHours());
-    } catch (error) {
-      alert('Erro', failureMessage(error));
-      return;
-    }
+    if (!(await answerOrSay(alert, () => joinGroup(code, shareHours())))) return;
     form.clearSent({ joinCode: typedCode });
     // Joined: a failed reload says so in the list, not as a failed join.
     await groups.reloadAfterAction();
@@ -267,12 +252,7 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
   function handleLeaveGroup(id: Id) {
     confirmFirst(alert, 'Confirmar', 'Solicitar saida do grupo?', 'Sair', () =>
       busy.run(leaveKey(id), async () => {
-        try {
-          await requestLeaveGroup(id);
-        } catch (error) {
-          alert('Erro', failureMessage(error));
-          return;
-        }
+        if (!(await answerOrSay(alert, () => requestLeaveGroup(id)))) return;
         await groups.reloadAfterAction();
         alert('Solicitacao enviada', 'Os membros precisam aprovar sua saida.');
       }),
@@ -282,12 +262,7 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
   function handleVoteLeave(id: Id, requesterId: Id, approved: boolean, voteId: string) {
     busy.run(voteKey(voteId), async () => {
       state.setVoteSent({ voteId, approved });
-      try {
-        await voteLeaveGroup(id, requesterId, approved);
-      } catch (error) {
-        alert('Erro', failureMessage(error));
-        return;
-      }
+      if (!(await answerOrSay(alert, () => voteLeaveGroup(id, requesterId, approved)))) return;
       await groups.reloadAfterAction();
     });
   }
@@ -317,21 +292,14 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
       <Card title="Criar Grupo">
         <TextField
           testID="group-name"
-          value={form.values.name}
-          onChangeText={form.set.name}
+          {...form.text('name')}
           placeholder="Nome do grupo (opcional)"
         />
         <Text style={styles.label}>Tipo</Text>
-        <ChoiceButtons
-          label="Tipo"
-          choices={typeChoices}
-          chosen={form.values.type}
-          onChoose={form.set.type}
-        />
+        <ChoiceButtons label="Tipo" choices={typeChoices} {...form.choice('type')} />
         <TextField
           testID="group-hours"
-          value={form.values.hours}
-          onChangeText={form.set.hours}
+          {...form.text('hours')}
           label="Duracao em horas"
           placeholder="Horas de compartilhamento"
           keyboardType="numeric"
@@ -339,8 +307,7 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
         <PrimaryButton
           testID="group-create"
           label="Criar Grupo"
-          busy={busy.isBusy(CREATE_KEY)}
-          onPress={() => busy.run(CREATE_KEY, handleCreateGroup)}
+          {...busy.button(CREATE_KEY, handleCreateGroup)}
         />
         {createdGroup?.code ? (
           <View testID="group-code-box" style={local.codeBox}>
@@ -372,16 +339,14 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
       <Card title="Entrar em Grupo">
         <TextField
           testID="join-code"
-          value={form.values.joinCode}
-          onChangeText={form.set.joinCode}
+          {...form.text('joinCode')}
           placeholder="Codigo do grupo"
           autoCapitalize="characters"
         />
         <PrimaryButton
           testID="join-submit"
           label="Entrar"
-          busy={busy.isBusy(JOIN_KEY)}
-          onPress={() => busy.run(JOIN_KEY, handleJoinGroup)}
+          {...busy.button(JOIN_KEY, handleJoinGroup)}
         />
       </Card>
       <Card title="Seus Grupos">

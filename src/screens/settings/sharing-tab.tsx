@@ -7,7 +7,6 @@ import {
   revokeShareLink,
   type Id,
   type ShareLink,
-  type Vehicle,
 } from '../../api';
 import { readShareLink } from '../../api/read';
 import { API_BASE_URL } from '../../config';
@@ -20,8 +19,9 @@ import { useFormFields } from './form-fields';
 import { ShareCopyButtons } from './link-actions';
 import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
-import { failureMessage, type ScreenAlert } from './screen-alert';
+import { answerOrSay } from './screen-alert';
 import { useServiceList } from './service-list';
+import type { VehicleRecordsTabProps } from './tab-props';
 
 export const SHARE_DURATIONS = [
   { label: '1h', hours: 1 },
@@ -55,15 +55,12 @@ export function useSharingState() {
 
 export type SharingState = ReturnType<typeof useSharingState>;
 
-type SharingTabProps = {
-  state: SharingState;
-  vehicleInfo: Vehicle | undefined;
-  alert: ScreenAlert;
-  /** Loads the list again, as when the tab becomes active. */
-  onRetry: () => void;
-};
-
-export function SharingTab({ state, vehicleInfo, alert, onRetry }: SharingTabProps) {
+export function SharingTab({
+  state,
+  vehicleInfo,
+  alert,
+  onRetry,
+}: VehicleRecordsTabProps<SharingState>) {
   const { links, form, busy } = state;
   const shareLinkList = links.list;
 
@@ -72,15 +69,13 @@ export function SharingTab({ state, vehicleInfo, alert, onRetry }: SharingTabPro
       alert('Erro', 'Veiculo nao carregado');
       return;
     }
-    let created: ShareLink | undefined;
-    try {
-      created = readShareLink(await createShareLink(vehicleInfo.id, form.values.hours));
-    } catch (error) {
-      alert('Erro', failureMessage(error));
-      return;
-    }
+    const vehicleId = vehicleInfo.id;
+    const made = await answerOrSay(alert, async () =>
+      readShareLink(await createShareLink(vehicleId, form.values.hours)),
+    );
+    if (!made) return;
     // Made: it shows at once, and a failed reload says so in the list, not as a failed creation.
-    await links.addCreated(created);
+    await links.addCreated(made.answer);
   }
 
   function handleRevokeShare(id: Id) {
@@ -132,17 +127,11 @@ export function SharingTab({ state, vehicleInfo, alert, onRetry }: SharingTabPro
       </Card>
       <Card title="Novo Link">
         <Text style={styles.label}>Duracao</Text>
-        <ChoiceButtons
-          label="Duracao"
-          choices={durationChoices}
-          chosen={form.values.hours}
-          onChoose={form.set.hours}
-        />
+        <ChoiceButtons label="Duracao" choices={durationChoices} {...form.choice('hours')} />
         <PrimaryButton
           testID="share-create"
           label="Criar Link"
-          busy={busy.isBusy(CREATE_KEY)}
-          onPress={() => busy.run(CREATE_KEY, handleCreateShare)}
+          {...busy.button(CREATE_KEY, handleCreateShare)}
         />
       </Card>
     </View>

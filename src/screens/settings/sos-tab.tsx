@@ -32,9 +32,10 @@ import { CallButton, ShareCopyButtons } from './link-actions';
 import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
 import { recordOf } from './replies';
-import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
+import { answerOrSay, confirmFirst, failureMessage } from './screen-alert';
 import { useServiceList } from './service-list';
 import { publicAddress } from './sharing-tab';
+import type { TabProps } from './tab-props';
 
 export const MAX_CONTACTS = 5;
 
@@ -62,14 +63,7 @@ export function useSosState() {
 
 export type SosState = ReturnType<typeof useSosState>;
 
-type SosTabProps = {
-  state: SosState;
-  alert: ScreenAlert;
-  /** Loads the list again, as when the tab becomes active. */
-  onRetry: () => void;
-};
-
-export function SosTab({ state, alert, onRetry }: SosTabProps) {
+export function SosTab({ state, alert, onRetry }: TabProps<SosState>) {
   const { contacts, form, sosResult, busy } = state;
   const contactList = contacts.list;
   const sosSending = busy.isBusy(SOS_KEY);
@@ -89,16 +83,13 @@ export function SosTab({ state, alert, onRetry }: SosTabProps) {
     }
     const contact: NewEmergencyContact =
       relation === '' ? { name, phone } : { name, phone, relation };
-    let created: EmergencyContact | undefined;
-    try {
-      created = readEmergencyContact(await addEmergencyContact(contact));
-    } catch (error) {
-      alert('Erro', failureMessage(error));
-      return;
-    }
+    const made = await answerOrSay(alert, async () =>
+      readEmergencyContact(await addEmergencyContact(contact)),
+    );
+    if (!made) return;
     form.clearSent(typed);
     // Added: it shows at once, and a failed reload says so in the list, not as a failed addition.
-    await contacts.addCreated(created);
+    await contacts.addCreated(made.answer);
   }
 
   function handleDeleteContact(id: Id) {
@@ -176,30 +167,22 @@ export function SosTab({ state, alert, onRetry }: SosTabProps) {
         {contacts.hasLoaded && contactList.length < MAX_CONTACTS && (
           <View testID="contact-form">
             <Separator />
-            <TextField
-              testID="contact-name"
-              value={form.values.name}
-              onChangeText={form.set.name}
-              placeholder="Nome"
-            />
+            <TextField testID="contact-name" {...form.text('name')} placeholder="Nome" />
             <TextField
               testID="contact-phone"
-              value={form.values.phone}
-              onChangeText={form.set.phone}
+              {...form.text('phone')}
               placeholder="Telefone"
               keyboardType="phone-pad"
             />
             <TextField
               testID="contact-relation"
-              value={form.values.relation}
-              onChangeText={form.set.relation}
+              {...form.text('relation')}
               placeholder="Relacao (opcional)"
             />
             <PrimaryButton
               testID="contact-add"
               label="Adicionar Contato"
-              busy={busy.isBusy(ADD_KEY)}
-              onPress={() => busy.run(ADD_KEY, handleAddContact)}
+              {...busy.button(ADD_KEY, handleAddContact)}
             />
           </View>
         )}

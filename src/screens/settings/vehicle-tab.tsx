@@ -10,8 +10,9 @@ import { Card, DangerButton, EmptyNote, LoadFailed, styles as looks, tones } fro
 import { useBusyActions } from './busy-actions';
 import { listOf } from './replies';
 import { Row } from './row';
-import { confirmFirst, type ScreenAlert } from './screen-alert';
+import { confirmFirst } from './screen-alert';
 import { useServiceResource } from './service-list';
+import type { TabProps } from './tab-props';
 
 import { eventLabel } from './event-labels';
 
@@ -59,11 +60,7 @@ export function useVehicleState() {
 
 export type VehicleState = ReturnType<typeof useVehicleState>;
 
-type VehicleTabProps = {
-  state: VehicleState;
-  alert: ScreenAlert;
-  /** Loads the tab again, as when it becomes active. */
-  onRetry: () => void;
+type VehicleTabProps = TabProps<VehicleState> & {
   /** Opens the history where the event happened. */
   onOpenEvent: (target: EventTarget) => void;
 };
