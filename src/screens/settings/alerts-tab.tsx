@@ -8,7 +8,7 @@ import {
   type NotificationConfig,
 } from '../../api';
 import { plainDecimal, readInteger } from '../../format';
-import { useBusyActions } from './busy-actions';
+import { useBusyActions, type SendButton } from './busy-actions';
 import { Card, EmptyNote, LoadFailed, PrimaryButton, TextField, tones } from './looks';
 import { isRecord, recordOf } from './replies';
 import { failureMessage } from './screen-alert';
@@ -18,7 +18,7 @@ import type { TabProps } from './tab-props';
 
 export const DEFAULT_LONG_STOP_MINUTES = 30;
 
-const SAVE_KEY = 'save';
+const SAVE: SendButton = { testID: 'notif-save', label: 'Salvar' };
 
 type SwitchField =
   'pushEnabled' | 'alertSpeed' | 'alertOffline' | 'alertBlock' | 'alertGeofence' | 'alertLongStop';
@@ -156,11 +156,7 @@ export function AlertsTab({ state, alert, onRetry }: TabProps<AlertsState>) {
           />
         </View>
       )}
-      <PrimaryButton
-        testID="notif-save"
-        label="Salvar"
-        {...busy.button(SAVE_KEY, saveNotifConfig)}
-      />
+      <PrimaryButton {...busy.button(SAVE, saveNotifConfig)} />
     </Card>
   );
 }

@@ -12,15 +12,15 @@ import {
 } from '../../api';
 import { readGeofence } from '../../api/read';
 import { plainDecimal, readInteger } from '../../format';
-import { useBusyActions } from './busy-actions';
-import { confirmRemoval, removalKey } from './confirm-removal';
+import { useBusyActions, type SendButton } from './busy-actions';
+import { confirmRemoval, removalKey, type Removal } from './confirm-removal';
 import { DEFAULT_RADIUS } from './geofence-placement';
 import {
   GeofenceAids,
   GeofenceMapArea,
   UseVehiclePositionButton,
 } from './geofence-placement-views';
-import { Card, DeleteButton, Hint, PrimaryButton, TextField, styles } from './looks';
+import { Card, DeleteButton, Hint, NumberField, PrimaryButton, TextField, styles } from './looks';
 import { useFormFields } from './form-fields';
 import { EmptyListNote, ListNote } from './list-state';
 import { listOf } from './replies';
@@ -28,7 +28,7 @@ import { answerOrSay } from './screen-alert';
 import { useServiceList } from './service-list';
 import { Toggle } from './toggle';
 import { NEW_GEOFENCE, useGeofencePlacement } from './use-geofence-placement';
-import type { VehicleRecordsTabProps } from './tab-props';
+import type { RecordsTabProps } from './tab-props';
 
 export { DEFAULT_RADIUS };
 
@@ -36,7 +36,12 @@ function isCoordinate(value: unknown, limit: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 }
 
-const CREATE_KEY = 'create';
+const CREATE: SendButton = { testID: 'geofence-create', label: 'Criar Geocerca' };
+const REMOVAL: Removal = {
+  message: 'Remover esta geocerca?',
+  actionText: 'Remover',
+  remove: deleteGeofence,
+};
 const toggleKey = (id: Id) => `toggle:${typeof id}:${String(id)}`;
 
 export function useGeofencesState() {
@@ -50,31 +55,15 @@ export function useGeofencesState() {
 
 export type GeofencesState = ReturnType<typeof useGeofencesState>;
 
-export function GeofencesTab({
-  state,
-  vehicleInfo,
-  alert,
-  onRetry,
-}: VehicleRecordsTabProps<GeofencesState>) {
+export function GeofencesTab({ state, vehicle, alert, onRetry }: RecordsTabProps<GeofencesState>) {
   const { geofences, form, busy } = state;
-  const geofenceList = geofences.list;
-  const placement = useGeofencePlacement(geofenceList, form);
+  const placement = useGeofencePlacement(geofences.list, form);
 
   async function handleToggleGeofence(id: Id, isActive: boolean) {
     if (!(await answerOrSay(alert, () => toggleGeofence(id, isActive)))) return;
     geofences.change((list) =>
       list.map((geofence) => (geofence.id === id ? { ...geofence, isActive } : geofence)),
     );
-  }
-
-  function handleDeleteGeofence(id: Id) {
-    confirmRemoval(alert, id, {
-      message: 'Remover esta geocerca?',
-      actionText: 'Remover',
-      remove: deleteGeofence,
-      list: geofences,
-      busy,
-    });
   }
 
   async function handleCreateGeofence() {
@@ -84,11 +73,11 @@ export function GeofencesTab({
       alert('Erro', 'Informe o nome da geocerca');
       return;
     }
-    if (vehicleInfo?.id === undefined) {
+    if (vehicle?.id === undefined) {
       alert('Erro', 'Veiculo nao carregado');
       return;
     }
-    const vehicleId = vehicleInfo.id;
+    const vehicleId = vehicle.id;
     // A point chosen on the map is the centre; otherwise the vehicle's position right now.
     let centre = sent.center;
     if (centre === undefined) {
@@ -127,10 +116,10 @@ export function GeofencesTab({
       <GeofenceMapArea isReady={placement.isMapReady} {...placement.map} />
       <Card title="Geocercas Ativas">
         <ListNote list={geofences} testID="geofence-load-failed" onRetry={onRetry} />
-        {geofenceList.length === 0 ? (
+        {geofences.list.length === 0 ? (
           <EmptyListNote list={geofences} text="Nenhuma geocerca" />
         ) : (
-          geofenceList.map((geofence, index) => (
+          geofences.list.map((geofence, index) => (
             <View
               key={`${String(geofence.id)}-${index}`}
               testID={`geofence-line-${String(geofence.id)}`}
@@ -166,7 +155,7 @@ export function GeofencesTab({
                 testID={`geofence-delete-${String(geofence.id)}`}
                 accessibilityLabel={`Remover geocerca ${geofence.name ?? ''}`}
                 busy={busy.isBusy(removalKey(geofence.id))}
-                onPress={() => handleDeleteGeofence(geofence.id)}
+                onPress={() => confirmRemoval(alert, geofence.id, REMOVAL, geofences, busy)}
               />
             </View>
           ))
@@ -176,18 +165,8 @@ export function GeofencesTab({
         <Hint text={placement.hint} />
         {placement.isMoved && <UseVehiclePositionButton onPress={placement.useVehiclePosition} />}
         <TextField testID="geofence-name" {...form.text('name')} placeholder="Nome da geocerca" />
-        <TextField
-          testID="geofence-radius"
-          {...form.text('radius')}
-          label="Raio em metros"
-          placeholder="Raio em metros"
-          keyboardType="numeric"
-        />
-        <PrimaryButton
-          testID="geofence-create"
-          label="Criar Geocerca"
-          {...busy.button(CREATE_KEY, handleCreateGeofence)}
-        />
+        <NumberField testID="geofence-radius" {...form.text('radius')} label="Raio em metros" />
+        <PrimaryButton {...busy.button(CREATE, handleCreateGeofence)} />
         <GeofenceAids
           isSmallRadius={placement.isSmallRadius}
           preview={placement.preview}

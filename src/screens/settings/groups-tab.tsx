@@ -32,13 +32,14 @@ import { MemberCard } from '../groups/member-card';
 import { GroupMap } from './group-map-loader';
 import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
-import { useBusyActions } from './busy-actions';
+import { useBusyActions, type SendButton } from './busy-actions';
 import {
   ActionButton,
   BusySpinner,
   Card,
   ChoiceButtons,
   DangerButton,
+  NumberField,
   PrimaryButton,
   Separator,
   TextField,
@@ -172,8 +173,8 @@ function MemberLine({ testID, isOnMap, isHighlighted, onPress, children }: Membe
   );
 }
 
-const CREATE_KEY = 'create';
-const JOIN_KEY = 'join';
+const CREATE: SendButton = { testID: 'group-create', label: 'Criar Grupo' };
+const JOIN: SendButton = { testID: 'join-submit', label: 'Entrar' };
 const leaveKey = (id: Id) => `leave:${typeof id}:${String(id)}`;
 /** One vote at a time per request to leave: "Aprovar" and "Rejeitar" wait for each other. */
 const voteKey = (voteId: string) => `vote:${voteId}`;
@@ -181,7 +182,6 @@ const voteKey = (voteId: string) => `vote:${voteId}`;
 type GroupForm = { name: string; type: GroupType; hours: string; joinCode: string };
 
 export function useGroupsState() {
-  const [createdGroup, setCreatedGroup] = useState<CreatedGroup>();
   // Which vote button was pressed, for its spinner; both wait under one key.
   const [voteSent, setVoteSent] = useState<{ voteId: string; approved: boolean }>();
   return {
@@ -196,18 +196,18 @@ export function useGroupsState() {
     busy: useBusyActions(),
     voteSent,
     setVoteSent,
-    createdGroup,
-    setCreatedGroup,
+    /** The group made last, with its code, shown until the tab is left. */
+    created: useState<CreatedGroup>(),
   };
 }
 
 export type GroupsState = ReturnType<typeof useGroupsState>;
 
 export function GroupsTab({ state, alert, onRetry }: TabProps<GroupsState>) {
-  const { groups, form, createdGroup, busy } = state;
-  const groupList = groups.list;
+  const { groups, form, busy } = state;
+  const [createdGroup, setCreatedGroup] = state.created;
   const car = useCarPlace();
-  const groupMap = useGroupMap(groupList);
+  const groupMap = useGroupMap(groups.list);
   // The back button closes the member's card, then the map, before it leaves the screen.
   useBackButton(groupMap.shownId !== undefined, () =>
     groupMap.tapped !== undefined ? groupMap.unhighlight() : groupMap.close(),
@@ -228,7 +228,7 @@ export function GroupsTab({ state, alert, onRetry }: TabProps<GroupsState>) {
     const made = await answerOrSay(alert, async () => recordOf(await createGroup(group)));
     if (!made) return;
     const created = made.answer;
-    state.setCreatedGroup(created);
+    setCreatedGroup(created);
     // A name typed while the creation ran is for the next group.
     form.clearSent({ name: typedName });
     // Made: it shows at once, and a failed reload says so in the list, not as a failed creation.
@@ -297,18 +297,13 @@ export function GroupsTab({ state, alert, onRetry }: TabProps<GroupsState>) {
         />
         <Text style={styles.label}>Tipo</Text>
         <ChoiceButtons label="Tipo" choices={typeChoices} {...form.choice('type')} />
-        <TextField
+        <NumberField
           testID="group-hours"
           {...form.text('hours')}
           label="Duracao em horas"
           placeholder="Horas de compartilhamento"
-          keyboardType="numeric"
         />
-        <PrimaryButton
-          testID="group-create"
-          label="Criar Grupo"
-          {...busy.button(CREATE_KEY, handleCreateGroup)}
-        />
+        <PrimaryButton {...busy.button(CREATE, handleCreateGroup)} />
         {createdGroup?.code ? (
           <View testID="group-code-box" style={local.codeBox}>
             <Text style={local.codeLabel}>Codigo do grupo:</Text>
@@ -343,18 +338,14 @@ export function GroupsTab({ state, alert, onRetry }: TabProps<GroupsState>) {
           placeholder="Codigo do grupo"
           autoCapitalize="characters"
         />
-        <PrimaryButton
-          testID="join-submit"
-          label="Entrar"
-          {...busy.button(JOIN_KEY, handleJoinGroup)}
-        />
+        <PrimaryButton {...busy.button(JOIN, handleJoinGroup)} />
       </Card>
       <Card title="Seus Grupos">
         <ListNote list={groups} testID="group-load-failed" onRetry={onRetry} />
-        {groupList.length === 0 ? (
+        {groups.list.length === 0 ? (
           <EmptyListNote list={groups} text="Nenhum grupo" />
         ) : (
-          groupList.map((group, index) => {
+          groups.list.map((group, index) => {
             const members = listOf(group.members);
             const leaveRequests = listOf(group.leaveRequests);
             return (

@@ -88,7 +88,7 @@ export function SettingsScreen() {
         return (
           <GeofencesTab
             state={geofences}
-            vehicleInfo={vehicle.details.value.vehicle}
+            vehicle={vehicle.details.value.vehicle}
             alert={alert}
             onRetry={retry}
           />
@@ -97,7 +97,7 @@ export function SettingsScreen() {
         return (
           <SharingTab
             state={sharing}
-            vehicleInfo={vehicle.details.value.vehicle}
+            vehicle={vehicle.details.value.vehicle}
             alert={alert}
             onRetry={retry}
           />

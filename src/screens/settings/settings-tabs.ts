@@ -61,8 +61,8 @@ export function useSettingsTabs() {
     load,
     /** The answers of a tab's last send are for while it stays open. */
     forgetResults: () => {
-      sos.setSosResult(undefined);
-      groups.setCreatedGroup(undefined);
+      sos.result[1](undefined);
+      groups.created[1](undefined);
     },
   };
 }

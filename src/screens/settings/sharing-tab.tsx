@@ -1,19 +1,13 @@
 // The "Compartilhar" tab: the public links to the vehicle's location, with their QR codes.
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  createShareLink,
-  getSharedLinks,
-  revokeShareLink,
-  type Id,
-  type ShareLink,
-} from '../../api';
+import { createShareLink, getSharedLinks, revokeShareLink, type ShareLink } from '../../api';
 import { readShareLink } from '../../api/read';
 import { API_BASE_URL } from '../../config';
 import { formatDateTime } from '../../format';
 import { colors } from '../../theme';
-import { useBusyActions } from './busy-actions';
-import { confirmRemoval, removalKey } from './confirm-removal';
+import { useBusyActions, type SendButton } from './busy-actions';
+import { confirmRemoval, removalKey, type Removal } from './confirm-removal';
 import { Card, ChoiceButtons, DangerButton, PrimaryButton, styles, tones } from './looks';
 import { useFormFields } from './form-fields';
 import { ShareCopyButtons } from './link-actions';
@@ -21,7 +15,7 @@ import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
 import { answerOrSay } from './screen-alert';
 import { useServiceList } from './service-list';
-import type { VehicleRecordsTabProps } from './tab-props';
+import type { RecordsTabProps } from './tab-props';
 
 export const SHARE_DURATIONS = [
   { label: '1h', hours: 1 },
@@ -42,7 +36,12 @@ export function publicAddress(shareUrl: string): string {
   return `${API_BASE_URL}${shareUrl}`;
 }
 
-const CREATE_KEY = 'create';
+const CREATE: SendButton = { testID: 'share-create', label: 'Criar Link' };
+const REMOVAL: Removal = {
+  message: 'Revogar este link?',
+  actionText: 'Revogar',
+  remove: revokeShareLink,
+};
 
 export function useSharingState() {
   return {
@@ -55,21 +54,15 @@ export function useSharingState() {
 
 export type SharingState = ReturnType<typeof useSharingState>;
 
-export function SharingTab({
-  state,
-  vehicleInfo,
-  alert,
-  onRetry,
-}: VehicleRecordsTabProps<SharingState>) {
+export function SharingTab({ state, vehicle, alert, onRetry }: RecordsTabProps<SharingState>) {
   const { links, form, busy } = state;
-  const shareLinkList = links.list;
 
   async function handleCreateShare() {
-    if (vehicleInfo?.id === undefined) {
+    if (vehicle?.id === undefined) {
       alert('Erro', 'Veiculo nao carregado');
       return;
     }
-    const vehicleId = vehicleInfo.id;
+    const vehicleId = vehicle.id;
     const made = await answerOrSay(alert, async () =>
       readShareLink(await createShareLink(vehicleId, form.values.hours)),
     );
@@ -78,24 +71,14 @@ export function SharingTab({
     await links.addCreated(made.answer);
   }
 
-  function handleRevokeShare(id: Id) {
-    confirmRemoval(alert, id, {
-      message: 'Revogar este link?',
-      actionText: 'Revogar',
-      remove: revokeShareLink,
-      list: links,
-      busy,
-    });
-  }
-
   return (
     <View>
       <Card title="Links Ativos">
         <ListNote list={links} testID="share-load-failed" onRetry={onRetry} />
-        {shareLinkList.length === 0 ? (
+        {links.list.length === 0 ? (
           <EmptyListNote list={links} text="Nenhum link ativo" />
         ) : (
-          shareLinkList.map((link, index) => {
+          links.list.map((link, index) => {
             const address = publicAddress(link.shareUrl ?? '');
             const id = String(link.id);
             return (
@@ -118,7 +101,7 @@ export function SharingTab({
                   label="Revogar"
                   accessibilityLabel="Revogar link"
                   busy={busy.isBusy(removalKey(link.id))}
-                  onPress={() => handleRevokeShare(link.id)}
+                  onPress={() => confirmRemoval(alert, link.id, REMOVAL, links, busy)}
                 />
               </View>
             );
@@ -128,11 +111,7 @@ export function SharingTab({
       <Card title="Novo Link">
         <Text style={styles.label}>Duracao</Text>
         <ChoiceButtons label="Duracao" choices={durationChoices} {...form.choice('hours')} />
-        <PrimaryButton
-          testID="share-create"
-          label="Criar Link"
-          {...busy.button(CREATE_KEY, handleCreateShare)}
-        />
+        <PrimaryButton {...busy.button(CREATE, handleCreateShare)} />
       </Card>
     </View>
   );

@@ -1,6 +1,6 @@
 // The "SOS" tab: up to five emergency contacts, and the SOS alert with the answer's link.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import {
   addEmergencyContact,
@@ -8,29 +8,18 @@ import {
   getEmergencyContacts,
   triggerSOS,
   type EmergencyContact,
-  type Id,
   type NewEmergencyContact,
   type SosResult,
 } from '../../api';
 import { readEmergencyContact } from '../../api/read';
-import { colors } from '../../theme';
-import { useBusyActions } from './busy-actions';
-import { confirmRemoval, removalKey } from './confirm-removal';
-import {
-  BusySpinner,
-  Card,
-  DeleteButton,
-  Hint,
-  PrimaryButton,
-  Separator,
-  TextField,
-  styles,
-  tones,
-} from './looks';
+import { useBusyActions, type SendButton } from './busy-actions';
+import { confirmRemoval, removalKey, type Removal } from './confirm-removal';
+import { Card, DeleteButton, Hint, PrimaryButton, Separator, TextField, styles } from './looks';
 import { useFormFields } from './form-fields';
 import { CallButton, ShareCopyButtons } from './link-actions';
 import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
+import { SosButton } from './sos-button';
 import { recordOf } from './replies';
 import { answerOrSay, confirmFirst, failureMessage } from './screen-alert';
 import { useServiceList } from './service-list';
@@ -46,26 +35,30 @@ export function hasEnoughDigits(phone: string): boolean {
   return phone.replace(/\D/g, '').length >= MIN_PHONE_DIGITS;
 }
 
-const ADD_KEY = 'add';
+const ADD: SendButton = { testID: 'contact-add', label: 'Adicionar Contato' };
+const REMOVAL: Removal = {
+  message: 'Remover este contato?',
+  actionText: 'Remover',
+  remove: deleteEmergencyContact,
+};
 const SOS_KEY = 'sos';
 
 export function useSosState() {
-  const [sosResult, setSosResult] = useState<SosResult>();
   return {
     // Every reply of the list is kept here: the tab's load and the reload after an addition.
     contacts: useServiceList<EmergencyContact>(getEmergencyContacts),
     form: useFormFields({ name: '', phone: '', relation: '' }),
     busy: useBusyActions(),
-    sosResult,
-    setSosResult,
+    /** The answer to the latest alert sent, shown until the tab is left. */
+    result: useState<SosResult>(),
   };
 }
 
 export type SosState = ReturnType<typeof useSosState>;
 
 export function SosTab({ state, alert, onRetry }: TabProps<SosState>) {
-  const { contacts, form, sosResult, busy } = state;
-  const contactList = contacts.list;
+  const { contacts, form, busy } = state;
+  const [sosResult, setSosResult] = state.result;
   const sosSending = busy.isBusy(SOS_KEY);
 
   async function handleAddContact() {
@@ -92,16 +85,6 @@ export function SosTab({ state, alert, onRetry }: TabProps<SosState>) {
     await contacts.addCreated(made.answer);
   }
 
-  function handleDeleteContact(id: Id) {
-    confirmRemoval(alert, id, {
-      message: 'Remover este contato?',
-      actionText: 'Remover',
-      remove: deleteEmergencyContact,
-      list: contacts,
-      busy,
-    });
-  }
-
   function handleTriggerSOS() {
     confirmFirst(
       alert,
@@ -113,7 +96,7 @@ export function SosTab({ state, alert, onRetry }: TabProps<SosState>) {
           triggerSOS().then(
             (result) => {
               // An empty answer still means the alert went out.
-              state.setSosResult(recordOf(result));
+              setSosResult(recordOf(result));
               alert('SOS Enviado', 'Seus contatos de emergencia foram notificados.');
             },
             (error: unknown) => alert('Erro', failureMessage(error)),
@@ -129,15 +112,15 @@ export function SosTab({ state, alert, onRetry }: TabProps<SosState>) {
       <Card
         title={
           contacts.hasLoaded
-            ? `Contatos de Emergencia (${contactList.length}/${MAX_CONTACTS})`
+            ? `Contatos de Emergencia (${contacts.list.length}/${MAX_CONTACTS})`
             : 'Contatos de Emergencia'
         }
       >
         <ListNote list={contacts} testID="contact-load-failed" onRetry={onRetry} />
-        {contactList.length === 0 ? (
+        {contacts.list.length === 0 ? (
           <EmptyListNote list={contacts} text="Nenhum contato" />
         ) : (
-          contactList.map((contact, index) => {
+          contacts.list.map((contact, index) => {
             const name = contact.name ?? '';
             const phone = contact.phone ?? '';
             return (
@@ -158,13 +141,13 @@ export function SosTab({ state, alert, onRetry }: TabProps<SosState>) {
                   testID={`contact-delete-${String(contact.id)}`}
                   accessibilityLabel={`Remover contato ${name}`}
                   busy={busy.isBusy(removalKey(contact.id))}
-                  onPress={() => handleDeleteContact(contact.id)}
+                  onPress={() => confirmRemoval(alert, contact.id, REMOVAL, contacts, busy)}
                 />
               </View>
             );
           })
         )}
-        {contacts.hasLoaded && contactList.length < MAX_CONTACTS && (
+        {contacts.hasLoaded && contacts.list.length < MAX_CONTACTS && (
           <View testID="contact-form">
             <Separator />
             <TextField testID="contact-name" {...form.text('name')} placeholder="Nome" />
@@ -179,27 +162,11 @@ export function SosTab({ state, alert, onRetry }: TabProps<SosState>) {
               {...form.text('relation')}
               placeholder="Relacao (opcional)"
             />
-            <PrimaryButton
-              testID="contact-add"
-              label="Adicionar Contato"
-              {...busy.button(ADD_KEY, handleAddContact)}
-            />
+            <PrimaryButton {...busy.button(ADD, handleAddContact)} />
           </View>
         )}
       </Card>
-      <Pressable
-        testID="sos-trigger"
-        accessibilityRole="button"
-        aria-busy={sosSending}
-        aria-disabled={sosSending}
-        disabled={sosSending}
-        onPress={handleTriggerSOS}
-        style={({ pressed }) => [local.sosButton, (pressed || sosSending) && styles.pressed]}
-      >
-        <Text style={local.sosTitle}>ENVIAR SOS</Text>
-        <Text style={local.sosSubtitle}>Notifica seus contatos com sua localizacao</Text>
-        {sosSending ? <BusySpinner color="#ffffff" style={local.sosSpinner} /> : null}
-      </Pressable>
+      <SosButton sending={sosSending} onPress={handleTriggerSOS} />
       {sosResult && (
         <Card title="SOS Enviado">
           {sosResult.shareUrl ? (
@@ -222,18 +189,3 @@ export function SosTab({ state, alert, onRetry }: TabProps<SosState>) {
     </View>
   );
 }
-
-const local = StyleSheet.create({
-  sosButton: {
-    backgroundColor: tones.sosFill,
-    borderColor: colors.red,
-    borderWidth: 2,
-    borderRadius: 16,
-    paddingVertical: 24,
-    alignItems: 'center',
-    marginBottom: 16,
-  },
-  sosTitle: { color: '#ffffff', fontSize: 28, fontWeight: '900', letterSpacing: 2 },
-  sosSubtitle: { color: tones.sosText, marginTop: 4 },
-  sosSpinner: { marginTop: 8 },
-});

@@ -11,4 +11,4 @@ export type TabProps<State> = {
 };
 
 /** A tab that makes records for the vehicle, which the "Veiculo" tab's load gave. */
-export type VehicleRecordsTabProps<State> = TabProps<State> & { vehicleInfo: Vehicle | undefined };
+export type RecordsTabProps<State> = TabProps<State> & { vehicle: Vehicle | undefined };
