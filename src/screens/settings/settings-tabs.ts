@@ -61,8 +61,10 @@ export function useSettingsTabs() {
     load,
     /** The answers of a tab's last send are for while it stays open. */
     forgetResults: () => {
-      sos.result[1](undefined);
-      groups.created[1](undefined);
+      const [, setSosResult] = sos.result;
+      const [, setCreatedGroup] = groups.created;
+      setSosResult(undefined);
+      setCreatedGroup(undefined);
     },
   };
 }
