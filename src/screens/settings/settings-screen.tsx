@@ -72,40 +72,28 @@ export function SettingsScreen() {
   }
 
   function tabContent() {
+    const given = { alert, onRetry: retry };
+    // The tabs that make records for the vehicle take it from the "Veiculo" tab's load.
+    const { vehicle: shownVehicle } = vehicle.details.value;
     switch (activeTab) {
       case 'Veiculo':
         return (
           <VehicleTab
             state={vehicle}
-            alert={alert}
-            onRetry={retry}
+            {...given}
             onOpenEvent={(target) => navigation.navigate('Historico', historyParamsOf(target))}
           />
         );
       case 'Notificacoes':
-        return <AlertsTab state={alerts} alert={alert} onRetry={retry} />;
+        return <AlertsTab state={alerts} {...given} />;
       case 'Geocercas':
-        return (
-          <GeofencesTab
-            state={geofences}
-            vehicle={vehicle.details.value.vehicle}
-            alert={alert}
-            onRetry={retry}
-          />
-        );
+        return <GeofencesTab state={geofences} vehicle={shownVehicle} {...given} />;
       case 'Compartilhar':
-        return (
-          <SharingTab
-            state={sharing}
-            vehicle={vehicle.details.value.vehicle}
-            alert={alert}
-            onRetry={retry}
-          />
-        );
+        return <SharingTab state={sharing} vehicle={shownVehicle} {...given} />;
       case 'SOS':
-        return <SosTab state={sos} alert={alert} onRetry={retry} />;
+        return <SosTab state={sos} {...given} />;
       case 'Grupo':
-        return <GroupsTab state={groups} alert={alert} onRetry={retry} />;
+        return <GroupsTab state={groups} {...given} />;
     }
   }
 
