@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from '../../components/screen-header';
 import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
 import { TrackMap } from '../../web/track-map';
@@ -337,14 +338,7 @@ export function HistoryScreen() {
 
   return (
     <View testID="history-screen" style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <BackButton />
-        <Text style={styles.title} accessibilityRole="header">
-          Historico
-        </Text>
-        {/* As wide as the back button, so that the title stays centred. */}
-        <View style={styles.headerSide} />
-      </View>
+      <HistoryHeader />
       <ChoiceRow label="Periodo" style={styles.periodRow}>
         {PERIODS.map((period) => (
           <ChoiceButton
@@ -362,20 +356,10 @@ export function HistoryScreen() {
 }
 
 /** The way back to the map on screen, as on the settings screen (the phone's back does the same). */
-function BackButton() {
+function HistoryHeader() {
   // Read from the context rather than useNavigation, which throws outside a navigator.
   const navigation = useContext(NavigationContext);
-  return (
-    <Pressable
-      testID="history-back"
-      accessibilityRole="button"
-      accessibilityLabel="Voltar"
-      onPress={() => navigation?.goBack()}
-      style={styles.headerSide}
-    >
-      <Text style={styles.back}>{'< Voltar'}</Text>
-    </Pressable>
-  );
+  return <ScreenHeader title="Historico" testID="history" onBack={() => navigation?.goBack()} />;
 }
 
 function CentredNote({ testID, text }: { testID: string; text: string }) {
@@ -404,24 +388,6 @@ function TotalBox({ testID, value, label }: { testID: string; value: string; lab
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  headerSide: { minWidth: 88, minHeight: 48, justifyContent: 'center' },
-  back: { color: colors.blue, fontSize: 16 },
-  title: {
-    color: colors.text,
-    fontSize: 18,
-    fontWeight: 'bold',
-    flexShrink: 1,
-    textAlign: 'center',
-  },
   periodRow: { padding: 12 },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },

@@ -1,5 +1,5 @@
 // The "Notificacoes" tab: a copy of the alert settings, edited here and sent back whole on "Salvar".
-import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -8,16 +8,17 @@ import {
   type NotificationConfig,
 } from '../../api';
 import { plainDecimal, readInteger } from '../../format';
-import { useBusyActions } from './busy-actions';
+import { useBusyActions, type SendButton } from './busy-actions';
 import { Card, EmptyNote, LoadFailed, PrimaryButton, TextField, tones } from './looks';
 import { isRecord, recordOf } from './replies';
-import { failureMessage, type ScreenAlert } from './screen-alert';
-import { loadFailureText } from './service-list';
+import { failureMessage } from './screen-alert';
+import { useServiceResource } from './service-list';
 import { Toggle } from './toggle';
+import type { TabProps } from './tab-props';
 
 export const DEFAULT_LONG_STOP_MINUTES = 30;
 
-const SAVE_KEY = 'save';
+const SAVE: SendButton = { testID: 'notif-save', label: 'Salvar' };
 
 type SwitchField =
   'pushEnabled' | 'alertSpeed' | 'alertOffline' | 'alertBlock' | 'alertGeofence' | 'alertLongStop';
@@ -43,53 +44,20 @@ export function configToSave(config: NotificationConfig, longStopText: string): 
   return { ...config, longStopMinutes: readInteger(longStopText, DEFAULT_LONG_STOP_MINUTES) };
 }
 
+const NO_CONFIG: NotificationConfig = {};
+
 export function useAlertsState() {
-  const [notifConfig, setNotifConfig] = useState<NotificationConfig>({});
   const [longStopText, setLongStopText] = useState('');
-  const busy = useBusyActions();
-  const savingConfig = busy.isBusy(SAVE_KEY);
-  // Until a load has succeeded the switches hold nothing of the user's: a save would overwrite the
-  // service's settings with defaults.
-  const [configLoaded, setConfigLoaded] = useState(false);
-  // The text of the latest load's failure, said on the tab; none once a load succeeds.
-  const [loadFailure, setLoadFailure] = useState<string>();
-  // Loads and saves both answer with the settings: only the answer to the latest one is shown.
-  const configTurn = useRef(0);
-  const nextConfigTurn = useCallback(() => {
-    configTurn.current += 1;
-    const mine = configTurn.current;
-    return () => mine === configTurn.current;
-  }, []);
-  const loadNotifConfig = useCallback(async () => {
-    const isCurrent = nextConfigTurn();
-    let config: NotificationConfig;
-    try {
-      config = recordOf(await getNotificationConfig());
-    } catch (error) {
-      // A newer load or save speaks for the settings.
-      if (isCurrent()) {
-        setLoadFailure(loadFailureText(error));
-        throw error;
-      }
-      return;
-    }
-    if (!isCurrent()) return;
-    setNotifConfig(config);
-    setLongStopText(longStopTextOf(config));
-    setConfigLoaded(true);
-    setLoadFailure(undefined);
-  }, [nextConfigTurn]);
   return {
-    nextConfigTurn,
-    notifConfig,
-    setNotifConfig,
-    loadNotifConfig,
+    // Until a load has succeeded the switches hold nothing of the user's: a save would overwrite
+    // the service's settings with defaults. Loads and saves both answer with the settings: only
+    // the answer to the latest one is shown.
+    config: useServiceResource(async () => recordOf(await getNotificationConfig()), NO_CONFIG, {
+      onAnswer: (loaded) => setLongStopText(longStopTextOf(loaded)),
+    }),
     longStopText,
     setLongStopText,
-    savingConfig,
-    busy,
-    configLoaded,
-    loadFailure,
+    busy: useBusyActions(),
   };
 }
 
@@ -99,10 +67,10 @@ type NotifRowProps = {
   label: string;
   field: SwitchField;
   notifConfig: NotificationConfig;
-  setNotifConfig: Dispatch<SetStateAction<NotificationConfig>>;
+  changeConfig: (change: (config: NotificationConfig) => NotificationConfig) => void;
 };
 
-export function NotifRow({ label, field, notifConfig, setNotifConfig }: NotifRowProps) {
+export function NotifRow({ label, field, notifConfig, changeConfig }: NotifRowProps) {
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -111,31 +79,25 @@ export function NotifRow({ label, field, notifConfig, setNotifConfig }: NotifRow
         label={label}
         value={notifConfig[field] === true}
         // From the latest record: presses during a save land on what the screen holds now.
-        onToggle={(value) => setNotifConfig((config) => ({ ...config, [field]: value }))}
+        onToggle={(value) => changeConfig((config) => ({ ...config, [field]: value }))}
       />
     </View>
   );
 }
 
-type AlertsTabProps = {
-  state: AlertsState;
-  alert: ScreenAlert;
-  /** Loads the tab again, as when it becomes active. */
-  onRetry: () => void;
-};
-
-export function AlertsTab({ state, alert, onRetry }: AlertsTabProps) {
-  const { notifConfig, setNotifConfig, longStopText, setLongStopText, savingConfig } = state;
+export function AlertsTab({ state, alert, onRetry }: TabProps<AlertsState>) {
+  const { config, longStopText, setLongStopText, busy } = state;
+  const notifConfig = config.value;
 
   async function saveNotifConfig() {
     const typedMinutes = longStopText;
     const sent = configToSave(notifConfig, typedMinutes);
-    const isCurrent = state.nextConfigTurn();
+    const isCurrent = config.supersede();
     /** Shows what the service now holds; the minutes field only while it still holds what was sent. */
-    const show = (config: NotificationConfig) => {
+    const show = (saved: NotificationConfig) => {
       if (!isCurrent()) return;
-      setNotifConfig(config);
-      const minutes = typeof config.longStopMinutes === 'number' ? config : sent;
+      config.change(() => saved);
+      const minutes = typeof saved.longStopMinutes === 'number' ? saved : sent;
       setLongStopText((current) => (current === typedMinutes ? longStopTextOf(minutes) : current));
     };
     try {
@@ -153,11 +115,13 @@ export function AlertsTab({ state, alert, onRetry }: AlertsTabProps) {
     }
   }
 
-  if (!state.configLoaded) {
+  if (!config.hasLoaded) {
     return (
       <Card title="Configuracoes de Notificacao">
         <EmptyNote text="Nao foi possivel carregar as configuracoes" />
-        {state.loadFailure ? <Text style={styles.failure}>{state.loadFailure}</Text> : null}
+        {config.failure?.message ? (
+          <Text style={styles.failure}>{config.failure.message}</Text>
+        ) : null}
         <PrimaryButton testID="notif-retry" label="Tentar novamente" onPress={onRetry} />
         <PrimaryButton testID="notif-save" label="Salvar" disabled onPress={() => undefined} />
       </Card>
@@ -167,8 +131,8 @@ export function AlertsTab({ state, alert, onRetry }: AlertsTabProps) {
   return (
     <Card title="Configuracoes de Notificacao">
       {/* The settings loaded before stay, under the note that a newer load failed. */}
-      {state.loadFailure !== undefined ? (
-        <LoadFailed testID="notif-load-failed" message={state.loadFailure} onRetry={onRetry} />
+      {config.failure !== undefined ? (
+        <LoadFailed testID="notif-load-failed" message={config.failure.message} onRetry={onRetry} />
       ) : null}
       {NOTIF_SWITCHES.map(({ label, field }) => (
         <NotifRow
@@ -176,7 +140,7 @@ export function AlertsTab({ state, alert, onRetry }: AlertsTabProps) {
           label={label}
           field={field}
           notifConfig={notifConfig}
-          setNotifConfig={setNotifConfig}
+          changeConfig={config.change}
         />
       ))}
       {notifConfig.alertLongStop === true && (
@@ -192,12 +156,7 @@ export function AlertsTab({ state, alert, onRetry }: AlertsTabProps) {
           />
         </View>
       )}
-      <PrimaryButton
-        testID="notif-save"
-        label="Salvar"
-        busy={savingConfig}
-        onPress={() => state.busy.run(SAVE_KEY, saveNotifConfig)}
-      />
+      <PrimaryButton {...busy.button(SAVE, saveNotifConfig)} />
     </Card>
   );
 }

@@ -8,7 +8,17 @@ export type BusyActions = {
   isBusy: (key: string) => boolean;
   /** Runs `action` under `key` unless one runs under it already; the action reports its own failures. */
   run: (key: string, action: () => Promise<unknown>) => void;
+  /**
+   * A sending button's props: a press runs `action` under the button's testID, and the button is
+   * busy until it ends.
+   */
+  button: (button: SendButton, action: () => Promise<unknown>) => SendButtonProps;
 };
+
+/** A button that sends: its testID, which is its action's key too, and its text. */
+export type SendButton = { testID: string; label: string };
+
+type SendButtonProps = SendButton & { busy: boolean; onPress: () => void };
 
 export function useBusyActions(): BusyActions {
   // The ref answers at once: two presses within one drawing must not both start.
@@ -27,5 +37,13 @@ export function useBusyActions(): BusyActions {
   }, []);
 
   const isBusy = useCallback((key: string) => busyKeys.has(key), [busyKeys]);
-  return { isBusy, run };
+  const button = useCallback(
+    (button: SendButton, action: () => Promise<unknown>) => ({
+      ...button,
+      busy: isBusy(button.testID),
+      onPress: () => run(button.testID, action),
+    }),
+    [isBusy, run],
+  );
+  return { isBusy, run, button };
 }

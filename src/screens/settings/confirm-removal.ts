@@ -4,14 +4,13 @@ import type { BusyActions } from './busy-actions';
 import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
 import type { ServiceList } from './service-list';
 
-type Removal<T> = {
+/** What a list's removal asks and sends. */
+export type Removal = {
   /** The question of the "Confirmar" dialog. */
   message: string;
   /** Its destructive button. */
   actionText: string;
   remove: (id: Id) => Promise<unknown>;
-  list: ServiceList<T>;
-  busy: BusyActions;
 };
 
 /** The busy key of the removal of the entry `id`. */
@@ -27,7 +26,9 @@ export function removalKey(id: Id): string {
 export function confirmRemoval<T extends { id: Id }>(
   alert: ScreenAlert,
   id: Id,
-  { message, actionText, remove, list, busy }: Removal<T>,
+  { message, actionText, remove }: Removal,
+  list: ServiceList<T>,
+  busy: BusyActions,
 ): void {
   confirmFirst(alert, 'Confirmar', message, actionText, () => {
     busy.run(removalKey(id), () =>

@@ -1,5 +1,4 @@
 // The "Geocercas" tab: the geofences with their switches, removal, and creation at the vehicle.
-import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import {
@@ -10,25 +9,26 @@ import {
   toggleGeofence,
   type Geofence,
   type Id,
-  type Vehicle,
 } from '../../api';
 import { readGeofence } from '../../api/read';
 import { plainDecimal, readInteger } from '../../format';
-import { useBusyActions } from './busy-actions';
-import { confirmRemoval, removalKey } from './confirm-removal';
-import { DEFAULT_RADIUS, type Place } from './geofence-placement';
+import { useBusyActions, type SendButton } from './busy-actions';
+import { confirmRemoval, removalKey, type Removal } from './confirm-removal';
+import { DEFAULT_RADIUS } from './geofence-placement';
 import {
   GeofenceAids,
   GeofenceMapArea,
   UseVehiclePositionButton,
 } from './geofence-placement-views';
-import { Card, DeleteButton, Hint, PrimaryButton, TextField, styles } from './looks';
+import { Card, DeleteButton, Hint, NumberField, PrimaryButton, TextField, styles } from './looks';
+import { useFormFields } from './form-fields';
 import { EmptyListNote, ListNote } from './list-state';
 import { listOf } from './replies';
-import { failureMessage, type ScreenAlert } from './screen-alert';
+import { answerOrSay } from './screen-alert';
 import { useServiceList } from './service-list';
 import { Toggle } from './toggle';
-import { useGeofencePlacement } from './use-geofence-placement';
+import { NEW_GEOFENCE, useGeofencePlacement } from './use-geofence-placement';
+import type { RecordsTabProps } from './tab-props';
 
 export { DEFAULT_RADIUS };
 
@@ -36,115 +36,79 @@ function isCoordinate(value: unknown, limit: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 }
 
-const CREATE_KEY = 'create';
+const CREATE: SendButton = { testID: 'geofence-create', label: 'Criar Geocerca' };
+const REMOVAL: Removal = {
+  message: 'Remover esta geocerca?',
+  actionText: 'Remover',
+  remove: deleteGeofence,
+};
 const toggleKey = (id: Id) => `toggle:${typeof id}:${String(id)}`;
 
 export function useGeofencesState() {
-  // Every reply of the list is kept here: the tab's load and the reload after a creation.
-  const geofences = useServiceList<Geofence>(getGeofences);
-  const [newGeofenceName, setNewGeofenceName] = useState('');
-  const [newGeofenceRadius, setNewGeofenceRadius] = useState(String(DEFAULT_RADIUS));
-  // The point chosen on the map; none means the vehicle's current position.
-  const [newGeofenceCenter, setNewGeofenceCenter] = useState<Place>();
-  const busy = useBusyActions();
   return {
-    geofences,
-    geofenceList: geofences.list,
-    loadGeofenceList: geofences.load,
-    busy,
-    newGeofenceName,
-    setNewGeofenceName,
-    newGeofenceRadius,
-    setNewGeofenceRadius,
-    newGeofenceCenter,
-    setNewGeofenceCenter,
+    // Every reply of the list is kept here: the tab's load and the reload after a creation.
+    geofences: useServiceList<Geofence>(getGeofences),
+    form: useFormFields(NEW_GEOFENCE),
+    busy: useBusyActions(),
   };
 }
 
 export type GeofencesState = ReturnType<typeof useGeofencesState>;
 
-type GeofencesTabProps = {
-  state: GeofencesState;
-  vehicleInfo: Vehicle | undefined;
-  alert: ScreenAlert;
-  /** Loads the list again, as when the tab becomes active. */
-  onRetry: () => void;
-};
-
-export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTabProps) {
-  const { geofences, geofenceList, newGeofenceName, newGeofenceRadius, busy } = state;
-  const placement = useGeofencePlacement(geofenceList, state);
+export function GeofencesTab({ state, vehicle, alert, onRetry }: RecordsTabProps<GeofencesState>) {
+  const { geofences, form, busy } = state;
+  const placement = useGeofencePlacement(geofences.list, form);
 
   async function handleToggleGeofence(id: Id, isActive: boolean) {
-    try {
-      await toggleGeofence(id, isActive);
-    } catch (error) {
-      alert('Erro', failureMessage(error));
-      return;
-    }
+    if (!(await answerOrSay(alert, () => toggleGeofence(id, isActive)))) return;
     geofences.change((list) =>
       list.map((geofence) => (geofence.id === id ? { ...geofence, isActive } : geofence)),
     );
   }
 
-  function handleDeleteGeofence(id: Id) {
-    confirmRemoval(alert, id, {
-      message: 'Remover esta geocerca?',
-      actionText: 'Remover',
-      remove: deleteGeofence,
-      list: geofences,
-      busy,
-    });
-  }
-
   async function handleCreateGeofence() {
-    const typedName = newGeofenceName;
-    const typedRadius = newGeofenceRadius;
-    const chosenCentre = state.newGeofenceCenter;
-    const name = typedName.trim();
+    const sent = form.values;
+    const name = sent.name.trim();
     if (name === '') {
       alert('Erro', 'Informe o nome da geocerca');
       return;
     }
-    if (vehicleInfo?.id === undefined) {
+    if (vehicle?.id === undefined) {
       alert('Erro', 'Veiculo nao carregado');
       return;
     }
-    let created: Geofence | undefined;
-    try {
-      // A point chosen on the map is the centre; otherwise the vehicle's position right now.
-      let centre = chosenCentre;
-      if (centre === undefined) {
-        const [position] = listOf(await getPositions(1));
-        // A position without its coordinates places no centre: as good as none.
-        if (!position || !isCoordinate(position.lat, 90) || !isCoordinate(position.lng, 180)) {
-          alert('Erro', 'Posicao atual indisponivel');
-          return;
-        }
-        centre = { latitude: position.lat, longitude: position.lng };
+    const vehicleId = vehicle.id;
+    // A point chosen on the map is the centre; otherwise the vehicle's position right now.
+    let centre = sent.center;
+    if (centre === undefined) {
+      const latest = await answerOrSay(alert, () => getPositions(1));
+      if (!latest) return;
+      const [position] = listOf(latest.answer);
+      // A position without its coordinates places no centre: as good as none.
+      if (!position || !isCoordinate(position.lat, 90) || !isCoordinate(position.lng, 180)) {
+        alert('Erro', 'Posicao atual indisponivel');
+        return;
       }
-      created = readGeofence(
-        await createGeofence({
-          vehicleId: vehicleInfo.id,
-          name,
-          centerLat: centre.latitude,
-          centerLng: centre.longitude,
-          radius: readInteger(typedRadius, DEFAULT_RADIUS),
-        }),
-      );
-    } catch (error) {
-      alert('Erro', failureMessage(error));
-      return;
+      centre = { latitude: position.lat, longitude: position.lng };
     }
+    const { latitude, longitude } = centre;
+    const made = await answerOrSay(alert, async () =>
+      readGeofence(
+        await createGeofence({
+          vehicleId,
+          name,
+          centerLat: latitude,
+          centerLng: longitude,
+          radius: readInteger(sent.radius, DEFAULT_RADIUS),
+        }),
+      ),
+    );
+    if (!made) return;
     // What was typed (or placed) while the creation ran is for the next one: only what was sent
     // is cleared.
-    state.setNewGeofenceName((current) => (current === typedName ? '' : current));
-    state.setNewGeofenceRadius((current) =>
-      current === typedRadius ? String(DEFAULT_RADIUS) : current,
-    );
-    state.setNewGeofenceCenter((current) => (current === chosenCentre ? undefined : current));
+    form.clearSent(sent);
     // Made: it shows at once, and a failed reload says so in the list, not as a failed creation.
-    await geofences.addCreated(created);
+    await geofences.addCreated(made.answer);
   }
 
   return (
@@ -152,10 +116,10 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
       <GeofenceMapArea isReady={placement.isMapReady} {...placement.map} />
       <Card title="Geocercas Ativas">
         <ListNote list={geofences} testID="geofence-load-failed" onRetry={onRetry} />
-        {geofenceList.length === 0 ? (
+        {geofences.list.length === 0 ? (
           <EmptyListNote list={geofences} text="Nenhuma geocerca" />
         ) : (
-          geofenceList.map((geofence, index) => (
+          geofences.list.map((geofence, index) => (
             <View
               key={`${String(geofence.id)}-${index}`}
               testID={`geofence-line-${String(geofence.id)}`}
@@ -191,7 +155,7 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
                 testID={`geofence-delete-${String(geofence.id)}`}
                 accessibilityLabel={`Remover geocerca ${geofence.name ?? ''}`}
                 busy={busy.isBusy(removalKey(geofence.id))}
-                onPress={() => handleDeleteGeofence(geofence.id)}
+                onPress={() => confirmRemoval(alert, geofence.id, REMOVAL, geofences, busy)}
               />
             </View>
           ))
@@ -200,26 +164,9 @@ export function GeofencesTab({ state, vehicleInfo, alert, onRetry }: GeofencesTa
       <Card title="Nova Geocerca">
         <Hint text={placement.hint} />
         {placement.isMoved && <UseVehiclePositionButton onPress={placement.useVehiclePosition} />}
-        <TextField
-          testID="geofence-name"
-          value={newGeofenceName}
-          onChangeText={state.setNewGeofenceName}
-          placeholder="Nome da geocerca"
-        />
-        <TextField
-          testID="geofence-radius"
-          value={newGeofenceRadius}
-          onChangeText={state.setNewGeofenceRadius}
-          label="Raio em metros"
-          placeholder="Raio em metros"
-          keyboardType="numeric"
-        />
-        <PrimaryButton
-          testID="geofence-create"
-          label="Criar Geocerca"
-          busy={busy.isBusy(CREATE_KEY)}
-          onPress={() => busy.run(CREATE_KEY, handleCreateGeofence)}
-        />
+        <TextField testID="geofence-name" {...form.text('name')} placeholder="Nome da geocerca" />
+        <NumberField testID="geofence-radius" {...form.text('radius')} label="Raio em metros" />
+        <PrimaryButton {...busy.button(CREATE, handleCreateGeofence)} />
         <GeofenceAids
           isSmallRadius={placement.isSmallRadius}
           preview={placement.preview}

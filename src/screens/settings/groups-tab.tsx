@@ -32,25 +32,28 @@ import { MemberCard } from '../groups/member-card';
 import { GroupMap } from './group-map-loader';
 import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
-import { useBusyActions } from './busy-actions';
+import { useBusyActions, type SendButton } from './busy-actions';
 import {
   ActionButton,
   BusySpinner,
   Card,
   ChoiceButtons,
   DangerButton,
+  NumberField,
   PrimaryButton,
   Separator,
   TextField,
   styles,
   tones,
 } from './looks';
+import { useFormFields } from './form-fields';
 import { ShareCopyButtons } from './link-actions';
 import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
 import { listOf, recordOf } from './replies';
-import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
+import { answerOrSay, confirmFirst } from './screen-alert';
 import { useServiceList } from './service-list';
+import type { TabProps } from './tab-props';
 
 export const DEFAULT_SHARE_HOURS = 24;
 
@@ -170,61 +173,46 @@ function MemberLine({ testID, isOnMap, isHighlighted, onPress, children }: Membe
   );
 }
 
-const CREATE_KEY = 'create';
-const JOIN_KEY = 'join';
+const CREATE: SendButton = { testID: 'group-create', label: 'Criar Grupo' };
+const JOIN: SendButton = { testID: 'join-submit', label: 'Entrar' };
 const leaveKey = (id: Id) => `leave:${typeof id}:${String(id)}`;
 /** One vote at a time per request to leave: "Aprovar" and "Rejeitar" wait for each other. */
 const voteKey = (voteId: string) => `vote:${voteId}`;
 
+type GroupForm = { name: string; type: GroupType; hours: string; joinCode: string };
+
 export function useGroupsState() {
-  // Every reply of the list is kept here: the tab's load and the reload after each action.
-  const groups = useServiceList<Group>(getGroups);
-  const [newGroupName, setNewGroupName] = useState('');
-  const [newGroupType, setNewGroupType] = useState<GroupType>('group');
-  const [groupShareHours, setGroupShareHours] = useState(String(DEFAULT_SHARE_HOURS));
-  const [joinCode, setJoinCode] = useState('');
-  const [createdGroup, setCreatedGroup] = useState<CreatedGroup>();
   // Which vote button was pressed, for its spinner; both wait under one key.
   const [voteSent, setVoteSent] = useState<{ voteId: string; approved: boolean }>();
-  const busy = useBusyActions();
   return {
-    groups,
-    groupList: groups.list,
-    loadGroupList: groups.load,
-    busy,
+    // Every reply of the list is kept here: the tab's load and the reload after each action.
+    groups: useServiceList<Group>(getGroups),
+    form: useFormFields<GroupForm>({
+      name: '',
+      type: 'group',
+      hours: String(DEFAULT_SHARE_HOURS),
+      joinCode: '',
+    }),
+    busy: useBusyActions(),
     voteSent,
     setVoteSent,
-    newGroupName,
-    setNewGroupName,
-    newGroupType,
-    setNewGroupType,
-    groupShareHours,
-    setGroupShareHours,
-    joinCode,
-    setJoinCode,
-    createdGroup,
-    setCreatedGroup,
+    /** The group made last, with its code, shown until the tab is left. */
+    created: useState<CreatedGroup>(),
   };
 }
 
 export type GroupsState = ReturnType<typeof useGroupsState>;
 
-type GroupsTabProps = {
-  state: GroupsState;
-  alert: ScreenAlert;
-  /** Loads the list again, as when the tab becomes active. */
-  onRetry: () => void;
-};
-
-export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
-  const { groups, groupList, createdGroup, busy } = state;
+export function GroupsTab({ state, alert, onRetry }: TabProps<GroupsState>) {
+  const { groups, form, busy } = state;
+  const [createdGroup, setCreatedGroup] = state.created;
   const car = useCarPlace();
-  const groupMap = useGroupMap(groupList);
+  const groupMap = useGroupMap(groups.list);
   // The back button closes the member's card, then the map, before it leaves the screen.
   useBackButton(groupMap.shownId !== undefined, () =>
     groupMap.tapped !== undefined ? groupMap.unhighlight() : groupMap.close(),
   );
-  const shareHours = () => readInteger(state.groupShareHours, DEFAULT_SHARE_HOURS);
+  const shareHours = () => readInteger(form.values.hours, DEFAULT_SHARE_HOURS);
   // The service may give the requester's id as text or as a number: the user's own request is
   // one to wait on, not to vote on.
   const userId = useAuth().user?.id;
@@ -232,39 +220,30 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
     userId !== undefined && String(requesterId) === String(userId);
 
   async function handleCreateGroup() {
-    const typedName = state.newGroupName;
+    const typedName = form.values.name;
     const name = typedName.trim();
-    const type = state.newGroupType;
+    const type = form.values.type;
     const group: NewGroup =
       name === '' ? { type, shareHours: shareHours() } : { name, type, shareHours: shareHours() };
-    let created: CreatedGroup;
-    try {
-      created = recordOf(await createGroup(group));
-    } catch (error) {
-      alert('Erro', failureMessage(error));
-      return;
-    }
-    state.setCreatedGroup(created);
+    const made = await answerOrSay(alert, async () => recordOf(await createGroup(group)));
+    if (!made) return;
+    const created = made.answer;
+    setCreatedGroup(created);
     // A name typed while the creation ran is for the next group.
-    state.setNewGroupName((current) => (current === typedName ? '' : current));
+    form.clearSent({ name: typedName });
     // Made: it shows at once, and a failed reload says so in the list, not as a failed creation.
     await groups.addCreated(created.id === undefined ? undefined : { ...created, id: created.id });
   }
 
   async function handleJoinGroup() {
-    const typedCode = state.joinCode;
+    const typedCode = form.values.joinCode;
     const code = typedCode.trim();
     if (code === '') {
       alert('Erro', 'Informe o codigo');
       return;
     }
-    try {
-      await joinGroup(code, shareHours());
-    } catch (error) {
-      alert('Erro', failureMessage(error));
-      return;
-    }
-    state.setJoinCode((current) => (current === typedCode ? '' : current));
+    if (!(await answerOrSay(alert, () => joinGroup(code, shareHours())))) return;
+    form.clearSent({ joinCode: typedCode });
     // Joined: a failed reload says so in the list, not as a failed join.
     await groups.reloadAfterAction();
     alert('Sucesso', 'Voce entrou no grupo');
@@ -273,12 +252,7 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
   function handleLeaveGroup(id: Id) {
     confirmFirst(alert, 'Confirmar', 'Solicitar saida do grupo?', 'Sair', () =>
       busy.run(leaveKey(id), async () => {
-        try {
-          await requestLeaveGroup(id);
-        } catch (error) {
-          alert('Erro', failureMessage(error));
-          return;
-        }
+        if (!(await answerOrSay(alert, () => requestLeaveGroup(id)))) return;
         await groups.reloadAfterAction();
         alert('Solicitacao enviada', 'Os membros precisam aprovar sua saida.');
       }),
@@ -288,12 +262,7 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
   function handleVoteLeave(id: Id, requesterId: Id, approved: boolean, voteId: string) {
     busy.run(voteKey(voteId), async () => {
       state.setVoteSent({ voteId, approved });
-      try {
-        await voteLeaveGroup(id, requesterId, approved);
-      } catch (error) {
-        alert('Erro', failureMessage(error));
-        return;
-      }
+      if (!(await answerOrSay(alert, () => voteLeaveGroup(id, requesterId, approved)))) return;
       await groups.reloadAfterAction();
     });
   }
@@ -323,31 +292,18 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
       <Card title="Criar Grupo">
         <TextField
           testID="group-name"
-          value={state.newGroupName}
-          onChangeText={state.setNewGroupName}
+          {...form.text('name')}
           placeholder="Nome do grupo (opcional)"
         />
         <Text style={styles.label}>Tipo</Text>
-        <ChoiceButtons
-          label="Tipo"
-          choices={typeChoices}
-          chosen={state.newGroupType}
-          onChoose={state.setNewGroupType}
-        />
-        <TextField
+        <ChoiceButtons label="Tipo" choices={typeChoices} {...form.choice('type')} />
+        <NumberField
           testID="group-hours"
-          value={state.groupShareHours}
-          onChangeText={state.setGroupShareHours}
+          {...form.text('hours')}
           label="Duracao em horas"
           placeholder="Horas de compartilhamento"
-          keyboardType="numeric"
         />
-        <PrimaryButton
-          testID="group-create"
-          label="Criar Grupo"
-          busy={busy.isBusy(CREATE_KEY)}
-          onPress={() => busy.run(CREATE_KEY, handleCreateGroup)}
-        />
+        <PrimaryButton {...busy.button(CREATE, handleCreateGroup)} />
         {createdGroup?.code ? (
           <View testID="group-code-box" style={local.codeBox}>
             <Text style={local.codeLabel}>Codigo do grupo:</Text>
@@ -378,24 +334,18 @@ export function GroupsTab({ state, alert, onRetry }: GroupsTabProps) {
       <Card title="Entrar em Grupo">
         <TextField
           testID="join-code"
-          value={state.joinCode}
-          onChangeText={state.setJoinCode}
+          {...form.text('joinCode')}
           placeholder="Codigo do grupo"
           autoCapitalize="characters"
         />
-        <PrimaryButton
-          testID="join-submit"
-          label="Entrar"
-          busy={busy.isBusy(JOIN_KEY)}
-          onPress={() => busy.run(JOIN_KEY, handleJoinGroup)}
-        />
+        <PrimaryButton {...busy.button(JOIN, handleJoinGroup)} />
       </Card>
       <Card title="Seus Grupos">
         <ListNote list={groups} testID="group-load-failed" onRetry={onRetry} />
-        {groupList.length === 0 ? (
+        {groups.list.length === 0 ? (
           <EmptyListNote list={groups} text="Nenhum grupo" />
         ) : (
-          groupList.map((group, index) => {
+          groups.list.map((group, index) => {
             const members = listOf(group.members);
             const leaveRequests = listOf(group.leaveRequests);
             return (

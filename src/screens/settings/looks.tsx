@@ -214,6 +214,11 @@ export function ChoiceButtons<T>({
   );
 }
 
+/** A field for a whole number; its label is its placeholder too, unless it has its own. */
+export function NumberField(props: TextInputProps & { label: string }) {
+  return <TextField placeholder={props.label} keyboardType="numeric" {...props} />;
+}
+
 /**
  * A text field. `label` is shown above it and names it, for a field whose default value hides its
  * placeholder; without one the placeholder is its only label.

@@ -42,3 +42,16 @@ export function confirmFirst(
     { text: actionText, style: 'destructive', onPress: onConfirm },
   ]);
 }
+
+/** The answer to `request`, or none when it failed: an "Erro" dialog then says its failure. */
+export async function answerOrSay<T>(
+  alert: ScreenAlert,
+  request: () => Promise<T>,
+): Promise<{ answer: T } | undefined> {
+  try {
+    return { answer: await request() };
+  } catch (error) {
+    alert('Erro', failureMessage(error));
+    return undefined;
+  }
+}

@@ -1,15 +1,16 @@
-// A list the screen holds from the service. Only the answer to the latest request is shown, and a
-// change made here while a request ran (a removal, a switch, a record just made) is laid again
-// over its answer, which was read before the change.
-import { useCallback, useRef, useState } from 'react';
+// What the screen holds from the service: a list or a record, loaded, kept while a reload runs and
+// replaced only by the answer to the latest request. A change made here while a request ran (a
+// removal, a switch, a record just made) is laid again over its answer, which was read before the
+// change. An answer that lands after the screen went, or after the session ended, is dropped.
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Id } from '../../api';
+import { sessionKey, type Id } from '../../api';
 import { failureMessage } from './screen-alert';
 import { listOf } from './replies';
 
-type Change<T> = (list: T[]) => T[];
+type Change<V> = (value: V) => V;
 
-/** Why the list on screen may not be the service's: its latest request failed. */
+/** Why the value on screen may not be the service's: its latest request failed. */
 export type ListFailure = {
   /** The failure's text, as the service client gave it. */
   message: string;
@@ -22,29 +23,43 @@ export type ListFailure = {
 
 export type ReloadCause = 'load' | 'create' | 'action';
 
-export type ServiceList<T> = {
-  list: T[];
-  /** Some request for the list has succeeded; until then an empty list is not known to be empty. */
+/**
+ * `busy` while a load runs (the tab's spinner); otherwise `failed` when the latest request failed,
+ * `loaded` once one succeeded, `idle` before anything was asked.
+ */
+export type ResourceStatus = 'idle' | 'busy' | 'failed' | 'loaded';
+
+export type ServiceResource<V> = {
+  value: V;
+  status: ResourceStatus;
+  /** Some request has succeeded; until then an empty value is not known to be empty. */
   hasLoaded: boolean;
-  /** The latest request for the list failed; none once one succeeds. */
+  /** The latest request failed; none once one succeeds. */
   failure: ListFailure | undefined;
   /**
-   * Asks for the list. A failure is kept in `failure`, and thrown only while no newer request has
+   * Asks for the value. A failure is kept in `failure`, and thrown only while no newer request has
    * been sent.
    */
   load: () => Promise<void>;
   /**
-   * Shows a record that was just made and asks for the list again. Never fails: a failed reload is
-   * kept in `failure`, the record shown meanwhile.
-   */
-  addCreated: (record: T | undefined) => Promise<void>;
-  /**
-   * Asks for the list after an action here succeeded. Never fails: a failed reload is kept in
+   * Asks again after something done here succeeded. Never fails: a failed reload is kept in
    * `failure`, so that it is not told as a failed action.
    */
-  reloadAfterAction: () => Promise<void>;
-  /** Changes the held list at once, and any answer still on its way too. */
-  change: (change: Change<T>) => void;
+  reload: (after: Exclude<ReloadCause, 'load'>) => Promise<void>;
+  /** Changes the held value at once, and any answer still on its way too. */
+  change: (change: Change<V>) => void;
+  /**
+   * For another request whose answer stands for the value too (a save): every answer on its way
+   * is dropped, and the check it returns says whether this one is still the latest.
+   */
+  supersede: () => () => boolean;
+};
+
+type ResourceOptions<V> = {
+  /** The first drawing already shows the spinner: the screen loads this at once. */
+  loadsAtOnce?: boolean;
+  /** Told each answer that is shown. */
+  onAnswer?: (value: V) => void;
 };
 
 /** The text of a failed load; a failure without one still says that it failed. */
@@ -52,30 +67,54 @@ export function loadFailureText(error: unknown): string {
   return failureMessage(error) || 'Erro ao carregar dados';
 }
 
-export function useServiceList<T extends { id: Id }>(
-  fetchList: () => Promise<readonly T[] | null | undefined>,
-): ServiceList<T> {
-  const [list, setList] = useState<T[]>([]);
+export function useServiceResource<V>(
+  fetchValue: () => Promise<V>,
+  initial: V,
+  { loadsAtOnce = false, onAnswer }: ResourceOptions<V> = {},
+): ServiceResource<V> {
+  const [value, setValue] = useState(initial);
   const [hasLoaded, setHasLoaded] = useState(false);
   const [failure, setFailure] = useState<ListFailure>();
+  const [loading, setLoading] = useState(loadsAtOnce);
+  // The latest callbacks, so that the hook's own stay the same for the screen's whole life.
+  const fetchRef = useRef(fetchValue);
+  fetchRef.current = fetchValue;
+  const onAnswerRef = useRef(onAnswer);
+  onAnswerRef.current = onAnswer;
+  const isOpen = useRef(true);
   // One count for requests and changes, so that each change knows which answers it is newer than.
   const turn = useRef(0);
   const latestRequest = useRef(0);
+  const latestLoad = useRef(0);
   const pending = useRef(0);
-  const changes = useRef<{ turn: number; change: Change<T> }[]>([]);
+  const changes = useRef<{ turn: number; change: Change<V> }[]>([]);
+
+  useEffect(() => {
+    isOpen.current = true;
+    return () => {
+      isOpen.current = false;
+    };
+  }, []);
+
+  const supersede = useCallback(() => {
+    turn.current += 1;
+    const mine = turn.current;
+    latestRequest.current = mine;
+    const session = sessionKey();
+    return () => isOpen.current && session === sessionKey() && latestRequest.current === mine;
+  }, []);
 
   const request = useCallback(
     async (after: ReloadCause) => {
-      turn.current += 1;
+      const isCurrent = supersede();
       const mine = turn.current;
-      latestRequest.current = mine;
       pending.current += 1;
-      let reply: readonly T[] | null | undefined;
+      let reply: V;
       try {
-        reply = await fetchList();
+        reply = await fetchRef.current();
       } catch (error) {
-        // A newer request speaks for the list, failure or not.
-        if (latestRequest.current === mine) {
+        // A newer request speaks for the value, failure or not.
+        if (isCurrent()) {
           setFailure({ message: loadFailureText(error), after });
           throw error;
         }
@@ -83,24 +122,69 @@ export function useServiceList<T extends { id: Id }>(
       } finally {
         pending.current -= 1;
       }
-      if (latestRequest.current !== mine) return;
+      if (!isCurrent()) return;
       const later = changes.current.filter((entry) => entry.turn > mine);
       changes.current = pending.current > 0 ? later : [];
-      setList(later.reduce((held, entry) => entry.change(held), listOf(reply)));
+      const shown = later.reduce((held, entry) => entry.change(held), reply);
+      setValue(shown);
       setHasLoaded(true);
       setFailure(undefined);
+      onAnswerRef.current?.(shown);
     },
-    [fetchList],
+    [supersede],
   );
 
-  const load = useCallback(() => request('load'), [request]);
-  const reloadAfterAction = useCallback(() => request('action').catch(() => undefined), [request]);
+  const load = useCallback(async () => {
+    latestLoad.current += 1;
+    const mine = latestLoad.current;
+    setLoading(true);
+    try {
+      await request('load');
+    } finally {
+      // The spinner ends with the latest load, also one whose answer a newer request replaced.
+      if (isOpen.current && mine === latestLoad.current) setLoading(false);
+    }
+  }, [request]);
 
-  const change = useCallback((next: Change<T>) => {
+  const reload = useCallback(
+    (after: Exclude<ReloadCause, 'load'>) => request(after).catch(() => undefined),
+    [request],
+  );
+
+  const change = useCallback((next: Change<V>) => {
     turn.current += 1;
     if (pending.current > 0) changes.current.push({ turn: turn.current, change: next });
-    setList(next);
+    setValue(next);
   }, []);
+
+  const status: ResourceStatus = loading
+    ? 'busy'
+    : failure !== undefined
+      ? 'failed'
+      : hasLoaded
+        ? 'loaded'
+        : 'idle';
+  return { value, status, hasLoaded, failure, load, reload, change, supersede };
+}
+
+export type ServiceList<T> = ServiceResource<T[]> & {
+  list: T[];
+  /**
+   * Shows a record that was just made and asks for the list again. Never fails: a failed reload is
+   * kept in `failure`, the record shown meanwhile.
+   */
+  addCreated: (record: T | undefined) => Promise<void>;
+  /** Asks for the list after an action here succeeded; never fails. */
+  reloadAfterAction: () => Promise<void>;
+};
+
+const NO_ENTRIES: never[] = [];
+
+export function useServiceList<T extends { id: Id }>(
+  fetchList: () => Promise<readonly T[] | null | undefined>,
+): ServiceList<T> {
+  const resource = useServiceResource<T[]>(async () => listOf(await fetchList()), NO_ENTRIES);
+  const { change, reload } = resource;
 
   const addCreated = useCallback(
     async (record: T | undefined) => {
@@ -108,10 +192,11 @@ export function useServiceList<T extends { id: Id }>(
       if (record !== undefined) {
         change((held) => (held.some((entry) => entry.id === record.id) ? held : [...held, record]));
       }
-      await request('create').catch(() => undefined);
+      await reload('create');
     },
-    [change, request],
+    [change, reload],
   );
+  const reloadAfterAction = useCallback(() => reload('action'), [reload]);
 
-  return { list, hasLoaded, failure, load, addCreated, reloadAfterAction, change };
+  return { ...resource, list: resource.value, addCreated, reloadAfterAction };
 }

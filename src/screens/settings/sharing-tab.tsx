@@ -1,27 +1,21 @@
 // The "Compartilhar" tab: the public links to the vehicle's location, with their QR codes.
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  createShareLink,
-  getSharedLinks,
-  revokeShareLink,
-  type Id,
-  type ShareLink,
-  type Vehicle,
-} from '../../api';
+import { createShareLink, getSharedLinks, revokeShareLink, type ShareLink } from '../../api';
 import { readShareLink } from '../../api/read';
 import { API_BASE_URL } from '../../config';
 import { formatDateTime } from '../../format';
 import { colors } from '../../theme';
-import { useBusyActions } from './busy-actions';
-import { confirmRemoval, removalKey } from './confirm-removal';
+import { useBusyActions, type SendButton } from './busy-actions';
+import { confirmRemoval, removalKey, type Removal } from './confirm-removal';
 import { Card, ChoiceButtons, DangerButton, PrimaryButton, styles, tones } from './looks';
+import { useFormFields } from './form-fields';
 import { ShareCopyButtons } from './link-actions';
 import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
-import { failureMessage, type ScreenAlert } from './screen-alert';
+import { answerOrSay } from './screen-alert';
 import { useServiceList } from './service-list';
+import type { RecordsTabProps } from './tab-props';
 
 export const SHARE_DURATIONS = [
   { label: '1h', hours: 1 },
@@ -42,70 +36,49 @@ export function publicAddress(shareUrl: string): string {
   return `${API_BASE_URL}${shareUrl}`;
 }
 
-const CREATE_KEY = 'create';
+const CREATE: SendButton = { testID: 'share-create', label: 'Criar Link' };
+const REMOVAL: Removal = {
+  message: 'Revogar este link?',
+  actionText: 'Revogar',
+  remove: revokeShareLink,
+};
 
 export function useSharingState() {
-  // Every reply of the list is kept here: the tab's load and the reload after a creation.
-  const links = useServiceList<ShareLink>(getSharedLinks);
-  const [newLinkHours, setNewLinkHours] = useState(1);
-  const busy = useBusyActions();
   return {
-    links,
-    shareLinkList: links.list,
-    loadShareLinkList: links.load,
-    newLinkHours,
-    setNewLinkHours,
-    busy,
+    // Every reply of the list is kept here: the tab's load and the reload after a creation.
+    links: useServiceList<ShareLink>(getSharedLinks),
+    form: useFormFields({ hours: 1 }),
+    busy: useBusyActions(),
   };
 }
 
 export type SharingState = ReturnType<typeof useSharingState>;
 
-type SharingTabProps = {
-  state: SharingState;
-  vehicleInfo: Vehicle | undefined;
-  alert: ScreenAlert;
-  /** Loads the list again, as when the tab becomes active. */
-  onRetry: () => void;
-};
-
-export function SharingTab({ state, vehicleInfo, alert, onRetry }: SharingTabProps) {
-  const { links, shareLinkList, newLinkHours, busy } = state;
+export function SharingTab({ state, vehicle, alert, onRetry }: RecordsTabProps<SharingState>) {
+  const { links, form, busy } = state;
 
   async function handleCreateShare() {
-    if (vehicleInfo?.id === undefined) {
+    if (vehicle?.id === undefined) {
       alert('Erro', 'Veiculo nao carregado');
       return;
     }
-    let created: ShareLink | undefined;
-    try {
-      created = readShareLink(await createShareLink(vehicleInfo.id, newLinkHours));
-    } catch (error) {
-      alert('Erro', failureMessage(error));
-      return;
-    }
+    const vehicleId = vehicle.id;
+    const made = await answerOrSay(alert, async () =>
+      readShareLink(await createShareLink(vehicleId, form.values.hours)),
+    );
+    if (!made) return;
     // Made: it shows at once, and a failed reload says so in the list, not as a failed creation.
-    await links.addCreated(created);
-  }
-
-  function handleRevokeShare(id: Id) {
-    confirmRemoval(alert, id, {
-      message: 'Revogar este link?',
-      actionText: 'Revogar',
-      remove: revokeShareLink,
-      list: links,
-      busy,
-    });
+    await links.addCreated(made.answer);
   }
 
   return (
     <View>
       <Card title="Links Ativos">
         <ListNote list={links} testID="share-load-failed" onRetry={onRetry} />
-        {shareLinkList.length === 0 ? (
+        {links.list.length === 0 ? (
           <EmptyListNote list={links} text="Nenhum link ativo" />
         ) : (
-          shareLinkList.map((link, index) => {
+          links.list.map((link, index) => {
             const address = publicAddress(link.shareUrl ?? '');
             const id = String(link.id);
             return (
@@ -128,7 +101,7 @@ export function SharingTab({ state, vehicleInfo, alert, onRetry }: SharingTabPro
                   label="Revogar"
                   accessibilityLabel="Revogar link"
                   busy={busy.isBusy(removalKey(link.id))}
-                  onPress={() => handleRevokeShare(link.id)}
+                  onPress={() => confirmRemoval(alert, link.id, REMOVAL, links, busy)}
                 />
               </View>
             );
@@ -137,18 +110,8 @@ export function SharingTab({ state, vehicleInfo, alert, onRetry }: SharingTabPro
       </Card>
       <Card title="Novo Link">
         <Text style={styles.label}>Duracao</Text>
-        <ChoiceButtons
-          label="Duracao"
-          choices={durationChoices}
-          chosen={newLinkHours}
-          onChoose={state.setNewLinkHours}
-        />
-        <PrimaryButton
-          testID="share-create"
-          label="Criar Link"
-          busy={busy.isBusy(CREATE_KEY)}
-          onPress={() => busy.run(CREATE_KEY, handleCreateShare)}
-        />
+        <ChoiceButtons label="Duracao" choices={durationChoices} {...form.choice('hours')} />
+        <PrimaryButton {...busy.button(CREATE, handleCreateShare)} />
       </Card>
     </View>
   );

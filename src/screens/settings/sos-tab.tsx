@@ -1,6 +1,6 @@
 // The "SOS" tab: up to five emergency contacts, and the SOS alert with the answer's link.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import {
   addEmergencyContact,
@@ -8,32 +8,23 @@ import {
   getEmergencyContacts,
   triggerSOS,
   type EmergencyContact,
-  type Id,
   type NewEmergencyContact,
   type SosResult,
 } from '../../api';
 import { readEmergencyContact } from '../../api/read';
-import { colors } from '../../theme';
-import { useBusyActions } from './busy-actions';
-import { confirmRemoval, removalKey } from './confirm-removal';
-import {
-  BusySpinner,
-  Card,
-  DeleteButton,
-  Hint,
-  PrimaryButton,
-  Separator,
-  TextField,
-  styles,
-  tones,
-} from './looks';
+import { useBusyActions, type SendButton } from './busy-actions';
+import { confirmRemoval, removalKey, type Removal } from './confirm-removal';
+import { Card, DeleteButton, Hint, PrimaryButton, Separator, TextField, styles } from './looks';
+import { useFormFields } from './form-fields';
 import { CallButton, ShareCopyButtons } from './link-actions';
 import { EmptyListNote, ListNote } from './list-state';
 import { QRCode } from './qr-code';
+import { SosButton } from './sos-button';
 import { recordOf } from './replies';
-import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
+import { answerOrSay, confirmFirst, failureMessage } from './screen-alert';
 import { useServiceList } from './service-list';
 import { publicAddress } from './sharing-tab';
+import type { TabProps } from './tab-props';
 
 export const MAX_CONTACTS = 5;
 
@@ -44,55 +35,34 @@ export function hasEnoughDigits(phone: string): boolean {
   return phone.replace(/\D/g, '').length >= MIN_PHONE_DIGITS;
 }
 
-const ADD_KEY = 'add';
+const ADD: SendButton = { testID: 'contact-add', label: 'Adicionar Contato' };
+const REMOVAL: Removal = {
+  message: 'Remover este contato?',
+  actionText: 'Remover',
+  remove: deleteEmergencyContact,
+};
 const SOS_KEY = 'sos';
 
 export function useSosState() {
-  // Every reply of the list is kept here: the tab's load and the reload after an addition.
-  const contacts = useServiceList<EmergencyContact>(getEmergencyContacts);
-  const [newContactName, setNewContactName] = useState('');
-  const [newContactPhone, setNewContactPhone] = useState('');
-  const [newContactRelation, setNewContactRelation] = useState('');
-  const [sosResult, setSosResult] = useState<SosResult>();
-  const busy = useBusyActions();
   return {
-    contacts,
-    contactList: contacts.list,
-    loadContactList: contacts.load,
-    busy,
-    newContactName,
-    setNewContactName,
-    newContactPhone,
-    setNewContactPhone,
-    newContactRelation,
-    setNewContactRelation,
-    sosResult,
-    setSosResult,
+    // Every reply of the list is kept here: the tab's load and the reload after an addition.
+    contacts: useServiceList<EmergencyContact>(getEmergencyContacts),
+    form: useFormFields({ name: '', phone: '', relation: '' }),
+    busy: useBusyActions(),
+    /** The answer to the latest alert sent, shown until the tab is left. */
+    result: useState<SosResult>(),
   };
 }
 
 export type SosState = ReturnType<typeof useSosState>;
 
-type SosTabProps = {
-  state: SosState;
-  alert: ScreenAlert;
-  /** Loads the list again, as when the tab becomes active. */
-  onRetry: () => void;
-};
-
-/** Sets a form field to "" only while it still holds `sent`: a text typed meanwhile stays. */
-const clearIfStill = (sent: string) => (current: string) => (current === sent ? '' : current);
-
-export function SosTab({ state, alert, onRetry }: SosTabProps) {
-  const { contacts, contactList, sosResult, busy } = state;
+export function SosTab({ state, alert, onRetry }: TabProps<SosState>) {
+  const { contacts, form, busy } = state;
+  const [sosResult, setSosResult] = state.result;
   const sosSending = busy.isBusy(SOS_KEY);
 
   async function handleAddContact() {
-    const typed = {
-      name: state.newContactName,
-      phone: state.newContactPhone,
-      relation: state.newContactRelation,
-    };
+    const typed = form.values;
     const name = typed.name.trim();
     const phone = typed.phone.trim();
     const relation = typed.relation.trim();
@@ -106,28 +76,13 @@ export function SosTab({ state, alert, onRetry }: SosTabProps) {
     }
     const contact: NewEmergencyContact =
       relation === '' ? { name, phone } : { name, phone, relation };
-    let created: EmergencyContact | undefined;
-    try {
-      created = readEmergencyContact(await addEmergencyContact(contact));
-    } catch (error) {
-      alert('Erro', failureMessage(error));
-      return;
-    }
-    state.setNewContactName(clearIfStill(typed.name));
-    state.setNewContactPhone(clearIfStill(typed.phone));
-    state.setNewContactRelation(clearIfStill(typed.relation));
+    const made = await answerOrSay(alert, async () =>
+      readEmergencyContact(await addEmergencyContact(contact)),
+    );
+    if (!made) return;
+    form.clearSent(typed);
     // Added: it shows at once, and a failed reload says so in the list, not as a failed addition.
-    await contacts.addCreated(created);
-  }
-
-  function handleDeleteContact(id: Id) {
-    confirmRemoval(alert, id, {
-      message: 'Remover este contato?',
-      actionText: 'Remover',
-      remove: deleteEmergencyContact,
-      list: contacts,
-      busy,
-    });
+    await contacts.addCreated(made.answer);
   }
 
   function handleTriggerSOS() {
@@ -141,7 +96,7 @@ export function SosTab({ state, alert, onRetry }: SosTabProps) {
           triggerSOS().then(
             (result) => {
               // An empty answer still means the alert went out.
-              state.setSosResult(recordOf(result));
+              setSosResult(recordOf(result));
               alert('SOS Enviado', 'Seus contatos de emergencia foram notificados.');
             },
             (error: unknown) => alert('Erro', failureMessage(error)),
@@ -157,15 +112,15 @@ export function SosTab({ state, alert, onRetry }: SosTabProps) {
       <Card
         title={
           contacts.hasLoaded
-            ? `Contatos de Emergencia (${contactList.length}/${MAX_CONTACTS})`
+            ? `Contatos de Emergencia (${contacts.list.length}/${MAX_CONTACTS})`
             : 'Contatos de Emergencia'
         }
       >
         <ListNote list={contacts} testID="contact-load-failed" onRetry={onRetry} />
-        {contactList.length === 0 ? (
+        {contacts.list.length === 0 ? (
           <EmptyListNote list={contacts} text="Nenhum contato" />
         ) : (
-          contactList.map((contact, index) => {
+          contacts.list.map((contact, index) => {
             const name = contact.name ?? '';
             const phone = contact.phone ?? '';
             return (
@@ -186,56 +141,32 @@ export function SosTab({ state, alert, onRetry }: SosTabProps) {
                   testID={`contact-delete-${String(contact.id)}`}
                   accessibilityLabel={`Remover contato ${name}`}
                   busy={busy.isBusy(removalKey(contact.id))}
-                  onPress={() => handleDeleteContact(contact.id)}
+                  onPress={() => confirmRemoval(alert, contact.id, REMOVAL, contacts, busy)}
                 />
               </View>
             );
           })
         )}
-        {contacts.hasLoaded && contactList.length < MAX_CONTACTS && (
+        {contacts.hasLoaded && contacts.list.length < MAX_CONTACTS && (
           <View testID="contact-form">
             <Separator />
-            <TextField
-              testID="contact-name"
-              value={state.newContactName}
-              onChangeText={state.setNewContactName}
-              placeholder="Nome"
-            />
+            <TextField testID="contact-name" {...form.text('name')} placeholder="Nome" />
             <TextField
               testID="contact-phone"
-              value={state.newContactPhone}
-              onChangeText={state.setNewContactPhone}
+              {...form.text('phone')}
               placeholder="Telefone"
               keyboardType="phone-pad"
             />
             <TextField
               testID="contact-relation"
-              value={state.newContactRelation}
-              onChangeText={state.setNewContactRelation}
+              {...form.text('relation')}
               placeholder="Relacao (opcional)"
             />
-            <PrimaryButton
-              testID="contact-add"
-              label="Adicionar Contato"
-              busy={busy.isBusy(ADD_KEY)}
-              onPress={() => busy.run(ADD_KEY, handleAddContact)}
-            />
+            <PrimaryButton {...busy.button(ADD, handleAddContact)} />
           </View>
         )}
       </Card>
-      <Pressable
-        testID="sos-trigger"
-        accessibilityRole="button"
-        aria-busy={sosSending}
-        aria-disabled={sosSending}
-        disabled={sosSending}
-        onPress={handleTriggerSOS}
-        style={({ pressed }) => [local.sosButton, (pressed || sosSending) && styles.pressed]}
-      >
-        <Text style={local.sosTitle}>ENVIAR SOS</Text>
-        <Text style={local.sosSubtitle}>Notifica seus contatos com sua localizacao</Text>
-        {sosSending ? <BusySpinner color="#ffffff" style={local.sosSpinner} /> : null}
-      </Pressable>
+      <SosButton sending={sosSending} onPress={handleTriggerSOS} />
       {sosResult && (
         <Card title="SOS Enviado">
           {sosResult.shareUrl ? (
@@ -258,18 +189,3 @@ export function SosTab({ state, alert, onRetry }: SosTabProps) {
     </View>
   );
 }
-
-const local = StyleSheet.create({
-  sosButton: {
-    backgroundColor: tones.sosFill,
-    borderColor: colors.red,
-    borderWidth: 2,
-    borderRadius: 16,
-    paddingVertical: 24,
-    alignItems: 'center',
-    marginBottom: 16,
-  },
-  sosTitle: { color: '#ffffff', fontSize: 28, fontWeight: '900', letterSpacing: 2 },
-  sosSubtitle: { color: tones.sosText, marginTop: 4 },
-  sosSpinner: { marginTop: 8 },
-});

@@ -30,6 +30,7 @@ import {
   type Place,
   type PreparedFixes,
 } from './geofence-placement';
+import type { FormFields } from './form-fields';
 import { listOf } from './replies';
 
 type Load<T> = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; value: T };
@@ -37,12 +38,13 @@ type Load<T> = { status: 'loading' } | { status: 'failed' } | { status: 'ready';
 /** The week of the preview; partial when a day could not be read whole. */
 type LastWeek = { fixes: PreparedFixes; isPartial: boolean };
 
-export type PlacementForm = {
-  setNewGeofenceName: (text: string) => void;
-  newGeofenceRadius: string;
-  setNewGeofenceRadius: (text: string) => void;
-  newGeofenceCenter: Place | undefined;
-  setNewGeofenceCenter: (at: Place | undefined) => void;
+/** The new geofence's form; no centre means the vehicle's current position. */
+export type GeofenceForm = { name: string; radius: string; center: Place | undefined };
+
+export const NEW_GEOFENCE: GeofenceForm = {
+  name: '',
+  radius: String(DEFAULT_RADIUS),
+  center: undefined,
 };
 
 const isCoordinate = (value: unknown, limit: number): value is number =>
@@ -64,7 +66,10 @@ function fenceOf(geofence: Geofence): MapFence {
   };
 }
 
-export function useGeofencePlacement(geofenceList: readonly Geofence[], form: PlacementForm) {
+export function useGeofencePlacement(
+  geofenceList: readonly Geofence[],
+  form: FormFields<GeofenceForm>,
+) {
   const [vehicleAt, setVehicleAt] = useState<Load<Place | undefined>>({ status: 'loading' });
   const [lastWeek, setLastWeek] = useState<Load<LastWeek>>({ status: 'loading' });
   // By identity, so that a removal above it does not move the highlight to another geofence.
@@ -102,9 +107,9 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
   }, []);
 
   const vehicle = vehicleAt.status === 'ready' ? vehicleAt.value : undefined;
-  const chosen = form.newGeofenceCenter;
+  const chosen = form.values.center;
   const centre = centreOf(chosen, vehicle);
-  const radius = radiusOf(form.newGeofenceRadius);
+  const radius = radiusOf(form.values.radius);
 
   // The recount may come a step behind a drag; the circle itself never waits for it.
   const countedCentre = useDeferredValue(centre);
@@ -128,13 +133,13 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
   const found = geofenceList.findIndex((geofence) => geofence.id === highlightedId);
   const shownHighlight = highlightedId !== undefined && found >= 0 ? found : undefined;
 
-  const { setNewGeofenceCenter, setNewGeofenceRadius, setNewGeofenceName } = form;
+  const { set } = form;
   // A point chosen on the map is a placement under way: back closes the form, as it was opened,
   // and stays on the tab. The next back leaves the screen.
   useBackButton(chosen !== undefined, () => {
-    setNewGeofenceCenter(undefined);
-    setNewGeofenceRadius(String(DEFAULT_RADIUS));
-    setNewGeofenceName('');
+    set.center(undefined);
+    set.radius(String(DEFAULT_RADIUS));
+    set.name('');
   });
   const showOnMap = useCallback((id: Id) => {
     setHighlightedId(id);
@@ -148,8 +153,8 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
     focusRequest,
     draft: centre && { ...centre, radius },
     onFenceTapped: (index) => setHighlightedId(geofenceList[index]?.id),
-    onDraftMoved: setNewGeofenceCenter,
-    onDraftResized: (metres) => setNewGeofenceRadius(radiusText(metres)),
+    onDraftMoved: set.center,
+    onDraftResized: (metres) => set.radius(radiusText(metres)),
   };
 
   return {
@@ -159,8 +164,8 @@ export function useGeofencePlacement(geofenceList: readonly Geofence[], form: Pl
     isMapReady: vehicleAt.status !== 'loading',
     hint: hintOf(chosen),
     isMoved: chosen !== undefined,
-    useVehiclePosition: () => setNewGeofenceCenter(undefined),
-    isSmallRadius: isSmallRadius(form.newGeofenceRadius),
+    useVehiclePosition: () => set.center(undefined),
+    isSmallRadius: isSmallRadius(form.values.radius),
     preview,
     previewNote,
     highlighted: shownHighlight,

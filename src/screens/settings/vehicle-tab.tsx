@@ -1,48 +1,77 @@
 // The "Veiculo" tab: the vehicle's details, its recent events and the way out of the account.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Vehicle, VehicleEvent } from '../../api';
+import { getEvents, getVehicle, type Vehicle, type VehicleEvent } from '../../api';
 import { useAuth } from '../../app/auth-context';
 import { formatDateTime } from '../../format';
 import { eventTargetOf, periodHolding, type EventTarget } from '../history/event-link';
 import { colors } from '../../theme';
 import { Card, DangerButton, EmptyNote, LoadFailed, styles as looks, tones } from './looks';
-import type { BusyActions } from './busy-actions';
+import { useBusyActions } from './busy-actions';
+import { listOf } from './replies';
 import { Row } from './row';
-import { confirmFirst, type ScreenAlert } from './screen-alert';
+import { confirmFirst } from './screen-alert';
+import { useServiceResource } from './service-list';
+import type { TabProps } from './tab-props';
 
 import { eventLabel } from './event-labels';
 
 export { EVENT_LABELS, eventLabel } from './event-labels';
 
-type VehicleTabProps = {
-  vehicleInfo: Vehicle | undefined;
-  recentEvents: VehicleEvent[];
-  /** A load has succeeded: before that "none" is not known to be none. */
-  hasLoaded: boolean;
-  /** The text of the latest load's failure; none once a load succeeds. */
-  loadFailure: string | undefined;
-  alert: ScreenAlert;
-  /** Loads the tab again, as when it becomes active. */
-  onRetry: () => void;
-  busy: BusyActions;
+export const RECENT_EVENTS_LIMIT = 20;
+
+/**
+ * Waits for both requests; fails with the failure that arrived first when either failed. Unlike
+ * Promise.all it never ends while one of them is still running.
+ */
+export async function bothSettled<A, B>(first: Promise<A>, second: Promise<B>): Promise<[A, B]> {
+  const failures: unknown[] = [];
+  const note = (error: unknown) => {
+    failures.push(error);
+  };
+  const [a, b] = await Promise.all([
+    first.then((value) => ({ value }), note),
+    second.then((value) => ({ value }), note),
+  ]);
+  if (!a || !b) throw failures[0];
+  return [a.value, b.value];
+}
+
+type VehicleDetails = { vehicle: Vehicle | undefined; events: VehicleEvent[] };
+
+const NO_DETAILS: VehicleDetails = { vehicle: undefined, events: [] };
+
+/**
+ * Both or neither, and only once both have answered: the spinner and the one failure note wait for
+ * the slower request, whose failure may be the first one.
+ */
+async function loadDetails(): Promise<VehicleDetails> {
+  const [vehicle, events] = await bothSettled(getVehicle(), getEvents(RECENT_EVENTS_LIMIT));
+  return { vehicle, events: listOf(events) };
+}
+
+export function useVehicleState() {
+  return {
+    // The screen opens on this tab: its first drawing already shows the spinner.
+    details: useServiceResource(loadDetails, NO_DETAILS, { loadsAtOnce: true }),
+    busy: useBusyActions(),
+  };
+}
+
+export type VehicleState = ReturnType<typeof useVehicleState>;
+
+type VehicleTabProps = TabProps<VehicleState> & {
   /** Opens the history where the event happened. */
   onOpenEvent: (target: EventTarget) => void;
 };
 
 const SIGN_OUT_KEY = 'sign-out';
 
-export function VehicleTab({
-  vehicleInfo,
-  recentEvents,
-  hasLoaded,
-  loadFailure,
-  alert,
-  onRetry,
-  busy,
-  onOpenEvent,
-}: VehicleTabProps) {
+export function VehicleTab({ state, alert, onRetry, onOpenEvent }: VehicleTabProps) {
   const { signOut, signingOut } = useAuth();
+  const { details, busy } = state;
+  const { vehicle: vehicleInfo, events: recentEvents } = details.value;
+  const loadFailure = details.failure?.message;
 
   function confirmLogout() {
     // The session context reports its own failures.
@@ -60,7 +89,7 @@ export function VehicleTab({
       onPress={confirmLogout}
     />
   );
-  if (!hasLoaded) {
+  if (!details.hasLoaded) {
     // The way out of the account stays, whatever the service answers.
     return (
       <View>
