@@ -1,38 +1,44 @@
 // Shared by the settings screen's tests: the service client and the dialogs are stand-ins, and the
 // screen is rendered signed in. Import this module before anything that loads the screen.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as api from '../../api';
 import { pageOf } from '../../api/testing/position-page';
 import { showAlert, type AlertButton } from '../../app/alert';
-import { AuthContext, type Session } from '../../app/auth-context';
+import type { Session } from '../../app/auth-context';
+import { vehicle } from '../../testing/records';
+import { renderWithProviders } from '../../testing/render';
+import type { ServiceClientModule } from '../../testing/service-client-mock';
 import { SettingsScreen, type SettingsTab } from './settings-screen';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  getVehicle: jest.fn(),
-  getEvents: jest.fn(),
-  getPositions: jest.fn(),
-  getPositionsBetween: jest.fn(),
-  getNotificationConfig: jest.fn(),
-  updateNotificationConfig: jest.fn(),
-  getGeofences: jest.fn(),
-  createGeofence: jest.fn(),
-  deleteGeofence: jest.fn(),
-  toggleGeofence: jest.fn(),
-  getSharedLinks: jest.fn(),
-  createShareLink: jest.fn(),
-  revokeShareLink: jest.fn(),
-  getEmergencyContacts: jest.fn(),
-  addEmergencyContact: jest.fn(),
-  deleteEmergencyContact: jest.fn(),
-  triggerSOS: jest.fn(),
-  getGroups: jest.fn(),
-  createGroup: jest.fn(),
-  joinGroup: jest.fn(),
-  requestLeaveGroup: jest.fn(),
-  voteLeaveGroup: jest.fn(),
-}));
+jest.mock('../../api', () =>
+  jest
+    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .serviceClientMock(
+      'getVehicle',
+      'getEvents',
+      'getPositions',
+      'getPositionsBetween',
+      'getNotificationConfig',
+      'updateNotificationConfig',
+      'getGeofences',
+      'createGeofence',
+      'deleteGeofence',
+      'toggleGeofence',
+      'getSharedLinks',
+      'createShareLink',
+      'revokeShareLink',
+      'getEmergencyContacts',
+      'addEmergencyContact',
+      'deleteEmergencyContact',
+      'triggerSOS',
+      'getGroups',
+      'createGroup',
+      'joinGroup',
+      'requestLeaveGroup',
+      'voteLeaveGroup',
+    ),
+);
 
 jest.mock('../../app/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
@@ -49,14 +55,7 @@ export type { Vehicle } from '../../api';
 /** The service client's operations, as the stand-ins the screen calls. */
 export const service = jest.mocked(api);
 
-export const VEHICLE: api.Vehicle = {
-  id: 7,
-  userId: 9,
-  plate: 'ABC1D23',
-  brand: 'Fiat',
-  model: 'Uno',
-  tracker: { isOnline: true },
-};
+export const VEHICLE: api.Vehicle = vehicle({ id: 7 });
 
 /** Every operation answers something harmless; each test sets what it looks at. */
 export function resetService() {
@@ -105,11 +104,7 @@ export async function renderSettings() {
     signIn: jest.fn(),
     signOut,
   };
-  const view = render(
-    <AuthContext.Provider value={session}>
-      <SettingsScreen />
-    </AuthContext.Provider>,
-  );
+  const view = renderWithProviders(<SettingsScreen />, { session });
   await settle();
   return view;
 }
