@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { setWindow } from '../testing/window';
 import { ScreenHeader } from './screen-header';
 
 function header(fontScale: number, stacksAtLargeFont: boolean) {
-  const window = { width: 412, height: 915, scale: 2.625, fontScale };
-  act(() => {
-    (Dimensions as unknown as { set: (dims: object) => void }).set({ window, screen: window });
-  });
+  setWindow({ width: 412, height: 915, scale: 2.625, fontScale });
   const onBack = jest.fn();
   render(
     <ScreenHeader

@@ -14,6 +14,7 @@ import { StyleSheet } from 'react-native';
 
 import type { NotificationConfig } from '../../api';
 import { SETTINGS_TABS, type SettingsTab } from './settings-screen';
+import { resetWindow, setWindow } from '../../testing/window';
 
 // Every tab with something in each of its lists, so that every kind of control is on screen.
 function fillService() {
@@ -198,15 +199,12 @@ describe('touch areas', () => {
 });
 
 describe('large fonts', () => {
+  afterEach(resetWindow);
+
   it.each([1.3, 2.0])(
     'at font scale %s no text sits in a box of fixed size or is cut to a number of lines',
     async (fontScale) => {
-      jest.spyOn(ReactNative, 'useWindowDimensions').mockReturnValue({
-        width: 412,
-        height: 915,
-        scale: 2.625,
-        fontScale,
-      });
+      setWindow({ width: 412, height: 915, scale: 2.625, fontScale });
       await renderSettings();
       for (const tab of SETTINGS_TABS) {
         await openTab(tab);
@@ -232,12 +230,16 @@ describe('large fonts', () => {
     },
   );
 
-  it('at font scale 2.0 the title gets its own line under the back button', async () => {
-    jest
-      .spyOn(ReactNative, 'useWindowDimensions')
-      .mockReturnValue({ width: 412, height: 915, scale: 2.625, fontScale: 2 });
-    await renderSettings();
-    const header = screen.getByTestId('settings-header');
-    expect(StyleSheet.flatten(header.props.style).flexDirection).toBe('column');
-  });
+  it.each([
+    [1, 'row'],
+    [2, 'column'],
+  ])(
+    'at font scale %s the title stands beside or under the back button (%s)',
+    async (fontScale, direction) => {
+      setWindow({ width: 412, height: 915, scale: 2.625, fontScale });
+      await renderSettings();
+      const header = screen.getByTestId('settings-header');
+      expect(StyleSheet.flatten(header.props.style).flexDirection ?? 'row').toBe(direction);
+    },
+  );
 });
