@@ -101,9 +101,10 @@ it.each([
       fireEvent.press(screen.getByTestId(`view-${next}`));
       view.rerender(<HistoryScreen />);
     }
-    // Every view was shown, so every step ran: once.
-    expect(STEPS.map((step) => [step, mockWalks.counts[step]])).toEqual(
-      STEPS.map((step) => [step, 1]),
+    // Every view was shown, yet only the thinning walked the whole list, once: the rest was
+    // worked out page by page as the period came.
+    expect(STEPS.map((step) => [step, mockWalks.counts[step] ?? 0])).toEqual(
+      STEPS.map((step) => [step, step === 'thinTrack' ? 1 : 0]),
     );
   },
 );

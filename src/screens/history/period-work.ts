@@ -11,6 +11,8 @@ import {
   usablePositions,
 } from './history-logic';
 import { timelineOf } from './replay-clock';
+import type { PeriodWork } from './period-fold';
+import { speedSummary } from './speed-chart-logic';
 import { splitTrips } from './trips';
 
 export const usableOf = cachedBy(usablePositions);
@@ -24,3 +26,19 @@ export const timelineFor = cachedBy(timelineOf);
 export const tripEndsOf = cachedBy((positions: readonly Position[]) =>
   tripEndIndices(positions, tripsOf(positions).trips),
 );
+/** The speed chart's summary of a track's fixes. */
+export const speedSummaryOf = cachedBy(speedSummary);
+
+/** Hands a period folded as its pages came to the lookups above, so that none walks it again. */
+export function rememberWork(work: PeriodWork): void {
+  const { positions, fixes } = work;
+  usableOf.remember(positions, positions);
+  totalsOf.remember(positions, work.totals);
+  tripsOf.remember(positions, work.split);
+  trackFor.remember(positions, work.track);
+  detailsOf.remember(positions, work.details);
+  fixesOf.remember(positions, fixes);
+  timelineFor.remember(fixes, work.timeline);
+  tripEndsOf.remember(positions, work.tripEnds);
+  speedSummaryOf.remember(fixes, work.speedSummary);
+}
