@@ -42,10 +42,19 @@ jest.mock('./history-logic', () =>
 jest.mock('./trips', () => mockCounting('./trips', ['splitTrips']));
 jest.mock('./replay-clock', () => mockCounting('./replay-clock', ['timelineOf']));
 // A short track is thinned too, so that its thinning is seen.
-jest.mock('../../web/thin-track', () => ({
-  ...mockCounting('../../web/thin-track', ['thinTrack']),
-  MAX_DRAWN_POINTS: 100,
-}));
+jest.mock('../../web/thin-track', () => {
+  const counted = mockCounting('../../web/thin-track', ['thinTrack']);
+  const Thinning = counted.TrackThinning as typeof import('../../web/thin-track').TrackThinning;
+  return {
+    ...counted,
+    MAX_DRAWN_POINTS: 100,
+    TrackThinning: class extends Thinning {
+      constructor() {
+        super(100);
+      }
+    },
+  };
+});
 
 const SIZE = 400;
 
@@ -101,10 +110,10 @@ it.each([
       fireEvent.press(screen.getByTestId(`view-${next}`));
       view.rerender(<HistoryScreen />);
     }
-    // Every view was shown, yet only the thinning walked the whole list, once: the rest was
-    // worked out page by page as the period came.
+    // Every view was shown, yet no step walked the whole list: all was worked out page by page
+    // as the period came.
     expect(STEPS.map((step) => [step, mockWalks.counts[step] ?? 0])).toEqual(
-      STEPS.map((step) => [step, step === 'thinTrack' ? 1 : 0]),
+      STEPS.map((step) => [step, 0]),
     );
   },
 );

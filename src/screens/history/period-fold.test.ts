@@ -12,8 +12,23 @@ import {
 import { PeriodFold } from './period-fold';
 import { timelineOf } from './replay-clock';
 import { speedSummary } from './speed-chart-logic';
+import { thinTrack } from '../../web/thin-track';
 import { splitTrips } from './trips';
 import { weekDays } from './week-days';
+
+// A short track is thinned too, so that its thinning is seen.
+const MOST = 12;
+jest.mock('../../web/thin-track', () => {
+  const actual = jest.requireActual<typeof import('../../web/thin-track')>('../../web/thin-track');
+  return {
+    ...actual,
+    TrackThinning: class extends actual.TrackThinning {
+      constructor() {
+        super(12);
+      }
+    },
+  };
+});
 
 const START = Date.parse('2026-03-22T02:00:00.000Z');
 const RANGE = { from: '2026-03-21T22:00:00.000Z', to: '2026-03-24T10:00:00.000Z' };
@@ -79,6 +94,7 @@ function oneShot(list: Position[]) {
     split,
     tripEnds: tripEndIndices(positions, split.trips),
     track: trackOf(positions),
+    drawn: thinTrack(trackOf(positions), tripEndIndices(positions, split.trips), MOST),
     details: trackDetailsOf(positions),
     fixes,
     timeline: timelineOf(fixes),

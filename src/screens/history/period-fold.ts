@@ -7,6 +7,7 @@ import { instantMs } from '../../format';
 import { haversineKm } from '../../geo/geo';
 import type { TrackDetail } from '../../web/track-map';
 import type { TrackPoint } from '../../web/track-map-page';
+import { thinTrack, TrackThinning } from '../../web/thin-track';
 import {
   hasCoordinates,
   replayFixesOf,
@@ -28,6 +29,8 @@ export type PeriodWork = {
   tripEnds: number[];
   track: TrackPoint[];
   details: TrackDetail[];
+  /** The indices of `track` that its map draws: thinned, keeping the trips' ends. */
+  drawn: number[];
   fixes: ReplayFix[];
   timeline: Timeline;
   /** The speed chart's summary of the fixes. */
@@ -109,6 +112,7 @@ export class PeriodFold {
   private stillFrom = -1;
   private stillFromMs = 0;
   private readonly tally = new SpeedTally();
+  private readonly thinning = new TrackThinning();
   private done: PeriodWork | undefined;
 
   constructor(range?: { from: string; to: string }) {
@@ -134,7 +138,9 @@ export class PeriodFold {
     const speed = speedOf(p);
     const time = instantMs(p.timestamp);
     const ignition = p.ignition === true;
-    this.track.push({ latitude: lat, longitude: lng });
+    const point = { latitude: lat, longitude: lng };
+    this.track.push(point);
+    this.thinning.addPoint(point);
     this.details.push({ speed, timeMs: time, ignition });
     if (speed > this.topSpeed) this.topSpeed = speed;
     const previous = this.previous;
@@ -223,6 +229,7 @@ export class PeriodFold {
       previous !== undefined && before > this.lastEnd && !isSilence && previous.speed <= MOVING_KMH;
     const next = isDeparture ? begin(previous, before) : begin(fix, i);
     if (isDeparture) extend(next, fix);
+    this.thinning.addAnchor(next.firstAt);
     this.open = next;
     this.stillMark = undefined;
   }
@@ -245,6 +252,7 @@ export class PeriodFold {
     }
     this.trips.push(trip);
     this.ends.push(open.firstAt, mark.at);
+    this.thinning.addAnchor(mark.at);
     this.lastEnd = mark.to;
     this.open = undefined;
     this.stillMark = undefined;
@@ -278,7 +286,13 @@ export class PeriodFold {
       speedSummary = tally.text();
     }
     // A position listed twice is found at its last place, as tripEndIndices finds it.
-    if (!this.isSorted || this.hasRepeats) tripEnds = tripEndIndices(positions, split.trips);
+    let drawn: number[];
+    if (!this.isSorted || this.hasRepeats) {
+      tripEnds = tripEndIndices(positions, split.trips);
+      drawn = thinTrack(this.track, tripEnds, this.thinning.max);
+    } else {
+      drawn = this.thinning.result();
+    }
     const days = this.dayList;
     if (days !== undefined) {
       for (const trip of split.trips) {
@@ -299,6 +313,7 @@ export class PeriodFold {
       tripEnds,
       track: this.track,
       details: this.details,
+      drawn,
       fixes,
       timeline,
       speedSummary,

@@ -2,6 +2,7 @@
 // does not change the list, or a switch between the views, finds it done.
 import type { Position } from '../../api';
 import { cachedBy } from '../../cached-by';
+import { rememberDrawn } from '../../web/track-map-page';
 import {
   historyTotals,
   replayFixesOf,
@@ -41,4 +42,5 @@ export function rememberWork(work: PeriodWork): void {
   timelineFor.remember(fixes, work.timeline);
   tripEndsOf.remember(positions, work.tripEnds);
   speedSummaryOf.remember(fixes, work.speedSummary);
+  rememberDrawn(work.track, work.tripEnds, work.drawn);
 }
