@@ -92,6 +92,7 @@ function oneShot(list: Position[]) {
     positions: [...positions],
     totals: historyTotals(positions),
     split,
+    bands: split.trips.map(({ startMs, endMs }) => ({ startMs, endMs })),
     tripEnds: tripEndIndices(positions, split.trips),
     track: trackOf(positions),
     drawn: thinTrack(trackOf(positions), tripEndIndices(positions, split.trips), MOST),

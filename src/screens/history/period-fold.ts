@@ -16,6 +16,7 @@ import {
   type HistoryTotals,
 } from './history-logic';
 import { isStill, LONG_PAUSE_MS, timelineOf, type ReplayFix, type Timeline } from './replay-clock';
+import type { ChartBand } from './speed-chart';
 import { SpeedTally } from './speed-chart-logic';
 import { MOVING_KMH, splitTrips, STOP_MS, type Stop, type Trip, type TripSplit } from './trips';
 import { localDays, type WeekDay } from './week-days';
@@ -25,6 +26,8 @@ export type PeriodWork = {
   positions: readonly Position[];
   totals: HistoryTotals;
   split: TripSplit;
+  /** The trips' spans of time, for the speed chart. */
+  bands: ChartBand[];
   /** The list indices of every trip's first and last position. */
   tripEnds: number[];
   track: TrackPoint[];
@@ -39,7 +42,10 @@ export type PeriodWork = {
   days: WeekDay[] | undefined;
 };
 
-/** A readable fix: a usable position with a readable time, and its place in the list. */
+/**
+ * A readable fix: a usable position with a readable time, its place in the list, and the leg from
+ * the position before it in the list.
+ */
 type Fix = {
   position: Position;
   at: number;
@@ -47,6 +53,7 @@ type Fix = {
   lat: number;
   lng: number;
   speed: number;
+  leg: number;
 };
 
 /** The trip under way, from its first fix to the last one added. */
@@ -88,7 +95,8 @@ export class PeriodFold {
   private readonly track: TrackPoint[] = [];
   private readonly details: TrackDetail[] = [];
   private readonly fixes: ReplayFix[] = [];
-  private readonly seen = new Set<Position>();
+  // The fixes of the last fix's instant: in time order, a fix listed twice comes back among them.
+  private readonly instant = new Set<Position>();
   private hasRepeats = false;
   private isSorted = true;
   private distanceKm = 0;
@@ -100,6 +108,7 @@ export class PeriodFold {
   // The trips, as splitTrips walks them.
   private readonly trips: Trip[] = [];
   private readonly stops: Stop[] = [];
+  private readonly bands: ChartBand[] = [];
   private readonly ends: number[] = [];
   private count = 0;
   private lastFix: Fix | undefined;
@@ -132,8 +141,6 @@ export class PeriodFold {
   private addUsable(p: Position): void {
     const at = this.positions.length;
     this.positions.push(p);
-    if (this.seen.has(p)) this.hasRepeats = true;
-    this.seen.add(p);
     const { lat, lng } = p;
     const speed = speedOf(p);
     const time = instantMs(p.timestamp);
@@ -152,7 +159,10 @@ export class PeriodFold {
     const last = this.lastFix;
     if (last !== undefined && time < last.time) this.isSorted = false;
     if (!this.isSorted) return;
-    const fix: Fix = { position: p, at, time, lat, lng, speed };
+    if (last === undefined || time > last.time) this.instant.clear();
+    if (this.instant.has(p)) this.hasRepeats = true;
+    this.instant.add(p);
+    const fix: Fix = { position: p, at, time, lat, lng, speed, leg };
     const replayFix: ReplayFix = { timeMs: time, lat, lng, speed, ignition };
     this.fixes.push(replayFix);
     this.tally.add(replayFix);
@@ -251,6 +261,7 @@ export class PeriodFold {
       this.stops.push({ key: `stop-${trip.key}`, startMs: before.endMs, endMs: trip.startMs });
     }
     this.trips.push(trip);
+    this.bands.push({ startMs: trip.startMs, endMs: mark.endMs });
     this.ends.push(open.firstAt, mark.at);
     this.thinning.addAnchor(mark.at);
     this.lastEnd = mark.to;
@@ -276,11 +287,13 @@ export class PeriodFold {
     let fixes = this.fixes;
     let timeline = timelineFrom(fixes, this.spans);
     let speedSummary = this.tally.text();
+    let bands = this.bands;
     let tripEnds = this.ends;
     if (!this.isSorted) {
       split = splitTrips(positions);
       fixes = replayFixesOf(positions);
       timeline = timelineOf(fixes);
+      bands = split.trips.map(({ startMs, endMs }) => ({ startMs, endMs }));
       const tally = new SpeedTally();
       for (const fix of fixes) tally.add(fix);
       speedSummary = tally.text();
@@ -310,6 +323,7 @@ export class PeriodFold {
         topSpeed: positions.length === 0 ? 0 : this.topSpeed,
       },
       split,
+      bands,
       tripEnds,
       track: this.track,
       details: this.details,
@@ -337,7 +351,9 @@ function begin(fix: Fix, from: number): OpenTrip {
 
 function extend(open: OpenTrip, fix: Fix): void {
   const last = open.last;
-  open.distanceKm += haversineKm(last.lat, last.lng, fix.lat, fix.lng);
+  // Neighbours in the list too: the leg is the one the totals counted.
+  open.distanceKm +=
+    fix.at === last.at + 1 ? fix.leg : haversineKm(last.lat, last.lng, fix.lat, fix.lng);
   if (fix.speed > open.topSpeed) open.topSpeed = fix.speed;
   open.positions.push(fix.position);
   open.last = fix;

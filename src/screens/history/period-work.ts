@@ -14,7 +14,7 @@ import {
 import { timelineOf } from './replay-clock';
 import type { PeriodWork } from './period-fold';
 import { speedSummary } from './speed-chart-logic';
-import { splitTrips } from './trips';
+import { splitTrips, type TripSplit } from './trips';
 
 export const usableOf = cachedBy(usablePositions);
 export const totalsOf = cachedBy(historyTotals);
@@ -27,6 +27,10 @@ export const timelineFor = cachedBy(timelineOf);
 export const tripEndsOf = cachedBy((positions: readonly Position[]) =>
   tripEndIndices(positions, tripsOf(positions).trips),
 );
+/** The trips' spans of time, shaded on the speed chart. */
+export const tripBandsOf = cachedBy(({ trips }: TripSplit) =>
+  trips.map(({ startMs, endMs }) => ({ startMs, endMs })),
+);
 /** The speed chart's summary of a track's fixes. */
 export const speedSummaryOf = cachedBy(speedSummary);
 
@@ -36,6 +40,7 @@ export function rememberWork(work: PeriodWork): void {
   usableOf.remember(positions, positions);
   totalsOf.remember(positions, work.totals);
   tripsOf.remember(positions, work.split);
+  tripBandsOf.remember(work.split, work.bands);
   trackFor.remember(positions, work.track);
   detailsOf.remember(positions, work.details);
   fixesOf.remember(positions, fixes);
