@@ -95,9 +95,6 @@ export class PeriodFold {
   private readonly track: TrackPoint[] = [];
   private readonly details: TrackDetail[] = [];
   private readonly fixes: ReplayFix[] = [];
-  // The fixes of the last fix's instant: in time order, a fix listed twice comes back among them.
-  private readonly instant = new Set<Position>();
-  private hasRepeats = false;
   private isSorted = true;
   private distanceKm = 0;
   private topSpeed = -Infinity;
@@ -159,9 +156,6 @@ export class PeriodFold {
     const last = this.lastFix;
     if (last !== undefined && time < last.time) this.isSorted = false;
     if (!this.isSorted) return;
-    if (last === undefined || time > last.time) this.instant.clear();
-    if (this.instant.has(p)) this.hasRepeats = true;
-    this.instant.add(p);
     const fix: Fix = { position: p, at, time, lat, lng, speed, leg };
     const replayFix: ReplayFix = { timeMs: time, lat, lng, speed, ignition };
     this.fixes.push(replayFix);
@@ -300,7 +294,7 @@ export class PeriodFold {
     }
     // A position listed twice is found at its last place, as tripEndIndices finds it.
     let drawn: number[];
-    if (!this.isSorted || this.hasRepeats) {
+    if (!this.isSorted || endListedAgain(positions, this.details, this.ends)) {
       tripEnds = tripEndIndices(positions, split.trips);
       drawn = thinTrack(this.track, tripEnds, this.thinning.max);
     } else {
@@ -335,6 +329,27 @@ export class PeriodFold {
     };
     return this.done;
   }
+}
+
+/**
+ * Whether a trip's end comes again later in the list (the same object), where tripEndIndices
+ * would find it. In time order it can only be among the positions of its own instant right after
+ * it (or those without a time between them).
+ */
+function endListedAgain(
+  positions: readonly Position[],
+  details: readonly TrackDetail[],
+  ends: readonly number[],
+): boolean {
+  for (const end of ends) {
+    const time = details[end].timeMs;
+    for (let k = end + 1; k < positions.length; k += 1) {
+      const other = details[k].timeMs;
+      if (other !== undefined && other !== time) break;
+      if (positions[k] === positions[end]) return true;
+    }
+  }
+  return false;
 }
 
 function begin(fix: Fix, from: number): OpenTrip {
