@@ -255,6 +255,7 @@ export class PeriodFold {
       this.stops.push({ key: `stop-${trip.key}`, startMs: before.endMs, endMs: trip.startMs });
     }
     this.trips.push(trip);
+    if (this.dayList !== undefined) addDriving(this.dayList, trip);
     this.bands.push({ startMs: trip.startMs, endMs: mark.endMs });
     this.ends.push(open.firstAt, mark.at);
     this.thinning.addAnchor(mark.at);
@@ -301,13 +302,9 @@ export class PeriodFold {
       drawn = this.thinning.result();
     }
     const days = this.dayList;
-    if (days !== undefined) {
-      for (const trip of split.trips) {
-        for (const day of days) {
-          const overlap = Math.min(trip.endMs, day.endMs) - Math.max(trip.startMs, day.startMs);
-          if (overlap > 0) day.drivingMs += overlap;
-        }
-      }
+    if (days !== undefined && !this.isSorted) {
+      for (const day of days) day.drivingMs = 0;
+      for (const trip of split.trips) addDriving(days, trip);
     }
     this.done = {
       positions,
@@ -328,6 +325,17 @@ export class PeriodFold {
       days,
     };
     return this.done;
+  }
+}
+
+/** The trip's time, cut at each midnight, to the days it falls in. */
+function addDriving(days: readonly WeekDay[], trip: Trip): void {
+  const { startMs, endMs } = trip;
+  // Plain comparisons: no global lookups per day and trip (slow in test sandboxes).
+  for (const day of days) {
+    const overlap =
+      (endMs < day.endMs ? endMs : day.endMs) - (startMs > day.startMs ? startMs : day.startMs);
+    if (overlap > 0) day.drivingMs += overlap;
   }
 }
 
