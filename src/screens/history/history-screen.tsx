@@ -85,12 +85,7 @@ export function HistoryScreen() {
   const positions = historyWork.positions;
   const totals = historyWork.totals;
   const trackEvents = useTrackEvents(historyRange, positions);
-  const week = useWeekCard(
-    positions,
-    selectedPeriod,
-    historyRange,
-    historyWork.range === historyRange ? historyWork.days : undefined,
-  );
+  const week = useWeekCard(positions, selectedPeriod, historyRange, historyWork);
   // Only the map needs the track and the trips' ends: a long list opens without them. Each is
   // worked out once per list, so going back to the map finds them done.
   const isMapShown = historyView === 'map';

@@ -31,19 +31,19 @@ export type WeekCardState = {
 
 /**
  * The days, worked out once per loaded period (not per drawing), or as its pages came (`folded`,
- * for the same positions and range). A new period forgets the chosen day; while one is chosen, the
- * back button returns to all the trips.
+ * with the range they were counted for: none while another period loads). A new period forgets the
+ * chosen day; while one is chosen, the back button returns to all the trips.
  */
 export function useWeekCard(
   positions: readonly Position[],
   period: PeriodCode | undefined,
   range: { from: string; to: string } | undefined,
-  folded?: WeekDay[],
+  folded?: { days: WeekDay[] | undefined; range: { from: string; to: string } | undefined },
 ): WeekCardState {
   const isWeek = period === '7d' && range !== undefined;
   const days = useMemo(() => {
     if (!isWeek || positions.length === 0) return undefined;
-    if (folded !== undefined) return folded;
+    if (folded !== undefined) return folded.range === range ? folded.days : undefined;
     const { trips } = tripsOf(positions);
     return weekDays(positions, trips, Date.parse(range.from), Date.parse(range.to));
   }, [isWeek, positions, range, folded]);
