@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { MAX_DRAWN_POINTS, thinTrack } from './thin-track';
+import { MAX_DRAWN_POINTS, thinTrack, TrackThinning } from './thin-track';
 import type { TrackPoint } from './track-map-page';
 
 /** A drive that winds through town, with a little noise on every fix. */
@@ -69,4 +69,42 @@ describe('thinning a track for drawing', () => {
       { numRuns: 60 },
     );
   });
+});
+
+describe('thinning a track as it grows', () => {
+  /** A winding drive, a straight road (many points ranked alike) or a car standing in one place. */
+  const shapes = {
+    drive,
+    road: (size: number) =>
+      Array.from({ length: size }, (_, i) => ({ latitude: 0, longitude: i * 0.0001 })),
+    parked: (size: number) => Array.from({ length: size }, () => ({ latitude: 1, longitude: 2 })),
+  };
+
+  it.each(Object.keys(shapes) as (keyof typeof shapes)[])(
+    'keeps what thinning the whole track keeps, anchors given as it grows: %s',
+    (shape) => {
+      fc.assert(
+        fc.property(
+          fc.integer({ min: 1, max: 4000 }),
+          fc.integer({ min: 2, max: 300 }),
+          fc.array(fc.nat(), { maxLength: 40 }),
+          fc.integer({ min: 1, max: 1000 }),
+          fc.boolean(),
+          (size, max, anchorSeeds, seed, endsOnAnchor) => {
+            const points = shape === 'drive' ? drive(size, seed) : shapes[shape](size);
+            const seeds = endsOnAnchor ? [...anchorSeeds, size - 1] : anchorSeeds;
+            const anchors = [...new Set(seeds.map((a) => a % size))].sort((a, b) => a - b);
+            const thinning = new TrackThinning(max);
+            const isAnchor = new Set(anchors);
+            points.forEach((point, i) => {
+              thinning.addPoint(point);
+              if (isAnchor.has(i)) thinning.addAnchor(i);
+            });
+            expect(thinning.result()).toEqual(thinTrack(points, anchors, max));
+          },
+        ),
+        { numRuns: 40 },
+      );
+    },
+  );
 });

@@ -203,6 +203,18 @@ const drawnCache = new WeakMap<
   { keep: readonly number[]; shown: number[] }
 >();
 
+/**
+ * Hands in the drawn points of a track already thinned as it grew (a period's pages), so that its
+ * page does not walk and thin every position again. Every point of `coordinates` is drawable.
+ */
+export function rememberDrawn(
+  coordinates: readonly TrackPoint[],
+  keep: readonly number[],
+  shown: number[],
+): void {
+  drawnCache.set(coordinates, { keep, shown });
+}
+
 /** Indices into `coordinates` of the points a page draws: the drawable ones, thinned. */
 function drawnIndices(coordinates: readonly TrackPoint[], keep: readonly number[]): number[] {
   const cached = drawnCache.get(coordinates);

@@ -60,20 +60,25 @@ export function speedOf(position: Position): number {
  * The positions that can be shown: those with both coordinates, so the list, the totals and the
  * track page all count the same points.
  */
+/** A position with both coordinates (plain comparisons: no global lookups per position). */
+export function hasCoordinates(p: Position): boolean {
+  if (p === null || typeof p !== 'object') return false;
+  const { lat, lng } = p as { lat: unknown; lng: unknown };
+  return (
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    lat >= -90 &&
+    lat <= 90 &&
+    lng >= -180 &&
+    lng <= 180
+  );
+}
+
+/**
+ * The positions that can be shown: those with both coordinates, so the list, the totals and the
+ * track page all count the same points.
+ */
 export function usablePositions(positions: readonly Position[]): readonly Position[] {
-  const hasCoordinates = (p: Position) => {
-    if (p === null || typeof p !== 'object') return false;
-    const { lat, lng } = p as { lat: unknown; lng: unknown };
-    // Plain comparisons: no global lookups per position (slow in test sandboxes).
-    return (
-      typeof lat === 'number' &&
-      typeof lng === 'number' &&
-      lat >= -90 &&
-      lat <= 90 &&
-      lng >= -180 &&
-      lng <= 180
-    );
-  };
   return positions.every(hasCoordinates) ? positions : positions.filter(hasCoordinates);
 }
 

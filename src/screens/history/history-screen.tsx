@@ -19,7 +19,7 @@ import type { TrackPoint } from '../../web/track-map-page';
 import { ChoiceButton, ChoiceRow } from './choice-row';
 import { EventFocusLabel } from './event-focus-label';
 import { coordinatesText, distanceText, PERIODS, speedText, timeText } from './history-logic';
-import { totalsOf, trackFor, tripEndsOf, tripsOf, usableOf } from './period-work';
+import { trackFor, tripEndsOf, tripsOf } from './period-work';
 import { historySummaryText } from './history-summary';
 import { PositionList } from './position-list';
 import { ShareSummaryButton } from './share-summary';
@@ -54,7 +54,7 @@ export function HistoryScreen() {
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
   const {
-    historyPositions,
+    historyWork,
     historyLoading,
     historyProgress,
     historyFailed,
@@ -80,13 +80,13 @@ export function HistoryScreen() {
   // A trip or a point shown alone: back returns to its list, as its own button does.
   useBackButton(focus !== undefined, () => setFocus(undefined));
 
-  // Once per loaded list, not per drawing: 5000 positions are summed, and a new track array
-  // would make the map build and load its page again. Positions without coordinates are left
-  // out of all three, so the list, the totals and the track agree.
-  const positions = useMemo(() => usableOf(historyPositions), [historyPositions]);
-  const totals = totalsOf(positions);
+  // Worked out as the pages came: 60,000 positions are neither summed nor split again here, and
+  // a new track array would make the map build and load its page again. Positions without
+  // coordinates are left out of all of them, so the list, the totals and the track agree.
+  const positions = historyWork.positions;
+  const totals = historyWork.totals;
   const trackEvents = useTrackEvents(historyRange, positions);
-  const week = useWeekCard(positions, selectedPeriod, historyRange);
+  const week = useWeekCard(positions, selectedPeriod, historyRange, historyWork);
   // Only the map needs the track and the trips' ends: a long list opens without them. Each is
   // worked out once per list, so going back to the map finds them done.
   const isMapShown = historyView === 'map';

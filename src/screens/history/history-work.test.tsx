@@ -44,10 +44,19 @@ jest.mock('./history-logic', () =>
 jest.mock('./trips', () => mockCounting('./trips', ['splitTrips']));
 jest.mock('./replay-clock', () => mockCounting('./replay-clock', ['timelineOf']));
 // A short track is thinned too, so that its thinning is seen.
-jest.mock('../../web/thin-track', () => ({
-  ...mockCounting('../../web/thin-track', ['thinTrack']),
-  MAX_DRAWN_POINTS: 100,
-}));
+jest.mock('../../web/thin-track', () => {
+  const counted = mockCounting('../../web/thin-track', ['thinTrack']);
+  const Thinning = counted.TrackThinning as typeof import('../../web/thin-track').TrackThinning;
+  return {
+    ...counted,
+    MAX_DRAWN_POINTS: 100,
+    TrackThinning: class extends Thinning {
+      constructor() {
+        super(100);
+      }
+    },
+  };
+});
 
 const SIZE = 400;
 
@@ -103,9 +112,10 @@ it.each([
       fireEvent.press(screen.getByTestId(`view-${next}`));
       view.rerender(<HistoryScreen />);
     }
-    // Every view was shown, so every step ran: once.
-    expect(STEPS.map((step) => [step, mockWalks.counts[step]])).toEqual(
-      STEPS.map((step) => [step, 1]),
+    // Every view was shown, yet no step walked the whole list: all was worked out page by page
+    // as the period came.
+    expect(STEPS.map((step) => [step, mockWalks.counts[step] ?? 0])).toEqual(
+      STEPS.map((step) => [step, 0]),
     );
   },
 );

@@ -27,7 +27,7 @@ export type Timeline = {
   endMs: number;
 };
 
-const isStill = (fix: ReplayFix) => !fix.ignition || fix.speed < STILL_BELOW_KMH;
+export const isStill = (fix: ReplayFix) => !fix.ignition || fix.speed < STILL_BELOW_KMH;
 
 export function timelineOf(fixes: readonly ReplayFix[]): Timeline {
   const spans: [number, number][] = [];

@@ -118,23 +118,37 @@ export function speedPath(
  * it down, and with no moving fix it is 0.
  */
 export function speedSummary(fixes: readonly ReplayFix[]): string {
-  if (fixes.length === 0) return '';
-  let top = fixes[0];
-  let sum = 0;
+  const tally = new SpeedTally();
+  for (let i = 0; i < fixes.length; i += 1) tally.add(fixes[i]);
+  return tally.text();
+}
+
+/** The summary's figures, fix by fix in time order, so that a period's pages can feed it as they come. */
+export class SpeedTally {
+  private top: ReplayFix | undefined;
+  private topSpeed = 0;
+  private sum = 0;
   // Beside the sum, for speeds so large that their sum passes the largest number.
-  let running = 0;
-  let moving = 0;
-  let topSpeed = top.speed;
-  for (let i = 0; i < fixes.length; i += 1) {
-    const fix = fixes[i];
+  private running = 0;
+  private moving = 0;
+
+  add(fix: ReplayFix): void {
     const speed = fix.speed;
-    if (speed > topSpeed) [top, topSpeed] = [fix, speed];
+    if (this.top === undefined || speed > this.topSpeed) {
+      this.top = fix;
+      this.topSpeed = speed;
+    }
     if (fix.ignition && speed > MOVING_KMH) {
-      moving += 1;
-      sum += speed;
-      running += (speed - running) / moving;
+      this.moving += 1;
+      this.sum += speed;
+      this.running += (speed - this.running) / this.moving;
     }
   }
-  const mean = moving === 0 ? 0 : sum - sum === 0 ? sum / moving : running;
-  return `Velocidade maxima ${speedText(top.speed)} as ${formatTimeOfDay(top.timeMs)}; media em movimento ${speedText(roundHalfUp(mean))}`;
+
+  text(): string {
+    const { top, sum, running, moving } = this;
+    if (top === undefined) return '';
+    const mean = moving === 0 ? 0 : sum - sum === 0 ? sum / moving : running;
+    return `Velocidade maxima ${speedText(top.speed)} as ${formatTimeOfDay(top.timeMs)}; media em movimento ${speedText(roundHalfUp(mean))}`;
+  }
 }

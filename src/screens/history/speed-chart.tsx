@@ -14,7 +14,8 @@ import { formatTimeOfDay, instantMs } from '../../format';
 import { colors, withOpacity } from '../../theme';
 import { speedText } from './history-logic';
 import type { ReplayFix } from './replay-clock';
-import { speedAxisTop, speedPath, speedSummary, thinSpeeds } from './speed-chart-logic';
+import { speedSummaryOf } from './period-work';
+import { speedAxisTop, speedPath, thinSpeeds } from './speed-chart-logic';
 import { tones } from './tones';
 
 /** An event of the period, ticked on the time axis in the colour of its kind. */
@@ -68,7 +69,7 @@ export function SpeedChart({
 }: SpeedChartProps) {
   const [width, setWidth] = useState(0);
   const widthRef = useRef(0);
-  const summary = useMemo(() => speedSummary(fixes), [fixes]);
+  const summary = speedSummaryOf(fixes);
   const span = endMs - startMs;
 
   const onLayout = (event: LayoutChangeEvent) => {

@@ -1,6 +1,6 @@
 // The history's track map with what plays and reads it: the replay bar, the speed colours switch
 // and its legend. The map's page is built once per track; the bar moves only its marker.
-import { useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Position } from '../../api';
@@ -8,7 +8,7 @@ import { colors } from '../../theme';
 import { SPEED_BANDS } from '../../web/speed-colour';
 import { TrackMap, type TrackMapHandle } from '../../web/track-map';
 import type { EventKindLook, EventMark, TrackPoint } from '../../web/track-map-page';
-import { detailsOf, fixesOf, tripsOf } from './period-work';
+import { detailsOf, fixesOf, tripBandsOf, tripsOf } from './period-work';
 import { LabelledSwitch } from './labelled-switch';
 import { ReplayBar } from './replay-bar';
 import type { ChartEvent } from './speed-chart';
@@ -51,11 +51,7 @@ export function TrackReplay({
   // Worked out once per list: a return to the map view finds them.
   const details = detailsOf(positions);
   const fixes = fixesOf(positions);
-  const split = tripsOf(positions);
-  const trips = useMemo(
-    () => split.trips.map(({ startMs, endMs }) => ({ startMs, endMs })),
-    [split],
-  );
+  const trips = tripBandsOf(tripsOf(positions));
   const onPlace = useCallback((lat: number, lng: number) => map.current?.moveMarker(lat, lng), []);
 
   return (

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { Position } from '../../api';
+import { cachedBy } from '../../cached-by';
 import { formatDayTime, formatTimeOfDay } from '../../format';
 import { colors } from '../../theme';
 import { coordinatesText, distanceText, durationText, speedText } from './history-logic';
@@ -61,6 +62,8 @@ function itemsOf({ trips, stops }: TripSplit, day: DayRange | undefined): Item[]
   return items;
 }
 
+const allItemsOf = cachedBy((split: TripSplit) => itemsOf(split, undefined));
+
 /** Item i follows ceil(i/2) trip rows and floor(i/2) stop rows. */
 function offsetOf(index: number, heights: RowLayout): number {
   return Math.ceil(index / 2) * heights.trip + Math.floor(index / 2) * heights.stop;
@@ -103,7 +106,11 @@ export function TripList({
 }: TripListProps) {
   // The screen's own split of the same list: worked out once for both.
   const split = tripsOf(positions);
-  const items = useMemo(() => itemsOf(split, day), [split, day]);
+  // All the trips' rows once per split: a return to the view finds them.
+  const items = useMemo(
+    () => (day === undefined ? allItemsOf(split) : itemsOf(split, day)),
+    [split, day],
+  );
   const heights = useMemo(() => tripRowLayout(fontScale), [fontScale]);
   const [startIndex] = useState(() => {
     const { first, count } = runOf(split.trips, day);

@@ -6,15 +6,24 @@ import {
   loadPeriodPages,
   startPeriodPages,
   type PeriodPages,
-  type Position,
 } from '../../api';
 import { periodRange, type PeriodCode } from './history-logic';
+import { PeriodFold, type PeriodWork } from './period-fold';
+import { rememberWork } from './period-work';
 
 /** Why a loaded period is not whole: the position limit, or a later page that failed. */
 export type HistoryShortfall = 'limit' | 'failed';
 
+type Range = { from: string; to: string };
+
+/** The shown period's work, and the range it was loaded for. */
+export type HistoryWork = PeriodWork & { range: Range | undefined };
+
+const NO_WORK: HistoryWork = { ...new PeriodFold().result(), range: undefined };
+
 export type HistoryLoad = {
-  historyPositions: Position[];
+  /** The loaded period: its positions and what is worked out from them, done as the pages came. */
+  historyWork: HistoryWork;
   historyLoading: boolean;
   /** Positions received so far by the running load. */
   historyProgress: number;
@@ -23,26 +32,26 @@ export type HistoryLoad = {
   historyShortfall: HistoryShortfall | undefined;
   selectedPeriod: PeriodCode | undefined;
   /** The bounds asked for the shown period; a new object for each period pressed. */
-  historyRange: { from: string; to: string } | undefined;
+  historyRange: Range | undefined;
   loadHistory: (code: PeriodCode) => Promise<void>;
   /** Asks again for the rest of a period whose later page failed. */
   loadRest: () => Promise<void>;
 };
 
 export function useHistoryLoad(): HistoryLoad {
-  const [historyPositions, setHistoryPositions] = useState<Position[]>([]);
+  const [historyWork, setHistoryWork] = useState<HistoryWork>(NO_WORK);
   const [historyLoading, setHistoryLoading] = useState(false);
   const [historyProgress, setHistoryProgress] = useState(0);
   const [historyFailed, setHistoryFailed] = useState(false);
   const [historyShortfall, setHistoryShortfall] = useState<HistoryShortfall>();
   const [selectedPeriod, setSelectedPeriod] = useState<PeriodCode>();
-  const [historyRange, setHistoryRange] = useState<{ from: string; to: string }>();
+  const [historyRange, setHistoryRange] = useState<Range>();
 
   const mounted = useRef(true);
   // Loads may overlap; only the one started last (the highlighted period) may set the list.
   const latestLoad = useRef(0);
   // Where a period that stopped on a failed page goes on from.
-  const stoppedAt = useRef<PeriodPages>(undefined);
+  const stoppedAt = useRef<{ pages: PeriodPages; range: Range }>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -51,21 +60,28 @@ export function useHistoryLoad(): HistoryLoad {
     };
   }, []);
 
-  const run = useCallback(async (start: PeriodPages) => {
+  const run = useCallback(async (start: PeriodPages, range: Range) => {
     const load = ++latestLoad.current;
     const isCurrent = () => mounted.current && load === latestLoad.current;
     stoppedAt.current = undefined;
     setHistoryLoading(true);
     setHistoryProgress(start.positions.length);
-    // The paging fills its own list; the screen gets a copy once the load ends.
+    // The paging fills its own list; each page is folded into the period's work as it comes,
+    // and the screen gets the work once the load ends.
     const own = { ...start, positions: [...start.positions], seen: new Set(start.seen) };
+    const fold = new PeriodFold(range);
+    fold.add(own.positions);
+    let folded = own.positions.length;
     let pages: PeriodPages | undefined;
     try {
       pages = await loadPeriodPages(own, {
         fetchPage: getPositionsBetween,
         isCurrent,
         onPage: (p) => {
-          if (isCurrent()) setHistoryProgress(p.positions.length);
+          if (!isCurrent()) return;
+          fold.add(p.positions, folded);
+          folded = p.positions.length;
+          setHistoryProgress(p.positions.length);
         },
       });
     } catch {
@@ -73,11 +89,16 @@ export function useHistoryLoad(): HistoryLoad {
       pages = undefined;
     }
     if (!isCurrent()) return;
-    setHistoryPositions(pages === undefined ? [] : [...pages.positions]);
+    if (pages === undefined) setHistoryWork(NO_WORK);
+    else {
+      const work = fold.result();
+      rememberWork(work);
+      setHistoryWork({ ...work, range });
+    }
     setHistoryFailed(pages === undefined);
     const status = pages?.status;
     setHistoryShortfall(status === 'limit' || status === 'failed' ? status : undefined);
-    if (status === 'failed') stoppedAt.current = pages;
+    if (status === 'failed' && pages !== undefined) stoppedAt.current = { pages, range };
     setHistoryLoading(false);
   }, []);
 
@@ -86,18 +107,18 @@ export function useHistoryLoad(): HistoryLoad {
       setSelectedPeriod(code);
       const range = periodRange(code, new Date());
       setHistoryRange(range);
-      return run(startPeriodPages(range.from, range.to));
+      return run(startPeriodPages(range.from, range.to), range);
     },
     [run],
   );
 
   const loadRest = useCallback(async () => {
     const start = stoppedAt.current;
-    if (start !== undefined) await run(start);
+    if (start !== undefined) await run(start.pages, start.range);
   }, [run]);
 
   return {
-    historyPositions,
+    historyWork,
     historyLoading,
     historyProgress,
     historyFailed,

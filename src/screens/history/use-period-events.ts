@@ -3,7 +3,7 @@ import { createElement, useCallback, useEffect, useMemo, useRef, useState } from
 
 import { getEvents, type Position } from '../../api';
 import { EventsSwitch } from './events-switch';
-import { replayFixesOf } from './history-logic';
+import { fixesOf } from './period-work';
 import {
   EVENT_KIND_LOOKS,
   eventMarksOf,
@@ -88,10 +88,7 @@ export function usePeriodEvents(range: Range | undefined, isWanted: boolean): Pe
 export function useTrackEvents(range: Range | undefined, positions: readonly Position[]) {
   const [showEvents, setShowEvents] = useState(false);
   const periodEvents = usePeriodEvents(range, showEvents);
-  const fixes = useMemo(
-    () => (showEvents ? replayFixesOf(positions) : []),
-    [showEvents, positions],
-  );
+  const fixes = useMemo(() => (showEvents ? fixesOf(positions) : []), [showEvents, positions]);
   const marks = useMemo(
     () => (showEvents ? eventMarksOf(periodEvents.events, fixes) : undefined),
     [showEvents, periodEvents.events, fixes],

@@ -8,9 +8,9 @@ import { fixed, plainDecimal } from '../../format';
 import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
 import type { PeriodCode } from './history-logic';
+import { tripsOf } from './period-work';
 import { tones } from './tones';
 import { TripList } from './trip-list';
-import { splitTrips } from './trips';
 import { dayLabel, dayText, shortDuration, weekDays, type WeekDay } from './week-days';
 
 /** Left out for screen readers: the bar's label says it all. */
@@ -30,20 +30,23 @@ export type WeekCardState = {
 };
 
 /**
- * The days, worked out once per loaded period (not per drawing). A new period forgets the chosen
- * day; while one is chosen, the back button returns to all the trips.
+ * The days, worked out once per loaded period (not per drawing), or as its pages came (`folded`,
+ * with the range they were counted for: none while another period loads). A new period forgets the
+ * chosen day; while one is chosen, the back button returns to all the trips.
  */
 export function useWeekCard(
   positions: readonly Position[],
   period: PeriodCode | undefined,
   range: { from: string; to: string } | undefined,
+  folded?: { days: WeekDay[] | undefined; range: { from: string; to: string } | undefined },
 ): WeekCardState {
   const isWeek = period === '7d' && range !== undefined;
   const days = useMemo(() => {
     if (!isWeek || positions.length === 0) return undefined;
-    const { trips } = splitTrips(positions);
+    if (folded !== undefined) return folded.range === range ? folded.days : undefined;
+    const { trips } = tripsOf(positions);
     return weekDays(positions, trips, Date.parse(range.from), Date.parse(range.to));
-  }, [isWeek, positions, range]);
+  }, [isWeek, positions, range, folded]);
   const [chosenDay, setChosenDay] = useState<WeekDay>();
   useEffect(() => setChosenDay(undefined), [days]);
   const clearDay = useCallback(() => setChosenDay(undefined), []);
