@@ -4,7 +4,7 @@ import type { VehicleEvent } from '../../api';
 import { instantMs } from '../../format';
 import { colors } from '../../theme';
 import type { EventKindLook, EventMark } from '../../web/track-map-page';
-import { EVENT_LABELS } from '../settings/vehicle-tab';
+import { EVENT_LABELS } from '../settings/event-labels';
 import type { ReplayFix } from './replay-clock';
 
 /** More than the vehicle tab asks for: a week holds a few trips a day, each with its events. */

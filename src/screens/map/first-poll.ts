@@ -5,10 +5,14 @@ import { getPositions, getVehicle, type Position, type Vehicle } from '../../api
 /** The map screen's poll period; a poll sent ahead stays the screen's first for one period. */
 export const POLL_INTERVAL_MS = 5000;
 
+type PollAnswers = { vehicle: Vehicle | undefined; positions: Position[] };
+
 type PollAhead = {
   vehicle: Promise<Vehicle | undefined>;
   positions: Promise<Position[]>;
   at: number;
+  /** Set once both have answered. */
+  answered?: PollAnswers;
 };
 let pollAhead: PollAhead | undefined;
 
@@ -23,7 +27,12 @@ export const firstPollAhead = {
     const positions = getPositions(1);
     // Their failures belong to the restore and the poll that takes them, or to nobody.
     void Promise.allSettled([vehicle, positions]);
-    pollAhead = { vehicle, positions, at: Date.now() };
+    const ahead: PollAhead = { vehicle, positions, at: Date.now() };
+    pollAhead = ahead;
+    Promise.all([vehicle, positions]).then(
+      ([found, latest]) => (ahead.answered = { vehicle: found, positions: latest }),
+      () => undefined,
+    );
     return vehicle;
   },
   drop(): void {
@@ -36,4 +45,15 @@ export function takePollAhead(): PollAhead | undefined {
   const ahead = pollAhead;
   pollAhead = undefined;
   return ahead !== undefined && Date.now() - ahead.at < POLL_INTERVAL_MS ? ahead : undefined;
+}
+
+/**
+ * The answers of the poll sent ahead, once both are in and while it may still be the first poll:
+ * the screen draws them in its first drawing (the poll it then sends takes them as its own).
+ */
+export function answeredPollAhead(): PollAnswers | undefined {
+  const ahead = pollAhead;
+  return ahead !== undefined && Date.now() - ahead.at < POLL_INTERVAL_MS
+    ? ahead.answered
+    : undefined;
 }

@@ -43,8 +43,10 @@ import { shownText, vehicleStatus } from './vehicle-status';
 export { POLL_INTERVAL_MS } from './use-vehicle-poll';
 export { BLOCK_CLOSE_MS } from './use-block-command';
 export { REROUTING_MS, WATCH_OPTIONS } from './use-distance-mode';
-// The groups tab's map shares this screen's page: in the web build it rides in this chunk.
+// The groups tab's map shares this screen's page, and its member card this screen's: in the web
+// build they ride in this chunk.
 export { GroupMap } from '../../web/group-map';
+export { MemberCard } from '../groups/member-card';
 
 const DEFAULT_CENTER = { latitude: -20.334, longitude: -40.404 };
 // Room kept around the markers when the map fits the phone and the vehicle.

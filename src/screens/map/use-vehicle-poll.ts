@@ -12,7 +12,7 @@ import {
   type Vehicle,
 } from '../../api';
 import { fixed, instantMs } from '../../format';
-import { POLL_INTERVAL_MS, takePollAhead } from './first-poll';
+import { answeredPollAhead, POLL_INTERVAL_MS, takePollAhead } from './first-poll';
 import { useForeground } from './use-foreground';
 import { useMounted } from './use-one-shot-timers';
 
@@ -63,13 +63,18 @@ export type VehiclePoll = {
 };
 
 export function useVehiclePoll(onPositionStored: (position: Position) => void): VehiclePoll {
-  const [vehicle, setVehicle] = useState<Vehicle>();
-  const [vehiclePosition, setVehiclePosition] = useState<Position>();
+  // The poll sent with the restore has usually answered before the screen is first drawn: the
+  // first drawing shows the car, rather than drawing the screen empty and again a moment later.
+  const [answered] = useState(answeredPollAhead);
+  const firstPosition = answered?.positions[0];
+  const [vehicle, setVehicle] = useState<Vehicle | undefined>(answered?.vehicle);
+  const [vehiclePosition, setVehiclePosition] = useState<Position | undefined>(firstPosition);
   const [addressText, setAddressText] = useState('Buscando...');
-  const [freshness, setFreshness] = useState<Freshness>({
-    timestampMs: undefined,
-    isStale: false,
-  });
+  const [freshness, setFreshness] = useState<Freshness>(() =>
+    firstPosition !== undefined
+      ? freshnessOf(firstPosition)
+      : { timestampMs: undefined, isStale: false },
+  );
   const [connectionTrouble, setConnectionTrouble] = useState<ConnectionTrouble>();
   // No poll has succeeded for 15 s: what is shown may no longer hold.
   const [isQuiet, setIsQuiet] = useState(false);
@@ -135,7 +140,11 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
       const position = positions[0];
       latestPosition.current = position;
       setVehiclePosition(position);
-      setFreshness(freshnessOf(position));
+      const fresh = freshnessOf(position);
+      // The same figures keep the same object: the screen is not drawn again for nothing.
+      setFreshness((now) =>
+        now.timestampMs === fresh.timestampMs && now.isStale === fresh.isStale ? now : fresh,
+      );
       positionStored.current(position);
 
       const key = positionKey(position);

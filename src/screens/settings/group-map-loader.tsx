@@ -1,3 +1,4 @@
-// The groups tab's map. The phone takes it as it is; the web build loads it with the map screen's
-// chunk (group-map-loader.web.tsx).
+// The groups tab's map and its member card. The phone takes them as they are; the web build loads
+// them with the map screen's chunk (group-map-loader.web.tsx).
 export { GroupMap } from '../../web/group-map';
+export { MemberCard } from '../groups/member-card';

@@ -1,13 +1,27 @@
-// In the web build the live map's page belongs to the map screen's chunk. Imported here as it is,
-// it would be shared by two chunks, and the bundler would put it in the first load, before the
-// login. So the groups tab takes the map from that chunk, which a signed-in user has already.
-import { lazy, Suspense } from 'react';
+// In the web build the live map's page and the member card belong to the map screen's chunk.
+// Imported here as they are, they would be shared by two chunks, and the bundler would put them in
+// the first load, before the login. So the groups tab takes them from that chunk, which a
+// signed-in user has already.
+import { lazy, Suspense, useState, type ComponentProps } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import { colors } from '../../theme';
 import type { GroupMapProps } from '../../web/group-map';
+import type { MemberCard as MemberCardType } from '../groups/member-card';
 
-const LazyGroupMap = lazy(() => import('../map/map-screen').then((m) => ({ default: m.GroupMap })));
+type MemberCardProps = ComponentProps<typeof MemberCardType>;
+
+// Set once the chunk is here: the card opens from a tap on the map, which came with it.
+let LoadedMemberCard: typeof MemberCardType | undefined;
+
+const loadMapChunk = () =>
+  import('../map/map-screen').then((m) => {
+    LoadedMemberCard = m.MemberCard;
+    return m;
+  });
+
+const LazyGroupMap = lazy(() => loadMapChunk().then((m) => ({ default: m.GroupMap })));
+const LazyMemberCard = lazy(() => loadMapChunk().then((m) => ({ default: m.MemberCard })));
 
 export function GroupMap(props: GroupMapProps) {
   return (
@@ -15,6 +29,17 @@ export function GroupMap(props: GroupMapProps) {
       fallback={<ActivityIndicator color={colors.blue} accessibilityLabel="Carregando mapa" />}
     >
       <LazyGroupMap {...props} />
+    </Suspense>
+  );
+}
+
+export function MemberCard(props: MemberCardProps) {
+  // Taken once, so that a card drawn from the chunk at hand stays the same component.
+  const [Card] = useState(() => LoadedMemberCard);
+  if (Card !== undefined) return <Card {...props} />;
+  return (
+    <Suspense fallback={null}>
+      <LazyMemberCard {...props} />
     </Suspense>
   );
 }

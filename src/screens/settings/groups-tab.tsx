@@ -28,8 +28,7 @@ import {
   rowKey,
   type Place,
 } from '../groups/group-members';
-import { MemberCard } from '../groups/member-card';
-import { GroupMap } from './group-map-loader';
+import { GroupMap, MemberCard } from './group-map-loader';
 import { useBackButton } from '../../platform/back-button';
 import { colors } from '../../theme';
 import { useBusyActions, type SendButton } from './busy-actions';
