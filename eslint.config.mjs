@@ -1,6 +1,41 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/*.bench.{ts,tsx}', 'src/testing/**'];
+
+const refuse = (regex, message) => ({ regex, message });
+const SCREEN_MODULE = refuse(
+  '(^|/)[\\w-]+-screen$',
+  "Only the app's routes (src/app) open a screen: share the piece through src/components or a module beside it.",
+);
+const ANY_SCREEN = refuse(
+  '(^|/)screens(/|$)',
+  'The shared layers know no screen: move what both need below src/screens, or pass it in.',
+);
+const MAP_PAGES = refuse(
+  '(^|/)map-pages(/|$)',
+  'The service client knows no map page: the screens hand its records to the pages.',
+);
+const APP = refuse(
+  '^@/app(/|$)|^(\\.\\./)+app(/|$)',
+  'The service client knows nothing of the app above it.',
+);
+
+/** One `no-restricted-imports` per folder: a later entry for a file would replace an earlier one. */
+function layerRules() {
+  const folders = [
+    ['src/api/**', [ANY_SCREEN, MAP_PAGES, APP]],
+    ['src/{components,geo,map-pages,platform,push}/**', [ANY_SCREEN]],
+    ['src/screens/**', [SCREEN_MODULE]],
+    ['src/*.{ts,tsx}', [ANY_SCREEN]],
+  ];
+  return folders.map(([files, patterns]) => ({
+    files: [files],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  }));
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -47,6 +82,9 @@ export default tseslint.config(
       ],
     },
   },
+  // The layers go one way: the service client knows no screen and no map page, the shared modules
+  // know no screen, and only the app's routes open a screen. Tests may render any of them.
+  ...layerRules(),
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

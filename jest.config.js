@@ -4,6 +4,9 @@
 // that names no profile is a release's: the tests run the development build unless told otherwise.
 if (!process.env.EAS_BUILD_PROFILE?.trim()) process.env.EAS_BUILD_PROFILE = 'development';
 
+// The app's own import alias, as tsconfig.json and the bundler read it.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 const unitIgnore = ['/node_modules/', '\\.web\\.test\\.tsx?$', '\\.browser\\.test\\.ts$'];
 
 module.exports = {
@@ -13,6 +16,7 @@ module.exports = {
   projects: [
     {
       displayName: 'android',
+      moduleNameMapper,
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -21,6 +25,7 @@ module.exports = {
     },
     {
       displayName: 'web',
+      moduleNameMapper,
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -29,6 +34,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      moduleNameMapper,
       testEnvironment: 'node',
       roots: ['<rootDir>/simulator', '<rootDir>/scripts'],
       testPathIgnorePatterns: unitIgnore,
@@ -37,6 +43,7 @@ module.exports = {
     {
       // Benchmarks: only `npm run bench` runs them.
       displayName: 'bench',
+      moduleNameMapper,
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -45,6 +52,7 @@ module.exports = {
     },
     {
       displayName: 'browser',
+      moduleNameMapper,
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/e2e'],
       testMatch: ['**/*.browser.test.ts'],

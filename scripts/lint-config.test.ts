@@ -53,3 +53,70 @@ describe("the platform's date and number formatter", () => {
     expect(found.slice(refused.length)).toEqual([[], [], []]);
   });
 });
+
+describe('the layers, one way', () => {
+  // Deliberately wrong imports, each at the path of a layer that must not make it.
+  const refused: [what: string, code: string, path: string][] = [
+    ['the service client, a screen', 'import "../screens/map/map-screen";', 'src/api/probe.ts'],
+    ['the service client, a map page', 'import "@/map-pages/live-map";', 'src/api/probe.ts'],
+    ['the service client, the app', 'import "../app/auth-context";', 'src/api/probe.ts'],
+    ['a map page, a screen module', 'import "@/screens/history/trips";', 'src/map-pages/probe.ts'],
+    [
+      'a shared view, a screen',
+      'import "../screens/map/use-foreground";',
+      'src/components/probe.tsx',
+    ],
+    ['a platform module, a screen', 'import "@/screens/settings/looks";', 'src/platform/probe.ts'],
+    [
+      'a screen, another screen',
+      'export { MapScreen } from "../map/map-screen";',
+      'src/screens/settings/probe.tsx',
+    ],
+    [
+      'a screen, another by the alias',
+      'import "@/screens/history/history-screen";',
+      'src/screens/map/probe.tsx',
+    ],
+  ];
+  const allowed: [what: string, code: string, path: string][] = [
+    [
+      'the routes, a screen',
+      'export { MapScreen } from "@/screens/map/map-screen";',
+      'src/app/probe.tsx',
+    ],
+    [
+      'a screen, the service client, the platform and the map pages',
+      'import "@/api"; import "../../platform/location"; import "@/map-pages/live-map";',
+      'src/screens/map/probe.tsx',
+    ],
+    [
+      'a screen, a module beside it',
+      'export { splitTrips } from "./trips";',
+      'src/screens/history/probe.ts',
+    ],
+    [
+      'a test, the screen it renders',
+      'export { MapScreen } from "./map-screen";',
+      'src/screens/map/probe.test.tsx',
+    ],
+    [
+      'the test kit, a screen',
+      'import "@/screens/settings/settings-screen";',
+      'src/testing/probe.tsx',
+    ],
+  ];
+  let found: string[][];
+  beforeAll(() => {
+    found = broken(
+      [...refused, ...allowed].map(([, code, path]): [string, string] => [code, path]),
+    );
+  });
+
+  it.each(refused.map(([what], i) => [what, i]))('refuses %s', (_what, i) => {
+    expect(found[i as number]).toEqual(['no-restricted-imports']);
+  });
+
+  it.each(allowed.map(([what], i) => [what, refused.length + i]))('allows %s', (_what, i) => {
+    expect(found[i as number]).toEqual([]);
+  });
+});

@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 
-import { firstPollAhead } from '../screens/map/first-poll';
+import { firstPollAhead } from '@/screens/map/first-poll';
 import { colors } from '../theme';
 import { AlertHost } from './alert';
 import { AuthProvider } from './auth-provider';
