@@ -45,7 +45,7 @@ export default tseslint.config(
       '.expo/**',
       'android/**',
       'coverage/**',
-      'src/web/leaflet-assets.ts',
+      'src/map-pages/leaflet-assets.ts',
       'public/leaflet-*/**',
     ],
   },

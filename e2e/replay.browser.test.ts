@@ -5,7 +5,7 @@
 import type { Frame, Page, Response } from 'playwright-core';
 
 import { fixed, plainDecimal } from '../src/format';
-import { speedColour } from '../src/web/speed-colour';
+import { speedColour } from '../src/map-pages/speed-colour';
 import { expectNoSeriousAxeViolations } from './axe';
 import { startApp, type AppHarness } from './harness';
 import { CATCH_TRACK_MAP, eventually, expectText, recordTexts } from './journey-tools';

@@ -1,7 +1,7 @@
 // The map pages' scripts are written as template texts with comments for their readers. The app
 // ships them without those comment lines and without indentation: the text runs the same, and the
 // phone's bundle carries about 3 KB less.
-const PAGE_FILE = /[\\/]src[\\/]web[\\/][^\\/]+-page\.ts$/;
+const PAGE_FILE = /[\\/]src[\\/]map-pages[\\/][^\\/]+-page\.ts$/;
 const SCRIPT_NAME = /_SCRIPT$/;
 
 function compact(text, startsLine) {

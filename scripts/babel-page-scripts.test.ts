@@ -4,7 +4,7 @@ import { transformSync } from '@babel/core';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const plugin = require('./babel-page-scripts.js');
 
-function compiled(source: string, filename = '/app/src/web/some-page.ts'): string {
+function compiled(source: string, filename = '/app/src/map-pages/some-page.ts'): string {
   const result = transformSync(source, {
     filename,
     plugins: [plugin],
@@ -35,8 +35,16 @@ describe('page scripts without their comment lines', () => {
   });
 
   it.each([
-    ['a text of another name', 'const PAGE_STYLE = `\n  // stays\n`;', '/app/src/web/some-page.ts'],
-    ['a file that is no page', 'const PAGE_SCRIPT = `\n  // stays\n`;', '/app/src/web/host.ts'],
+    [
+      'a text of another name',
+      'const PAGE_STYLE = `\n  // stays\n`;',
+      '/app/src/map-pages/some-page.ts',
+    ],
+    [
+      'a file that is no page',
+      'const PAGE_SCRIPT = `\n  // stays\n`;',
+      '/app/src/map-pages/host.ts',
+    ],
   ])('leaves %s alone', (_what, source, filename) => {
     expect(compiled(source, filename)).toContain('  // stays');
   });

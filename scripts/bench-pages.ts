@@ -7,8 +7,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { denseHistory } from '../simulator/dense-history';
 import { advance, timelineOf, placeAt, type ReplayFix } from '../src/screens/history/replay-clock';
-import { buildLiveMapPage } from '../src/web/live-map-page';
-import { buildTrackMapPage, type TrackPoint } from '../src/web/track-map-page';
+import { buildLiveMapPage } from '../src/map-pages/live-map-page';
+import { buildTrackMapPage, type TrackPoint } from '../src/map-pages/track-map-page';
 
 const PAGE_URL = 'http://page.bench/';
 const TILE_URL = 'http://tiles.bench';

@@ -1,5 +1,5 @@
 // Writes the web map library's style sheet and script in the two forms the app ships them:
-// - src/web/leaflet-assets.ts, as text, so the phone's map pages inline them and work without a
+// - src/map-pages/leaflet-assets.ts, as text, so the phone's map pages inline them and work without a
 //   network (Metro cannot import a file as text, hence this);
 // - public/leaflet-VERSION/, as files that the web build serves beside its bundle, so the browser
 //   keeps them across visits and the bundle stays free of them.
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'node_modules', 'leaflet', 'dist');
-const target = join(root, 'src', 'web', 'leaflet-assets.ts');
+const target = join(root, 'src', 'map-pages', 'leaflet-assets.ts');
 const publicDir = join(root, 'public');
 
 function leafletVersion() {

@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { LEAFLET_CSS, LEAFLET_JS, LEAFLET_VERSION } from '../src/web/leaflet-assets';
-import { LEAFLET_FOLDER, LEAFLET_INTEGRITY } from '../src/web/leaflet-source';
+import { LEAFLET_CSS, LEAFLET_JS, LEAFLET_VERSION } from '../src/map-pages/leaflet-assets';
+import { LEAFLET_FOLDER, LEAFLET_INTEGRITY } from '../src/map-pages/leaflet-source';
 
 const root = join(__dirname, '..');
 const dist = join(root, 'node_modules', 'leaflet', 'dist');

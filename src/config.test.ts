@@ -1,6 +1,6 @@
 // The build settings as the app reads them: a value set with blanks around it still names the
 // address, and a blank-only one counts as unset; only a true says the build has the Firebase file.
-import { hasFirebaseFile } from './config';
+import { hasFirebaseFile } from '@/config';
 
 let mockExtra: Record<string, unknown> | undefined;
 jest.mock('expo-constants', () => ({
@@ -12,11 +12,11 @@ jest.mock('expo-constants', () => ({
   },
 }));
 
-function settingsWith(extra: Record<string, unknown>): typeof import('./config') {
+function settingsWith(extra: Record<string, unknown>): typeof import('@/config') {
   mockExtra = extra;
-  let config: typeof import('./config') | undefined;
+  let config: typeof import('@/config') | undefined;
   jest.isolateModules(() => {
-    config = jest.requireActual<typeof import('./config')>('./config');
+    config = jest.requireActual<typeof import('@/config')>('./config');
   });
   return config!;
 }
@@ -25,7 +25,7 @@ describe('build settings', () => {
   it.each<{
     key: string;
     value: string;
-    read: (c: typeof import('./config')) => string;
+    read: (c: typeof import('@/config')) => string;
     expected: string;
   }>([
     {

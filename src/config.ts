@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { DEFAULT_ORIGIN } from './default-origin';
+import { DEFAULT_ORIGIN } from '@/default-origin';
 
 // Build settings. EXPO_PUBLIC_* variables are inlined by the bundler at build time; the app config's
 // `extra` can carry the same names for builds made elsewhere. The defaults point at the local

@@ -13,7 +13,7 @@ import {
   instantMs,
   readInteger,
   roundHalfUp,
-} from './format';
+} from '@/format';
 
 describe('fixed', () => {
   it.each([

@@ -1,8 +1,8 @@
 // The geocoder's one request a second, kept by the lookup itself for every screen that asks.
-import { setHttpFetch, setTimeLimits, type HttpFetch } from '../platform/http';
+import { setHttpFetch, setTimeLimits, type HttpFetch } from '@/platform/http';
 import { reverseGeocode, setGeocoderSpacing } from './address';
 
-jest.mock('../config', () => ({ GEOCODER_URL: 'http://geocoder.test' }));
+jest.mock('@/config', () => ({ GEOCODER_URL: 'http://geocoder.test' }));
 
 type Sent = { at: number; lat: string; signal: AbortSignal | null | undefined };
 let sent: Sent[];

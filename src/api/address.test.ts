@@ -1,9 +1,9 @@
-import { setTimeLimits } from '../platform/http';
+import { setTimeLimits } from '@/platform/http';
 import { reverseGeocode, setGeocoderSpacing } from './address';
-import { startLoopback, type Loopback } from './testing/loopback-server';
+import { startLoopback, type Loopback } from '@/testing/loopback-server';
 
 let mockGeocoderUrl = '';
-jest.mock('../config', () => ({
+jest.mock('@/config', () => ({
   get GEOCODER_URL() {
     return mockGeocoderUrl;
   },

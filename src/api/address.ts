@@ -1,6 +1,6 @@
-import { GEOCODER_URL } from '../config';
-import { plainDecimal } from '../format';
-import { discardBody, httpFetch } from '../platform/http';
+import { GEOCODER_URL } from '@/config';
+import { plainDecimal } from '@/format';
+import { discardBody, httpFetch } from '@/platform/http';
 import { isSuccess } from './patterns';
 
 const UNAVAILABLE = 'Endereco indisponivel';

@@ -2,9 +2,9 @@ import { NativeModules } from 'react-native';
 
 import * as SecureStore from 'expo-secure-store';
 
-import { NO_REPLY_TEXT, setHttpFetch, setTimeLimits } from '../platform/http';
-import * as store from '../platform/secure-store';
-import { getItem, setItem } from '../platform/secure-store';
+import { NO_REPLY_TEXT, setHttpFetch, setTimeLimits } from '@/platform/http';
+import * as store from '@/platform/secure-store';
+import { getItem, setItem } from '@/platform/secure-store';
 import {
   apiFetch,
   checkAppVersion,
@@ -26,10 +26,10 @@ import {
   STORE_FAILED_TEXT,
   type FailureKind,
 } from './service-error';
-import { gate, routes, startLoopback, type Loopback } from './testing/loopback-server';
+import { gate, routes, startLoopback, type Loopback } from '@/testing/loopback-server';
 
 let mockBaseUrl = '';
-jest.mock('../config', () => ({
+jest.mock('@/config', () => ({
   get API_BASE_URL() {
     return mockBaseUrl;
   },

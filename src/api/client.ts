@@ -1,9 +1,9 @@
-import { callbackSlot } from '../callback-slot';
-import { API_BASE_URL } from '../config';
-import { clearPlatformCookies } from '../platform/cookies';
-import { discardBody, httpFetch, type HttpRequest } from '../platform/http';
-import { deleteItem, getItem, setItem } from '../platform/secure-store';
-import { BROWSER_KEEPS_REFRESH_COOKIE } from '../platform/session-cookie';
+import { callbackSlot } from '@/callback-slot';
+import { API_BASE_URL } from '@/config';
+import { clearPlatformCookies } from '@/platform/cookies';
+import { discardBody, httpFetch, type HttpRequest } from '@/platform/http';
+import { deleteItem, getItem, setItem } from '@/platform/secure-store';
+import { BROWSER_KEEPS_REFRESH_COOKIE } from '@/platform/session-cookie';
 import { errorMember, isSuccess, readJson, readResult } from './patterns';
 import { readVehicle, readVersionCheck } from './read';
 import type { SessionUser, Vehicle, VersionCheck } from './records';

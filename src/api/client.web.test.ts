@@ -1,10 +1,10 @@
 // The session requests of the web build: the browser keeps the refresh token as its HttpOnly cookie,
 // so the app stores none, sends no Cookie header and lets only the sign-in, refresh and sign-out
 // requests go with the browser's cookies. What the browser then does is the browser journey's part.
-import { setHttpFetch, type HttpFetch } from '../platform/http';
+import { setHttpFetch, type HttpFetch } from '@/platform/http';
 import { apiFetch, getToken, login, logout, refreshToken, signOutRequestEnded } from './client';
 
-jest.mock('../config', () => ({ API_BASE_URL: 'http://app.test' }));
+jest.mock('@/config', () => ({ API_BASE_URL: 'http://app.test' }));
 
 type Sent = { path: string; init: RequestInit };
 

@@ -1,5 +1,5 @@
 // The three ways a resource operation turns the service's response into a result or a failure.
-import { discardBody } from '../platform/http';
+import { discardBody } from '@/platform/http';
 import type { Id } from './records';
 import { platformFailure, replyKindOf, ServiceError } from './service-error';
 

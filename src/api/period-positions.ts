@@ -1,5 +1,5 @@
 // A whole period of positions, asked for page by page: one reply holds at most PAGE_SIZE fixes.
-import { instantMs } from '../format';
+import { instantMs } from '@/format';
 import type { Position } from './records';
 import { getPositionsBetween, type PositionPage } from './tracking';
 

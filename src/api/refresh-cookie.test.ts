@@ -1,11 +1,11 @@
 // React Native's Headers has no getSetCookie and joins several set-cookie lines with ", ", as the
 // stand-in below does; undici and browsers keep them apart. Both shapes must give the same token.
-import { getItem } from '../platform/secure-store';
-import { setHttpFetch } from '../platform/http';
+import { getItem } from '@/platform/secure-store';
+import { setHttpFetch } from '@/platform/http';
 import { login, logout, refreshToken, signOutRequestEnded } from './client';
 import { refreshTokenOf, splitSetCookie } from './refresh-cookie';
 
-jest.mock('../config', () => ({ API_BASE_URL: 'http://app.test' }));
+jest.mock('@/config', () => ({ API_BASE_URL: 'http://app.test' }));
 
 /** The reply headers as React Native's fetch hands them over: one joined set-cookie line. */
 function androidHeaders(lines: string[]): Headers {

@@ -3,13 +3,13 @@
 // allows only a few connections per host.
 import * as SecureStore from 'expo-secure-store';
 
-import { httpFetch, setHttpFetch } from '../platform/http';
-import { setItem } from '../platform/secure-store';
+import { httpFetch, setHttpFetch } from '@/platform/http';
+import { setItem } from '@/platform/secure-store';
 import { reverseGeocode, setGeocoderSpacing } from './address';
 import { getVehicle, logout, signOutRequestEnded } from './client';
 import { readResult, removeResult, updateResult, writeResult } from './patterns';
 
-jest.mock('../config', () => ({
+jest.mock('@/config', () => ({
   API_BASE_URL: 'http://service.test',
   GEOCODER_URL: 'http://geocoder.test',
 }));

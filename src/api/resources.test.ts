@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { setItem } from '../platform/secure-store';
+import { setItem } from '@/platform/secure-store';
 import {
   addEmergencyContact,
   blockEngine,
@@ -33,10 +33,10 @@ import {
 } from './index';
 import { signOutRequestEnded } from './client';
 import { INVALID_REPLY_TEXT, NO_CONNECTION_TEXT } from './service-error';
-import { startLoopback, type Loopback } from './testing/loopback-server';
+import { startLoopback, type Loopback } from '@/testing/loopback-server';
 
 let mockBaseUrl = '';
-jest.mock('../config', () => ({
+jest.mock('@/config', () => ({
   get API_BASE_URL() {
     return mockBaseUrl;
   },

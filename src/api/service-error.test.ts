@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { CalledOffError, NO_REPLY_TEXT, NoReplyError } from '../platform/http';
+import { CalledOffError, NO_REPLY_TEXT, NoReplyError } from '@/platform/http';
 import {
   CALLED_OFF_TEXT,
   INVALID_REPLY_TEXT,

@@ -1,4 +1,4 @@
-import { CalledOffError, NO_REPLY_TEXT, NoReplyError } from '../platform/http';
+import { CalledOffError, NO_REPLY_TEXT, NoReplyError } from '@/platform/http';
 
 /**
  * What kind of failure it was, so that a screen can say what happened without reading texts:

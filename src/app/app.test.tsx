@@ -11,22 +11,22 @@ import {
   ServiceError,
   __onUpdateRequired,
   type VersionCheck,
-} from '../api';
-import { API_BASE_URL } from '../config';
+} from '@/api';
+import { API_BASE_URL } from '@/config';
 import {
   addNotificationReceivedListener,
   addNotificationResponseListener,
   registerForPushNotifications,
-} from '../push/push-service';
-import { preloadMapLibrary } from '../web/map-library';
+} from '@/push/push-service';
+import { preloadMapLibrary } from '@/map-pages/map-library';
 import App from './app';
-import { vehicle as aVehicle } from '../testing/records';
+import { vehicle as aVehicle } from '@/testing/records';
 import { preloadMapScreen } from './screens';
-import type { ServiceClientModule } from '../testing/service-client-mock';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock(
       'isAuthenticated',
       'getVehicle',
@@ -37,8 +37,8 @@ jest.mock('../api', () =>
     ),
 );
 
-jest.mock('../web/map-library', () => ({
-  ...jest.requireActual('../web/map-library'),
+jest.mock('@/map-pages/map-library', () => ({
+  ...jest.requireActual('@/map-pages/map-library'),
   preloadMapLibrary: jest.fn(),
 }));
 jest.mock('./screens', () => ({
@@ -46,7 +46,7 @@ jest.mock('./screens', () => ({
   preloadMapScreen: jest.fn(),
 }));
 
-jest.mock('../push/push-service', () => ({
+jest.mock('@/push/push-service', () => ({
   registerForPushNotifications: jest.fn(),
   addNotificationReceivedListener: jest.fn(),
   addNotificationResponseListener: jest.fn(),
@@ -83,14 +83,14 @@ function mockScreen(name: string, onMount?: (mounted: boolean) => void) {
     );
   };
 }
-jest.mock('../screens/map/map-screen', () => ({
+jest.mock('@/screens/map/map-screen', () => ({
   MapScreen: mockScreen('Mapa', (mounted) => {
     mockMapMounted = mounted;
     if (mounted) mockMapMounts += 1;
   }),
 }));
-jest.mock('../screens/history/history-screen', () => ({ HistoryScreen: mockScreen('Historico') }));
-jest.mock('../screens/settings/settings-screen', () => ({ SettingsScreen: mockScreen('Mais') }));
+jest.mock('@/screens/history/history-screen', () => ({ HistoryScreen: mockScreen('Historico') }));
+jest.mock('@/screens/settings/settings-screen', () => ({ SettingsScreen: mockScreen('Mais') }));
 
 const OUTDATED = 'Aplicativo desatualizado. Atualize para continuar.';
 const vehicle = aVehicle({ id: 7, userId: 31 });

@@ -2,7 +2,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { StatusBar } from 'expo-status-bar';
 
 import { firstPollAhead } from '@/screens/map/first-poll';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 import { AlertHost } from './alert';
 import { AuthProvider } from './auth-provider';
 import { linking } from './linking';

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { SessionUser } from '../api';
+import type { SessionUser } from '@/api';
 
 export type Session = {
   user: SessionUser | undefined;

@@ -9,17 +9,17 @@ import {
   ServiceError,
   type SessionUser,
   type Vehicle,
-} from '../api';
-import { setHttpFetch } from '../platform/http';
-import { getItem, setItem } from '../platform/secure-store';
+} from '@/api';
+import { setHttpFetch } from '@/platform/http';
+import { getItem, setItem } from '@/platform/secure-store';
 import { useAuth, type Session } from './auth-context';
 import { AuthProvider, startRestoreAhead } from './auth-provider';
-import type { ServiceClientModule } from '../testing/service-client-mock';
-import { vehicle as aVehicle } from '../testing/records';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
+import { vehicle as aVehicle } from '@/testing/records';
 
-jest.mock('../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('isAuthenticated', 'getVehicle', 'login', 'logout'),
 );
 
@@ -298,7 +298,7 @@ describe('one sign-out at a time', () => {
 });
 
 describe('with a service that takes requests and never answers', () => {
-  const actual = jest.requireActual<typeof import('../api')>('../api');
+  const actual = jest.requireActual<typeof import('@/api')>('../api');
   const tokens = async () => [await getItem('access_token'), await getItem('refresh_token')];
 
   beforeEach(async () => {

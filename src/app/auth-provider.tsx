@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { getVehicle, isAuthenticated, login, logout, type SessionUser, type Vehicle } from '../api';
+import { getVehicle, isAuthenticated, login, logout, type SessionUser, type Vehicle } from '@/api';
 import { AuthContext, type Session } from './auth-context';
 
 /**

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 /** A screen's code that has not come within this time is reported as not loaded. */
 export const SCREEN_LOAD_LIMIT_MS = 15_000;

@@ -1,13 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView, TextInput } from 'react-native';
 
-import {
-  keyboardHidden,
-  keyboardRoom,
-  keyboardShown,
-  laidOutFullScreen,
-} from '../testing/keyboard';
-import { renderWithProviders } from '../testing/render';
+import { keyboardHidden, keyboardRoom, keyboardShown, laidOutFullScreen } from '@/testing/keyboard';
+import { renderWithProviders } from '@/testing/render';
 import type { Session } from './auth-context';
 import { LoginScreen } from './login-screen';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ServiceError } from '../api';
-import { renderWithProviders } from '../testing/render';
+import { ServiceError } from '@/api';
+import { renderWithProviders } from '@/testing/render';
 import type { Session } from './auth-context';
 import { LoginScreen } from './login-screen';
 

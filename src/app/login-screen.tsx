@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { useFieldRoom } from '../components/field-room';
-import { colors } from '../theme';
+import { useFieldRoom } from '@/components/field-room';
+import { colors } from '@/theme';
 import { useAuth } from './auth-context';
 import { preloadMap } from './map-ahead';
 

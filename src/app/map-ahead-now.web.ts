@@ -5,7 +5,7 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo/src/async-require');
 
-import { preloadMapLibrary } from '../web/map-library';
+import { preloadMapLibrary } from '@/map-pages/map-library';
 import { loadMapScreenChunk } from './map-chunk';
 import { wereStartRequestsSent } from './start-requests';
 

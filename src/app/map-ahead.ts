@@ -1,7 +1,7 @@
 // The map screen's code and the map library, asked for ahead of the screen. A stored session opens
 // on the map, so they come with the restore; a login needs neither, so they wait until the login is
 // drawn and the app is idle, or until "Entrar" is pressed.
-import { preloadMapLibrary } from '../web/map-library';
+import { preloadMapLibrary } from '@/map-pages/map-library';
 import { preloadMapScreen } from './screens';
 
 /** Asks for the map's code and library; asking again changes nothing. */

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { HistoryParams } from '../screens/history/event-link';
+import type { HistoryParams } from '@/screens/history/event-link';
 
 export type RootStackParamList = {
   Mapa: undefined;

@@ -3,14 +3,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
-import { getPositions, getVehicle, isAuthenticated, login, logout, checkAppVersion } from '../api';
+import { getPositions, getVehicle, isAuthenticated, login, logout, checkAppVersion } from '@/api';
 import App from './app';
-import { vehicle } from '../testing/records';
-import type { ServiceClientModule } from '../testing/service-client-mock';
+import { vehicle } from '@/testing/records';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock(
       'isAuthenticated',
       'getVehicle',
@@ -41,9 +41,9 @@ function mockScreen(name: string) {
     );
   };
 }
-jest.mock('../screens/map/map-screen', () => ({ MapScreen: mockScreen('Mapa') }));
-jest.mock('../screens/history/history-screen', () => ({ HistoryScreen: mockScreen('Historico') }));
-jest.mock('../screens/settings/settings-screen', () => ({ SettingsScreen: mockScreen('Mais') }));
+jest.mock('@/screens/map/map-screen', () => ({ MapScreen: mockScreen('Mapa') }));
+jest.mock('@/screens/history/history-screen', () => ({ HistoryScreen: mockScreen('Historico') }));
+jest.mock('@/screens/settings/settings-screen', () => ({ SettingsScreen: mockScreen('Mais') }));
 
 const platform = jest.mocked(Notifications);
 const AT = '2026-03-22T17:32:00.000Z';

@@ -7,12 +7,12 @@ import {
   clearLastNotificationResponse,
   lastNotificationResponse,
   type PushResponse,
-} from '../push/push-service';
+} from '@/push/push-service';
 import {
   historyParamsOf,
   notificationTargetOf,
   type EventTarget,
-} from '../screens/history/event-link';
+} from '@/screens/history/event-link';
 import type { RootStackParamList } from './navigation-types';
 
 type Opening = { target: EventTarget | undefined };

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { checkAppVersion, __onUpdateRequired } from '../api';
+import { checkAppVersion, __onUpdateRequired } from '@/api';
 import {
   addNotificationReceivedListener,
   addNotificationResponseListener,
   registerForPushNotifications,
-} from '../push/push-service';
-import { colors } from '../theme';
+} from '@/push/push-service';
+import { colors } from '@/theme';
 import { useAuth } from './auth-context';
 import { LoginScreen } from './login-screen';
 import { preloadMap, whenIdle } from './map-ahead';

@@ -7,8 +7,8 @@ import { loadMapScreenChunk } from './map-chunk';
 export const MapScreen = lazyScreen(() => loadMapScreenChunk().then((m) => m.MapScreen));
 export const preloadMapScreen = MapScreen.preload;
 export const HistoryScreen = lazyScreen(() =>
-  import('../screens/history/history-screen').then((m) => m.HistoryScreen),
+  import('@/screens/history/history-screen').then((m) => m.HistoryScreen),
 );
 export const SettingsScreen = lazyScreen(() =>
-  import('../screens/settings/settings-screen').then((m) => m.SettingsScreen),
+  import('@/screens/settings/settings-screen').then((m) => m.SettingsScreen),
 );

@@ -1,5 +1,5 @@
-import { getPositions, getVehicle, logout } from '../api';
-import { setHttpFetch } from '../platform/http';
+import { getPositions, getVehicle, logout } from '@/api';
+import { setHttpFetch } from '@/platform/http';
 import { sendStartRequests, wereStartRequestsSent } from './start-requests';
 
 type Sent = { url: string; authorization: string | undefined };

@@ -2,7 +2,7 @@
 // the stored token at once, so the restore's request (which is also the first poll's, with the
 // poll's position beside it) need not wait for the rest of the app. The restore takes their
 // replies as its own.
-import { ACCESS_KEY, sendAhead } from '../api/client';
+import { ACCESS_KEY, sendAhead } from '@/api/client';
 
 let sent = false;
 

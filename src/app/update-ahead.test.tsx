@@ -1,16 +1,16 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { checkAppVersion, isAuthenticated, __onUpdateRequired } from '../api';
+import { checkAppVersion, isAuthenticated, __onUpdateRequired } from '@/api';
 import App from './app';
 import { holdUpdateSignal } from './update-ahead';
-import type { ServiceClientModule } from '../testing/service-client-mock';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('isAuthenticated', 'checkAppVersion'),
 );
-jest.mock('../push/push-service', () => ({
+jest.mock('@/push/push-service', () => ({
   registerForPushNotifications: jest.fn(),
   addNotificationReceivedListener: jest.fn(),
   addNotificationResponseListener: jest.fn(),

@@ -1,7 +1,7 @@
 // A request sent before the app's routes exist (the session restore leaves before the first
 // drawing) may meet a 426 before they can show the update screen: the signal is held here until
 // then.
-import { __onUpdateRequired } from '../api';
+import { __onUpdateRequired } from '@/api';
 
 let signalled = false;
 

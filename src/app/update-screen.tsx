@@ -1,7 +1,7 @@
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { API_BASE_URL } from '../config';
-import { colors } from '../theme';
+import { API_BASE_URL } from '@/config';
+import { colors } from '@/theme';
 
 export const UPDATE_PAGE_URL = `${API_BASE_URL}/aplicativo`;
 

@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useIsKeyboardShown } from '../platform/keyboard';
+import { useIsKeyboardShown } from '@/platform/keyboard';
 
 /** Room kept under the field for the control that follows it, at font scale 1. */
 const FOLLOWING_ROOM = 64;

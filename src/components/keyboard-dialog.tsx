@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsKeyboardShown } from '../platform/keyboard';
+import { useIsKeyboardShown } from '@/platform/keyboard';
 
 /** Kept between the box and the screen's edges, or the keyboard's. */
 const EDGE_ROOM = 12;

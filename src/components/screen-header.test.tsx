@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setWindow } from '../testing/window';
+import { setWindow } from '@/testing/window';
 import { ScreenHeader } from './screen-header';
 
 function header(fontScale: number, stacksAtLargeFont: boolean) {

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 const SIDE_WIDTH = 88;
 // Past this the back button, the title and its centring space no longer fit on one line.

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 
-import { createStackNavigator } from '../app/stack';
+import { createStackNavigator } from '@/app/stack';
 import { useBackButton } from './back-button';
 
 type Routes = { Lista: undefined; Outra: undefined };

@@ -1,4 +1,4 @@
-import { plainDecimal } from '../format';
+import { plainDecimal } from '@/format';
 
 /**
  * A "geo:" address of a place for the phone's navigation app, with a label on its pin (the plate):

@@ -1,5 +1,5 @@
 // The phone's own position on the web build, through the browser's navigator.geolocation.
-import { haversineKm } from '../geo/geo';
+import { haversineKm } from '@/geo/geo';
 import type { LocationFix, LocationTrouble, LocationWatch, WatchOptions } from './location';
 
 export type { LocationFix, LocationTrouble, LocationWatch, WatchOptions } from './location';

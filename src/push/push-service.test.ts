@@ -1,25 +1,25 @@
 import * as ExpoDevice from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import { ServiceError, updateNotificationConfig } from '../api';
-import { PUSH_PROJECT_ID } from '../config';
+import { ServiceError, updateNotificationConfig } from '@/api';
+import { PUSH_PROJECT_ID } from '@/config';
 import {
   addNotificationReceivedListener,
   addNotificationResponseListener,
   registerForPushNotifications,
 } from './push-service';
-import type { ServiceClientModule } from '../testing/service-client-mock';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
 // A build with the Firebase file unless a test says otherwise.
 let mockHasFirebaseFile = true;
-jest.mock('../config', () => ({
-  ...jest.requireActual('../config'),
+jest.mock('@/config', () => ({
+  ...jest.requireActual('@/config'),
   hasFirebaseFile: () => mockHasFirebaseFile,
 }));
 
-jest.mock('../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('updateNotificationConfig'),
 );
 

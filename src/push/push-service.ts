@@ -1,9 +1,9 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import { updateNotificationConfig } from '../api';
-import { hasFirebaseFile, PUSH_PROJECT_ID } from '../config';
-import { colors } from '../theme';
+import { updateNotificationConfig } from '@/api';
+import { hasFirebaseFile, PUSH_PROJECT_ID } from '@/config';
+import { colors } from '@/theme';
 import { debugLog } from './debug-log';
 import type { PushNotification, PushResponse, PushSubscription } from './push-types';
 

@@ -4,17 +4,17 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { getPositions, getVehicle, reverseGeocode, blockEngine, unblockEngine } from '../api';
-import { requestLocationPermission, watchPosition } from '../platform/location';
-import { MapScreen } from '../screens/map/map-screen';
-import type { LiveMapProps } from '../web/live-map';
-import type { RouteData } from '../web/route-data';
+import { getPositions, getVehicle, reverseGeocode, blockEngine, unblockEngine } from '@/api';
+import { requestLocationPermission, watchPosition } from '@/platform/location';
+import { MapScreen } from '@/screens/map/map-screen';
+import type { LiveMapProps } from '@/map-pages/live-map';
+import type { RouteData } from '@/map-pages/route-data';
 import { AT_1405, positionAt, vehicleWith } from './records';
 import { renderWithProviders } from './render';
 import { signedInSession } from './screen-testing';
 import type { ServiceClientModule } from './service-client-mock';
 
-jest.mock('../api', () =>
+jest.mock('@/api', () =>
   jest
     .requireActual<ServiceClientModule>('./service-client-mock')
     .serviceClientMock(
@@ -29,7 +29,7 @@ jest.mock('../api', () =>
 
 // The app's foreground state, switched by the tests.
 const mockForeground = { active: true, listeners: new Set<() => void>() };
-jest.mock('../platform/app-state', () => ({
+jest.mock('@/platform/app-state', () => ({
   isForeground: () => mockForeground.active,
   onForegroundChange: (listener: () => void) => {
     mockForeground.listeners.add(listener);
@@ -44,17 +44,17 @@ export function setForeground(active: boolean) {
   });
 }
 
-jest.mock('../platform/focus', () => ({ moveFocus: jest.fn() }));
+jest.mock('@/platform/focus', () => ({ moveFocus: jest.fn() }));
 
-jest.mock('../platform/location', () => ({
-  ...jest.requireActual('../platform/location'),
+jest.mock('@/platform/location', () => ({
+  ...jest.requireActual('@/platform/location'),
   requestLocationPermission: jest.fn(),
   watchPosition: jest.fn(),
 }));
 
 // The live map host records what the screen hands it, and how often it was mounted.
 export const mockLiveMap = { mounts: 0, props: [] as LiveMapProps[] };
-jest.mock('../web/live-map', () => {
+jest.mock('@/map-pages/live-map', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return {
     LiveMap: (props: LiveMapProps) => {

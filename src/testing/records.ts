@@ -10,7 +10,7 @@ import type {
   TrackerStatus,
   Vehicle,
   VehicleEvent,
-} from '../api/records';
+} from '@/api/records';
 
 /** 14:05:30 on 22 March 2026, local time: the instant of the builders' records. */
 export const AT_1405 = new Date(2026, 2, 22, 14, 5, 30).getTime();

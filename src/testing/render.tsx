@@ -4,7 +4,7 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { AuthContext, type Session } from '../app/auth-context';
+import { AuthContext, type Session } from '@/app/auth-context';
 import { signedInSession } from './screen-testing';
 
 /** The window of a large phone, for the tests that measure what fits. */

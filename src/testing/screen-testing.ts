@@ -1,5 +1,5 @@
 // Shared by the screen tests and benchmarks of the signed-in screens.
-import type { Session } from '../app/auth-context';
+import type { Session } from '@/app/auth-context';
 
 /**
  * What no screen may ever show, whatever the service sent: the language's placeholders for a

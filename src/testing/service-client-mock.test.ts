@@ -1,4 +1,4 @@
-import * as actual from '../api';
+import * as actual from '@/api';
 import { serviceClientMock } from './service-client-mock';
 
 describe('the service-client stand-in', () => {

@@ -1,14 +1,14 @@
 // One stand-in for the service client in every test file. A factory given to jest.mock may not use
 // the file's imports (it is hoisted above them), so a test loads this module inside it:
 //
-//   jest.mock('../../api', () =>
-//     jest.requireActual<ServiceClientModule>('../../testing/service-client-mock')
+//   jest.mock('@/api', () =>
+//     jest.requireActual<ServiceClientModule>('@/testing/service-client-mock')
 //       .serviceClientMock('getVehicle', 'getPositions'),
 //   );
 //
 // Only the named calls are replaced; everything else (ServiceError, sessionKey, the readers) is the
 // real client's, so what a test does not name behaves as in the app.
-import type * as ServiceClient from '../api';
+import type * as ServiceClient from '@/api';
 
 type Client = typeof ServiceClient;
 
@@ -24,7 +24,7 @@ export type ServiceClientModule = { serviceClientMock: typeof serviceClientMock 
 
 /** The service client with each named call a bare `jest.fn()`, and each given stand-in as given. */
 export function serviceClientMock(...calls: (ServiceCall | StandIns)[]): Client {
-  const actual = jest.requireActual<Client>('../api');
+  const actual = jest.requireActual<Client>('@/api');
   const standIns: StandIns = {};
   for (const call of calls) {
     if (typeof call === 'string') standIns[call] = jest.fn();

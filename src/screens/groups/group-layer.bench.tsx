@@ -3,17 +3,17 @@
 // the time a refresh takes in the app, asserts nothing about time.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getGroups, getPositions, getVehicle, reverseGeocode } from '../../api';
-import { MapScreen } from '../map/map-screen';
-import { GROUP_REFRESH_MS } from '../map/use-group-layer';
+import { getGroups, getPositions, getVehicle, reverseGeocode } from '@/api';
+import { MapScreen } from '@/screens/map/map-screen';
+import { GROUP_REFRESH_MS } from '@/screens/map/use-group-layer';
 import { manyGroups } from './testing-groups';
-import { vehicle } from '../../testing/records';
-import { LARGE_PHONE, renderWithProviders } from '../../testing/render';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import { vehicle } from '@/testing/records';
+import { LARGE_PHONE, renderWithProviders } from '@/testing/render';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getVehicle', 'getPositions', 'reverseGeocode', 'getGroups'),
 );
 

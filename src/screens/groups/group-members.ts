@@ -1,8 +1,8 @@
 // The members of the user's groups as places: who can be drawn, how far each is from the car, the
 // escort's order, and one marker per person across all groups.
-import type { Group, GroupMember } from '../../api';
-import { fixed, formatDistanceKm } from '../../format';
-import { haversineKm, isLatitude, isLongitude } from '../../geo/geo';
+import type { Group, GroupMember } from '@/api';
+import { fixed, formatDistanceKm } from '@/format';
+import { haversineKm, isLatitude, isLongitude } from '@/geo/geo';
 
 export type Place = { latitude: number; longitude: number };
 

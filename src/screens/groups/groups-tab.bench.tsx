@@ -1,7 +1,7 @@
 // The groups tab with 20 groups of 50 members: the drawing of the whole tab as "Ver no mapa"
 // opens the group's map above it, against the drawing of the whole tab as the map closes again
 // (the same tab, without the map). Prints the figures, asserts nothing about time.
-import { openSettingsTab, resetService, service } from '../settings/settings-testing';
+import { openSettingsTab, resetService, service } from '@/testing/settings-testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { manyGroups } from './testing-groups';

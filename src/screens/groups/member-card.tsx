@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isAddressMissing, reverseGeocode } from '../../api';
-import { colors, withOpacity } from '../../theme';
-import { OpenInNavigationAppButton } from '../map/open-in-navigation-app';
+import { isAddressMissing, reverseGeocode } from '@/api';
+import { OpenInNavigationAppButton } from '@/screens/map/open-in-navigation-app';
+import { colors, withOpacity } from '@/theme';
 import {
   distanceKm,
   distanceToCarText,

@@ -1,6 +1,6 @@
 // Many groups for the benchmarks: `groups` groups of `size` members each, spread over town, one
 // member in ten without a position.
-import type { Group } from '../../api';
+import type { Group } from '@/api';
 
 export function manyGroups(groups: number, size: number, shift = 0): Group[] {
   return Array.from({ length: groups }, (_, g) => ({

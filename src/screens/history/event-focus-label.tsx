@@ -1,7 +1,7 @@
 // The line over the track that says which event the replay stands at.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '@/theme';
 import { eventFocusText, type EventTarget } from './event-link';
 
 export function EventFocusLabel({ target }: { target: EventTarget }) {

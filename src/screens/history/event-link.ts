@@ -1,7 +1,7 @@
 // Opening an event on the history: which period holds it, the fix nearest to it, and the texts.
 // Pure, so that the vehicle tab, a tapped alert and the history screen agree.
-import { formatTimeOfDay, instantMs } from '../../format';
-import { eventLabel, isKnownEventType } from '../settings/event-labels';
+import { formatTimeOfDay, instantMs } from '@/format';
+import { eventLabel, isKnownEventType } from '@/screens/settings/event-labels';
 import { PERIODS, periodStart, type PeriodCode } from './history-logic';
 
 /** An event to show on the history: its type code and its instant. */

@@ -1,9 +1,9 @@
 // The track's "Eventos" switch, with what the events' load has to say.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { tones } from '@/components/tones';
+import { colors } from '@/theme';
 import { LabelledSwitch } from './labelled-switch';
-import { tones } from './tones';
 import type { PeriodEvents } from './use-period-events';
 
 export function EventsSwitch({

@@ -5,31 +5,31 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { getPositions, getPositionsBetween, getVehicle, type Position } from '../../api';
+import { getPositions, getPositionsBetween, getVehicle, type Position } from '@/api';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fetch as undiciFetch } from 'undici';
 
-import { setHttpFetch, type HttpFetch } from '../../platform/http';
-import { LARGE_PHONE, renderWithProviders } from '../../testing/render';
-import { MapScreen } from '../map/map-screen';
+import { setHttpFetch, type HttpFetch } from '@/platform/http';
+import { LARGE_PHONE, renderWithProviders } from '@/testing/render';
+import { MapScreen } from '@/screens/map/map-screen';
 import { HistoryScreen } from './history-screen';
-import { pageOf } from '../../api/testing/position-page';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import { pageOf } from '@/testing/position-page';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
 let mockGeocoderUrl = '';
 // A getter in the literal would be read once by the spread; this one is read at each lookup.
-jest.mock('../../config', () =>
-  Object.defineProperty({ ...jest.requireActual<object>('../../config') }, 'GEOCODER_URL', {
+jest.mock('@/config', () =>
+  Object.defineProperty({ ...jest.requireActual<object>('@/config') }, 'GEOCODER_URL', {
     get: () => mockGeocoderUrl,
   }),
 );
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getVehicle', 'getPositions', 'getPositionsBetween'),
 );
-jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
-jest.mock('../../web/live-map', () => ({ LiveMap: () => null }));
+jest.mock('@/map-pages/track-map', () => ({ TrackMap: () => null }));
+jest.mock('@/map-pages/live-map', () => ({ LiveMap: () => null }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),

@@ -9,24 +9,24 @@ import {
   getVehicle,
   reverseGeocode,
   type Position,
-} from '../../api';
-import { setGeocoderSpacing } from '../../api/address';
-import { setHttpFetch, type HttpFetch } from '../../platform/http';
-import { LARGE_PHONE, renderWithProviders } from '../../testing/render';
-import { vehicle } from '../../testing/records';
-import { MapScreen } from '../map/map-screen';
+} from '@/api';
+import { setGeocoderSpacing } from '@/api/address';
+import { setHttpFetch, type HttpFetch } from '@/platform/http';
+import { LARGE_PHONE, renderWithProviders } from '@/testing/render';
+import { vehicle } from '@/testing/records';
+import { MapScreen } from '@/screens/map/map-screen';
 import { HistoryScreen } from './history-screen';
-import { pageOf } from '../../api/testing/position-page';
+import { pageOf } from '@/testing/position-page';
 import { ReplayBar } from './replay-bar';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getVehicle', 'getPositions', 'getPositionsBetween'),
 );
-jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
-jest.mock('../../web/live-map', () => ({ LiveMap: () => null }));
+jest.mock('@/map-pages/track-map', () => ({ TrackMap: () => null }));
+jest.mock('@/map-pages/live-map', () => ({ LiveMap: () => null }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),

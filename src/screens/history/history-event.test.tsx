@@ -5,20 +5,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { forwardRef, useImperativeHandle, type Ref } from 'react';
 import { Share } from 'react-native';
 
-import { getPositionsBetween, reverseGeocode, type Position } from '../../api';
-import { pageOf } from '../../api/testing/position-page';
-import type { TrackMapHandle, TrackMapProps } from '../../web/track-map';
+import { getPositionsBetween, reverseGeocode, type Position } from '@/api';
+import { pageOf } from '@/testing/position-page';
+import type { TrackMapHandle, TrackMapProps } from '@/map-pages/track-map';
 import type { HistoryParams } from './event-link';
 import { HistoryScreen } from './history-screen';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getPositionsBetween', 'reverseGeocode'),
 );
 const mockMarker = { moves: [] as [number, number][] };
-jest.mock('../../web/track-map', () => {
+jest.mock('@/map-pages/track-map', () => {
   const { forwardRef: mockForwardRef, useImperativeHandle: mockUseHandle } = jest.requireActual<{
     forwardRef: typeof forwardRef;
     useImperativeHandle: typeof useImperativeHandle;

@@ -2,21 +2,21 @@
 // fix nearest in time, and what the screen says when they are incomplete or fail.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getEvents, getPositionsBetween, type Position, type VehicleEvent } from '../../api';
-import { pageOf } from '../../api/testing/position-page';
-import type { TrackMapProps } from '../../web/track-map';
+import { getEvents, getPositionsBetween, type Position, type VehicleEvent } from '@/api';
+import { pageOf } from '@/testing/position-page';
+import type { TrackMapProps } from '@/map-pages/track-map';
 import { HistoryScreen } from './history-screen';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
-import { position, vehicleEvent } from '../../testing/records';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
+import { position, vehicleEvent } from '@/testing/records';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getPositionsBetween', 'getEvents'),
 );
 
 const mockTrackMap = { last: undefined as TrackMapProps | undefined };
-jest.mock('../../web/track-map', () => ({
+jest.mock('@/map-pages/track-map', () => ({
   TrackMap: (props: TrackMapProps) => {
     mockTrackMap.last = props;
     return null;

@@ -1,4 +1,4 @@
-import type { Position } from '../../api';
+import type { Position } from '@/api';
 import {
   coordinatesText,
   distanceText,

@@ -1,9 +1,9 @@
 // The history's periods and totals, kept pure so that the screen only wires them to views.
-import type { Position } from '../../api';
-import { fixed, formatDateTime, instantMs, plainDecimal, roundHalfUp } from '../../format';
-import { haversineKm } from '../../geo/geo';
-import type { TrackDetail } from '../../web/track-map';
-import type { TrackPoint } from '../../web/track-map-page';
+import type { Position } from '@/api';
+import { fixed, formatDateTime, instantMs, plainDecimal, roundHalfUp } from '@/format';
+import { haversineKm } from '@/geo/geo';
+import type { TrackDetail } from '@/map-pages/track-map';
+import type { TrackPoint } from '@/map-pages/track-map-page';
 import type { ReplayFix } from './replay-clock';
 import type { Trip } from './trips';
 

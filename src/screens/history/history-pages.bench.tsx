@@ -4,15 +4,15 @@
 // Prints, asserts nothing about time.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getPositionsBetween, type Position, type PositionPage } from '../../api';
+import { getPositionsBetween, type Position, type PositionPage } from '@/api';
 import { HistoryScreen } from './history-screen';
-import { timeInPlainNode } from './plain-node-timing';
-import { pageOf } from '../../api/testing/position-page';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import { timeInPlainNode } from '@/testing/plain-node-timing';
+import { pageOf } from '@/testing/position-page';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getPositionsBetween'),
 );
 
@@ -123,7 +123,7 @@ it('history with 50, 5000 and 60,000 positions, each view', async () => {
   }
   lines.push(
     `trips split of 60000 positions, plain Node: ${timeInPlainNode({
-      file: 'trips.ts',
+      file: 'screens/history/trips.ts',
       exportName: 'splitTrips',
       checksum: '(split) => split.trips.length',
       unit: 'split',

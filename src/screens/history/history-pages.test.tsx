@@ -2,19 +2,19 @@
 // the notes of a period that could not be loaded whole.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getPositionsBetween, ServiceError, type Position } from '../../api';
-import { formatTimeOfDay } from '../../format';
+import { getPositionsBetween, ServiceError, type Position } from '@/api';
+import { formatTimeOfDay } from '@/format';
 import { HistoryScreen } from './history-screen';
-import { pageOf } from '../../api/testing/position-page';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
-import { position } from '../../testing/records';
+import { pageOf } from '@/testing/position-page';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
+import { position } from '@/testing/records';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getPositionsBetween'),
 );
-jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
+jest.mock('@/map-pages/track-map', () => ({ TrackMap: () => null }));
 
 const positionsMock = getPositionsBetween as jest.Mock;
 const NOW = Date.parse('2026-03-22T15:30:00.000Z');

@@ -3,18 +3,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInThisContext } from 'node:vm';
 
-import { getPositionsBetween } from '../../api';
+import { getPositionsBetween } from '@/api';
 import { periodRange, type PeriodCode } from './history-logic';
 import { HistoryScreen } from './history-screen';
-import { pageOf } from '../../api/testing/position-page';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import { pageOf } from '@/testing/position-page';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getPositionsBetween'),
 );
-jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
+jest.mock('@/map-pages/track-map', () => ({ TrackMap: () => null }));
 
 const positionsMock = getPositionsBetween as jest.Mock;
 

@@ -2,13 +2,13 @@
 // every view shows plain texts, never a JavaScript placeholder or an exponent form.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { __onUpdateRequired } from '../../api/client';
-import { setHttpFetch } from '../../platform/http';
-import type { TrackMapProps } from '../../web/track-map';
+import { __onUpdateRequired } from '@/api/client';
+import { setHttpFetch } from '@/platform/http';
+import type { TrackMapProps } from '@/map-pages/track-map';
 import { HistoryScreen } from './history-screen';
-import { LEAKED_TEXT } from '../../testing/screen-testing';
+import { LEAKED_TEXT } from '@/testing/screen-testing';
 
-jest.mock('../../web/track-map', () => ({ TrackMap: (_props: TrackMapProps) => null }));
+jest.mock('@/map-pages/track-map', () => ({ TrackMap: (_props: TrackMapProps) => null }));
 
 type Reply = { status: number; body: string };
 

@@ -2,23 +2,23 @@
 // about time. The real track map runs (over the web view stand-in), so its page text is included.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getPositionsBetween, type Position, type PositionPage } from '../../api';
+import { getPositionsBetween, type Position, type PositionPage } from '@/api';
 import { historyTotals } from './history-logic';
 import { HistoryScreen } from './history-screen';
-import { timeInPlainNode } from './plain-node-timing';
-import { pageOf } from '../../api/testing/position-page';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import { timeInPlainNode } from '@/testing/plain-node-timing';
+import { pageOf } from '@/testing/position-page';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getPositionsBetween'),
 );
 
 const mockPageBuilds = { count: 0 };
-jest.mock('../../web/track-map-page', () => {
-  const actual = jest.requireActual<typeof import('../../web/track-map-page')>(
-    '../../web/track-map-page',
+jest.mock('@/map-pages/track-map-page', () => {
+  const actual = jest.requireActual<typeof import('@/map-pages/track-map-page')>(
+    '@/map-pages/track-map-page',
   );
   return {
     ...actual,
@@ -114,7 +114,7 @@ function totalsUnderJest(repeats: number): string {
 
 function totalsInNode(repeats: number): string {
   return timeInPlainNode({
-    file: 'history-logic.ts',
+    file: 'screens/history/history-logic.ts',
     exportName: 'historyTotals',
     checksum: '(totals) => totals.distanceKm',
     unit: 'computation',

@@ -2,22 +2,22 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
-import { getPositionsBetween, ServiceError, type Position } from '../../api';
-import type { TrackMapProps } from '../../web/track-map';
+import { getPositionsBetween, ServiceError, type Position } from '@/api';
+import type { TrackMapProps } from '@/map-pages/track-map';
 import { HistoryScreen } from './history-screen';
-import { pageOf } from '../../api/testing/position-page';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
-import { position } from '../../testing/records';
+import { pageOf } from '@/testing/position-page';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
+import { position } from '@/testing/records';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getPositionsBetween'),
 );
 
 // The track map records every drawing's input.
 const mockTrackMap = { props: [] as TrackMapProps[] };
-jest.mock('../../web/track-map', () => ({
+jest.mock('@/map-pages/track-map', () => ({
   TrackMap: (props: TrackMapProps) => {
     mockTrackMap.props.push(props);
     return null;

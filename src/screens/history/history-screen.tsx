@@ -11,19 +11,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ScreenHeader } from '../../components/screen-header';
-import { useBackButton } from '../../platform/back-button';
-import { colors } from '../../theme';
-import { TrackMap } from '../../web/track-map';
-import type { TrackPoint } from '../../web/track-map-page';
-import { ChoiceButton, ChoiceRow } from './choice-row';
+import { ChoiceButton, ChoiceRow } from '@/components/choice-row';
+import { ScreenHeader } from '@/components/screen-header';
+import { tones } from '@/components/tones';
+import { TrackMap } from '@/map-pages/track-map';
+import type { TrackPoint } from '@/map-pages/track-map-page';
+import { useBackButton } from '@/platform/back-button';
+import { colors } from '@/theme';
 import { EventFocusLabel } from './event-focus-label';
 import { coordinatesText, distanceText, PERIODS, speedText, timeText } from './history-logic';
 import { trackFor, tripEndsOf, tripsOf } from './period-work';
 import { historySummaryText } from './history-summary';
 import { PositionList } from './position-list';
 import { ShareSummaryButton } from './share-summary';
-import { tones } from './tones';
 import { tripTimesText } from './trip-list';
 import { TrackReplay } from './track-replay';
 import type { Trip } from './trips';

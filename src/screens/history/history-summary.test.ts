@@ -1,4 +1,4 @@
-import type { Position } from '../../api';
+import type { Position } from '@/api';
 import { historySummaryText } from './history-summary';
 import { splitTrips } from './trips';
 import { streetKey, type StreetPoint } from './use-street-names';

@@ -1,5 +1,5 @@
 // The period as plain text, for "Compartilhar resumo": what the screen shows, in words.
-import type { Position } from '../../api';
+import type { Position } from '@/api';
 import {
   distanceText,
   historyTotals,

@@ -3,20 +3,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { getPositionsBetween, reverseGeocode, type Position, type PositionPage } from '../../api';
-import { pageOf } from '../../api/testing/position-page';
-import type { TrackMapProps } from '../../web/track-map';
+import { getPositionsBetween, reverseGeocode, type Position, type PositionPage } from '@/api';
+import { pageOf } from '@/testing/position-page';
+import type { TrackMapProps } from '@/map-pages/track-map';
 import { HistoryScreen } from './history-screen';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getPositionsBetween', 'reverseGeocode'),
 );
 
 const mockTrackMap = { props: [] as TrackMapProps[] };
-jest.mock('../../web/track-map', () => ({
+jest.mock('@/map-pages/track-map', () => ({
   TrackMap: (props: TrackMapProps) => {
     mockTrackMap.props.push(props);
     return null;

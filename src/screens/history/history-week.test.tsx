@@ -2,18 +2,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { getPositionsBetween, reverseGeocode, type Position } from '../../api';
-import { pageOf } from '../../api/testing/position-page';
+import { getPositionsBetween, reverseGeocode, type Position } from '@/api';
+import { pageOf } from '@/testing/position-page';
 import { HistoryScreen } from './history-screen';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
-import { position } from '../../testing/records';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
+import { position } from '@/testing/records';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getPositionsBetween', 'reverseGeocode'),
 );
-jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
+jest.mock('@/map-pages/track-map', () => ({ TrackMap: () => null }));
 
 const NOW = new Date(2026, 2, 22, 20, 0);
 const at = (day: number, hours: number, minutes: number) =>

@@ -2,14 +2,14 @@
 // worked out again by a drawing that changes nothing, nor by a switch between the views.
 import { fireEvent, render, screen, act } from '@testing-library/react-native';
 
-import { getPositionsBetween, type Position } from '../../api';
-import { pageOf } from '../../api/testing/position-page';
+import { getPositionsBetween, type Position } from '@/api';
+import { pageOf } from '@/testing/position-page';
 import { HistoryScreen } from './history-screen';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getPositionsBetween'),
 );
 
@@ -44,9 +44,9 @@ jest.mock('./history-logic', () =>
 jest.mock('./trips', () => mockCounting('./trips', ['splitTrips']));
 jest.mock('./replay-clock', () => mockCounting('./replay-clock', ['timelineOf']));
 // A short track is thinned too, so that its thinning is seen.
-jest.mock('../../web/thin-track', () => {
-  const counted = mockCounting('../../web/thin-track', ['thinTrack']);
-  const Thinning = counted.TrackThinning as typeof import('../../web/thin-track').TrackThinning;
+jest.mock('@/map-pages/thin-track', () => {
+  const counted = mockCounting('@/map-pages/thin-track', ['thinTrack']);
+  const Thinning = counted.TrackThinning as typeof import('@/map-pages/thin-track').TrackThinning;
   return {
     ...counted,
     MAX_DRAWN_POINTS: 100,

@@ -2,7 +2,7 @@
 // a screen reader has the switch itself, under the same name.
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '@/theme';
 
 export function LabelledSwitch({
   testID,

@@ -1,4 +1,4 @@
-import type { VehicleEvent } from '../../api';
+import type { VehicleEvent } from '@/api';
 import {
   EVENT_KIND_LOOKS,
   eventMarksOf,

@@ -1,10 +1,10 @@
 // The events of a period on its track: which of the received events fall in it, where each is
 // marked (the fix nearest in time) and whether older ones were left out of the reply.
-import type { VehicleEvent } from '../../api';
-import { instantMs } from '../../format';
-import { colors } from '../../theme';
-import type { EventKindLook, EventMark } from '../../web/track-map-page';
-import { EVENT_LABELS } from '../settings/event-labels';
+import type { VehicleEvent } from '@/api';
+import { instantMs } from '@/format';
+import type { EventKindLook, EventMark } from '@/map-pages/track-map-page';
+import { EVENT_LABELS } from '@/screens/settings/event-labels';
+import { colors } from '@/theme';
 import type { ReplayFix } from './replay-clock';
 
 /** More than the vehicle tab asks for: a week holds a few trips a day, each with its events. */

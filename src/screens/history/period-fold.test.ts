@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import type { Position } from '../../api';
+import type { Position } from '@/api';
 import {
   historyTotals,
   replayFixesOf,
@@ -12,14 +12,15 @@ import {
 import { PeriodFold } from './period-fold';
 import { timelineOf } from './replay-clock';
 import { speedSummary } from './speed-chart-logic';
-import { thinTrack } from '../../web/thin-track';
+import { thinTrack } from '@/map-pages/thin-track';
 import { splitTrips } from './trips';
 import { weekDays } from './week-days';
 
 // A short track is thinned too, so that its thinning is seen.
 const MOST = 12;
-jest.mock('../../web/thin-track', () => {
-  const actual = jest.requireActual<typeof import('../../web/thin-track')>('../../web/thin-track');
+jest.mock('@/map-pages/thin-track', () => {
+  const actual =
+    jest.requireActual<typeof import('@/map-pages/thin-track')>('@/map-pages/thin-track');
   return {
     ...actual,
     TrackThinning: class extends actual.TrackThinning {

@@ -2,12 +2,12 @@
 // track and the replay's fixes. The drawing after the last page then only reads what is done,
 // whatever the length of the period. Fixes that come out of time order make the trips, the fixes
 // and the replay's timeline be worked out again over the whole list, once, at the end.
-import type { Position } from '../../api';
-import { instantMs } from '../../format';
-import { haversineKm } from '../../geo/geo';
-import type { TrackDetail } from '../../web/track-map';
-import type { TrackPoint } from '../../web/track-map-page';
-import { thinTrack, TrackThinning } from '../../web/thin-track';
+import type { Position } from '@/api';
+import { instantMs } from '@/format';
+import { haversineKm } from '@/geo/geo';
+import { thinTrack, TrackThinning } from '@/map-pages/thin-track';
+import type { TrackDetail } from '@/map-pages/track-map';
+import type { TrackPoint } from '@/map-pages/track-map-page';
 import {
   hasCoordinates,
   replayFixesOf,

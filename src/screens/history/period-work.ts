@@ -1,8 +1,8 @@
 // What the history works out from a loaded period, once per list of positions: a drawing that
 // does not change the list, or a switch between the views, finds it done.
-import type { Position } from '../../api';
-import { cachedBy } from '../../cached-by';
-import { rememberDrawn } from '../../web/track-map-page';
+import type { Position } from '@/api';
+import { cachedBy } from '@/cached-by';
+import { rememberDrawn } from '@/map-pages/track-map-page';
 import {
   historyTotals,
   replayFixesOf,

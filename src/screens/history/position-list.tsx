@@ -2,10 +2,10 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-import type { Position } from '../../api';
-import { colors } from '../../theme';
+import type { Position } from '@/api';
+import { tones } from '@/components/tones';
+import { colors } from '@/theme';
 import { coordinatesText, speedOf, speedText, timeText } from './history-logic';
-import { tones } from './tones';
 
 /** Above this font scale the two columns do not fit side by side and the row stacks them. */
 const STACK_ABOVE_SCALE = 1.5;

@@ -2,14 +2,14 @@
 // screen reader's actions, the end, and the street looked up where the replay was paused.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { reverseGeocode } from '../../api';
+import { reverseGeocode } from '@/api';
 import { ReplayBar } from './replay-bar';
 import type { ReplayFix } from './replay-clock';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('reverseGeocode'),
 );
 const geocodeMock = reverseGeocode as jest.Mock;

@@ -3,10 +3,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { reverseGeocode } from '../../api';
-import { formatDayAndTimeWithSeconds } from '../../format';
-import { colors } from '../../theme';
-import { ChoiceButton, ChoiceRow } from './choice-row';
+import { reverseGeocode } from '@/api';
+import { ChoiceButton, ChoiceRow } from '@/components/choice-row';
+import { tones } from '@/components/tones';
+import { formatDayAndTimeWithSeconds } from '@/format';
+import { colors } from '@/theme';
 import { speedText } from './history-logic';
 import { timelineFor } from './period-work';
 import {
@@ -21,7 +22,6 @@ import {
 import { ReplaySlider } from './replay-slider';
 import { nearestFixIndex } from './event-link';
 import { SpeedChart, type ChartBand, type ChartEvent } from './speed-chart';
-import { tones } from './tones';
 
 /** At most about 30 marker moves a second. */
 export const FRAME_MS = 34;

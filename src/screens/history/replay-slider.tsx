@@ -9,9 +9,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { colors } from '../../theme';
+import { tones } from '@/components/tones';
+import { colors } from '@/theme';
 import { sliderKeyProps, type SliderKey } from './slider-keys';
-import { tones } from './tones';
 
 export type ReplaySliderProps = {
   testID: string;

@@ -2,9 +2,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../app/alert';
-import { shareText } from '../../platform/share';
-import { colors } from '../../theme';
+import { showAlert } from '@/app/alert';
+import { shareText } from '@/platform/share';
+import { colors } from '@/theme';
 
 /** How long "Resumo copiado" stays after a copy. */
 const COPIED_NOTE_MS = 2000;

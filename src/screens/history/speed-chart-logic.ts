@@ -1,6 +1,6 @@
 // The speed chart's data: the fixes thinned to one column per unit of width, the line through
 // them, and the summary a screen reader speaks. Pure, so the chart only draws what comes out.
-import { formatTimeOfDay, roundHalfUp } from '../../format';
+import { formatTimeOfDay, roundHalfUp } from '@/format';
 import { speedText } from './history-logic';
 import type { ReplayFix } from './replay-clock';
 import { MOVING_KMH, STOP_MS } from './trips';

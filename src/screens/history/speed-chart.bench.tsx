@@ -7,11 +7,11 @@ import { ReplayBar } from './replay-bar';
 import type { ReplayFix } from './replay-clock';
 import { SpeedChart } from './speed-chart';
 import { speedSummary, thinSpeeds } from './speed-chart-logic';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock({ reverseGeocode: jest.fn(() => new Promise(() => undefined)) }),
 );
 

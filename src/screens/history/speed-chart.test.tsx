@@ -3,19 +3,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { getPositionsBetween, reverseGeocode, type Position } from '../../api';
-import { pageOf } from '../../api/testing/position-page';
+import { getPositionsBetween, reverseGeocode, type Position } from '@/api';
+import { pageOf } from '@/testing/position-page';
 import { HistoryScreen } from './history-screen';
 import { ReplayBar } from './replay-bar';
 import type { ReplayFix } from './replay-clock';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getPositionsBetween', 'reverseGeocode'),
 );
-jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
+jest.mock('@/map-pages/track-map', () => ({ TrackMap: () => null }));
 
 const T0 = new Date(2026, 11, 17, 11, 0, 0).getTime();
 const MIN = 60_000;

@@ -10,13 +10,13 @@ import {
 } from 'react-native';
 import { Line, Path, Rect, Svg } from './svg-shapes';
 
-import { formatTimeOfDay, instantMs } from '../../format';
-import { colors, withOpacity } from '../../theme';
+import { tones } from '@/components/tones';
+import { formatTimeOfDay, instantMs } from '@/format';
+import { colors, withOpacity } from '@/theme';
 import { speedText } from './history-logic';
 import type { ReplayFix } from './replay-clock';
 import { speedSummaryOf } from './period-work';
 import { speedAxisTop, speedPath, thinSpeeds } from './speed-chart-logic';
-import { tones } from './tones';
 
 /** An event of the period, ticked on the time axis in the colour of its kind. */
 export type ChartEvent = { instant: number | string; kind: string };

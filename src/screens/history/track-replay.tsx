@@ -3,16 +3,16 @@
 import { useCallback, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Position } from '../../api';
-import { colors } from '../../theme';
-import { SPEED_BANDS } from '../../web/speed-colour';
-import { TrackMap, type TrackMapHandle } from '../../web/track-map';
-import type { EventKindLook, EventMark, TrackPoint } from '../../web/track-map-page';
+import type { Position } from '@/api';
+import { tones } from '@/components/tones';
+import { SPEED_BANDS } from '@/map-pages/speed-colour';
+import { TrackMap, type TrackMapHandle } from '@/map-pages/track-map';
+import type { EventKindLook, EventMark, TrackPoint } from '@/map-pages/track-map-page';
+import { colors } from '@/theme';
 import { detailsOf, fixesOf, tripBandsOf, tripsOf } from './period-work';
 import { LabelledSwitch } from './labelled-switch';
 import { ReplayBar } from './replay-bar';
 import type { ChartEvent } from './speed-chart';
-import { tones } from './tones';
 
 export type TrackReplayProps = {
   testID: string;

@@ -12,12 +12,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { Position } from '../../api';
-import { cachedBy } from '../../cached-by';
-import { formatDayTime, formatTimeOfDay } from '../../format';
-import { colors } from '../../theme';
+import type { Position } from '@/api';
+import { cachedBy } from '@/cached-by';
+import { tones } from '@/components/tones';
+import { formatDayTime, formatTimeOfDay } from '@/format';
+import { colors } from '@/theme';
 import { coordinatesText, distanceText, durationText, speedText } from './history-logic';
-import { tones } from './tones';
 import { tripsOf } from './period-work';
 import type { Stop, Trip, TripSplit } from './trips';
 import type { StreetNames, StreetPoint } from './use-street-names';

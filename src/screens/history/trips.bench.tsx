@@ -3,21 +3,21 @@
 // about time.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getPositionsBetween, type Position } from '../../api';
-import { setGeocoderSpacing } from '../../api/address';
-import { setHttpFetch, type HttpFetch } from '../../platform/http';
+import { getPositionsBetween, type Position } from '@/api';
+import { setGeocoderSpacing } from '@/api/address';
+import { setHttpFetch, type HttpFetch } from '@/platform/http';
 import { HistoryScreen } from './history-screen';
-import { timeInPlainNode } from './plain-node-timing';
+import { timeInPlainNode } from '@/testing/plain-node-timing';
 import { splitTrips } from './trips';
-import { pageOf } from '../../api/testing/position-page';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import { pageOf } from '@/testing/position-page';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getPositionsBetween'),
 );
-jest.mock('../../web/track-map', () => ({ TrackMap: () => null }));
+jest.mock('@/map-pages/track-map', () => ({ TrackMap: () => null }));
 
 const positionsMock = getPositionsBetween as jest.Mock;
 
@@ -71,7 +71,7 @@ async function measureRender(size: number, rounds: number) {
 
 function splitInNode(list: Position[], repeats: number): string {
   return timeInPlainNode({
-    file: 'trips.ts',
+    file: 'screens/history/trips.ts',
     exportName: 'splitTrips',
     checksum: '(split) => split.trips.length',
     unit: 'split',

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import type { Position } from '../../api';
+import type { Position } from '@/api';
 import { historyTotals, usablePositions } from './history-logic';
 import { MOVING_KMH, splitTrips, STOP_MS } from './trips';
 

@@ -1,7 +1,7 @@
 // A period's positions as trips and the stops between them, kept pure so the view only renders it.
-import type { Position } from '../../api';
-import { instantMs } from '../../format';
-import { haversineKm } from '../../geo/geo';
+import type { Position } from '@/api';
+import { instantMs } from '@/format';
+import { haversineKm } from '@/geo/geo';
 
 /** Above this speed the car is moving; with the ignition on, it starts a trip. */
 export const MOVING_KMH = 3;

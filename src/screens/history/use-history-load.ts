@@ -1,12 +1,7 @@
 // Loading a period's positions: the list, the spinner, a failed load and the period chosen.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  getPositionsBetween,
-  loadPeriodPages,
-  startPeriodPages,
-  type PeriodPages,
-} from '../../api';
+import { getPositionsBetween, loadPeriodPages, startPeriodPages, type PeriodPages } from '@/api';
 import { periodRange, type PeriodCode } from './history-logic';
 import { PeriodFold, type PeriodWork } from './period-fold';
 import { rememberWork } from './period-work';

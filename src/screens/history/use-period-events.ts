@@ -1,7 +1,7 @@
 // The events of the shown period, asked for once per period, only once they are wanted.
 import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getEvents, type Position } from '../../api';
+import { getEvents, type Position } from '@/api';
 import { EventsSwitch } from './events-switch';
 import { fixesOf } from './period-work';
 import {

@@ -3,8 +3,8 @@
 // below waits behind one of ours at most, and calls off the one a scroll has left behind.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { reverseGeocode } from '../../api';
-import { fixed } from '../../format';
+import { reverseGeocode } from '@/api';
+import { fixed } from '@/format';
 
 export type StreetPoint = { lat: number; lng: number };
 

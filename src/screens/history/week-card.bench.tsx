@@ -3,7 +3,7 @@
 // one computation of the days. Prints, asserts nothing about time.
 import { act, render } from '@testing-library/react-native';
 
-import type { Position } from '../../api';
+import type { Position } from '@/api';
 import { splitTrips } from './trips';
 import { useWeekCard, WeekCard } from './week-card';
 import { weekDays } from './week-days';

@@ -3,13 +3,13 @@
 import { useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Position } from '../../api';
-import { fixed, plainDecimal } from '../../format';
-import { useBackButton } from '../../platform/back-button';
-import { colors } from '../../theme';
+import type { Position } from '@/api';
+import { tones } from '@/components/tones';
+import { fixed, plainDecimal } from '@/format';
+import { useBackButton } from '@/platform/back-button';
+import { colors } from '@/theme';
 import type { PeriodCode } from './history-logic';
 import { tripsOf } from './period-work';
-import { tones } from './tones';
 import { TripList } from './trip-list';
 import { dayLabel, dayText, shortDuration, weekDays, type WeekDay } from './week-days';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import type { Position } from '../../api';
-import { haversineKm } from '../../geo/geo';
+import type { Position } from '@/api';
+import { haversineKm } from '@/geo/geo';
 import { historyTotals } from './history-logic';
 import { splitTrips } from './trips';
 import { localDays, tripsOfDay, weekDays } from './week-days';

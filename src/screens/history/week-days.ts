@@ -1,8 +1,8 @@
 // A period's figures day by day (local days), counted over the same positions and legs as the
 // period's totals, so that the days add up to them.
-import type { Position } from '../../api';
-import { formatDayTime, instantMs, roundHalfUp } from '../../format';
-import { haversineKm } from '../../geo/geo';
+import type { Position } from '@/api';
+import { formatDayTime, instantMs, roundHalfUp } from '@/format';
+import { haversineKm } from '@/geo/geo';
 import { distanceText, durationText, speedOf, speedText } from './history-logic';
 import type { Trip } from './trips';
 

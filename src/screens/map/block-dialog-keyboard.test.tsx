@@ -4,12 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  keyboardHidden,
-  keyboardRoom,
-  keyboardShown,
-  laidOutFullScreen,
-} from '../../testing/keyboard';
+import { keyboardHidden, keyboardRoom, keyboardShown, laidOutFullScreen } from '@/testing/keyboard';
 import { BlockDialog } from './block-dialog';
 
 // A status bar above and a three-button navigation bar below.

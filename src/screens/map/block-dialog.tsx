@@ -2,10 +2,10 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { KeyboardDialog } from '../../components/keyboard-dialog';
-import { shortNumber } from '../../format';
-import { moveFocus } from '../../platform/focus';
-import { colors, withOpacity } from '../../theme';
+import { KeyboardDialog } from '@/components/keyboard-dialog';
+import { shortNumber } from '@/format';
+import { moveFocus } from '@/platform/focus';
+import { colors, withOpacity } from '@/theme';
 
 export type BlockAction = 'block' | 'unblock';
 

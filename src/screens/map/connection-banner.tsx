@@ -2,7 +2,7 @@
 // back in. The polls go on underneath; only the sign-in again is the user's to choose.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, withOpacity } from '../../theme';
+import { colors, withOpacity } from '@/theme';
 import type { ConnectionTrouble } from './use-vehicle-poll';
 
 const RETRYING_TEXT: Record<Exclude<ConnectionTrouble, 'sessionOver'>, string> = {

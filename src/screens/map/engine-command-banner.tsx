@@ -2,7 +2,7 @@
 // the user may close, and the confirmation, read out by screen readers as it comes.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, withOpacity } from '../../theme';
+import { colors, withOpacity } from '@/theme';
 import { bannerOf, confirmedText, type EngineCommandState } from './engine-command';
 
 type EngineCommandBannerProps = {

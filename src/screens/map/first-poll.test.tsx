@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { getPositions, getVehicle, reverseGeocode, type Position, type Vehicle } from '../../api';
+import { getPositions, getVehicle, reverseGeocode, type Position, type Vehicle } from '@/api';
 import { firstPollAhead } from './first-poll';
 import { useVehiclePoll, type VehiclePoll } from './use-vehicle-poll';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
   getVehicle: jest.fn(),
   getPositions: jest.fn(),
   reverseGeocode: jest.fn(),

@@ -1,6 +1,6 @@
 // The map screen's first poll, sent with the session restore. Apart from the screen, so that the
 // app's start needs none of the screen's code to send it.
-import { getPositions, getVehicle, type Position, type Vehicle } from '../../api';
+import { getPositions, getVehicle, type Position, type Vehicle } from '@/api';
 
 /** The map screen's poll period; a poll sent ahead stays the screen's first for one period. */
 export const POLL_INTERVAL_MS = 5000;

@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
-import { getGroups, getPositions, getVehicle, reverseGeocode, type Group } from '../../api';
-import { group, member, position, vehicle } from '../../testing/records';
-import { renderWithProviders } from '../../testing/render';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
-import type { LiveMapProps } from '../../web/live-map';
+import { getGroups, getPositions, getVehicle, reverseGeocode, type Group } from '@/api';
+import { group, member, position, vehicle } from '@/testing/records';
+import { renderWithProviders } from '@/testing/render';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
+import type { LiveMapProps } from '@/map-pages/live-map';
 import { MapScreen } from './map-screen';
 import { GROUP_REFRESH_MS } from './use-group-layer';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getVehicle', 'getPositions', 'reverseGeocode', 'getGroups', 'getGeofences'),
 );
 
 const mockForeground = { active: true, listeners: new Set<() => void>() };
-jest.mock('../../platform/app-state', () => ({
+jest.mock('@/platform/app-state', () => ({
   isForeground: () => mockForeground.active,
   onForegroundChange: (listener: () => void) => {
     mockForeground.listeners.add(listener);
@@ -25,7 +25,7 @@ jest.mock('../../platform/app-state', () => ({
 }));
 
 const mockLiveMap = { props: [] as LiveMapProps[] };
-jest.mock('../../web/live-map', () => ({
+jest.mock('@/map-pages/live-map', () => ({
   LiveMap: (props: LiveMapProps) => {
     mockLiveMap.props.push(props);
     return null;

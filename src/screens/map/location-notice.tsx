@@ -3,13 +3,9 @@
 // permission, the location switch for a location that is off.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  canOpenAppSettings,
-  openAppSettings,
-  openLocationSettings,
-} from '../../platform/app-settings';
-import type { LocationTrouble } from '../../platform/location';
-import { colors, withOpacity } from '../../theme';
+import { canOpenAppSettings, openAppSettings, openLocationSettings } from '@/platform/app-settings';
+import type { LocationTrouble } from '@/platform/location';
+import { colors, withOpacity } from '@/theme';
 
 export const LOCATION_REFUSED_TEXT =
   'Permita o acesso a localizacao do telefone para medir a distancia.';

@@ -12,11 +12,11 @@ import {
   styleOf,
   textOf,
   lastMapProps,
-} from '../../testing/map-screen';
+} from '@/testing/map-screen';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
-import { type Position } from '../../api';
-import { __onRouteData, __onRouteFailed, type RouteData } from '../../web/route-data';
+import { type Position } from '@/api';
+import { __onRouteData, __onRouteFailed, type RouteData } from '@/map-pages/route-data';
 
 describe('distance and navigation', () => {
   type FixListener = (fix: { latitude: number; longitude: number }) => void;

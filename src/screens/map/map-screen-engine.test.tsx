@@ -13,11 +13,11 @@ import {
   styleOf,
   textOf,
   type ReactTestInstance,
-} from '../../testing/map-screen';
+} from '@/testing/map-screen';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Modal, StyleSheet } from 'react-native';
-import { ServiceError, type Vehicle } from '../../api';
-import { moveFocus } from '../../platform/focus';
+import { ServiceError, type Vehicle } from '@/api';
+import { moveFocus } from '@/platform/focus';
 
 /** While a command waits for the tracker the button asks first; "Enviar" opens the dialog. */
 function pressEngineAndResend() {

@@ -6,11 +6,11 @@ import {
   advance,
   renderLoaded,
   lastMapProps,
-} from '../../testing/map-screen';
+} from '@/testing/map-screen';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { getGeofences, ServiceError } from '../../api';
-import { geofence } from '../../testing/records';
+import { getGeofences, ServiceError } from '@/api';
+import { geofence } from '@/testing/records';
 
 describe('geofences on the live map', () => {
   const geofencesMock = getGeofences as jest.Mock;

@@ -6,7 +6,7 @@ import {
   signOut,
   renderLoaded,
   textOf,
-} from '../../testing/map-screen';
+} from '@/testing/map-screen';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 

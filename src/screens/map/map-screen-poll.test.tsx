@@ -16,10 +16,10 @@ import {
   renderLoaded,
   textOf,
   lastMapProps,
-} from '../../testing/map-screen';
+} from '@/testing/map-screen';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { ServiceError, type Position, type Vehicle } from '../../api';
+import { ServiceError, type Position, type Vehicle } from '@/api';
 import { firstPollAhead } from './first-poll';
 
 describe('poll', () => {

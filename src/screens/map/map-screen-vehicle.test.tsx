@@ -21,9 +21,9 @@ import {
   textOf,
   lastMapProps,
   type ReactTestInstance,
-} from '../../testing/map-screen';
+} from '@/testing/map-screen';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { getGeofences, ServiceError, type Position, type Vehicle } from '../../api';
+import { getGeofences, ServiceError, type Position, type Vehicle } from '@/api';
 
 describe('vehicle state', () => {
   it.each([

@@ -3,20 +3,20 @@
 import { act, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { getPositions, getVehicle, reverseGeocode } from '../../api';
-import type { LiveMapProps } from '../../web/live-map';
+import { getPositions, getVehicle, reverseGeocode } from '@/api';
+import type { LiveMapProps } from '@/map-pages/live-map';
 import { MapScreen } from './map-screen';
-import { LARGE_PHONE, renderWithProviders } from '../../testing/render';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import { LARGE_PHONE, renderWithProviders } from '@/testing/render';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock('getVehicle', 'getPositions', 'reverseGeocode'),
 );
 
 const mockDrawings = { map: 0 };
-jest.mock('../../web/live-map', () => ({
+jest.mock('@/map-pages/live-map', () => ({
   LiveMap: (_props: LiveMapProps) => {
     mockDrawings.map += 1;
     return null;

@@ -2,14 +2,14 @@
 // what the user reads never holds a JavaScript value's own text, and the map stays on Earth.
 import { act, fireEvent, screen, type RenderResult } from '@testing-library/react-native';
 
-import { setHttpFetch } from '../../platform/http';
-import type { LiveMapProps } from '../../web/live-map';
+import { setHttpFetch } from '@/platform/http';
+import type { LiveMapProps } from '@/map-pages/live-map';
 import { MapScreen } from './map-screen';
-import { LARGE_PHONE, renderWithProviders } from '../../testing/render';
-import { LEAKED_TEXT } from '../../testing/screen-testing';
+import { LARGE_PHONE, renderWithProviders } from '@/testing/render';
+import { LEAKED_TEXT } from '@/testing/screen-testing';
 
 const mockLiveMap = { props: [] as LiveMapProps[] };
-jest.mock('../../web/live-map', () => ({
+jest.mock('@/map-pages/live-map', () => ({
   LiveMap: (props: LiveMapProps) => {
     mockLiveMap.props.push(props);
     return null;

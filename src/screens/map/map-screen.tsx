@@ -13,19 +13,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Position } from '../../api';
-import { useAuth } from '../../app/auth-context';
-import type { RootNavigation } from '../../app/navigation-types';
-import { useBackButton } from '../../platform/back-button';
-import { moveFocus } from '../../platform/focus';
-import { colors, withOpacity } from '../../theme';
-import { LiveMap } from '../../web/live-map';
+import type { Position } from '@/api';
+import { showAlert } from '@/app/alert';
+import { useAuth } from '@/app/auth-context';
+import type { RootNavigation } from '@/app/navigation-types';
+import { LiveMap } from '@/map-pages/live-map';
+import { useBackButton } from '@/platform/back-button';
+import { moveFocus } from '@/platform/focus';
+import { MemberCard } from '@/screens/groups/member-card';
+import { colors, withOpacity } from '@/theme';
 import { BlockDialog } from './block-dialog';
 import { ConnectionBanner } from './connection-banner';
 import { ApproximateLocationNote, LocationNotice } from './location-notice';
 import { DistanceCard, NavigationBottomBar, NavigationTopBar } from './navigation-overlays';
 import { SideMenu } from './side-menu';
-import { showAlert } from '../../app/alert';
 import { EngineCommandBanner } from './engine-command-banner';
 import { RESEND_QUESTION } from './engine-command';
 import { useBlockCommand } from './use-block-command';
@@ -33,7 +34,6 @@ import { useEngineCommand } from './use-engine-command';
 import { OpenInNavigationAppButton } from './open-in-navigation-app';
 import { useGeofenceLayer, type OnScreenReturn } from './use-geofence-layer';
 import { useGroupLayer, type OnScreenEvent } from './use-group-layer';
-import { MemberCard } from '../groups/member-card';
 import { RecenterButton, useRecenter } from './recenter-button';
 import { useDistanceMode } from './use-distance-mode';
 import { useVehiclePoll } from './use-vehicle-poll';
@@ -45,8 +45,8 @@ export { BLOCK_CLOSE_MS } from './use-block-command';
 export { REROUTING_MS, WATCH_OPTIONS } from './use-distance-mode';
 // The groups tab's map shares this screen's page, and its member card this screen's: in the web
 // build they ride in this chunk.
-export { GroupMap } from '../../web/group-map';
-export { MemberCard } from '../groups/member-card';
+export { GroupMap } from '@/map-pages/group-map';
+export { MemberCard } from '@/screens/groups/member-card';
 
 const DEFAULT_CENTER = { latitude: -20.334, longitude: -40.404 };
 // Room kept around the markers when the map fits the phone and the vehicle.

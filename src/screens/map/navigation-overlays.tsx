@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, withOpacity } from '../../theme';
+import { colors, withOpacity } from '@/theme';
 import {
   describeManeuver,
   formatManeuverDistance,

@@ -1,5 +1,5 @@
-import { bearing, haversineKm } from '../../geo/geo';
-import type { RouteData, RouteInstruction } from '../../web/route-data';
+import { bearing, haversineKm } from '@/geo/geo';
+import type { RouteData, RouteInstruction } from '@/map-pages/route-data';
 import {
   describeManeuver,
   formatManeuverDistance,
@@ -14,7 +14,7 @@ import {
 } from './navigation-reducer';
 
 // The straight-line distance is set by each test, so that the thresholds can be hit exactly.
-jest.mock('../../geo/geo', () => ({ haversineKm: jest.fn(), bearing: jest.fn() }));
+jest.mock('@/geo/geo', () => ({ haversineKm: jest.fn(), bearing: jest.fn() }));
 const haversineMock = haversineKm as jest.Mock;
 const bearingMock = bearing as jest.Mock;
 

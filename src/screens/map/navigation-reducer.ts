@@ -1,7 +1,7 @@
 // Distance mode and navigation to the vehicle: what each event does to the screen's values.
-import { distanceParts, roundHalfUp } from '../../format';
-import { bearing, haversineKm } from '../../geo/geo';
-import type { RouteData, RouteInstruction } from '../../web/route-data';
+import { distanceParts, roundHalfUp } from '@/format';
+import { bearing, haversineKm } from '@/geo/geo';
+import type { RouteData, RouteInstruction } from '@/map-pages/route-data';
 import { metresFromLine, routeLineOf } from './route-line';
 
 export type Trend = 'approaching' | 'leaving' | 'stable';

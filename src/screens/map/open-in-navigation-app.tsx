@@ -2,9 +2,9 @@
 // navigation app. Builds without one (the web build) show no button.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { showAlert } from '../../app/alert';
-import { geoLink, hasNavigationApp, openNavigationApp } from '../../platform/navigation-app';
-import { colors } from '../../theme';
+import { showAlert } from '@/app/alert';
+import { geoLink, hasNavigationApp, openNavigationApp } from '@/platform/navigation-app';
+import { colors } from '@/theme';
 
 export const NO_NAVIGATION_APP = 'Nenhum app de navegacao encontrado';
 

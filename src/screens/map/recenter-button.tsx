@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, withOpacity } from '../../theme';
+import { colors, withOpacity } from '@/theme';
 
 /**
  * The count of the user's asks, handed to the live map: each new one moves the camera. Undefined

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import type { RouteData } from '../../web/route-data';
+import type { RouteData } from '@/map-pages/route-data';
 import { metresFromLine, routeLineOf, type LinePoint } from './route-line';
 
 // About 1 m of latitude, and of longitude at this latitude.

@@ -1,7 +1,7 @@
 // The line a phone follows to the vehicle, and how far the phone is from it. The router starts a
 // route on the road nearest to where it was asked, so from a yard or a car park the phone stands off
 // its own route: the leg from where the route was asked to its first point belongs to the line.
-import type { RouteData } from '../../web/route-data';
+import type { RouteData } from '@/map-pages/route-data';
 
 export type LinePoint = { latitude: number; longitude: number };
 

@@ -1,8 +1,8 @@
 // The map screen's side menu: where the other screens and the sign-out are.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Vehicle } from '../../api';
-import { colors, withOpacity } from '../../theme';
+import type { Vehicle } from '@/api';
+import { colors, withOpacity } from '@/theme';
 import { shownText, vehicleDescription } from './vehicle-status';
 
 type SideMenuProps = {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { formatAge } from '../../format';
+import { formatAge } from '@/format';
 
 export const AGE_TICK_MS = 1000;
 

@@ -2,7 +2,7 @@
 // confirmation that closes the dialog 2 s later, and a poll right after a success.
 import { useCallback, useRef, useState } from 'react';
 
-import { blockEngine, unblockEngine } from '../../api';
+import { blockEngine, unblockEngine } from '@/api';
 import { BLOCKED_TEXT, UNBLOCKED_TEXT, type BlockAction } from './block-dialog';
 import { useMounted, useOneShotTimers } from './use-one-shot-timers';
 

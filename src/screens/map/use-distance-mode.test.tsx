@@ -4,7 +4,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
 import { Platform } from 'react-native';
 
-import { appStateChanges, followAppState } from '../../testing/app-state';
+import { appStateChanges, followAppState } from '@/testing/app-state';
 import { useDistanceMode } from './use-distance-mode';
 
 const permission = ExpoLocation.requestForegroundPermissionsAsync as unknown as jest.Mock;

@@ -3,7 +3,8 @@
 // map and their banners.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
-import type { Position } from '../../api';
+import type { Position } from '@/api';
+import { __onRouteData, __onRouteFailed } from '@/map-pages/route-data';
 import {
   askToTurnLocationOn,
   isLocationOn,
@@ -12,8 +13,7 @@ import {
   watchPosition,
   type LocationTrouble,
   type LocationWatch,
-} from '../../platform/location';
-import { __onRouteData, __onRouteFailed } from '../../web/route-data';
+} from '@/platform/location';
 import {
   initialNavigationState,
   navigationReducer,

@@ -3,7 +3,7 @@
 // outlasts a visit to the other screens; nothing of it is stored.
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
-import type { Vehicle } from '../../api';
+import type { Vehicle } from '@/api';
 import type { BlockAction } from './block-dialog';
 import {
   CONFIRM_WAIT_MS,

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { isForeground, onForegroundChange } from '../../platform/app-state';
+import { isForeground, onForegroundChange } from '@/platform/app-state';
 
 /** Whether the app is in the foreground; the component draws again when that changes. */
 export function useForeground(): boolean {

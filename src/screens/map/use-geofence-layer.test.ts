@@ -1,4 +1,4 @@
-import type { Geofence } from '../../api';
+import type { Geofence } from '@/api';
 import { activeCircles } from './use-geofence-layer';
 
 const HOME = { id: 1, centerLat: -20.3, centerLng: -40.3, radius: 250, isActive: true };

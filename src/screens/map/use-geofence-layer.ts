@@ -4,9 +4,9 @@
 // was turned off again (or the screen ended) changes nothing.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getGeofences, type Geofence } from '../../api';
-import { showAlert } from '../../app/alert';
-import type { GeofenceCircle } from '../../web/live-map-host';
+import { getGeofences, type Geofence } from '@/api';
+import { showAlert } from '@/app/alert';
+import type { GeofenceCircle } from '@/map-pages/live-map-host';
 import { useMounted } from './use-one-shot-timers';
 
 /** The geofences the live map draws: the active ones that give a place and a radius. */

@@ -4,8 +4,8 @@
 // it. The switch's state lives only as long as the screen.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getGroups, type Group } from '../../api';
-import { mapMembers, type MapMember } from '../groups/group-members';
+import { getGroups, type Group } from '@/api';
+import { mapMembers, type MapMember } from '@/screens/groups/group-members';
 import { useForeground } from './use-foreground';
 import { useMounted } from './use-one-shot-timers';
 

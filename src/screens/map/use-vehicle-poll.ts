@@ -10,8 +10,8 @@ import {
   type FailureKind,
   type Position,
   type Vehicle,
-} from '../../api';
-import { fixed, instantMs } from '../../format';
+} from '@/api';
+import { fixed, instantMs } from '@/format';
 import { answeredPollAhead, POLL_INTERVAL_MS, takePollAhead } from './first-poll';
 import { useForeground } from './use-foreground';
 import { useMounted } from './use-one-shot-timers';

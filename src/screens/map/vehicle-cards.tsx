@@ -2,8 +2,8 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { formatTimeOfDay } from '../../format';
-import { colors, withOpacity } from '../../theme';
+import { formatTimeOfDay } from '@/format';
+import { colors, withOpacity } from '@/theme';
 import {
   speedBarColor,
   speedBarPercent,

@@ -1,7 +1,7 @@
 // The vehicle's state as the map screen draws it, worked out afresh at each drawing.
-import type { Position, Vehicle } from '../../api';
-import { shortNumber } from '../../format';
-import { colors } from '../../theme';
+import type { Position, Vehicle } from '@/api';
+import { shortNumber } from '@/format';
+import { colors } from '@/theme';
 
 export type VehicleStatus = {
   isOnline: boolean;

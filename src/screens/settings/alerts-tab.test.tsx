@@ -12,10 +12,10 @@ import {
   ServiceError,
   settle,
   type,
-} from './settings-testing';
+} from '@/testing/settings-testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { NotificationConfig } from '../../api';
+import type { NotificationConfig } from '@/api';
 import { NOTIF_SWITCHES } from './alerts-tab';
 
 beforeEach(resetService);

@@ -2,18 +2,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  getNotificationConfig,
-  updateNotificationConfig,
-  type NotificationConfig,
-} from '../../api';
-import { plainDecimal, readInteger } from '../../format';
+import { getNotificationConfig, updateNotificationConfig, type NotificationConfig } from '@/api';
+import { Card, EmptyNote, LoadFailed, PrimaryButton, TextField, tones } from '@/components/looks';
+import { Toggle } from '@/components/toggle';
+import { plainDecimal, readInteger } from '@/format';
 import { useBusyActions, type SendButton } from './busy-actions';
-import { Card, EmptyNote, LoadFailed, PrimaryButton, TextField, tones } from './looks';
 import { isRecord, recordOf } from './replies';
 import { failureMessage } from './screen-alert';
 import { useServiceResource } from './service-list';
-import { Toggle } from './toggle';
 import type { TabProps } from './tab-props';
 
 export const DEFAULT_LONG_STOP_MINUTES = 30;

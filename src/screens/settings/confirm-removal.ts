@@ -1,5 +1,5 @@
 // Removing an entry from one of the tabs' lists: the same ask, request and in-place update for all.
-import type { Id } from '../../api';
+import type { Id } from '@/api';
 import type { BusyActions } from './busy-actions';
 import { confirmFirst, failureMessage, type ScreenAlert } from './screen-alert';
 import type { ServiceList } from './service-list';

@@ -10,12 +10,12 @@ import {
   ServiceError,
   settle,
   type,
-} from './settings-testing';
+} from '@/testing/settings-testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import type { Geofence, Position, PositionPage } from '../../api';
-import { pageOf } from '../../api/testing/position-page';
+import type { Geofence, Position, PositionPage } from '@/api';
+import { pageOf } from '@/testing/position-page';
 
 jest.mock('react-native-webview');
 const webView = jest.requireMock<{ injectJavaScript: jest.Mock }>('react-native-webview');

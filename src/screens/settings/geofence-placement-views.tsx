@@ -1,10 +1,10 @@
 // The geofences tab's map and the aids under the new geofence's form.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, withOpacity } from '../../theme';
-import { GeofenceMap, type GeofenceMapProps } from '../../web/geofence-map';
+import { BusySpinner, tones } from '@/components/looks';
+import { GeofenceMap, type GeofenceMapProps } from '@/map-pages/geofence-map';
+import { colors, withOpacity } from '@/theme';
 import { SMALL_RADIUS_WARNING } from './geofence-placement';
-import { BusySpinner, tones } from './looks';
 
 export function GeofenceMapArea({ isReady, ...props }: GeofenceMapProps & { isReady: boolean }) {
   return (

@@ -1,4 +1,4 @@
-import { haversineKm } from '../../geo/geo';
+import { haversineKm } from '@/geo/geo';
 import {
   centreOf,
   countCrossings,

@@ -1,6 +1,6 @@
 // The new geofence's place and size as the form shows them, and what its circle would have seen
 // of the vehicle's last week.
-import { readInteger } from '../../format';
+import { readInteger } from '@/format';
 
 export const DEFAULT_RADIUS = 500;
 /** Below this radius (metres) GPS drift alone makes false alerts. */

@@ -11,10 +11,10 @@ import {
   service,
   ServiceError,
   type,
-} from './settings-testing';
+} from '@/testing/settings-testing';
 import { screen } from '@testing-library/react-native';
 
-import type { Geofence, Position } from '../../api';
+import type { Geofence, Position } from '@/api';
 
 const HOME: Geofence = {
   id: 1,

@@ -9,9 +9,19 @@ import {
   toggleGeofence,
   type Geofence,
   type Id,
-} from '../../api';
-import { readGeofence } from '../../api/read';
-import { plainDecimal, readInteger } from '../../format';
+} from '@/api';
+import { readGeofence } from '@/api/read';
+import {
+  Card,
+  DeleteButton,
+  Hint,
+  NumberField,
+  PrimaryButton,
+  TextField,
+  styles,
+} from '@/components/looks';
+import { Toggle } from '@/components/toggle';
+import { plainDecimal, readInteger } from '@/format';
 import { useBusyActions, type SendButton } from './busy-actions';
 import { confirmRemoval, removalKey, type Removal } from './confirm-removal';
 import { DEFAULT_RADIUS } from './geofence-placement';
@@ -20,13 +30,11 @@ import {
   GeofenceMapArea,
   UseVehiclePositionButton,
 } from './geofence-placement-views';
-import { Card, DeleteButton, Hint, NumberField, PrimaryButton, TextField, styles } from './looks';
 import { useFormFields } from './form-fields';
 import { EmptyListNote, ListNote } from './list-state';
 import { listOf } from './replies';
 import { answerOrSay } from './screen-alert';
 import { useServiceList } from './service-list';
-import { Toggle } from './toggle';
 import { NEW_GEOFENCE, useGeofencePlacement } from './use-geofence-placement';
 import type { RecordsTabProps } from './tab-props';
 

@@ -1,4 +1,4 @@
 // The groups tab's map and its member card. The phone takes them as they are; the web build loads
 // them with the map screen's chunk (group-map-loader.web.tsx).
-export { GroupMap } from '../../web/group-map';
-export { MemberCard } from '../groups/member-card';
+export { GroupMap } from '@/map-pages/group-map';
+export { MemberCard } from '@/screens/groups/member-card';

@@ -5,17 +5,19 @@
 import { lazy, Suspense, useState, type ComponentProps } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { colors } from '../../theme';
-import type { GroupMapProps } from '../../web/group-map';
-import type { MemberCard as MemberCardType } from '../groups/member-card';
+import { loadMapScreenChunk } from '@/app/map-chunk';
+import type { GroupMapProps } from '@/map-pages/group-map';
+import type { MemberCard as MemberCardType } from '@/screens/groups/member-card';
+import { colors } from '@/theme';
 
 type MemberCardProps = ComponentProps<typeof MemberCardType>;
 
 // Set once the chunk is here: the card opens from a tap on the map, which came with it.
 let LoadedMemberCard: typeof MemberCardType | undefined;
 
+// Through the app's own loader of that chunk: a screen opens no other screen itself.
 const loadMapChunk = () =>
-  import('../map/map-screen').then((m) => {
+  loadMapScreenChunk().then((m) => {
     LoadedMemberCard = m.MemberCard;
     return m;
   });

@@ -1,13 +1,19 @@
-import { mockGoBack, openSettingsTab, press, resetService, service } from './settings-testing';
+import {
+  mockGoBack,
+  openSettingsTab,
+  press,
+  resetService,
+  service,
+} from '@/testing/settings-testing';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import type { Group } from '../../api';
-import type { GroupMapProps } from '../../web/group-map';
+import type { Group } from '@/api';
+import type { GroupMapProps } from '@/map-pages/group-map';
 
 // The map records what the tab hands it; its page is tested on its own.
 const mockGroupMap = { props: [] as GroupMapProps[] };
-jest.mock('../../web/group-map', () => ({
+jest.mock('@/map-pages/group-map', () => ({
   GroupMap: (props: GroupMapProps) => {
     mockGroupMap.props.push(props);
     return null;
@@ -45,7 +51,7 @@ beforeEach(() => {
   service.getGroups.mockResolvedValue([ESCORT, FAMILY]);
   // The app's one geocoder queue, as the map screen's card uses it.
   jest
-    .spyOn(jest.requireMock<typeof import('../../api')>('../../api'), 'reverseGeocode')
+    .spyOn(jest.requireMock<typeof import('@/api')>('../../api'), 'reverseGeocode')
     .mockResolvedValue('Rua das Palmeiras, Vitoria');
 });
 
@@ -93,7 +99,7 @@ describe('groups tab: "Ver no mapa"', () => {
       'Rua das Palmeiras, Vitoria',
     );
     expect(
-      jest.requireMock<typeof import('../../api')>('../../api').reverseGeocode,
+      jest.requireMock<typeof import('@/api')>('../../api').reverseGeocode,
     ).toHaveBeenCalledWith(north(350), CAR.lng, expect.any(AbortSignal));
 
     fireEvent.press(rowOf(5, 0));

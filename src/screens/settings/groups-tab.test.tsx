@@ -12,11 +12,11 @@ import {
   service,
   ServiceError,
   type,
-} from './settings-testing';
+} from '@/testing/settings-testing';
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Group } from '../../api';
+import type { Group } from '@/api';
 import { qrImageUrl } from './qr-code';
 
 const FAMILY: Group = {

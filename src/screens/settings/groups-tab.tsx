@@ -15,23 +15,8 @@ import {
   type GroupType,
   type Id,
   type NewGroup,
-} from '../../api';
-import { useAuth } from '../../app/auth-context';
-import { fixed, readInteger } from '../../format';
-import {
-  distanceToCarText,
-  FAR_FROM_CAR_KM,
-  groupTypeLabel,
-  memberName,
-  mapMembers,
-  memberRows,
-  rowKey,
-  type Place,
-} from '../groups/group-members';
-import { GroupMap, MemberCard } from './group-map-loader';
-import { useBackButton } from '../../platform/back-button';
-import { colors } from '../../theme';
-import { useBusyActions, type SendButton } from './busy-actions';
+} from '@/api';
+import { useAuth } from '@/app/auth-context';
 import {
   ActionButton,
   BusySpinner,
@@ -44,7 +29,22 @@ import {
   TextField,
   styles,
   tones,
-} from './looks';
+} from '@/components/looks';
+import { fixed, readInteger } from '@/format';
+import { useBackButton } from '@/platform/back-button';
+import {
+  distanceToCarText,
+  FAR_FROM_CAR_KM,
+  groupTypeLabel,
+  memberName,
+  mapMembers,
+  memberRows,
+  rowKey,
+  type Place,
+} from '@/screens/groups/group-members';
+import { colors } from '@/theme';
+import { GroupMap, MemberCard } from './group-map-loader';
+import { useBusyActions, type SendButton } from './busy-actions';
 import { useFormFields } from './form-fields';
 import { ShareCopyButtons } from './link-actions';
 import { EmptyListNote, ListNote } from './list-state';
@@ -69,7 +69,7 @@ const LEAVE_VOTES = [
 
 const typeChoices = GROUP_TYPES.map((type) => ({ ...type, testID: `group-type-${type.value}` }));
 
-export { groupTypeLabel, memberName } from '../groups/group-members';
+export { groupTypeLabel, memberName } from '@/screens/groups/group-members';
 
 /** A member's last position with four decimals; a member without one shows "Sem posicao". */
 export function memberPosition(member: GroupMember): string {

@@ -6,12 +6,12 @@ import {
   resetService,
   service,
   settle,
-} from './settings-testing';
+} from '@/testing/settings-testing';
 import { act, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Share } from 'react-native';
 
-import { API_BASE_URL } from '../../config';
+import { API_BASE_URL } from '@/config';
 import type { SettingsTab } from './settings-screen';
 import { COPIED_NOTE_MS } from './link-actions';
 

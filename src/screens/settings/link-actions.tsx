@@ -2,11 +2,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { copyText } from '../../platform/clipboard';
-import { openDialer, telLink } from '../../platform/dialer';
-import { shareText } from '../../platform/share';
-import { colors } from '../../theme';
-import { ActionButton } from './looks';
+import { ActionButton } from '@/components/looks';
+import { copyText } from '@/platform/clipboard';
+import { openDialer, telLink } from '@/platform/dialer';
+import { shareText } from '@/platform/share';
+import { colors } from '@/theme';
 import { failureMessage, type ScreenAlert } from './screen-alert';
 
 /** How long "Copiado" stays after a copy. */

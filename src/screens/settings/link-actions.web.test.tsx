@@ -1,7 +1,7 @@
 import { act } from 'react';
 import * as Clipboard from 'expo-clipboard';
 
-import { domRoot } from '../../web/testing/dom-root';
+import { domRoot } from '@/testing/dom-root';
 import { ShareCopyButtons } from './link-actions';
 
 // The web preset has no React Native renderer for the testing library: this renders into the jsdom

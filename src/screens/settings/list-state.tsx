@@ -5,7 +5,7 @@ import {
   LoadFailed,
   RELOAD_AFTER_ACTION_FAILED,
   RELOAD_AFTER_CREATE_FAILED,
-} from './looks';
+} from '@/components/looks';
 import type { ReloadCause, ServiceList } from './service-list';
 
 /** A reload after a success says that what was done did happen. */

@@ -1,4 +1,4 @@
-import { QR_URL } from '../../config';
+import { QR_URL } from '@/config';
 import { qrImageUrl } from './qr-code';
 
 describe('qrImageUrl', () => {

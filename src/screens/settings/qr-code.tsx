@@ -1,7 +1,7 @@
 // The QR-code picture of a link, drawn by the QR image service.
 import { Image, StyleSheet, View } from 'react-native';
 
-import { QR_URL } from '../../config';
+import { QR_URL } from '@/config';
 
 /**
  * `text` as one query value: everything but letters, digits and - _ . ! ~ * ' ( ) as UTF-8 bytes,

@@ -1,16 +1,16 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { sessionKey } from '../../api';
-import { showAlert } from '../../app/alert';
+import { sessionKey } from '@/api';
+import { showAlert } from '@/app/alert';
 import { useScreenAlert } from './screen-alert';
-import type { ServiceClientModule } from '../../testing/service-client-mock';
+import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('../../api', () =>
+jest.mock('@/api', () =>
   jest
-    .requireActual<ServiceClientModule>('../../testing/service-client-mock')
+    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
     .serviceClientMock({ sessionKey: jest.fn(() => 1) }),
 );
-jest.mock('../../app/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/app/alert', () => ({ showAlert: jest.fn() }));
 
 const sessionMock = sessionKey as jest.Mock;
 const alertMock = showAlert as jest.Mock;

@@ -2,8 +2,8 @@
 // its session ended, must not open.
 import { useCallback, useEffect, useRef } from 'react';
 
-import { sessionKey } from '../../api';
-import { showAlert } from '../../app/alert';
+import { sessionKey } from '@/api';
+import { showAlert } from '@/app/alert';
 
 export type ScreenAlert = typeof showAlert;
 

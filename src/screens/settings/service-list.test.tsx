@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { sessionKey, ServiceError } from '../../api';
+import { sessionKey, ServiceError } from '@/api';
 import { useServiceList, type ServiceList } from './service-list';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
+jest.mock('@/api', () => ({
+  ...jest.requireActual('@/api'),
   sessionKey: jest.fn(() => 1),
 }));
 

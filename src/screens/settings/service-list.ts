@@ -4,7 +4,7 @@
 // change. An answer that lands after the screen went, or after the session ended, is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { sessionKey, type Id } from '../../api';
+import { sessionKey, type Id } from '@/api';
 import { failureMessage } from './screen-alert';
 import { listOf } from './replies';
 

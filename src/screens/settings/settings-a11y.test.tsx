@@ -7,14 +7,14 @@ import {
   renderSettings,
   resetService,
   service,
-} from './settings-testing';
+} from '@/testing/settings-testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import type { NotificationConfig } from '../../api';
+import type { NotificationConfig } from '@/api';
 import { SETTINGS_TABS, type SettingsTab } from './settings-screen';
-import { resetWindow, setWindow } from '../../testing/window';
+import { resetWindow, setWindow } from '@/testing/window';
 
 // Every tab with something in each of its lists, so that every kind of control is on screen.
 function fillService() {

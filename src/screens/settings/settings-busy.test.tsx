@@ -12,7 +12,7 @@ import {
   settle,
   signOut,
   type,
-} from './settings-testing';
+} from '@/testing/settings-testing';
 import { act, screen, within } from '@testing-library/react-native';
 
 import type { SettingsTab } from './settings-screen';

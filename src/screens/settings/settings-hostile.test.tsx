@@ -3,13 +3,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Response as UndiciResponse } from 'undici';
 
-import { showAlert, type AlertButton } from '../../app/alert';
-import { AuthContext } from '../../app/auth-context';
-import { setHttpFetch } from '../../platform/http';
+import { showAlert, type AlertButton } from '@/app/alert';
+import { AuthContext } from '@/app/auth-context';
+import { setHttpFetch } from '@/platform/http';
 import { SettingsScreen, type SettingsTab } from './settings-screen';
-import { LEAKED_TEXT, signedInSession } from '../../testing/screen-testing';
+import { LEAKED_TEXT, signedInSession } from '@/testing/screen-testing';
 
-jest.mock('../../app/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/app/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: jest.fn() }),

@@ -1,13 +1,8 @@
-import { openSettingsTab, renderSettings, resetService, service } from './settings-testing';
+import { openSettingsTab, renderSettings, resetService, service } from '@/testing/settings-testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView, TextInput } from 'react-native';
 
-import {
-  keyboardHidden,
-  keyboardRoom,
-  keyboardShown,
-  laidOutFullScreen,
-} from '../../testing/keyboard';
+import { keyboardHidden, keyboardRoom, keyboardShown, laidOutFullScreen } from '@/testing/keyboard';
 
 beforeEach(resetService);
 // The keyboard's state is the platform's: each test starts with it down.

@@ -17,10 +17,10 @@ import {
   settle,
   type,
   VEHICLE,
-} from './settings-testing';
+} from '@/testing/settings-testing';
 import { act, screen } from '@testing-library/react-native';
 
-import { API_BASE_URL } from '../../config';
+import { API_BASE_URL } from '@/config';
 import type { SettingsTab } from './settings-screen';
 
 beforeEach(resetService);

@@ -20,11 +20,11 @@ import {
   type,
   VEHICLE,
   type Vehicle,
-} from './settings-testing';
+} from '@/testing/settings-testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { formatDateTime } from '../../format';
+import { formatDateTime } from '@/format';
 import { SETTINGS_TABS, type SettingsTab } from './settings-screen';
 
 const RED = '#ef4444';

@@ -14,15 +14,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootNavigation } from '../../app/navigation-types';
-import { historyParamsOf } from '../history/event-link';
-import { FieldRoomProvider, useFieldRoom } from '../../components/field-room';
-import { ScreenHeader } from '../../components/screen-header';
-import { colors } from '../../theme';
+import type { RootNavigation } from '@/app/navigation-types';
+import { FieldRoomProvider, useFieldRoom } from '@/components/field-room';
+import { tones } from '@/components/looks';
+import { ScreenHeader } from '@/components/screen-header';
+import { historyParamsOf } from '@/screens/history/event-link';
+import { colors } from '@/theme';
 import { AlertsTab } from './alerts-tab';
 import { GeofencesTab } from './geofences-tab';
 import { GroupsTab } from './groups-tab';
-import { tones } from './looks';
 import { useScreenAlert } from './screen-alert';
 import { SETTINGS_TABS, useSettingsTabs, type SettingsTab } from './settings-tabs';
 import { SharingTab } from './sharing-tab';

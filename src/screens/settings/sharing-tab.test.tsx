@@ -9,12 +9,12 @@ import {
   resetService,
   service,
   ServiceError,
-} from './settings-testing';
+} from '@/testing/settings-testing';
 import { screen } from '@testing-library/react-native';
 
-import type { ShareLink } from '../../api';
-import { API_BASE_URL } from '../../config';
-import { formatDateTime } from '../../format';
+import type { ShareLink } from '@/api';
+import { API_BASE_URL } from '@/config';
+import { formatDateTime } from '@/format';
 import { qrImageUrl } from './qr-code';
 
 const EXPIRING: ShareLink = { id: 4, shareUrl: '/share/ab12', expiresAt: '2026-03-22T18:00:00Z' };

@@ -1,14 +1,21 @@
 // The "Compartilhar" tab: the public links to the vehicle's location, with their QR codes.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { createShareLink, getSharedLinks, revokeShareLink, type ShareLink } from '../../api';
-import { readShareLink } from '../../api/read';
-import { API_BASE_URL } from '../../config';
-import { formatDateTime } from '../../format';
-import { colors } from '../../theme';
+import { createShareLink, getSharedLinks, revokeShareLink, type ShareLink } from '@/api';
+import { readShareLink } from '@/api/read';
+import {
+  Card,
+  ChoiceButtons,
+  DangerButton,
+  PrimaryButton,
+  styles,
+  tones,
+} from '@/components/looks';
+import { API_BASE_URL } from '@/config';
+import { formatDateTime } from '@/format';
+import { colors } from '@/theme';
 import { useBusyActions, type SendButton } from './busy-actions';
 import { confirmRemoval, removalKey, type Removal } from './confirm-removal';
-import { Card, ChoiceButtons, DangerButton, PrimaryButton, styles, tones } from './looks';
 import { useFormFields } from './form-fields';
 import { ShareCopyButtons } from './link-actions';
 import { EmptyListNote, ListNote } from './list-state';

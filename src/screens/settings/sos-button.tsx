@@ -1,8 +1,8 @@
 // The SOS tab's big button; it asks before it sends, and stays busy until the alert went out.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../theme';
-import { BusySpinner, styles, tones } from './looks';
+import { BusySpinner, styles, tones } from '@/components/looks';
+import { colors } from '@/theme';
 
 export function SosButton({ sending, onPress }: { sending: boolean; onPress: () => void }) {
   return (

@@ -13,11 +13,11 @@ import {
   service,
   ServiceError,
   type,
-} from './settings-testing';
+} from '@/testing/settings-testing';
 import { screen } from '@testing-library/react-native';
 
-import type { EmergencyContact } from '../../api';
-import { API_BASE_URL } from '../../config';
+import type { EmergencyContact } from '@/api';
+import { API_BASE_URL } from '@/config';
 import { qrImageUrl } from './qr-code';
 
 function contacts(count: number): EmergencyContact[] {

@@ -10,11 +10,19 @@ import {
   type EmergencyContact,
   type NewEmergencyContact,
   type SosResult,
-} from '../../api';
-import { readEmergencyContact } from '../../api/read';
+} from '@/api';
+import { readEmergencyContact } from '@/api/read';
+import {
+  Card,
+  DeleteButton,
+  Hint,
+  PrimaryButton,
+  Separator,
+  TextField,
+  styles,
+} from '@/components/looks';
 import { useBusyActions, type SendButton } from './busy-actions';
 import { confirmRemoval, removalKey, type Removal } from './confirm-removal';
-import { Card, DeleteButton, Hint, PrimaryButton, Separator, TextField, styles } from './looks';
 import { useFormFields } from './form-fields';
 import { CallButton, ShareCopyButtons } from './link-actions';
 import { EmptyListNote, ListNote } from './list-state';

@@ -1,5 +1,5 @@
 // What the screen gives each tab's content.
-import type { Vehicle } from '../../api';
+import type { Vehicle } from '@/api';
 import type { ScreenAlert } from './screen-alert';
 
 export type TabProps<State> = {

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors } from '@/theme';
 
 export type StripEdges = { hidesStart: boolean; hidesEnd: boolean };
 

@@ -10,9 +10,9 @@ import {
   type Geofence,
   type Id,
   type Position,
-} from '../../api';
-import { useBackButton } from '../../platform/back-button';
-import type { GeofenceMapProps, MapFence } from '../../web/geofence-map-host';
+} from '@/api';
+import type { GeofenceMapProps, MapFence } from '@/map-pages/geofence-map-host';
+import { useBackButton } from '@/platform/back-button';
 import {
   centreOf,
   DEFAULT_RADIUS,

@@ -1,5 +1,5 @@
 // The vehicle tab's events open the history where they happened.
-import { mockNavigate, renderSettings, resetService, service } from './settings-testing';
+import { mockNavigate, renderSettings, resetService, service } from '@/testing/settings-testing';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 const NOW = new Date(2026, 2, 22, 14, 0, 0).getTime();

@@ -1,15 +1,22 @@
 // The "Veiculo" tab: the vehicle's details, its recent events and the way out of the account.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getEvents, getVehicle, type Vehicle, type VehicleEvent } from '../../api';
-import { useAuth } from '../../app/auth-context';
-import { formatDateTime } from '../../format';
-import { eventTargetOf, periodHolding, type EventTarget } from '../history/event-link';
-import { colors } from '../../theme';
-import { Card, DangerButton, EmptyNote, LoadFailed, styles as looks, tones } from './looks';
+import { getEvents, getVehicle, type Vehicle, type VehicleEvent } from '@/api';
+import { useAuth } from '@/app/auth-context';
+import {
+  Card,
+  DangerButton,
+  EmptyNote,
+  LoadFailed,
+  styles as looks,
+  tones,
+} from '@/components/looks';
+import { Row } from '@/components/row';
+import { formatDateTime } from '@/format';
+import { eventTargetOf, periodHolding, type EventTarget } from '@/screens/history/event-link';
+import { colors } from '@/theme';
 import { useBusyActions } from './busy-actions';
 import { listOf } from './replies';
-import { Row } from './row';
 import { confirmFirst } from './screen-alert';
 import { useServiceResource } from './service-list';
 import type { TabProps } from './tab-props';
