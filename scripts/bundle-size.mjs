@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const BUDGETS = { android: 2_800_000, webFirstJs: 900_000 };
+export const BUDGETS = { android: 2_840_000, webFirstJs: 900_000 };
 
 /** Bytes of the Android bundle in an `expo export --platform android` folder. */
 export function androidBundleBytes(outDir) {

@@ -39,12 +39,12 @@ function check() {
 
 describe('the size budget', () => {
   it.each([
-    ['both at their budgets', 2_800_000, [100_000, 800_000], []],
+    ['both at their budgets', 2_840_000, [100_000, 800_000], []],
     [
       'a grown Android bundle',
-      2_800_001,
+      2_840_001,
       [1_000, 2_000],
-      ['Android bundle is 2,800,001 bytes, over its budget of 2,800,000 bytes'],
+      ['Android bundle is 2,840,001 bytes, over its budget of 2,840,000 bytes'],
     ],
     [
       "a grown web build's first JS, counted over every script of the first load",
