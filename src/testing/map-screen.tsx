@@ -115,15 +115,7 @@ export function summary(distanceKm: number, extra: Partial<RouteData> = {}): Rou
   };
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './deferred';
 
 /** Lets the fake clock run, with every reply that is due handled on the way. */
 export async function advance(ms: number) {

@@ -8,6 +8,7 @@ import { showAlert, type AlertButton } from '@/app/alert';
 import type { Session } from '@/app/auth-context';
 import { vehicle } from './records';
 import { renderWithProviders } from './render';
+import { signedInSession } from './screen-testing';
 import type { ServiceClientModule } from './service-client-mock';
 import { SettingsScreen, type SettingsTab } from '@/screens/settings/settings-screen';
 
@@ -95,15 +96,7 @@ export const signOut = jest.fn(async () => undefined);
 
 /** Renders the screen and lets the first load ("Veiculo") finish. */
 export async function renderSettings() {
-  const session: Session = {
-    user: { id: 9 },
-    loading: false,
-    restoring: false,
-    signed: true,
-    signingOut: false,
-    signIn: jest.fn(),
-    signOut,
-  };
+  const session: Session = { ...signedInSession(), signOut };
   const view = renderWithProviders(<SettingsScreen />, { session });
   await settle();
   return view;
@@ -187,15 +180,7 @@ export function expectOnlyQuestion(title: string, message: string, actionText: s
   ]);
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './deferred';
 
 /** A failed load is said in place, with the failure's text, and in no dialog. */
 export function expectFailedLoad(message: string) {

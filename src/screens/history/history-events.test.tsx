@@ -8,6 +8,7 @@ import type { TrackMapProps } from '@/map-pages/track-map';
 import { HistoryScreen } from './history-screen';
 import type { ServiceClientModule } from '@/testing/service-client-mock';
 import { position, vehicleEvent } from '@/testing/records';
+import { deferred } from '@/testing/deferred';
 
 jest.mock('@/api', () =>
   jest
@@ -41,16 +42,6 @@ const DAY: Position[] = [0, 1, 2, 3].map((i) =>
 
 const event = (type: string, time: number) =>
   vehicleEvent({ id: time, type, createdAt: new Date(time).toISOString() });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const marks = () => mockTrackMap.last?.events?.map((m) => [m.latitude, m.timeMs]);
 const setEventsSwitch = (on: boolean) =>
