@@ -3,43 +3,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as api from '@/api';
-import { pageOf } from './position-page';
 import { showAlert, type AlertButton } from '@/app/alert';
 import type { Session } from '@/app/auth-context';
-import { vehicle } from './records';
 import { renderWithProviders } from './render';
 import { signedInSession } from './screen-testing';
 import type { ServiceClientModule } from './service-client-mock';
+import {
+  SETTINGS_ANSWERS,
+  VEHICLE,
+  type SettingsAnswersModule,
+  type SettingsCall,
+} from './settings-answers';
 import { SettingsScreen, type SettingsTab } from '@/screens/settings/settings-screen';
 
-jest.mock('@/api', () =>
-  jest
-    .requireActual<ServiceClientModule>('./service-client-mock')
-    .serviceClientMock(
-      'getVehicle',
-      'getEvents',
-      'getPositions',
-      'getPositionsBetween',
-      'getNotificationConfig',
-      'updateNotificationConfig',
-      'getGeofences',
-      'createGeofence',
-      'deleteGeofence',
-      'toggleGeofence',
-      'getSharedLinks',
-      'createShareLink',
-      'revokeShareLink',
-      'getEmergencyContacts',
-      'addEmergencyContact',
-      'deleteEmergencyContact',
-      'triggerSOS',
-      'getGroups',
-      'createGroup',
-      'joinGroup',
-      'requestLeaveGroup',
-      'voteLeaveGroup',
-    ),
-);
+jest.mock('@/api', () => {
+  const kit = jest.requireActual<ServiceClientModule>('./service-client-mock');
+  const { SETTINGS_ANSWERS } = jest.requireActual<SettingsAnswersModule>('./settings-answers');
+  const calls = Object.keys(SETTINGS_ANSWERS) as (keyof typeof SETTINGS_ANSWERS)[];
+  return kit.serviceClientMock(...calls);
+});
 
 jest.mock('@/app/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
@@ -56,33 +38,14 @@ export type { Vehicle } from '@/api';
 /** The service client's operations, as the stand-ins the screen calls. */
 export const service = jest.mocked(api);
 
-export const VEHICLE: api.Vehicle = vehicle({ id: 7 });
+export { VEHICLE };
 
 /** Every operation answers something harmless; each test sets what it looks at. */
 export function resetService() {
   jest.clearAllMocks();
-  service.getVehicle.mockResolvedValue(VEHICLE);
-  service.getEvents.mockResolvedValue([]);
-  service.getPositions.mockResolvedValue([]);
-  service.getPositionsBetween.mockResolvedValue(pageOf([]));
-  service.getNotificationConfig.mockResolvedValue({});
-  service.updateNotificationConfig.mockImplementation(async (config) => ({ ...config }));
-  service.getGeofences.mockResolvedValue([]);
-  service.createGeofence.mockResolvedValue({});
-  service.deleteGeofence.mockResolvedValue(undefined);
-  service.toggleGeofence.mockResolvedValue({});
-  service.getSharedLinks.mockResolvedValue([]);
-  service.createShareLink.mockResolvedValue({});
-  service.revokeShareLink.mockResolvedValue(undefined);
-  service.getEmergencyContacts.mockResolvedValue([]);
-  service.addEmergencyContact.mockResolvedValue({});
-  service.deleteEmergencyContact.mockResolvedValue(undefined);
-  service.triggerSOS.mockResolvedValue({});
-  service.getGroups.mockResolvedValue([]);
-  service.createGroup.mockResolvedValue({ id: 1, type: 'group' });
-  service.joinGroup.mockResolvedValue({});
-  service.requestLeaveGroup.mockResolvedValue({});
-  service.voteLeaveGroup.mockResolvedValue({});
+  for (const [call, answer] of Object.entries(SETTINGS_ANSWERS)) {
+    (service[call as SettingsCall] as jest.Mock).mockImplementation(answer);
+  }
 }
 
 /** How many requests of any kind the screen has sent so far. */
