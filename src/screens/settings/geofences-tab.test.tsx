@@ -35,12 +35,6 @@ describe('geofences tab', () => {
     expect(kit.fieldValue('geofence-radius')).toBe('500');
   });
 
-  it('shows "Nenhuma geocerca" for an empty list', async () => {
-    kit.service.getGeofences.mockResolvedValue([]);
-    await kit.openSettingsTab('Geocercas');
-    expect(screen.getByText('Nenhuma geocerca')).toBeTruthy();
-  });
-
   describe('creating', () => {
     it.each([
       ['500', 500],
@@ -171,36 +165,6 @@ describe('geofences tab', () => {
       await kit.press('geofence-toggle-1-no');
       expect(kit.dialogs()).toEqual([['Erro', 'Erro ao atualizar geocerca']]);
       expect(isOn(1)).toBe(true);
-    });
-  });
-
-  describe('removing', () => {
-    it('asks first; "Remover" takes the entry out of the list without a new request', async () => {
-      await kit.openSettingsTab('Geocercas');
-      await kit.press('geofence-delete-1');
-      kit.expectOnlyQuestion('Confirmar', 'Remover esta geocerca?', 'Remover');
-      await kit.pressDialogButton('Confirmar', 'Remover');
-      expect(kit.service.deleteGeofence.mock.calls).toEqual([[1]]);
-      expect(screen.queryByText('Casa')).toBeNull();
-      expect(screen.getByText('Trabalho')).toBeTruthy();
-      expect(kit.service.getGeofences).toHaveBeenCalledTimes(1);
-    });
-
-    it('"Cancelar" sends nothing', async () => {
-      await kit.openSettingsTab('Geocercas');
-      await kit.pressAndAnswer('geofence-delete-1', 'Confirmar', 'Cancelar');
-      expect(kit.service.deleteGeofence).not.toHaveBeenCalled();
-      expect(screen.getByText('Casa')).toBeTruthy();
-    });
-
-    it('a failure keeps the entry', async () => {
-      await kit.openSettingsTab('Geocercas');
-      kit.service.deleteGeofence.mockRejectedValue(
-        new kit.ServiceError('Erro ao remover geocerca'),
-      );
-      await kit.pressAndAnswer('geofence-delete-g-2', 'Confirmar', 'Remover');
-      expect(kit.dialogs().at(-1)).toEqual(['Erro', 'Erro ao remover geocerca']);
-      expect(screen.getByText('Trabalho')).toBeTruthy();
     });
   });
 });

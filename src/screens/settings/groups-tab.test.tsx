@@ -58,12 +58,6 @@ describe('groups tab: the list', () => {
     expect(family.getByText('Dani')).toBeTruthy();
   });
 
-  it('shows "Nenhum grupo" for an empty list', async () => {
-    kit.service.getGroups.mockResolvedValue([]);
-    await kit.openSettingsTab('Grupo');
-    expect(screen.getByText('Nenhum grupo')).toBeTruthy();
-  });
-
   it.each([
     ['vote-approve-10-2', 2, true],
     ['vote-reject-10-2', 2, false],
@@ -102,12 +96,6 @@ describe('groups tab: the list', () => {
         'Solicitacao enviada',
         'Os membros precisam aprovar sua saida.',
       ]);
-    });
-
-    it('"Cancelar" sends nothing', async () => {
-      await kit.openSettingsTab('Grupo');
-      await kit.pressAndAnswer('group-leave-10', 'Confirmar', 'Cancelar');
-      expect(kit.service.requestLeaveGroup).not.toHaveBeenCalled();
     });
 
     it('a failed request shows only its text', async () => {

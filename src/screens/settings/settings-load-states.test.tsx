@@ -1,5 +1,6 @@
-// What each tab shows when its load fails, and which answer a tab keeps when several are on their
-// way: a tab reloaded, the tab left, a list changed here while a request for it ran.
+// What each tab shows when its list is empty or its load fails, and which answer a tab keeps when
+// several are on their way: a tab reloaded, the tab left, a list changed here while a request for
+// it ran.
 import * as kit from '@/testing/settings-testing';
 import { act, screen } from '@testing-library/react-native';
 
@@ -79,6 +80,17 @@ async function openFailing({ tab, operation }: TabCase, message: string) {
   if (tab === 'Veiculo') await kit.renderSettings();
   else await kit.openSettingsTab(tab);
 }
+
+describe('an empty list', () => {
+  it.each(TAB_CASES.filter(({ tab }) => tab !== 'Veiculo'))(
+    '"$tab" says so: $emptyTexts',
+    async ({ tab, operation, emptyTexts }) => {
+      loadOf(operation).mockResolvedValue([]);
+      await kit.openSettingsTab(tab);
+      for (const text of emptyTexts) expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
+});
 
 describe('a failed first load', () => {
   it.each(TAB_CASES)(

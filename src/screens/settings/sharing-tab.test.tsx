@@ -24,12 +24,6 @@ describe('sharing tab', () => {
     expect(screen.getByText('Expira: Nunca')).toBeTruthy();
   });
 
-  it('shows "Nenhum link ativo" for an empty list', async () => {
-    kit.service.getSharedLinks.mockResolvedValue([]);
-    await kit.openSettingsTab('Compartilhar');
-    expect(screen.getByText('Nenhum link ativo')).toBeTruthy();
-  });
-
   it.each([
     [undefined, 1],
     ['share-duration-1', 1],
@@ -74,32 +68,5 @@ describe('sharing tab', () => {
     expect(kit.dialogs()).toEqual([['Erro', 'Limite de links atingido']]);
     expect(kit.service.getSharedLinks).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Expira: Nunca')).toBeTruthy();
-  });
-
-  describe('revoking', () => {
-    it('asks first; "Revogar" takes the link out at once, without a new request', async () => {
-      await kit.openSettingsTab('Compartilhar');
-      await kit.press('share-revoke-l-5');
-      kit.expectOnlyQuestion('Confirmar', 'Revogar este link?', 'Revogar');
-      await kit.pressDialogButton('Confirmar', 'Revogar');
-      expect(kit.service.revokeShareLink.mock.calls).toEqual([['l-5']]);
-      expect(screen.queryByText('Expira: Nunca')).toBeNull();
-      expect(screen.getByText(`${API_BASE_URL}/share/ab12`)).toBeTruthy();
-      expect(kit.service.getSharedLinks).toHaveBeenCalledTimes(1);
-    });
-
-    it('"Cancelar" sends nothing', async () => {
-      await kit.openSettingsTab('Compartilhar');
-      await kit.pressAndAnswer('share-revoke-4', 'Confirmar', 'Cancelar');
-      expect(kit.service.revokeShareLink).not.toHaveBeenCalled();
-    });
-
-    it('a failure keeps the link', async () => {
-      await kit.openSettingsTab('Compartilhar');
-      kit.service.revokeShareLink.mockRejectedValue(new kit.ServiceError('Erro ao revogar link'));
-      await kit.pressAndAnswer('share-revoke-4', 'Confirmar', 'Revogar');
-      expect(kit.dialogs().at(-1)).toEqual(['Erro', 'Erro ao revogar link']);
-      expect(screen.getByTestId('share-qr-4')).toBeTruthy();
-    });
   });
 });

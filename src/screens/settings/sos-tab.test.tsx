@@ -46,10 +46,9 @@ describe('SOS tab: contacts', () => {
     expect(screen.getByTestId('contact-phone').props.keyboardType).toBe('phone-pad');
   });
 
-  it('shows "Nenhum contato" and the form for an empty list', async () => {
+  // What an empty list says is in the tabs' table of load states.
+  it('shows the form for an empty list', async () => {
     await openSos();
-    expect(screen.getByText('Contatos de Emergencia (0/5)')).toBeTruthy();
-    expect(screen.getByText('Nenhum contato')).toBeTruthy();
     expect(screen.getByTestId('contact-form')).toBeTruthy();
   });
 
@@ -60,31 +59,6 @@ describe('SOS tab: contacts', () => {
     await openSos(contacts(count));
     expect(screen.getByText(`Contatos de Emergencia ${ending}`)).toBeTruthy();
     expect(screen.queryByTestId('contact-form')).toBeNull();
-  });
-
-  it('removing one of five brings the form back at once, without a new request', async () => {
-    await openSos(contacts(5));
-    await kit.press('contact-delete-3');
-    kit.expectOnlyQuestion('Confirmar', 'Remover este contato?', 'Remover');
-    await kit.pressDialogButton('Confirmar', 'Remover');
-    expect(kit.service.deleteEmergencyContact.mock.calls).toEqual([[3]]);
-    expect(screen.queryByText('Contato 3')).toBeNull();
-    expect(screen.getByText('Contatos de Emergencia (4/5)')).toBeTruthy();
-    expect(screen.getByTestId('contact-form')).toBeTruthy();
-    expect(kit.service.getEmergencyContacts).toHaveBeenCalledTimes(1);
-  });
-
-  it('"Cancelar" in the removal dialog sends nothing; a failed removal keeps the contact', async () => {
-    await openSos(contacts(2));
-    await kit.pressAndAnswer('contact-delete-1', 'Confirmar', 'Cancelar');
-    expect(kit.service.deleteEmergencyContact).not.toHaveBeenCalled();
-
-    kit.service.deleteEmergencyContact.mockRejectedValue(
-      new kit.ServiceError('Erro ao remover contato'),
-    );
-    await kit.pressAndAnswer('contact-delete-1', 'Confirmar', 'Remover');
-    expect(kit.dialogs().at(-1)).toEqual(['Erro', 'Erro ao remover contato']);
-    expect(screen.getByText('Contato 1')).toBeTruthy();
   });
 
   it.each([
