@@ -145,6 +145,24 @@ export function expectOnlyQuestion(title: string, message: string, actionText: s
 
 export { deferred } from './deferred';
 
+/** `action` is refused with this error dialog alone, before any request is sent. */
+export async function expectRefusedBeforeAnyRequest(
+  message: string,
+  action: () => Promise<unknown> | unknown,
+) {
+  const before = requestCount();
+  await action();
+  expect(dialogs()).toEqual([['Erro', message]]);
+  expect(requestCount()).toBe(before);
+}
+
+/** Types a contact into the SOS tab's form; the relation only when given. */
+export function typeContact(name: string, phone: string, relation?: string) {
+  type('contact-name', name);
+  type('contact-phone', phone);
+  if (relation !== undefined) type('contact-relation', relation);
+}
+
 /** A failed load is said in place, with the failure's text, and in no dialog. */
 export function expectFailedLoad(message: string) {
   expect(dialogs()).toEqual([]);

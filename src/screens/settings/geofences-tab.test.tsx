@@ -80,11 +80,10 @@ describe('geofences tab', () => {
     it('checks the name first, even with no vehicle loaded, and sends nothing', async () => {
       kit.service.getVehicle.mockResolvedValue(undefined);
       await kit.openSettingsTab('Geocercas');
-      const before = kit.requestCount();
-      kit.type('geofence-name', '   ');
-      await kit.press('geofence-create');
-      expect(kit.dialogs()).toEqual([['Erro', 'Informe o nome da geocerca']]);
-      expect(kit.requestCount()).toBe(before);
+      await kit.expectRefusedBeforeAnyRequest('Informe o nome da geocerca', () => {
+        kit.type('geofence-name', '   ');
+        return kit.press('geofence-create');
+      });
     });
 
     it.each([

@@ -252,11 +252,10 @@ describe('groups tab: joining', () => {
 
   it('a code of blanks gives "Informe o codigo" and sends nothing', async () => {
     await kit.openSettingsTab('Grupo');
-    const before = kit.requestCount();
-    kit.type('join-code', '   ');
-    await kit.press('join-submit');
-    expect(kit.dialogs()).toEqual([['Erro', 'Informe o codigo']]);
-    expect(kit.requestCount()).toBe(before);
+    await kit.expectRefusedBeforeAnyRequest('Informe o codigo', () => {
+      kit.type('join-code', '   ');
+      return kit.press('join-submit');
+    });
   });
 
   it('a failed join keeps the code as typed', async () => {

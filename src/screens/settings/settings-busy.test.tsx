@@ -110,10 +110,7 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'SOS',
     operation: 'addEmergencyContact',
     control: 'contact-add',
-    fill: () => {
-      kit.type('contact-name', 'Bia');
-      kit.type('contact-phone', '27999990002');
-    },
+    fill: () => kit.typeContact('Bia', '27999990002'),
     tap: () => kit.press('contact-add'),
     label: 'Adicionar Contato',
   },

@@ -321,8 +321,7 @@ describe('a change made here while the list was on its way', () => {
     } else if (tab === 'Compartilhar') {
       await kit.press('share-create');
     } else {
-      kit.type('contact-name', 'Bia');
-      kit.type('contact-phone', '27999990002');
+      kit.typeContact('Bia', '27999990002');
       await kit.press('contact-add');
     }
     await change();
@@ -403,10 +402,7 @@ describe('a record made while its list cannot be reloaded', () => {
       tab: 'SOS',
       list: 'getEmergencyContacts',
       create: 'addEmergencyContact',
-      fill: () => {
-        kit.type('contact-name', 'Bia');
-        kit.type('contact-phone', '27999990002');
-      },
+      fill: () => kit.typeContact('Bia', '27999990002'),
       submit: 'contact-add',
       held: { id: 1, name: 'Ana', phone: '27999990001' },
       made: { id: 23, name: 'Bia', phone: '27999990002' },

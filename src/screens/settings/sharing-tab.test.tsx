@@ -55,10 +55,9 @@ describe('sharing tab', () => {
   it('with no vehicle loaded gives "Veiculo nao carregado" and requests nothing', async () => {
     kit.service.getVehicle.mockResolvedValue(undefined);
     await kit.openSettingsTab('Compartilhar');
-    const before = kit.requestCount();
-    await kit.press('share-create');
-    expect(kit.dialogs()).toEqual([['Erro', 'Veiculo nao carregado']]);
-    expect(kit.requestCount()).toBe(before);
+    await kit.expectRefusedBeforeAnyRequest('Veiculo nao carregado', () =>
+      kit.press('share-create'),
+    );
   });
 
   it('a failed creation shows its text and asks for no list', async () => {

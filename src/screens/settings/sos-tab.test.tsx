@@ -26,9 +26,7 @@ async function sendSos() {
 }
 
 async function fillForm(name: string, phone: string, relation: string) {
-  kit.type('contact-name', name);
-  kit.type('contact-phone', phone);
-  kit.type('contact-relation', relation);
+  kit.typeContact(name, phone, relation);
   await kit.press('contact-add');
 }
 
@@ -83,10 +81,9 @@ describe('SOS tab: contacts', () => {
     ['a phone of blanks', 'Ana', '  '],
   ])('%s gives "Nome e telefone obrigatorios" and sends nothing', async (_case, name, phone) => {
     await openSos();
-    const before = kit.requestCount();
-    await fillForm(name, phone, 'Mae');
-    expect(kit.dialogs()).toEqual([['Erro', 'Nome e telefone obrigatorios']]);
-    expect(kit.requestCount()).toBe(before);
+    await kit.expectRefusedBeforeAnyRequest('Nome e telefone obrigatorios', () =>
+      fillForm(name, phone, 'Mae'),
+    );
   });
 
   it.each([
@@ -98,10 +95,9 @@ describe('SOS tab: contacts', () => {
     'a phone of %s gives "Telefone invalido", sends nothing and keeps the texts',
     async (_case, phone) => {
       await openSos();
-      const before = kit.requestCount();
-      await fillForm('Ana', phone, 'Mae');
-      expect(kit.dialogs()).toEqual([['Erro', 'Telefone invalido']]);
-      expect(kit.requestCount()).toBe(before);
+      await kit.expectRefusedBeforeAnyRequest('Telefone invalido', () =>
+        fillForm('Ana', phone, 'Mae'),
+      );
       expect(['contact-name', 'contact-phone', 'contact-relation'].map(kit.fieldValue)).toEqual([
         'Ana',
         phone,
