@@ -2,21 +2,14 @@ import * as kit from '@/testing/settings-testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { geofence } from '@/testing/records';
 import type { Geofence, Position, PositionPage } from '@/api';
 import { pageOf } from '@/testing/position-page';
 
 jest.mock('react-native-webview');
 const webView = jest.requireMock<{ injectJavaScript: jest.Mock }>('react-native-webview');
 
-const HOME: Geofence = {
-  id: 1,
-  vehicleId: 7,
-  name: 'Casa',
-  centerLat: -20.3,
-  centerLng: -40.3,
-  radius: 500,
-  isActive: true,
-};
+const HOME: Geofence = geofence({ vehicleId: 7, radius: 500 });
 const WORK: Geofence = {
   ...HOME,
   id: 'g-2',

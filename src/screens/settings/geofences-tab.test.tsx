@@ -1,17 +1,10 @@
 import * as kit from '@/testing/settings-testing';
 import { screen } from '@testing-library/react-native';
 
+import { geofence } from '@/testing/records';
 import type { Geofence, Position } from '@/api';
 
-const HOME: Geofence = {
-  id: 1,
-  vehicleId: 7,
-  name: 'Casa',
-  centerLat: -20.3,
-  centerLng: -40.3,
-  radius: 500,
-  isActive: true,
-};
+const HOME: Geofence = geofence({ vehicleId: 7, radius: 500 });
 const WORK: Geofence = { ...HOME, id: 'g-2', name: 'Trabalho', radius: 1200, isActive: false };
 const FIX: Position = { id: 50, lat: -20.31234, lng: -40.29876, timestamp: 0 };
 

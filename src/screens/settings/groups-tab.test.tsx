@@ -76,14 +76,6 @@ describe('groups tab: the list', () => {
     },
   );
 
-  it('a failed vote shows its text', async () => {
-    await kit.openSettingsTab('Grupo');
-    kit.service.voteLeaveGroup.mockRejectedValue(new kit.ServiceError('Erro ao votar'));
-    await kit.press('vote-reject-10-2');
-    expect(kit.dialogs()).toEqual([['Erro', 'Erro ao votar']]);
-    expect(kit.service.getGroups).toHaveBeenCalledTimes(1);
-  });
-
   describe('leaving', () => {
     it('asks first; "Sair" sends the request, reloads and says the members must approve', async () => {
       await kit.openSettingsTab('Grupo');
@@ -225,17 +217,6 @@ describe('groups tab: creating', () => {
       expect(screen.queryByTestId('group-code-box')).toBeNull();
     },
   );
-
-  it('a failed creation keeps the name and shows no code box', async () => {
-    await kit.openSettingsTab('Grupo');
-    kit.service.createGroup.mockRejectedValue(new kit.ServiceError('Erro ao criar grupo'));
-    kit.type('group-name', 'Familia 2');
-    await kit.press('group-create');
-    expect(kit.dialogs()).toEqual([['Erro', 'Erro ao criar grupo']]);
-    expect(kit.fieldValue('group-name')).toBe('Familia 2');
-    expect(screen.queryByTestId('group-code-box')).toBeNull();
-    expect(kit.service.getGroups).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('groups tab: joining', () => {
@@ -257,15 +238,25 @@ describe('groups tab: joining', () => {
       return kit.press('join-submit');
     });
   });
+});
 
-  it('a failed join keeps the code as typed', async () => {
-    await kit.openSettingsTab('Grupo');
-    kit.service.joinGroup.mockRejectedValue(new kit.ServiceError('Codigo invalido'));
-    kit.type('join-code', ' XYZ');
-    await kit.press('join-submit');
-    expect(kit.dialogs()).toEqual([['Erro', 'Codigo invalido']]);
-    expect(kit.fieldValue('join-code')).toBe(' XYZ');
-  });
+describe('groups tab: a failed creation or join', () => {
+  it.each([
+    ['creation', 'createGroup', 'group-name', 'Familia 2', 'group-create', 'Erro ao criar grupo'],
+    ['join', 'joinGroup', 'join-code', ' XYZ', 'join-submit', 'Codigo invalido'],
+  ] as const)(
+    'a failed %s keeps the text as typed, shows no code box and asks for no list',
+    async (_case, call, field, text, submit, message) => {
+      await kit.openSettingsTab('Grupo');
+      kit.service[call].mockRejectedValue(new kit.ServiceError(message));
+      kit.type(field, text);
+      await kit.press(submit);
+      expect(kit.dialogs()).toEqual([['Erro', message]]);
+      expect(kit.fieldValue(field)).toBe(text);
+      expect(screen.queryByTestId('group-code-box')).toBeNull();
+      expect(kit.service.getGroups).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('groups tab: the reload after a join, a leave request or a vote', () => {

@@ -59,13 +59,4 @@ describe('sharing tab', () => {
       kit.press('share-create'),
     );
   });
-
-  it('a failed creation shows its text and asks for no list', async () => {
-    await kit.openSettingsTab('Compartilhar');
-    kit.service.createShareLink.mockRejectedValue(new kit.ServiceError('Limite de links atingido'));
-    await kit.press('share-create');
-    expect(kit.dialogs()).toEqual([['Erro', 'Limite de links atingido']]);
-    expect(kit.service.getSharedLinks).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Expira: Nunca')).toBeTruthy();
-  });
 });

@@ -1,6 +1,6 @@
-// Taking an entry out of a settings list: every list asks first, takes the entry out in place
-// without asking for the list again, sends nothing on "Cancelar", and keeps the entry when the
-// service refuses.
+// Changing a settings list. Taking an entry out: every list asks first, takes the entry out in
+// place without asking for the list again, sends nothing on "Cancelar", and keeps the entry when
+// the service refuses. A change the service refuses says its text and asks for no list.
 import * as kit from '@/testing/settings-testing';
 import { screen } from '@testing-library/react-native';
 
@@ -149,5 +149,43 @@ describe('removing an entry from a settings list', () => {
     await kit.pressAndAnswer(c.refused.control, 'Confirmar', c.action);
     expect(kit.dialogs().at(-1)).toEqual(['Erro', c.refused.message]);
     expectShown(c.refused.shown);
+  });
+});
+
+describe('a change the service refuses', () => {
+  it.each([
+    {
+      tab: 'Grupo' as SettingsTab,
+      change: 'voteLeaveGroup' as const,
+      control: 'vote-reject-10-2',
+      message: 'Erro ao votar',
+      load: 'getGroups' as ListLoad,
+      list: [
+        {
+          id: 10,
+          name: 'Familia',
+          type: 'group',
+          members: [],
+          leaveRequests: [{ requesterId: 2, requesterName: 'Bruno' }],
+        },
+      ],
+      shown: [] as Shown[],
+    },
+    {
+      tab: 'Compartilhar' as SettingsTab,
+      change: 'createShareLink' as const,
+      control: 'share-create',
+      message: 'Limite de links atingido',
+      load: 'getSharedLinks' as ListLoad,
+      list: LINKS.list,
+      shown: [{ text: 'Expira: Nunca' }],
+    },
+  ])('"$tab": $control says its text and asks for no list', async (c) => {
+    await openWith(c);
+    kit.service[c.change].mockRejectedValue(new kit.ServiceError(c.message));
+    await kit.press(c.control);
+    expect(kit.dialogs()).toEqual([['Erro', c.message]]);
+    expect(kit.service[c.load]).toHaveBeenCalledTimes(1);
+    expectShown(c.shown);
   });
 });
