@@ -18,6 +18,12 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
+/** Creates a group whose answer has both a code and a link. */
+async function createGroup() {
+  kit.service.createGroup.mockResolvedValue({ id: 1, code: 'FAM123', shareUrl: 'https://g/j' });
+  await kit.press('group-create');
+}
+
 /** Each place with a link or a code to pass on: how to get there, its buttons, and the text. */
 const SHOWN: [string, SettingsTab, () => Promise<void>, string, string][] = [
   [
@@ -39,26 +45,8 @@ const SHOWN: [string, SettingsTab, () => Promise<void>, string, string][] = [
     'sos-link',
     `${API_BASE_URL}/sos/xyz`,
   ],
-  [
-    "the created group's code",
-    'Grupo',
-    async () => {
-      kit.service.createGroup.mockResolvedValue({ id: 1, code: 'FAM123', shareUrl: 'https://g/j' });
-      await kit.press('group-create');
-    },
-    'group-code',
-    'FAM123',
-  ],
-  [
-    "the created group's link",
-    'Grupo',
-    async () => {
-      kit.service.createGroup.mockResolvedValue({ id: 1, code: 'FAM123', shareUrl: 'https://g/j' });
-      await kit.press('group-create');
-    },
-    'group-link',
-    'https://g/j',
-  ],
+  ["the created group's code", 'Grupo', createGroup, 'group-code', 'FAM123'],
+  ["the created group's link", 'Grupo', createGroup, 'group-link', 'https://g/j'],
 ];
 
 async function show(tab: SettingsTab, reach: () => Promise<void>) {
