@@ -270,6 +270,9 @@ describe('tab loads', () => {
   });
 });
 
+/** A case's name, its tab, what the service answers, what the user does there, and a text shown. */
+type ShapeCase = [string, SettingsTab, () => void, (() => Promise<void>) | null, string];
+
 describe('replies of an unexpected shape', () => {
   /** The operation answers `reply` from now on. */
   function answers(operation: keyof typeof kit.service, reply: unknown) {
@@ -278,7 +281,21 @@ describe('replies of an unexpected shape', () => {
 
   const group = { id: 1, type: 'group' };
 
-  it.each<[string, SettingsTab, () => void, (() => Promise<void>) | null, string]>([
+  /** Each list load answering an object in place of its list, or null, and its empty note. */
+  const noList = (
+    [
+      ['getEvents', 'Veiculo', { events: [] }, 'Nenhum evento'],
+      ['getGeofences', 'Geocercas', { id: 1 }, 'Nenhuma geocerca'],
+      ['getSharedLinks', 'Compartilhar', { length: 2 }, 'Nenhum link ativo'],
+      ['getEmergencyContacts', 'SOS', {}, 'Contatos de Emergencia (0/5)'],
+      ['getGroups', 'Grupo', { groups: [] }, 'Nenhum grupo'],
+    ] as const
+  ).flatMap(([operation, tab, object, text]): ShapeCase[] => [
+    [`${operation}: an object`, tab, answers(operation, object), null, text],
+    [`${operation}: null`, tab, answers(operation, null), null, text],
+  ]);
+
+  it.each<ShapeCase>([
     [
       'getNotificationConfig: null',
       'Notificacoes',
@@ -307,50 +324,7 @@ describe('replies of an unexpected shape', () => {
       () => kit.pressAndAnswer('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS'),
       'SOS Enviado',
     ],
-    [
-      'getEvents: an object',
-      'Veiculo',
-      answers('getEvents', { events: [] }),
-      null,
-      'Nenhum evento',
-    ],
-    ['getEvents: null', 'Veiculo', answers('getEvents', null), null, 'Nenhum evento'],
-    [
-      'getGeofences: an object',
-      'Geocercas',
-      answers('getGeofences', { id: 1 }),
-      null,
-      'Nenhuma geocerca',
-    ],
-    ['getGeofences: null', 'Geocercas', answers('getGeofences', null), null, 'Nenhuma geocerca'],
-    [
-      'getSharedLinks: an object',
-      'Compartilhar',
-      answers('getSharedLinks', { length: 2 }),
-      null,
-      'Nenhum link ativo',
-    ],
-    [
-      'getSharedLinks: null',
-      'Compartilhar',
-      answers('getSharedLinks', null),
-      null,
-      'Nenhum link ativo',
-    ],
-    [
-      'getEmergencyContacts: an object',
-      'SOS',
-      answers('getEmergencyContacts', {}),
-      null,
-      'Contatos de Emergencia (0/5)',
-    ],
-    [
-      'getEmergencyContacts: null',
-      'SOS',
-      answers('getEmergencyContacts', null),
-      null,
-      'Contatos de Emergencia (0/5)',
-    ],
+    ...noList,
     [
       'getEmergencyContacts: a null entry',
       'SOS',
@@ -358,8 +332,6 @@ describe('replies of an unexpected shape', () => {
       null,
       'Contatos de Emergencia (1/5)',
     ],
-    ['getGroups: an object', 'Grupo', answers('getGroups', { groups: [] }), null, 'Nenhum grupo'],
-    ['getGroups: null', 'Grupo', answers('getGroups', null), null, 'Nenhum grupo'],
     [
       'getGroups after a join: an object',
       'Grupo',
