@@ -49,18 +49,24 @@ type BusyCase = {
   control: string;
   /** Fills what the action needs. */
   fill?: () => void;
-  /** One tap as the user makes it, with the answer to its question where it asks one. */
-  tap: () => Promise<void>;
+  /** The answer to its question, where it asks one: the dialog's title and the button pressed. */
+  answer?: [string, string];
+  /** One tap as the user makes it, where it is not a press of `control` (and its answer). */
+  tap?: () => Promise<void>;
   /** The label that the spinner stands in for, where it does. */
   label?: string;
   /** Its success takes the entry, and so the control, away. */
   removes?: boolean;
 };
 
-const ask = (control: string, title: string, button: string) => async () => {
-  await kit.press(control);
-  await kit.pressDialogButton(title, button);
-};
+/** One tap on the case's control, as the user makes it. */
+const tapOf =
+  ({ control, answer, tap }: BusyCase) =>
+  async () => {
+    if (tap) return tap();
+    await kit.press(control);
+    if (answer) await kit.pressDialogButton(...answer);
+  };
 
 const BUSY_CASES: BusyCase[] = [
   {
@@ -69,7 +75,6 @@ const BUSY_CASES: BusyCase[] = [
     operation: 'createGeofence',
     control: 'geofence-create',
     fill: () => kit.type('geofence-name', 'Escola'),
-    tap: () => kit.press('geofence-create'),
     label: 'Criar Geocerca',
   },
   {
@@ -84,7 +89,7 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Geocercas',
     operation: 'deleteGeofence',
     control: 'geofence-delete-1',
-    tap: ask('geofence-delete-1', 'Confirmar', 'Remover'),
+    answer: ['Confirmar', 'Remover'],
     label: 'X',
     removes: true,
   },
@@ -93,7 +98,6 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Compartilhar',
     operation: 'createShareLink',
     control: 'share-create',
-    tap: () => kit.press('share-create'),
     label: 'Criar Link',
   },
   {
@@ -101,7 +105,7 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Compartilhar',
     operation: 'revokeShareLink',
     control: 'share-revoke-5',
-    tap: ask('share-revoke-5', 'Confirmar', 'Revogar'),
+    answer: ['Confirmar', 'Revogar'],
     label: 'Revogar',
     removes: true,
   },
@@ -111,7 +115,6 @@ const BUSY_CASES: BusyCase[] = [
     operation: 'addEmergencyContact',
     control: 'contact-add',
     fill: () => kit.typeContact('Bia', '27999990002'),
-    tap: () => kit.press('contact-add'),
     label: 'Adicionar Contato',
   },
   {
@@ -119,7 +122,7 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'SOS',
     operation: 'deleteEmergencyContact',
     control: 'contact-delete-3',
-    tap: ask('contact-delete-3', 'Confirmar', 'Remover'),
+    answer: ['Confirmar', 'Remover'],
     label: 'X',
     removes: true,
   },
@@ -128,14 +131,13 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'SOS',
     operation: 'triggerSOS',
     control: 'sos-trigger',
-    tap: ask('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS'),
+    answer: ['ALERTA SOS', 'ENVIAR SOS'],
   },
   {
     name: 'Criar Grupo',
     tab: 'Grupo',
     operation: 'createGroup',
     control: 'group-create',
-    tap: () => kit.press('group-create'),
     label: 'Criar Grupo',
   },
   {
@@ -144,7 +146,6 @@ const BUSY_CASES: BusyCase[] = [
     operation: 'joinGroup',
     control: 'join-submit',
     fill: () => kit.type('join-code', 'SERRA7'),
-    tap: () => kit.press('join-submit'),
     label: 'Entrar',
   },
   {
@@ -152,7 +153,7 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Grupo',
     operation: 'requestLeaveGroup',
     control: 'group-leave-10',
-    tap: ask('group-leave-10', 'Confirmar', 'Sair'),
+    answer: ['Confirmar', 'Sair'],
     label: 'Sair',
   },
   {
@@ -160,7 +161,6 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Grupo',
     operation: 'voteLeaveGroup',
     control: 'vote-approve-10-4',
-    tap: () => kit.press('vote-approve-10-4'),
     label: 'Aprovar',
   },
   {
@@ -168,7 +168,7 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Veiculo',
     operation: 'signOut',
     control: 'logout-button',
-    tap: ask('logout-button', 'Sair', 'Sair'),
+    answer: ['Sair', 'Sair'],
     label: 'Sair da Conta',
   },
   {
@@ -176,7 +176,6 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Notificacoes',
     operation: 'updateNotificationConfig',
     control: 'notif-save',
-    tap: () => kit.press('notif-save'),
     label: 'Salvar',
   },
 ];
@@ -187,7 +186,9 @@ const stateOf = (testID: string) =>
 describe('a control that sends', () => {
   it.each(BUSY_CASES)(
     '$name is busy until its request ends; taps meanwhile send nothing',
-    async ({ tab, operation, control, fill, tap, label, removes }) => {
+    async (busyCase) => {
+      const { tab, operation, control, fill, label, removes } = busyCase;
+      const tap = tapOf(busyCase);
       await kit.openSettingsTab(tab);
       fill?.();
       const request = kit.deferred<unknown>();
