@@ -22,56 +22,17 @@ function settingsWith(extra: Record<string, unknown>): typeof import('@/config')
 }
 
 describe('build settings', () => {
-  it.each<{
-    key: string;
-    value: string;
-    read: (c: typeof import('@/config')) => string;
-    expected: string;
-  }>([
-    {
-      key: 'apiUrl',
-      value: 'https://api.example.com ',
-      read: (c) => c.API_BASE_URL,
-      expected: 'https://api.example.com',
-    },
-    {
-      key: 'apiUrl',
-      value: '\thttps://api.example.com/ \n',
-      read: (c) => c.API_BASE_URL,
-      expected: 'https://api.example.com',
-    },
-    {
-      key: 'geocoderUrl',
-      value: ' https://geo.example.com',
-      read: (c) => c.GEOCODER_URL,
-      expected: 'https://geo.example.com',
-    },
-    {
-      key: 'routingUrl',
-      value: 'https://route.example.com/ ',
-      read: (c) => c.ROUTING_URL,
-      expected: 'https://route.example.com',
-    },
-    {
-      key: 'tileUrl',
-      value: ' https://{s}.tiles.example.com ',
-      read: (c) => c.TILE_URL,
-      expected: 'https://{s}.tiles.example.com',
-    },
-    {
-      key: 'qrUrl',
-      value: 'https://qr.example.com  ',
-      read: (c) => c.QR_URL,
-      expected: 'https://qr.example.com',
-    },
-    {
-      key: 'pushProjectId',
-      value: ' 3f2b6c1e ',
-      read: (c) => c.PUSH_PROJECT_ID,
-      expected: '3f2b6c1e',
-    },
-  ])('$key $value is read as $expected', ({ key, value, read, expected }) => {
-    expect(read(settingsWith({ [key]: value }))).toBe(expected);
+  // The setting's key, what the build gave, the constant that reads it and what it holds.
+  it.each<[string, string, keyof typeof import('@/config'), string]>([
+    ['apiUrl', 'https://api.example.com ', 'API_BASE_URL', 'https://api.example.com'],
+    ['apiUrl', '\thttps://api.example.com/ \n', 'API_BASE_URL', 'https://api.example.com'],
+    ['geocoderUrl', ' https://geo.example.com', 'GEOCODER_URL', 'https://geo.example.com'],
+    ['routingUrl', 'https://route.example.com/ ', 'ROUTING_URL', 'https://route.example.com'],
+    ['tileUrl', ' https://{s}.tiles.example.com ', 'TILE_URL', 'https://{s}.tiles.example.com'],
+    ['qrUrl', 'https://qr.example.com  ', 'QR_URL', 'https://qr.example.com'],
+    ['pushProjectId', ' 3f2b6c1e ', 'PUSH_PROJECT_ID', '3f2b6c1e'],
+  ])('%s %j gives %s %j', (key, value, constant, expected) => {
+    expect(settingsWith({ [key]: value })[constant]).toBe(expected);
   });
 
   it.each<[string, unknown]>([

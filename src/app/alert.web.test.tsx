@@ -1,31 +1,22 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
+import { domRoot } from '@/testing/dom-root';
 import { AlertHost, showAlert } from './alert';
 
-// The web preset has no React Native renderer for the testing library, so this renders into the
-// jsdom document with react-dom and reads and clicks what a browser would show.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<AlertHost />));
-});
-
 afterEach(() => {
-  // Close whatever a test left open, so the queue starts empty for the next one.
+  // Close whatever a test left open, so the queue starts empty for the next one. Declared before
+  // the root, so that it runs while the host is still shown.
   while (dialog()) press(buttons()[0]?.textContent ?? '');
-  act(() => root.unmount());
-  container.remove();
 });
 
-const dialog = () => container.querySelector('[data-testid="alert-dialog"]');
-const buttons = () => Array.from(container.querySelectorAll<HTMLElement>('[role="button"]'));
+// Rendered into the jsdom document with react-dom; the tests read and click what a browser shows.
+const dom = domRoot();
+const container = () => dom.container();
+
+beforeEach(() => dom.show(<AlertHost />));
+
+const dialog = () => container().querySelector('[data-testid="alert-dialog"]');
+const buttons = () => Array.from(container().querySelectorAll<HTMLElement>('[role="button"]'));
 const texts = () =>
   Array.from(dialog()?.querySelectorAll('[dir="auto"]') ?? []).map((n) => n.textContent);
 

@@ -23,19 +23,12 @@ import App from './app';
 import { vehicle as aVehicle } from '@/testing/records';
 import { preloadMapScreen } from './screens';
 import type { ServiceClientModule } from '@/testing/service-client-mock';
+import { deferred } from '@/testing/deferred';
 
-jest.mock('@/api', () =>
-  jest
-    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
-    .serviceClientMock(
-      'isAuthenticated',
-      'getVehicle',
-      'getPositions',
-      'login',
-      'logout',
-      'checkAppVersion',
-    ),
-);
+jest.mock('@/api', () => {
+  const kit = jest.requireActual<ServiceClientModule>('@/testing/service-client-mock');
+  return kit.serviceClientMock(...kit.APP_START_CALLS);
+});
 
 jest.mock('@/map-pages/map-library', () => ({
   ...jest.requireActual('@/map-pages/map-library'),
@@ -119,12 +112,6 @@ function meet426(): ServiceError {
 type Handle = { remove: jest.Mock };
 let handles: Handle[];
 const liveListeners = () => handles.filter((h) => h.remove.mock.calls.length === 0).length;
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   jest.clearAllMocks();

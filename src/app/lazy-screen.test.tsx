@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { lazyScreen, SCREEN_LOAD_FAILED_TEXT, SCREEN_LOAD_LIMIT_MS } from './lazy-screen';
 import { createStackNavigator } from './stack';
+import { deferred } from '@/testing/deferred';
 
 function Loaded() {
   return <Text>tela carregada</Text>;
@@ -22,16 +23,6 @@ function renderLazy(load: Load) {
     </NavigationContainer>,
   );
   return { Screen, view };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 beforeEach(() => jest.useFakeTimers());

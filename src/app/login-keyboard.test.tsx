@@ -3,18 +3,11 @@ import { Dimensions, ScrollView, TextInput } from 'react-native';
 
 import { keyboardHidden, keyboardRoom, keyboardShown, laidOutFullScreen } from '@/testing/keyboard';
 import { renderWithProviders } from '@/testing/render';
+import { signedOutSession } from '@/testing/screen-testing';
 import type { Session } from './auth-context';
 import { LoginScreen } from './login-screen';
 
-const session: Session = {
-  user: undefined,
-  loading: false,
-  restoring: false,
-  signed: false,
-  signingOut: false,
-  signIn: jest.fn(),
-  signOut: jest.fn(),
-};
+const session: Session = signedOutSession();
 
 describe('the login form and the keyboard', () => {
   it('gives way by the overlap once, keeps its height, and takes the room back', async () => {

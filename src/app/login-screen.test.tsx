@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ServiceError } from '@/api';
 import { renderWithProviders } from '@/testing/render';
+import { signedOutSession } from '@/testing/screen-testing';
 import type { Session } from './auth-context';
 import { LoginScreen } from './login-screen';
 
@@ -11,15 +12,7 @@ const signIn = jest.fn<Promise<void>, [string, string]>();
 let pending: Deferred[] = [];
 
 function renderLogin() {
-  const session: Session = {
-    user: undefined,
-    loading: false,
-    restoring: false,
-    signed: false,
-    signingOut: false,
-    signIn,
-    signOut: jest.fn(),
-  };
+  const session: Session = { ...signedOutSession(), signIn };
   renderWithProviders(<LoginScreen />, { session });
 }
 

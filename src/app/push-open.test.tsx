@@ -8,19 +8,12 @@ import App from './app';
 import { vehicle } from '@/testing/records';
 import type { ServiceClientModule } from '@/testing/service-client-mock';
 
-jest.mock('@/api', () =>
-  jest
-    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
-    .serviceClientMock(
-      'isAuthenticated',
-      'getVehicle',
-      'getPositions',
-      'login',
-      'logout',
-      'checkAppVersion',
-      { updateNotificationConfig: jest.fn(async () => ({})) },
-    ),
-);
+jest.mock('@/api', () => {
+  const kit = jest.requireActual<ServiceClientModule>('@/testing/service-client-mock');
+  return kit.serviceClientMock(...kit.APP_START_CALLS, {
+    updateNotificationConfig: jest.fn(async () => ({})),
+  });
+});
 
 // Stand-ins for the signed-in screens: each shows its route name and the parameters it got.
 function mockScreen(name: string) {

@@ -1,11 +1,9 @@
 import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { act, useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Pressable, Text } from 'react-native';
 
+import { domRoot } from '@/testing/dom-root';
 import { createStackNavigator } from './stack.web';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type Params = { Mapa: undefined; Historico: undefined };
 const mounts: string[] = [];
@@ -29,24 +27,16 @@ function screenNamed(name: keyof Params) {
 const Mapa = screenNamed('Mapa');
 const Historico = screenNamed('Historico');
 
-let container: HTMLDivElement;
-let root: Root;
+const dom = domRoot();
+const container = () => dom.container();
 
 beforeEach(() => {
   mounts.length = 0;
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
 });
 
 /** The screens' layers, bottom first: whether each shows, and what it says. */
 function layers() {
-  return [...container.querySelectorAll<HTMLElement>('[data-testid="stack-layer"]')].map(
+  return [...container().querySelectorAll<HTMLElement>('[data-testid="stack-layer"]')].map(
     (layer) => ({
       shown: layer.style.display !== 'none' && layer.getAttribute('aria-hidden') !== 'true',
       text: layer.textContent,
@@ -56,21 +46,19 @@ function layers() {
 
 const press = (testID: string) =>
   act(() => {
-    (container.querySelector(`[data-testid="${testID}"]`) as HTMLElement).click();
+    (container().querySelector(`[data-testid="${testID}"]`) as HTMLElement).click();
   });
 
 describe('the stack of the web build', () => {
   it('keeps the lower screen mounted and hidden while another is above it, and back shows it', () => {
     const Stack = createStackNavigator<Params>();
-    act(() =>
-      root.render(
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
-            <Stack.Screen name="Mapa" component={Mapa} />
-            <Stack.Screen name="Historico" component={Historico} />
-          </Stack.Navigator>
-        </NavigationContainer>,
-      ),
+    dom.show(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+          <Stack.Screen name="Mapa" component={Mapa} />
+          <Stack.Screen name="Historico" component={Historico} />
+        </Stack.Navigator>
+      </NavigationContainer>,
     );
     expect(layers()).toEqual([{ shown: true, text: 'tela Mapa' }]);
 

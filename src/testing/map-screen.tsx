@@ -9,6 +9,7 @@ import { requestLocationPermission, watchPosition } from '@/platform/location';
 import { MapScreen } from '@/screens/map/map-screen';
 import type { LiveMapProps } from '@/map-pages/live-map';
 import type { RouteData } from '@/map-pages/route-data';
+import { resetForeground, setForeground, type ForegroundModule } from './foreground';
 import { AT_1405, positionAt, vehicleWith } from './records';
 import { renderWithProviders } from './render';
 import { signedInSession } from './screen-testing';
@@ -27,22 +28,10 @@ jest.mock('@/api', () =>
     ),
 );
 
-// The app's foreground state, switched by the tests.
-const mockForeground = { active: true, listeners: new Set<() => void>() };
-jest.mock('@/platform/app-state', () => ({
-  isForeground: () => mockForeground.active,
-  onForegroundChange: (listener: () => void) => {
-    mockForeground.listeners.add(listener);
-    return () => mockForeground.listeners.delete(listener);
-  },
-}));
-
-export function setForeground(active: boolean) {
-  act(() => {
-    mockForeground.active = active;
-    mockForeground.listeners.forEach((listener) => listener());
-  });
-}
+jest.mock('@/platform/app-state', () =>
+  jest.requireActual<ForegroundModule>('./foreground').foregroundStandIn(),
+);
+export { setForeground };
 
 jest.mock('@/platform/focus', () => ({ moveFocus: jest.fn() }));
 
@@ -115,15 +104,7 @@ export function summary(distanceKm: number, extra: Partial<RouteData> = {}): Rou
   };
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './deferred';
 
 /** Lets the fake clock run, with every reply that is due handled on the way. */
 export async function advance(ms: number) {
@@ -156,7 +137,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   // The fixtures' positions are 5 s old: fresh, unless a test says otherwise.
   jest.setSystemTime(at1405 + 5000);
-  mockForeground.active = true;
+  resetForeground();
   jest.clearAllMocks();
   mockLiveMap.mounts = 0;
   mockLiveMap.props = [];

@@ -8,6 +8,19 @@ import type { Session } from '@/app/auth-context';
 export const LEAKED_TEXT =
   /undefined|null|NaN|Infinity|Invalid Date|\[object|\d(\.\d+)?[eE][+-]?\d/;
 
+/** The session of the login screen: nobody signed in, and signing in does nothing. */
+export function signedOutSession(): Session {
+  return {
+    user: undefined,
+    loading: false,
+    restoring: false,
+    signed: false,
+    signingOut: false,
+    signIn: jest.fn(),
+    signOut: jest.fn(),
+  };
+}
+
 /** A signed-in session whose sign-out does nothing. */
 export function signedInSession(): Session {
   return {

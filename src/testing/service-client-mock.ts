@@ -20,7 +20,20 @@ export type ServiceCall = {
 /** A stand-in with an answer of its own, for a call that must answer before a test can set it. */
 export type StandIns = Partial<Record<ServiceCall, jest.Mock>>;
 
-export type ServiceClientModule = { serviceClientMock: typeof serviceClientMock };
+export type ServiceClientModule = {
+  serviceClientMock: typeof serviceClientMock;
+  APP_START_CALLS: typeof APP_START_CALLS;
+};
+
+/** What the whole app calls from start to the map: the stand-ins of the app's own tests. */
+export const APP_START_CALLS = [
+  'isAuthenticated',
+  'getVehicle',
+  'getPositions',
+  'login',
+  'logout',
+  'checkAppVersion',
+] as const satisfies readonly ServiceCall[];
 
 /** The service client with each named call a bare `jest.fn()`, and each given stand-in as given. */
 export function serviceClientMock(...calls: (ServiceCall | StandIns)[]): Client {

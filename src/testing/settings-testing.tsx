@@ -3,42 +3,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as api from '@/api';
-import { pageOf } from './position-page';
 import { showAlert, type AlertButton } from '@/app/alert';
 import type { Session } from '@/app/auth-context';
-import { vehicle } from './records';
 import { renderWithProviders } from './render';
+import { signedInSession } from './screen-testing';
 import type { ServiceClientModule } from './service-client-mock';
+import {
+  SETTINGS_ANSWERS,
+  VEHICLE,
+  type SettingsAnswersModule,
+  type SettingsCall,
+} from './settings-answers';
 import { SettingsScreen, type SettingsTab } from '@/screens/settings/settings-screen';
 
-jest.mock('@/api', () =>
-  jest
-    .requireActual<ServiceClientModule>('./service-client-mock')
-    .serviceClientMock(
-      'getVehicle',
-      'getEvents',
-      'getPositions',
-      'getPositionsBetween',
-      'getNotificationConfig',
-      'updateNotificationConfig',
-      'getGeofences',
-      'createGeofence',
-      'deleteGeofence',
-      'toggleGeofence',
-      'getSharedLinks',
-      'createShareLink',
-      'revokeShareLink',
-      'getEmergencyContacts',
-      'addEmergencyContact',
-      'deleteEmergencyContact',
-      'triggerSOS',
-      'getGroups',
-      'createGroup',
-      'joinGroup',
-      'requestLeaveGroup',
-      'voteLeaveGroup',
-    ),
-);
+jest.mock('@/api', () => {
+  const kit = jest.requireActual<ServiceClientModule>('./service-client-mock');
+  const { SETTINGS_ANSWERS } = jest.requireActual<SettingsAnswersModule>('./settings-answers');
+  const calls = Object.keys(SETTINGS_ANSWERS) as (keyof typeof SETTINGS_ANSWERS)[];
+  return kit.serviceClientMock(...calls);
+});
 
 jest.mock('@/app/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
@@ -55,33 +38,14 @@ export type { Vehicle } from '@/api';
 /** The service client's operations, as the stand-ins the screen calls. */
 export const service = jest.mocked(api);
 
-export const VEHICLE: api.Vehicle = vehicle({ id: 7 });
+export { VEHICLE };
 
 /** Every operation answers something harmless; each test sets what it looks at. */
 export function resetService() {
   jest.clearAllMocks();
-  service.getVehicle.mockResolvedValue(VEHICLE);
-  service.getEvents.mockResolvedValue([]);
-  service.getPositions.mockResolvedValue([]);
-  service.getPositionsBetween.mockResolvedValue(pageOf([]));
-  service.getNotificationConfig.mockResolvedValue({});
-  service.updateNotificationConfig.mockImplementation(async (config) => ({ ...config }));
-  service.getGeofences.mockResolvedValue([]);
-  service.createGeofence.mockResolvedValue({});
-  service.deleteGeofence.mockResolvedValue(undefined);
-  service.toggleGeofence.mockResolvedValue({});
-  service.getSharedLinks.mockResolvedValue([]);
-  service.createShareLink.mockResolvedValue({});
-  service.revokeShareLink.mockResolvedValue(undefined);
-  service.getEmergencyContacts.mockResolvedValue([]);
-  service.addEmergencyContact.mockResolvedValue({});
-  service.deleteEmergencyContact.mockResolvedValue(undefined);
-  service.triggerSOS.mockResolvedValue({});
-  service.getGroups.mockResolvedValue([]);
-  service.createGroup.mockResolvedValue({ id: 1, type: 'group' });
-  service.joinGroup.mockResolvedValue({});
-  service.requestLeaveGroup.mockResolvedValue({});
-  service.voteLeaveGroup.mockResolvedValue({});
+  for (const [call, answer] of Object.entries(SETTINGS_ANSWERS)) {
+    (service[call as SettingsCall] as jest.Mock).mockImplementation(answer);
+  }
 }
 
 /** How many requests of any kind the screen has sent so far. */
@@ -95,15 +59,7 @@ export const signOut = jest.fn(async () => undefined);
 
 /** Renders the screen and lets the first load ("Veiculo") finish. */
 export async function renderSettings() {
-  const session: Session = {
-    user: { id: 9 },
-    loading: false,
-    restoring: false,
-    signed: true,
-    signingOut: false,
-    signIn: jest.fn(),
-    signOut,
-  };
+  const session: Session = { ...signedInSession(), signOut };
   const view = renderWithProviders(<SettingsScreen />, { session });
   await settle();
   return view;
@@ -187,14 +143,24 @@ export function expectOnlyQuestion(title: string, message: string, actionText: s
   ]);
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+export { deferred } from './deferred';
+
+/** `action` is refused with this error dialog alone, before any request is sent. */
+export async function expectRefusedBeforeAnyRequest(
+  message: string,
+  action: () => Promise<unknown> | unknown,
+) {
+  const before = requestCount();
+  await action();
+  expect(dialogs()).toEqual([['Erro', message]]);
+  expect(requestCount()).toBe(before);
+}
+
+/** Types a contact into the SOS tab's form; the relation only when given. */
+export function typeContact(name: string, phone: string, relation?: string) {
+  type('contact-name', name);
+  type('contact-phone', phone);
+  if (relation !== undefined) type('contact-relation', relation);
 }
 
 /** A failed load is said in place, with the failure's text, and in no dialog. */

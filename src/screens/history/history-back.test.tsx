@@ -1,19 +1,12 @@
 // The phone's back button on the history: a trip or a point shown alone goes back to its list.
+import { geocodeMock, positionsMock } from '@/testing/history-screen';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { getPositionsBetween, reverseGeocode, type Position } from '@/api';
+import type { Position } from '@/api';
 import { pageOf } from '@/testing/position-page';
 import { HistoryScreen } from './history-screen';
-import type { ServiceClientModule } from '@/testing/service-client-mock';
 import { position } from '@/testing/records';
-
-jest.mock('@/api', () =>
-  jest
-    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
-    .serviceClientMock('getPositionsBetween', 'reverseGeocode'),
-);
-jest.mock('@/map-pages/track-map', () => ({ TrackMap: () => null }));
 
 const NOW = new Date(2026, 2, 22, 20, 0);
 
@@ -36,8 +29,8 @@ const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 let exitApp: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  (getPositionsBetween as jest.Mock).mockResolvedValue(pageOf(DAY));
-  (reverseGeocode as jest.Mock).mockImplementation(() => new Promise(() => undefined));
+  positionsMock.mockResolvedValue(pageOf(DAY));
+  geocodeMock.mockImplementation(() => new Promise(() => undefined));
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 });
 afterEach(() => {

@@ -1,29 +1,14 @@
 // The "Eventos" switch of the history's track: the period's events asked for once, marked at the
 // fix nearest in time, and what the screen says when they are incomplete or fail.
+import { eventsMock, lastTrackMap, positionsMock } from '@/testing/history-screen';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getEvents, getPositionsBetween, type Position, type VehicleEvent } from '@/api';
+import type { Position, VehicleEvent } from '@/api';
 import { pageOf } from '@/testing/position-page';
-import type { TrackMapProps } from '@/map-pages/track-map';
 import { HistoryScreen } from './history-screen';
-import type { ServiceClientModule } from '@/testing/service-client-mock';
 import { position, vehicleEvent } from '@/testing/records';
+import { deferred } from '@/testing/deferred';
 
-jest.mock('@/api', () =>
-  jest
-    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
-    .serviceClientMock('getPositionsBetween', 'getEvents'),
-);
-
-const mockTrackMap = { last: undefined as TrackMapProps | undefined };
-jest.mock('@/map-pages/track-map', () => ({
-  TrackMap: (props: TrackMapProps) => {
-    mockTrackMap.last = props;
-    return null;
-  },
-}));
-
-const eventsMock = getEvents as jest.Mock;
 const NOW = new Date(2026, 2, 22, 20, 0);
 const at = (hours: number, minutes: number) => new Date(2026, 2, 22, hours, minutes).getTime();
 
@@ -42,17 +27,7 @@ const DAY: Position[] = [0, 1, 2, 3].map((i) =>
 const event = (type: string, time: number) =>
   vehicleEvent({ id: time, type, createdAt: new Date(time).toISOString() });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const marks = () => mockTrackMap.last?.events?.map((m) => [m.latitude, m.timeMs]);
+const marks = () => lastTrackMap()?.events?.map((m) => [m.latitude, m.timeMs]);
 const setEventsSwitch = (on: boolean) =>
   act(async () => fireEvent(screen.getByTestId('track-events'), 'valueChange', on));
 
@@ -62,9 +37,8 @@ async function openPeriod(code: string) {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  (getPositionsBetween as jest.Mock).mockResolvedValue(pageOf(DAY));
+  positionsMock.mockResolvedValue(pageOf(DAY));
   eventsMock.mockReset();
-  mockTrackMap.last = undefined;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -79,7 +53,7 @@ describe('events on the track', () => {
     render(<HistoryScreen />);
     await openPeriod('today');
     expect(eventsMock).not.toHaveBeenCalled();
-    expect(mockTrackMap.last?.events).toBeUndefined();
+    expect(lastTrackMap()?.events).toBeUndefined();
 
     await setEventsSwitch(true);
     expect(eventsMock).toHaveBeenCalledTimes(1);
@@ -98,7 +72,7 @@ describe('events on the track', () => {
 
     // Off and on again: the same period's events, not asked again.
     await setEventsSwitch(false);
-    expect(mockTrackMap.last?.events).toBeUndefined();
+    expect(lastTrackMap()?.events).toBeUndefined();
     await setEventsSwitch(true);
     expect(eventsMock).toHaveBeenCalledTimes(1);
     expect(marks()).toHaveLength(2);
@@ -151,7 +125,7 @@ describe('events on the track', () => {
     expect(screen.getByTestId('track-events-loading')).toBeOnTheScreen();
 
     await act(async () => first.resolve([event('SOS', at(8, 0)), event('SOS', at(8, 30))]));
-    expect(mockTrackMap.last?.events).toEqual([]);
+    expect(lastTrackMap()?.events).toEqual([]);
     expect(screen.getByTestId('track-events-loading')).toBeOnTheScreen();
 
     await act(async () => second.resolve([event('POWER_CUT', at(8, 10))]));

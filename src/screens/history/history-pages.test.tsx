@@ -1,22 +1,14 @@
 // Periods longer than one reply: progress while the pages come, every position in the totals, and
 // the notes of a period that could not be loaded whole.
+import { positionsMock } from '@/testing/history-screen';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getPositionsBetween, ServiceError, type Position } from '@/api';
+import { ServiceError, type Position } from '@/api';
 import { formatTimeOfDay } from '@/format';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '@/testing/position-page';
-import type { ServiceClientModule } from '@/testing/service-client-mock';
 import { position } from '@/testing/records';
 
-jest.mock('@/api', () =>
-  jest
-    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
-    .serviceClientMock('getPositionsBetween'),
-);
-jest.mock('@/map-pages/track-map', () => ({ TrackMap: () => null }));
-
-const positionsMock = getPositionsBetween as jest.Mock;
 const NOW = Date.parse('2026-03-22T15:30:00.000Z');
 const START = NOW - 7 * 86_400_000;
 

@@ -1,22 +1,12 @@
 // Period starts in a zone west of UTC with a past daylight-saving change. Jest hands test files a
 // copy of process.env, so the zone is set on the worker's own process, and put back afterwards.
+import { positionsMock } from '@/testing/history-screen';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInThisContext } from 'node:vm';
 
-import { getPositionsBetween } from '@/api';
 import { periodRange, type PeriodCode } from './history-logic';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '@/testing/position-page';
-import type { ServiceClientModule } from '@/testing/service-client-mock';
-
-jest.mock('@/api', () =>
-  jest
-    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
-    .serviceClientMock('getPositionsBetween'),
-);
-jest.mock('@/map-pages/track-map', () => ({ TrackMap: () => null }));
-
-const positionsMock = getPositionsBetween as jest.Mock;
 
 const workerProcess = runInThisContext('process') as NodeJS.Process;
 const zoneBefore = workerProcess.env.TZ;

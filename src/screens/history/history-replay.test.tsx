@@ -1,26 +1,11 @@
 // The history's map view with its replay and speed colours, as the screen wires them.
+import { mockTrackMap, positionsMock } from '@/testing/history-screen';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getPositionsBetween, type Position } from '@/api';
-import type { TrackMapProps } from '@/map-pages/track-map';
+import type { Position } from '@/api';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '@/testing/position-page';
-import type { ServiceClientModule } from '@/testing/service-client-mock';
 import { position } from '@/testing/records';
-
-jest.mock('@/api', () =>
-  jest
-    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
-    .serviceClientMock('getPositionsBetween'),
-);
-const mockTrackMap = { props: [] as TrackMapProps[] };
-jest.mock('@/map-pages/track-map', () => ({
-  TrackMap: (props: TrackMapProps) => {
-    mockTrackMap.props.push(props);
-    return null;
-  },
-}));
-const positionsMock = getPositionsBetween as jest.Mock;
 
 const T = Date.UTC(2026, 2, 22, 12);
 const fix = (id: number, minute: number, speed: number, ignition = true): Position =>
@@ -46,7 +31,6 @@ const DAY = [
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T + 3_600_000 });
-  mockTrackMap.props = [];
   positionsMock.mockReset();
   positionsMock.mockResolvedValue(pageOf(DAY));
 });

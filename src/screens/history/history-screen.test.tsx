@@ -1,30 +1,12 @@
+import { mockTrackMap, positionsMock } from '@/testing/history-screen';
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
-import { getPositionsBetween, ServiceError, type Position } from '@/api';
-import type { TrackMapProps } from '@/map-pages/track-map';
+import { ServiceError, type Position } from '@/api';
 import { HistoryScreen } from './history-screen';
 import { pageOf } from '@/testing/position-page';
-import type { ServiceClientModule } from '@/testing/service-client-mock';
 import { position } from '@/testing/records';
-
-jest.mock('@/api', () =>
-  jest
-    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
-    .serviceClientMock('getPositionsBetween'),
-);
-
-// The track map records every drawing's input.
-const mockTrackMap = { props: [] as TrackMapProps[] };
-jest.mock('@/map-pages/track-map', () => ({
-  TrackMap: (props: TrackMapProps) => {
-    mockTrackMap.props.push(props);
-    return null;
-  },
-}));
-
-const positionsMock = getPositionsBetween as jest.Mock;
 
 const NOW = new Date('2026-03-22T15:30:00.000Z');
 const [PRIMARY, WHITE] = ['#2563eb', '#ffffff'];
@@ -88,7 +70,6 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   positionsMock.mockReset();
   alertSpy.mockClear();
-  mockTrackMap.props = [];
 });
 
 afterEach(() => {

@@ -1,30 +1,12 @@
 // The trips view, a trip or a list row alone on the track map, the street lookups of the rows on
 // screen, and what a screen reader and a large font meet on the history screen.
+import { geocodeMock, mockTrackMap, positionsMock } from '@/testing/history-screen';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { getPositionsBetween, reverseGeocode, type Position, type PositionPage } from '@/api';
+import type { Position, PositionPage } from '@/api';
 import { pageOf } from '@/testing/position-page';
-import type { TrackMapProps } from '@/map-pages/track-map';
 import { HistoryScreen } from './history-screen';
-import type { ServiceClientModule } from '@/testing/service-client-mock';
-
-jest.mock('@/api', () =>
-  jest
-    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
-    .serviceClientMock('getPositionsBetween', 'reverseGeocode'),
-);
-
-const mockTrackMap = { props: [] as TrackMapProps[] };
-jest.mock('@/map-pages/track-map', () => ({
-  TrackMap: (props: TrackMapProps) => {
-    mockTrackMap.props.push(props);
-    return null;
-  },
-}));
-
-const positionsMock = getPositionsBetween as jest.Mock;
-const geocodeMock = reverseGeocode as jest.Mock;
 
 const NOW = new Date(2026, 2, 22, 20, 0);
 const at = (hours: number, minutes: number) => new Date(2026, 2, 22, hours, minutes).getTime();
@@ -98,7 +80,6 @@ beforeEach(() => {
   positionsMock.mockReset();
   geocodeMock.mockReset();
   geocodeMock.mockImplementation(() => new Promise(() => undefined));
-  mockTrackMap.props = [];
   setFontScale(1);
 });
 

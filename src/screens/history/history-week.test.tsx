@@ -1,19 +1,12 @@
 // The "7 dias" card of kilometres per day, and the trips of a day pressed on it.
+import { geocodeMock, positionsMock } from '@/testing/history-screen';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { getPositionsBetween, reverseGeocode, type Position } from '@/api';
+import type { Position } from '@/api';
 import { pageOf } from '@/testing/position-page';
 import { HistoryScreen } from './history-screen';
-import type { ServiceClientModule } from '@/testing/service-client-mock';
 import { position } from '@/testing/records';
-
-jest.mock('@/api', () =>
-  jest
-    .requireActual<ServiceClientModule>('@/testing/service-client-mock')
-    .serviceClientMock('getPositionsBetween', 'reverseGeocode'),
-);
-jest.mock('@/map-pages/track-map', () => ({ TrackMap: () => null }));
 
 const NOW = new Date(2026, 2, 22, 20, 0);
 const at = (day: number, hours: number, minutes: number) =>
@@ -44,8 +37,8 @@ const dayButton = (name: RegExp) => screen.getByRole('button', { name });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  (getPositionsBetween as jest.Mock).mockResolvedValue(pageOf(week()));
-  (reverseGeocode as jest.Mock).mockImplementation(() => new Promise(() => undefined));
+  positionsMock.mockResolvedValue(pageOf(week()));
+  geocodeMock.mockImplementation(() => new Promise(() => undefined));
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,35 +1,25 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import * as Clipboard from 'expo-clipboard';
 
+import { domRoot } from '@/testing/dom-root';
 import { ShareSummaryButton } from './share-summary';
-
-// Rendered into the jsdom document with react-dom, as a browser shows it.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type ShareFn = (data: { text: string }) => Promise<void>;
 const nav = navigator as { share?: ShareFn };
 
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
+// Rendered into the jsdom document with react-dom, as a browser shows it.
+const dom = domRoot();
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   delete nav.share;
   jest.clearAllMocks();
 });
 
-const byTestId = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const byTestId = (id: string) =>
+  dom.container().querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
 async function press() {
-  act(() => root.render(<ShareSummaryButton text={() => 'Historico - Hoje'} />));
+  dom.show(<ShareSummaryButton text={() => 'Historico - Hoje'} />);
   await act(async () => {
     byTestId('history-share')?.click();
     for (let i = 0; i < 5; i += 1) await Promise.resolve();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
 import { getGroups, getPositions, getVehicle, reverseGeocode, type Group } from '@/api';
+import { resetForeground, setForeground, type ForegroundModule } from '@/testing/foreground';
 import { group, member, position, vehicle } from '@/testing/records';
 import { renderWithProviders } from '@/testing/render';
 import type { ServiceClientModule } from '@/testing/service-client-mock';
@@ -15,14 +16,9 @@ jest.mock('@/api', () =>
     .serviceClientMock('getVehicle', 'getPositions', 'reverseGeocode', 'getGroups', 'getGeofences'),
 );
 
-const mockForeground = { active: true, listeners: new Set<() => void>() };
-jest.mock('@/platform/app-state', () => ({
-  isForeground: () => mockForeground.active,
-  onForegroundChange: (listener: () => void) => {
-    mockForeground.listeners.add(listener);
-    return () => mockForeground.listeners.delete(listener);
-  },
-}));
+jest.mock('@/platform/app-state', () =>
+  jest.requireActual<ForegroundModule>('@/testing/foreground').foregroundStandIn(),
+);
 
 const mockLiveMap = { props: [] as LiveMapProps[] };
 jest.mock('@/map-pages/live-map', () => ({
@@ -90,19 +86,12 @@ function emit(event: 'focus' | 'blur') {
   act(() => mockScreenListeners[event].forEach((listener) => listener()));
 }
 
-function setForeground(active: boolean) {
-  act(() => {
-    mockForeground.active = active;
-    mockForeground.listeners.forEach((listener) => listener());
-  });
-}
-
 jest.setTimeout(60000);
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  mockForeground.active = true;
+  resetForeground();
   mockLiveMap.props = [];
   (getVehicle as jest.Mock).mockResolvedValue(vehicle({ tracker: {} }));
   (getPositions as jest.Mock).mockResolvedValue([position({ ...CAR, speed: 0, timestamp: 0 })]);

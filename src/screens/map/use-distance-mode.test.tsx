@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 
 import { appStateChanges, followAppState } from '@/testing/app-state';
 import { useDistanceMode } from './use-distance-mode';
+import { deferred } from '@/testing/deferred';
 
 const permission = ExpoLocation.requestForegroundPermissionsAsync as unknown as jest.Mock;
 const servicesOn = ExpoLocation.hasServicesEnabledAsync as unknown as jest.Mock;
@@ -14,16 +15,6 @@ const watch = ExpoLocation.watchPositionAsync as unknown as jest.Mock;
 
 /** An error as expo-location's Android module raises it. */
 const codedError = (code: string) => Object.assign(new Error('from the platform'), { code });
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The phone's location switch: the prompt turns it on when the user accepts. */
 function locationSwitch(initiallyOn: boolean) {

@@ -1,34 +1,15 @@
-import {
-  deferred,
-  fieldValue,
-  openSettingsTab,
-  openTab,
-  press,
-  pressAndAnswer,
-  resetService,
-  service,
-  ServiceError,
-  settle,
-  type,
-} from '@/testing/settings-testing';
+import * as kit from '@/testing/settings-testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { geofence } from '@/testing/records';
 import type { Geofence, Position, PositionPage } from '@/api';
 import { pageOf } from '@/testing/position-page';
 
 jest.mock('react-native-webview');
 const webView = jest.requireMock<{ injectJavaScript: jest.Mock }>('react-native-webview');
 
-const HOME: Geofence = {
-  id: 1,
-  vehicleId: 7,
-  name: 'Casa',
-  centerLat: -20.3,
-  centerLng: -40.3,
-  radius: 500,
-  isActive: true,
-};
+const HOME: Geofence = geofence({ vehicleId: 7, radius: 500 });
 const WORK: Geofence = {
   ...HOME,
   id: 'g-2',
@@ -48,9 +29,9 @@ const nearHome = (metres: number): Position => ({
 });
 
 beforeEach(() => {
-  resetService();
-  service.getGeofences.mockResolvedValue([HOME, WORK]);
-  service.getPositions.mockResolvedValue([FIX]);
+  kit.resetService();
+  kit.service.getGeofences.mockResolvedValue([HOME, WORK]);
+  kit.service.getPositions.mockResolvedValue([FIX]);
 });
 
 /** The page's calls since the map loaded, as script texts. */
@@ -59,11 +40,11 @@ function scripts(): string[] {
 }
 
 async function openWithMap() {
-  await openSettingsTab('Geocercas');
+  await kit.openSettingsTab('Geocercas');
   act(() => {
     fireEvent(screen.getByTestId('geofence-map'), 'loadEnd');
   });
-  await settle();
+  await kit.settle();
 }
 
 function fromPage(message: object) {
@@ -90,7 +71,7 @@ describe('the geofences map', () => {
   it.each([
     [
       'answers',
-      (fix: ReturnType<typeof deferred<Position[]>>) => fix.resolve([FIX]),
+      (fix: ReturnType<typeof kit.deferred<Position[]>>) => fix.resolve([FIX]),
       [
         'setVehicle(-20.31234, -40.29876); true;',
         'setFences(1, [[-20.3, -40.3, 500, true], [-20.32, -40.3, 1200, false]]); true;',
@@ -100,7 +81,8 @@ describe('the geofences map', () => {
     ],
     [
       'fails',
-      (fix: ReturnType<typeof deferred<Position[]>>) => fix.reject(new ServiceError('Erro')),
+      (fix: ReturnType<typeof kit.deferred<Position[]>>) =>
+        fix.reject(new kit.ServiceError('Erro')),
       [
         'setFences(1, [[-20.3, -40.3, 500, true], [-20.32, -40.3, 1200, false]]); true;',
         'fitAll(); true;',
@@ -109,46 +91,46 @@ describe('the geofences map', () => {
   ])(
     'waits for the vehicle, and fits the car and the circles together once its position %s',
     async (_case, settleFix, expected) => {
-      const fix = deferred<Position[]>();
-      service.getPositions.mockReturnValue(fix.promise);
-      await openSettingsTab('Geocercas');
+      const fix = kit.deferred<Position[]>();
+      kit.service.getPositions.mockReturnValue(fix.promise);
+      await kit.openSettingsTab('Geocercas');
       // A page now would fit the circles alone and leave the car out of the first view.
       expect(screen.queryByTestId('geofence-map')).toBeNull();
       expect(screen.getByLabelText('Carregando mapa')).toBeTruthy();
       await act(async () => settleFix(fix));
-      await settle();
+      await kit.settle();
       act(() => {
         fireEvent(screen.getByTestId('geofence-map'), 'loadEnd');
       });
-      await settle();
+      await kit.settle();
       expect(scripts()).toEqual(expected);
     },
   );
 
   it('asks for the position and the last week once per visit, not as the circle changes', async () => {
     await openWithMap();
-    type('geofence-radius', '750');
+    kit.type('geofence-radius', '750');
     fromPage({ type: 'draftMoved', ...TAPPED });
     fromPage({ type: 'draftResized', radius: 320 });
-    await settle();
-    expect(service.getPositions).toHaveBeenCalledTimes(1);
-    const days = service.getPositionsBetween.mock.calls;
+    await kit.settle();
+    expect(kit.service.getPositions).toHaveBeenCalledTimes(1);
+    const days = kit.service.getPositionsBetween.mock.calls;
     expect(days).toHaveLength(7);
     expect(Date.parse(days[6][1]) - Date.parse(days[0][0])).toBe(7 * 86_400_000);
 
-    await openTab('Veiculo');
-    await openTab('Geocercas');
-    expect(service.getPositionsBetween).toHaveBeenCalledTimes(14);
+    await kit.openTab('Veiculo');
+    await kit.openTab('Geocercas');
+    expect(kit.service.getPositionsBetween).toHaveBeenCalledTimes(14);
   });
 
   it('a switch and a removal redraw the circles with a page call, on the same page', async () => {
     await openWithMap();
     webView.injectJavaScript.mockClear();
-    await press('geofence-toggle-g-2-yes');
+    await kit.press('geofence-toggle-g-2-yes');
     expect(scripts()).toEqual([
       'setFences(2, [[-20.3, -40.3, 500, true], [-20.32, -40.3, 1200, true]]); true;',
     ]);
-    await pressAndAnswer('geofence-delete-1', 'Confirmar', 'Remover');
+    await kit.pressAndAnswer('geofence-delete-1', 'Confirmar', 'Remover');
     expect(scripts().at(-1)).toBe('setFences(3, [[-20.32, -40.3, 1200, true]]); true;');
     // Still the one map element: its page was not built again.
     expect(screen.getAllByTestId('geofence-map')).toHaveLength(1);
@@ -157,7 +139,7 @@ describe('the geofences map', () => {
   it('a tap on a line fits and highlights its circle; a tap on a circle highlights its line', async () => {
     await openWithMap();
     webView.injectJavaScript.mockClear();
-    await press('geofence-show-g-2');
+    await kit.press('geofence-show-g-2');
     expect(scripts()).toEqual(['highlight(1, true); true;']);
     expect(screen.getByTestId('geofence-show-g-2').props.accessibilityState.selected).toBe(true);
 
@@ -167,7 +149,7 @@ describe('the geofences map', () => {
     expect(screen.getByTestId('geofence-show-g-2').props.accessibilityState.selected).toBe(false);
 
     // A tap made on a list the page no longer shows names nothing.
-    await press('geofence-toggle-1-no');
+    await kit.press('geofence-toggle-1-no');
     fromPage({ type: 'fenceTapped', version: 1, index: 1 });
     expect(screen.getByTestId('geofence-show-1').props.accessibilityState.selected).toBe(true);
   });
@@ -183,13 +165,13 @@ describe('placing the new geofence', () => {
     // The page already shows the circle there: nothing goes back.
     expect(scripts()).toEqual([]);
 
-    type('geofence-name', 'Escola');
-    await press('geofence-create');
-    expect(service.createGeofence.mock.calls).toEqual([
+    kit.type('geofence-name', 'Escola');
+    await kit.press('geofence-create');
+    expect(kit.service.createGeofence.mock.calls).toEqual([
       [{ vehicleId: 7, name: 'Escola', centerLat: TAPPED.lat, centerLng: TAPPED.lng, radius: 500 }],
     ]);
     // The chosen point needs no position request; the reset form is at the vehicle again.
-    expect(service.getPositions).toHaveBeenCalledTimes(1);
+    expect(kit.service.getPositions).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Sera criada na posicao atual do veiculo')).toBeTruthy();
   });
 
@@ -197,15 +179,15 @@ describe('placing the new geofence', () => {
     await openWithMap();
     fromPage({ type: 'draftMoved', ...TAPPED });
     webView.injectJavaScript.mockClear();
-    await press('geofence-use-vehicle');
+    await kit.press('geofence-use-vehicle');
     expect(scripts()).toEqual(['setDraft(-20.31234, -40.29876, 500); true;']);
     expect(screen.getByText('Sera criada na posicao atual do veiculo')).toBeTruthy();
     expect(screen.queryByTestId('geofence-use-vehicle')).toBeNull();
 
-    type('geofence-name', 'Casa 2');
-    await press('geofence-create');
-    expect(service.getPositions).toHaveBeenCalledTimes(2);
-    expect(service.createGeofence.mock.calls[0][0]).toMatchObject({
+    kit.type('geofence-name', 'Casa 2');
+    await kit.press('geofence-create');
+    expect(kit.service.getPositions).toHaveBeenCalledTimes(2);
+    expect(kit.service.createGeofence.mock.calls[0][0]).toMatchObject({
       centerLat: FIX.lat,
       centerLng: FIX.lng,
     });
@@ -214,14 +196,14 @@ describe('placing the new geofence', () => {
   it('the radius field and the circle follow each other', async () => {
     await openWithMap();
     webView.injectJavaScript.mockClear();
-    type('geofence-radius', '80');
+    kit.type('geofence-radius', '80');
     expect(scripts()).toEqual(['setDraft(-20.31234, -40.29876, 80); true;']);
     expect(text('geofence-small-radius')).toBe(
       'Raio abaixo de 100 m: o GPS pode gerar alertas falsos.',
     );
 
     fromPage({ type: 'draftResized', radius: 320 });
-    expect(fieldValue('geofence-radius')).toBe('320');
+    expect(kit.fieldValue('geofence-radius')).toBe('320');
     expect(screen.queryByTestId('geofence-small-radius')).toBeNull();
     expect(scripts()).toHaveLength(1);
   });
@@ -236,7 +218,7 @@ describe('placing the new geofence', () => {
     act(() => {
       fireEvent(screen.getByTestId('geofence-map'), 'message', { nativeEvent: { data } });
     });
-    expect(fieldValue('geofence-radius')).toBe('500');
+    expect(kit.fieldValue('geofence-radius')).toBe('500');
     expect(screen.getByText('Sera criada na posicao atual do veiculo')).toBeTruthy();
     expect(screen.getByTestId('geofence-show-1').props.accessibilityState.selected).toBe(false);
   });
@@ -252,7 +234,7 @@ describe('the back button while placing', () => {
 
   it('closes the form of a geofence placed on the map, then leaves at the next press', async () => {
     await openWithMap();
-    type('geofence-name', 'Escola');
+    kit.type('geofence-name', 'Escola');
     fromPage({ type: 'draftMoved', ...TAPPED });
     fromPage({ type: 'draftResized', radius: 320 });
     webView.injectJavaScript.mockClear();
@@ -260,21 +242,24 @@ describe('the back button while placing', () => {
     pressBack();
     expect(exitApp).not.toHaveBeenCalled();
     expect(screen.getByText('Sera criada na posicao atual do veiculo')).toBeTruthy();
-    expect([fieldValue('geofence-name'), fieldValue('geofence-radius')]).toEqual(['', '500']);
+    expect([kit.fieldValue('geofence-name'), kit.fieldValue('geofence-radius')]).toEqual([
+      '',
+      '500',
+    ]);
     expect(scripts()).toEqual(['setDraft(-20.31234, -40.29876, 500); true;']);
 
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(service.createGeofence).not.toHaveBeenCalled();
+    expect(kit.service.createGeofence).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a form only typed into', () => type('geofence-name', 'Escola')],
+    ['a form only typed into', () => kit.type('geofence-name', 'Escola')],
     [
       'a placement left on another tab',
       async () => {
         fromPage({ type: 'draftMoved', ...TAPPED });
-        await openTab('Veiculo');
+        await kit.openTab('Veiculo');
       },
     ],
   ])('leaves the screen from %s, as before', async (_case, step) => {
@@ -287,9 +272,9 @@ describe('the back button while placing', () => {
 
 describe('the preview of the last 7 days', () => {
   it('reads "Calculando..." while the week loads, then counts, and recounts as the circle moves', async () => {
-    const lastDay = deferred<PositionPage>();
+    const lastDay = kit.deferred<PositionPage>();
     // Out and in on the sixth day, out and in on the last: with HOME's centre and 100 m.
-    service.getPositionsBetween
+    kit.service.getPositionsBetween
       .mockResolvedValue(pageOf([]))
       .mockResolvedValueOnce(pageOf([]))
       .mockResolvedValueOnce(pageOf([]))
@@ -303,18 +288,18 @@ describe('the preview of the last 7 days', () => {
 
     await act(async () => lastDay.resolve(pageOf([nearHome(400), nearHome(0)])));
     fromPage({ type: 'draftMoved', lat: -20.3, lng: -40.3 });
-    type('geofence-radius', '100');
+    kit.type('geofence-radius', '100');
     expect(text('geofence-preview')).toBe('Nos ultimos 7 dias: 2 entradas e 1 saida');
-    type('geofence-radius', '350');
+    kit.type('geofence-radius', '350');
     expect(text('geofence-preview')).toBe('Nos ultimos 7 dias: 1 entrada e 1 saida');
-    type('geofence-radius', '450');
+    kit.type('geofence-radius', '450');
     expect(text('geofence-preview')).toBe('Nos ultimos 7 dias: 0 entradas e 0 saidas');
   });
 
   it('reads "Previsao indisponivel" when a day of the week cannot be loaded', async () => {
-    service.getPositionsBetween
+    kit.service.getPositionsBetween
       .mockResolvedValue(pageOf([nearHome(0)]))
-      .mockRejectedValueOnce(new ServiceError('Erro ao carregar historico'));
+      .mockRejectedValueOnce(new kit.ServiceError('Erro ao carregar historico'));
     await openWithMap();
     expect(text('geofence-preview')).toBe('Previsao indisponivel');
   });
@@ -324,7 +309,7 @@ describe('the preview of the last 7 days', () => {
    * asked from the last of them, is `rest`. Every other day is empty.
    */
   function busyLastDay(rest: (to: string) => Promise<PositionPage>) {
-    service.getPositionsBetween.mockImplementation((from, to) => {
+    kit.service.getPositionsBetween.mockImplementation((from, to) => {
       if (Date.now() - Date.parse(to) > 3_600_000) return Promise.resolve(pageOf([]));
       if (from !== lastFixOf(to)) return Promise.resolve(pageOf(fullDay(to)));
       return rest(to);
@@ -339,7 +324,7 @@ describe('the preview of the last 7 days', () => {
   const lastFixOf = (to: string) => fullDay(to)[4999].timestamp;
   const countAtHome = () => {
     fromPage({ type: 'draftMoved', lat: -20.3, lng: -40.3 });
-    type('geofence-radius', '100');
+    kit.type('geofence-radius', '100');
   };
 
   it("reads a day beyond one reply: the afternoon's entry and exit are counted", async () => {
@@ -358,7 +343,7 @@ describe('the preview of the last 7 days', () => {
   });
 
   it.each([
-    ['its next page fails', () => Promise.reject(new ServiceError('Sem conexao'))],
+    ['its next page fails', () => Promise.reject(new kit.ServiceError('Sem conexao'))],
     ['its next page brings nothing new', (to: string) => Promise.resolve(pageOf(fullDay(to)))],
   ])('says the preview is partial beside the counts when a day %s', async (_, rest) => {
     busyLastDay(rest);
@@ -371,7 +356,7 @@ describe('the preview of the last 7 days', () => {
   });
 
   it('reads "Previsao indisponivel" without a centre: no vehicle position and none chosen', async () => {
-    service.getPositions.mockResolvedValue([]);
+    kit.service.getPositions.mockResolvedValue([]);
     await openWithMap();
     expect(text('geofence-preview')).toBe('Previsao indisponivel');
     fromPage({ type: 'draftMoved', ...TAPPED });

@@ -1,18 +1,4 @@
-import {
-  dialogs,
-  expectOnlyQuestion,
-  fieldValue,
-  openSettingsTab,
-  openTab,
-  press,
-  pressAndAnswer,
-  pressDialogButton,
-  requestCount,
-  resetService,
-  service,
-  ServiceError,
-  type,
-} from '@/testing/settings-testing';
+import * as kit from '@/testing/settings-testing';
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -36,13 +22,13 @@ const ESCORT: Group = { id: 'g-2', type: 'escort', members: [{ userId: 5 }], lea
 const BARE: Group = { id: 3, type: 'other' };
 
 beforeEach(() => {
-  resetService();
-  service.getGroups.mockResolvedValue([FAMILY, ESCORT, BARE]);
+  kit.resetService();
+  kit.service.getGroups.mockResolvedValue([FAMILY, ESCORT, BARE]);
 });
 
 describe('groups tab: the list', () => {
   it('shows each group with its type, member count and code', async () => {
-    await openSettingsTab('Grupo');
+    await kit.openSettingsTab('Grupo');
     const family = within(screen.getByTestId('group-10'));
     expect(family.getByText('Familia')).toBeTruthy();
     expect(family.getByText('Grupo - 4 membros')).toBeTruthy();
@@ -60,7 +46,7 @@ describe('groups tab: the list', () => {
   });
 
   it('shows each member with its name, position to four decimals or "Sem posicao"', async () => {
-    await openSettingsTab('Grupo');
+    await kit.openSettingsTab('Grupo');
     const family = within(screen.getByTestId('group-10'));
     expect(family.getByText('Ana')).toBeTruthy();
     expect(family.getByText('-20.1235, -40.9877')).toBeTruthy();
@@ -72,12 +58,6 @@ describe('groups tab: the list', () => {
     expect(family.getByText('Dani')).toBeTruthy();
   });
 
-  it('shows "Nenhum grupo" for an empty list', async () => {
-    service.getGroups.mockResolvedValue([]);
-    await openSettingsTab('Grupo');
-    expect(screen.getByText('Nenhum grupo')).toBeTruthy();
-  });
-
   it.each([
     ['vote-approve-10-2', 2, true],
     ['vote-reject-10-2', 2, false],
@@ -85,50 +65,38 @@ describe('groups tab: the list', () => {
   ])(
     '%s votes without asking, then shows the reloaded list',
     async (testID, requesterId, approved) => {
-      await openSettingsTab('Grupo');
+      await kit.openSettingsTab('Grupo');
       expect(screen.getByText('Solicitacoes de saida')).toBeTruthy();
       expect(screen.getByText('Bruno')).toBeTruthy();
-      service.getGroups.mockResolvedValue([{ ...FAMILY, leaveRequests: [] }]);
-      await press(testID);
-      expect(service.voteLeaveGroup.mock.calls).toEqual([[10, requesterId, approved]]);
+      kit.service.getGroups.mockResolvedValue([{ ...FAMILY, leaveRequests: [] }]);
+      await kit.press(testID);
+      expect(kit.service.voteLeaveGroup.mock.calls).toEqual([[10, requesterId, approved]]);
       expect(screen.queryByText('Solicitacoes de saida')).toBeNull();
-      expect(dialogs()).toEqual([]);
+      expect(kit.dialogs()).toEqual([]);
     },
   );
 
-  it('a failed vote shows its text', async () => {
-    await openSettingsTab('Grupo');
-    service.voteLeaveGroup.mockRejectedValue(new ServiceError('Erro ao votar'));
-    await press('vote-reject-10-2');
-    expect(dialogs()).toEqual([['Erro', 'Erro ao votar']]);
-    expect(service.getGroups).toHaveBeenCalledTimes(1);
-  });
-
   describe('leaving', () => {
     it('asks first; "Sair" sends the request, reloads and says the members must approve', async () => {
-      await openSettingsTab('Grupo');
-      await press('group-leave-g-2');
-      expectOnlyQuestion('Confirmar', 'Solicitar saida do grupo?', 'Sair');
-      await pressDialogButton('Confirmar', 'Sair');
-      expect(service.requestLeaveGroup.mock.calls).toEqual([['g-2']]);
-      expect(service.getGroups).toHaveBeenCalledTimes(2);
-      expect(dialogs().at(-1)).toEqual([
+      await kit.openSettingsTab('Grupo');
+      await kit.press('group-leave-g-2');
+      kit.expectOnlyQuestion('Confirmar', 'Solicitar saida do grupo?', 'Sair');
+      await kit.pressDialogButton('Confirmar', 'Sair');
+      expect(kit.service.requestLeaveGroup.mock.calls).toEqual([['g-2']]);
+      expect(kit.service.getGroups).toHaveBeenCalledTimes(2);
+      expect(kit.dialogs().at(-1)).toEqual([
         'Solicitacao enviada',
         'Os membros precisam aprovar sua saida.',
       ]);
     });
 
-    it('"Cancelar" sends nothing', async () => {
-      await openSettingsTab('Grupo');
-      await pressAndAnswer('group-leave-10', 'Confirmar', 'Cancelar');
-      expect(service.requestLeaveGroup).not.toHaveBeenCalled();
-    });
-
     it('a failed request shows only its text', async () => {
-      await openSettingsTab('Grupo');
-      service.requestLeaveGroup.mockRejectedValue(new ServiceError('Erro ao solicitar saida'));
-      await pressAndAnswer('group-leave-10', 'Confirmar', 'Sair');
-      expect(dialogs().slice(1)).toEqual([['Erro', 'Erro ao solicitar saida']]);
+      await kit.openSettingsTab('Grupo');
+      kit.service.requestLeaveGroup.mockRejectedValue(
+        new kit.ServiceError('Erro ao solicitar saida'),
+      );
+      await kit.pressAndAnswer('group-leave-10', 'Confirmar', 'Sair');
+      expect(kit.dialogs().slice(1)).toEqual([['Erro', 'Erro ao solicitar saida']]);
     });
   });
 });
@@ -143,11 +111,11 @@ describe("groups tab: the user's own request to leave", () => {
     async (_case, requesterId) => {
       const own = { requesterId, requesterName: 'Eu' };
       const bruno = { requesterId: 2, requesterName: 'Bruno' };
-      service.getGroups.mockResolvedValue([FAMILY, ESCORT]);
-      await openSettingsTab('Grupo');
+      kit.service.getGroups.mockResolvedValue([FAMILY, ESCORT]);
+      await kit.openSettingsTab('Grupo');
       // Asked from here: the reload after it holds the request.
-      service.getGroups.mockResolvedValue([{ ...FAMILY, leaveRequests: [own, bruno] }, ESCORT]);
-      await pressAndAnswer('group-leave-10', 'Confirmar', 'Sair');
+      kit.service.getGroups.mockResolvedValue([{ ...FAMILY, leaveRequests: [own, bruno] }, ESCORT]);
+      await kit.pressAndAnswer('group-leave-10', 'Confirmar', 'Sair');
 
       expect(screen.getByTestId(`leave-pending-10-${requesterId}`)).toHaveTextContent(
         'Aguardando aprovacao',
@@ -171,13 +139,13 @@ describe('groups tab: creating', () => {
     ['abc', 24],
     ['', 24],
   ])('share hours "%s" send %d, on creating and on joining', async (hoursText, hours) => {
-    await openSettingsTab('Grupo');
-    type('group-hours', hoursText);
-    await press('group-create');
-    type('join-code', 'ABC');
-    await press('join-submit');
-    expect(service.createGroup.mock.calls).toEqual([[{ type: 'group', shareHours: hours }]]);
-    expect(service.joinGroup.mock.calls).toEqual([['ABC', hours]]);
+    await kit.openSettingsTab('Grupo');
+    kit.type('group-hours', hoursText);
+    await kit.press('group-create');
+    kit.type('join-code', 'ABC');
+    await kit.press('join-submit');
+    expect(kit.service.createGroup.mock.calls).toEqual([[{ type: 'group', shareHours: hours }]]);
+    expect(kit.service.joinGroup.mock.calls).toEqual([['ABC', hours]]);
   });
 
   it.each([
@@ -190,26 +158,26 @@ describe('groups tab: creating', () => {
       { name: 'Comboio', type: 'escort', shareHours: 24 },
     ],
   ])('with %s sends %j', async (_case, name, typeChoice, body) => {
-    await openSettingsTab('Grupo');
-    type('group-name', name);
-    if (typeChoice) await press(typeChoice);
-    await press('group-create');
-    expect(service.createGroup.mock.calls).toEqual([[body]]);
-    expect(Object.keys(service.createGroup.mock.calls[0][0])).toEqual(Object.keys(body));
+    await kit.openSettingsTab('Grupo');
+    kit.type('group-name', name);
+    if (typeChoice) await kit.press(typeChoice);
+    await kit.press('group-create');
+    expect(kit.service.createGroup.mock.calls).toEqual([[body]]);
+    expect(Object.keys(kit.service.createGroup.mock.calls[0][0])).toEqual(Object.keys(body));
   });
 
   it('shows the code box with the QR code of the link as it came; the form keeps type and hours', async () => {
-    await openSettingsTab('Grupo');
-    service.createGroup.mockResolvedValue({
+    await kit.openSettingsTab('Grupo');
+    kit.service.createGroup.mockResolvedValue({
       id: 11,
       type: 'escort',
       code: 'ESC999',
       shareUrl: 'https://grupo.test/j/ESC999',
     });
-    type('group-name', 'Comboio');
-    await press('group-type-escort');
-    type('group-hours', '48');
-    await press('group-create');
+    kit.type('group-name', 'Comboio');
+    await kit.press('group-type-escort');
+    kit.type('group-hours', '48');
+    await kit.press('group-create');
 
     expect(screen.getByText('Codigo do grupo:')).toBeTruthy();
     expect(screen.getByTestId('group-code').props.children).toBe('ESC999');
@@ -217,80 +185,78 @@ describe('groups tab: creating', () => {
     expect(screen.getByTestId('group-qr').props.source).toEqual({
       uri: qrImageUrl('https://grupo.test/j/ESC999'),
     });
-    expect(fieldValue('group-name')).toBe('');
-    expect(fieldValue('group-hours')).toBe('48');
+    expect(kit.fieldValue('group-name')).toBe('');
+    expect(kit.fieldValue('group-hours')).toBe('48');
     expect(screen.getByTestId('group-type-escort').props.accessibilityState.checked).toBe(true);
-    expect(service.getGroups).toHaveBeenCalledTimes(2);
-    expect(dialogs()).toEqual([]);
+    expect(kit.service.getGroups).toHaveBeenCalledTimes(2);
+    expect(kit.dialogs()).toEqual([]);
   });
 
   it('a created group without a link shows its code only; without a code, no box', async () => {
-    await openSettingsTab('Grupo');
-    service.createGroup.mockResolvedValueOnce({ id: 11, type: 'group', code: 'G1' });
-    await press('group-create');
+    await kit.openSettingsTab('Grupo');
+    kit.service.createGroup.mockResolvedValueOnce({ id: 11, type: 'group', code: 'G1' });
+    await kit.press('group-create');
     expect(screen.getByTestId('group-code')).toBeTruthy();
     expect(screen.queryByTestId('group-qr')).toBeNull();
 
-    service.createGroup.mockResolvedValueOnce({ id: 12, type: 'group' });
-    await press('group-create');
+    kit.service.createGroup.mockResolvedValueOnce({ id: 12, type: 'group' });
+    await kit.press('group-create');
     expect(screen.queryByTestId('group-code-box')).toBeNull();
   });
 
   it.each(['Grupo', 'Veiculo'] as const)(
     'pressing the "%s" label removes the code box',
     async (tab) => {
-      await openSettingsTab('Grupo');
-      service.createGroup.mockResolvedValue({ id: 11, type: 'group', code: 'G1' });
-      await press('group-create');
-      const before = requestCount();
-      await openTab(tab);
-      if (tab === 'Grupo') expect(requestCount()).toBe(before);
-      await openTab('Grupo');
+      await kit.openSettingsTab('Grupo');
+      kit.service.createGroup.mockResolvedValue({ id: 11, type: 'group', code: 'G1' });
+      await kit.press('group-create');
+      const before = kit.requestCount();
+      await kit.openTab(tab);
+      if (tab === 'Grupo') expect(kit.requestCount()).toBe(before);
+      await kit.openTab('Grupo');
       expect(screen.queryByTestId('group-code-box')).toBeNull();
     },
   );
-
-  it('a failed creation keeps the name and shows no code box', async () => {
-    await openSettingsTab('Grupo');
-    service.createGroup.mockRejectedValue(new ServiceError('Erro ao criar grupo'));
-    type('group-name', 'Familia 2');
-    await press('group-create');
-    expect(dialogs()).toEqual([['Erro', 'Erro ao criar grupo']]);
-    expect(fieldValue('group-name')).toBe('Familia 2');
-    expect(screen.queryByTestId('group-code-box')).toBeNull();
-    expect(service.getGroups).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('groups tab: joining', () => {
   it('sends the code without blanks, empties the field, reloads, then says so', async () => {
-    await openSettingsTab('Grupo');
+    await kit.openSettingsTab('Grupo');
     expect(screen.getByTestId('join-code').props.autoCapitalize).toBe('characters');
-    type('join-code', '  fam123 ');
-    await press('join-submit');
-    expect(service.joinGroup.mock.calls).toEqual([['fam123', 24]]);
-    expect(fieldValue('join-code')).toBe('');
-    expect(service.getGroups).toHaveBeenCalledTimes(2);
-    expect(dialogs()).toEqual([['Sucesso', 'Voce entrou no grupo']]);
+    kit.type('join-code', '  fam123 ');
+    await kit.press('join-submit');
+    expect(kit.service.joinGroup.mock.calls).toEqual([['fam123', 24]]);
+    expect(kit.fieldValue('join-code')).toBe('');
+    expect(kit.service.getGroups).toHaveBeenCalledTimes(2);
+    expect(kit.dialogs()).toEqual([['Sucesso', 'Voce entrou no grupo']]);
   });
 
   it('a code of blanks gives "Informe o codigo" and sends nothing', async () => {
-    await openSettingsTab('Grupo');
-    const before = requestCount();
-    type('join-code', '   ');
-    await press('join-submit');
-    expect(dialogs()).toEqual([['Erro', 'Informe o codigo']]);
-    expect(requestCount()).toBe(before);
+    await kit.openSettingsTab('Grupo');
+    await kit.expectRefusedBeforeAnyRequest('Informe o codigo', () => {
+      kit.type('join-code', '   ');
+      return kit.press('join-submit');
+    });
   });
+});
 
-  it('a failed join keeps the code as typed', async () => {
-    await openSettingsTab('Grupo');
-    service.joinGroup.mockRejectedValue(new ServiceError('Codigo invalido'));
-    type('join-code', ' XYZ');
-    await press('join-submit');
-    expect(dialogs()).toEqual([['Erro', 'Codigo invalido']]);
-    expect(fieldValue('join-code')).toBe(' XYZ');
-  });
+describe('groups tab: a failed creation or join', () => {
+  it.each([
+    ['creation', 'createGroup', 'group-name', 'Familia 2', 'group-create', 'Erro ao criar grupo'],
+    ['join', 'joinGroup', 'join-code', ' XYZ', 'join-submit', 'Codigo invalido'],
+  ] as const)(
+    'a failed %s keeps the text as typed, shows no code box and asks for no list',
+    async (_case, call, field, text, submit, message) => {
+      await kit.openSettingsTab('Grupo');
+      kit.service[call].mockRejectedValue(new kit.ServiceError(message));
+      kit.type(field, text);
+      await kit.press(submit);
+      expect(kit.dialogs()).toEqual([['Erro', message]]);
+      expect(kit.fieldValue(field)).toBe(text);
+      expect(screen.queryByTestId('group-code-box')).toBeNull();
+      expect(kit.service.getGroups).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('groups tab: the reload after a join, a leave request or a vote', () => {
@@ -300,37 +266,39 @@ describe('groups tab: the reload after a join, a leave request or a vote', () =>
       action: 'join',
       sent: 'joinGroup',
       run: async () => {
-        type('join-code', 'FAM123');
-        await press('join-submit');
+        kit.type('join-code', 'FAM123');
+        await kit.press('join-submit');
       },
       said: [['Sucesso', 'Voce entrou no grupo']],
     },
     {
       action: 'leave request',
       sent: 'requestLeaveGroup',
-      run: () => pressAndAnswer('group-leave-10', 'Confirmar', 'Sair'),
+      run: () => kit.pressAndAnswer('group-leave-10', 'Confirmar', 'Sair'),
       said: [['Solicitacao enviada', 'Os membros precisam aprovar sua saida.']],
     },
-    { action: 'vote', sent: 'voteLeaveGroup', run: () => press('vote-approve-10-2'), said: [] },
+    { action: 'vote', sent: 'voteLeaveGroup', run: () => kit.press('vote-approve-10-2'), said: [] },
   ] as const;
   const CASES = ACTIONS.flatMap((action) => [
     { ...action, reloadFails: true },
     { ...action, reloadFails: false },
   ]);
 
-  /** The dialogs after the question "Sair" asks first. */
-  const saidAfterwards = () => dialogs().filter(([title]) => title !== 'Confirmar');
+  /** The kit.dialogs after the question "Sair" asks first. */
+  const saidAfterwards = () => kit.dialogs().filter(([title]) => title !== 'Confirmar');
 
   it.each(CASES)(
     'a $action that succeeds says so; reload fails: $reloadFails',
     async ({ sent, run, said, reloadFails }) => {
-      await openSettingsTab('Grupo');
+      await kit.openSettingsTab('Grupo');
       if (reloadFails) {
-        service.getGroups.mockRejectedValueOnce(new ServiceError('Sem resposta do servidor.'));
+        kit.service.getGroups.mockRejectedValueOnce(
+          new kit.ServiceError('Sem resposta do servidor.'),
+        );
       }
       await run();
-      expect(service[sent]).toHaveBeenCalledTimes(1);
-      expect(service.getGroups).toHaveBeenCalledTimes(2);
+      expect(kit.service[sent]).toHaveBeenCalledTimes(1);
+      expect(kit.service.getGroups).toHaveBeenCalledTimes(2);
       expect(saidAfterwards()).toEqual(said);
       // The list held before stays on screen either way.
       expect(screen.getByText('Familia')).toBeTruthy();
@@ -342,19 +310,19 @@ describe('groups tab: the reload after a join, a leave request or a vote', () =>
       expect(note.getByText(DONE)).toBeTruthy();
       expect(note.getByText('Sem resposta do servidor.')).toBeTruthy();
 
-      await press('group-load-failed-retry');
+      await kit.press('group-load-failed-retry');
       expect(screen.queryByTestId('group-load-failed')).toBeNull();
       expect(saidAfterwards()).toEqual(said);
-      expect(service[sent]).toHaveBeenCalledTimes(1);
+      expect(kit.service[sent]).toHaveBeenCalledTimes(1);
     },
   );
 
   it('a failed reload after a join still empties the code field', async () => {
-    await openSettingsTab('Grupo');
-    service.getGroups.mockRejectedValueOnce(new ServiceError('Erro ao carregar grupos'));
-    type('join-code', 'FAM123');
-    await press('join-submit');
-    expect(fieldValue('join-code')).toBe('');
+    await kit.openSettingsTab('Grupo');
+    kit.service.getGroups.mockRejectedValueOnce(new kit.ServiceError('Erro ao carregar grupos'));
+    kit.type('join-code', 'FAM123');
+    await kit.press('join-submit');
+    expect(kit.fieldValue('join-code')).toBe('');
     expect(screen.getByText(DONE)).toBeTruthy();
   });
 });
@@ -391,9 +359,9 @@ describe('groups tab: escorts by distance to the car', () => {
   }
 
   it('orders an escort nearest first, without a position last, each with its distance, amber past 2 km', async () => {
-    service.getPositions.mockResolvedValue([CAR]);
-    service.getGroups.mockResolvedValue([{ id: 'e', type: 'escort', members }]);
-    await openSettingsTab('Grupo');
+    kit.service.getPositions.mockResolvedValue([CAR]);
+    kit.service.getGroups.mockResolvedValue([{ id: 'e', type: 'escort', members }]);
+    await kit.openSettingsTab('Grupo');
     expect(rows('e')).toEqual([
       ['Perto', 'a 350 m do veiculo', false],
       ['Meio', 'a 1.9 km do veiculo', false],
@@ -410,10 +378,10 @@ describe('groups tab: escorts by distance to the car', () => {
     ['an escort while the car has no position', 'escort', []],
     ['an escort whose car position failed', 'escort', undefined],
   ])('keeps the service order and shows no distance for %s', async (_case, kind, positions) => {
-    if (positions === undefined) service.getPositions.mockRejectedValue(new Error('offline'));
-    else service.getPositions.mockResolvedValue(positions);
-    service.getGroups.mockResolvedValue([{ id: 'e', type: kind, members }]);
-    await openSettingsTab('Grupo');
+    if (positions === undefined) kit.service.getPositions.mockRejectedValue(new Error('offline'));
+    else kit.service.getPositions.mockResolvedValue(positions);
+    kit.service.getGroups.mockResolvedValue([{ id: 'e', type: kind, members }]);
+    await kit.openSettingsTab('Grupo');
     expect(rows('e').map(([name, distance]) => [name, distance])).toEqual(
       members.map((m) => [m.name, undefined]),
     );

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { sessionKey, ServiceError } from '@/api';
 import { useServiceList, type ServiceList } from './service-list';
+import { deferred } from '@/testing/deferred';
 
 jest.mock('@/api', () => ({
   ...jest.requireActual('@/api'),
@@ -12,16 +13,6 @@ const sessionMock = sessionKey as jest.Mock;
 
 type Entry = { id: number; name: string };
 type Reply = readonly Entry[] | null | undefined;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The hook over a fetch whose answers the test gives one by one, in the order they were asked. */
 function renderList() {

@@ -1,13 +1,4 @@
-import {
-  deferred,
-  openSettingsTab,
-  openTab,
-  press,
-  pressAndAnswer,
-  renderSettings,
-  resetService,
-  service,
-} from '@/testing/settings-testing';
+import * as kit from '@/testing/settings-testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
@@ -18,13 +9,17 @@ import { resetWindow, setWindow } from '@/testing/window';
 
 // Every tab with something in each of its lists, so that every kind of control is on screen.
 function fillService() {
-  service.getEvents.mockResolvedValue([{ id: 1, type: 'SOS', createdAt: 1000 }]);
-  service.getNotificationConfig.mockResolvedValue({ alertSpeed: true, alertLongStop: true });
-  service.getGeofences.mockResolvedValue([{ id: 1, name: 'Casa', radius: 500, isActive: true }]);
-  service.getSharedLinks.mockResolvedValue([{ id: 1, shareUrl: '/s/1' }]);
-  service.getEmergencyContacts.mockResolvedValue([{ id: 1, name: 'Ana', phone: '27999990001' }]);
-  service.triggerSOS.mockResolvedValue({ shareUrl: '/sos/1', message: 'ok' });
-  service.getGroups.mockResolvedValue([
+  kit.service.getEvents.mockResolvedValue([{ id: 1, type: 'SOS', createdAt: 1000 }]);
+  kit.service.getNotificationConfig.mockResolvedValue({ alertSpeed: true, alertLongStop: true });
+  kit.service.getGeofences.mockResolvedValue([
+    { id: 1, name: 'Casa', radius: 500, isActive: true },
+  ]);
+  kit.service.getSharedLinks.mockResolvedValue([{ id: 1, shareUrl: '/s/1' }]);
+  kit.service.getEmergencyContacts.mockResolvedValue([
+    { id: 1, name: 'Ana', phone: '27999990001' },
+  ]);
+  kit.service.triggerSOS.mockResolvedValue({ shareUrl: '/sos/1', message: 'ok' });
+  kit.service.getGroups.mockResolvedValue([
     {
       id: 1,
       name: 'Familia',
@@ -32,17 +27,17 @@ function fillService() {
       leaveRequests: [{ requesterId: 2, requesterName: 'Bia' }],
     },
   ]);
-  service.createGroup.mockResolvedValue({ id: 2, code: 'ABC123', shareUrl: 'https://g/j' });
+  kit.service.createGroup.mockResolvedValue({ id: 2, code: 'ABC123', shareUrl: 'https://g/j' });
 }
 
 beforeEach(() => {
-  resetService();
+  kit.resetService();
   fillService();
 });
 
 describe('what the screen reader finds', () => {
   it('the tabs as tabs, the active one selected, and a header "Configuracoes"', async () => {
-    await openSettingsTab('SOS');
+    await kit.openSettingsTab('SOS');
     for (const tab of SETTINGS_TABS) {
       expect(screen.getByRole('tab', { name: tab, selected: tab === 'SOS' })).toBeTruthy();
     }
@@ -51,7 +46,7 @@ describe('what the screen reader finds', () => {
   });
 
   it('each alert switch as a switch named by its line, checked as shown', async () => {
-    await openSettingsTab('Notificacoes');
+    await kit.openSettingsTab('Notificacoes');
     expect(
       screen.getByRole('switch', { name: 'Alerta de Velocidade', checked: true }),
     ).toBeTruthy();
@@ -63,10 +58,10 @@ describe('what the screen reader finds', () => {
   });
 
   it('"Salvar" says it is busy and disabled while a save runs', async () => {
-    await openSettingsTab('Notificacoes');
-    const save = deferred<NotificationConfig>();
-    service.updateNotificationConfig.mockReturnValue(save.promise);
-    await press('notif-save');
+    await kit.openSettingsTab('Notificacoes');
+    const save = kit.deferred<NotificationConfig>();
+    kit.service.updateNotificationConfig.mockReturnValue(save.promise);
+    await kit.press('notif-save');
     expect(screen.getByTestId('notif-save').props.accessibilityState).toEqual({
       busy: true,
       disabled: true,
@@ -84,12 +79,12 @@ describe('what the screen reader finds', () => {
     ['Grupo', 'button', ['Sair do grupo Familia', 'Aprovar saida de Bia', 'Rejeitar saida de Bia']],
     ['Grupo', 'radio', ['Grupo', 'Escolta']],
   ])('%s: the %s controls %j', async (tab, role, names) => {
-    await openSettingsTab(tab);
+    await kit.openSettingsTab(tab);
     for (const name of names) expect(screen.getByRole(role, { name })).toBeTruthy();
   });
 
   it('the SOS button is read by its own text', async () => {
-    await openSettingsTab('SOS');
+    await kit.openSettingsTab('SOS');
     expect(
       screen.getByRole('button', {
         name: /ENVIAR SOS/,
@@ -98,8 +93,8 @@ describe('what the screen reader finds', () => {
   });
 
   it('the duration choice is checked on the chosen one only', async () => {
-    await openSettingsTab('Compartilhar');
-    await press('share-duration-24');
+    await kit.openSettingsTab('Compartilhar');
+    await kit.press('share-duration-24');
     expect(screen.getByRole('radio', { name: '24 horas', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: '1 hora', checked: false })).toBeTruthy();
   });
@@ -110,9 +105,9 @@ describe('what the screen reader finds', () => {
       'geofence-radius': 'Raio em metros',
       'group-hours': 'Duracao em horas',
     };
-    await renderSettings();
+    await kit.renderSettings();
     for (const tab of ['Notificacoes', 'Geocercas', 'SOS', 'Grupo'] as const) {
-      await openTab(tab);
+      await kit.openTab(tab);
       for (const field of screen.UNSAFE_getAllByType(ReactNative.TextInput)) {
         const label = labelled[field.props.testID as string];
         expect(field.props.accessibilityLabel).toBe(label ?? field.props.placeholder);
@@ -124,8 +119,8 @@ describe('what the screen reader finds', () => {
   });
 
   it('"Copiado" appears inside a polite live region', async () => {
-    await openSettingsTab('Compartilhar');
-    await press('share-link-1-copy');
+    await kit.openSettingsTab('Compartilhar');
+    await kit.press('share-link-1-copy');
     let node = screen.getByText('Copiado').parent;
     while (node && node.props.accessibilityLiveRegion === undefined) node = node.parent;
     expect(node?.props.accessibilityLiveRegion).toBe('polite');
@@ -180,9 +175,9 @@ function touchArea(node: TestNode) {
 
 describe('touch areas', () => {
   it.each(SETTINGS_TABS)('every control of "%s" is at least 48 by 48', async (tab) => {
-    await openSettingsTab(tab);
-    if (tab === 'SOS') await pressAndAnswer('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS');
-    if (tab === 'Grupo') await press('group-create');
+    await kit.openSettingsTab(tab);
+    if (tab === 'SOS') await kit.pressAndAnswer('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS');
+    if (tab === 'Grupo') await kit.press('group-create');
     const controls = (screen.root as unknown as TestNode)
       .findAll((node) => typeof node.type === 'string' && typeof node.props.onClick === 'function')
       // The switch's frame holds its two sides, the real targets.
@@ -205,9 +200,9 @@ describe('large fonts', () => {
     'at font scale %s no text sits in a box of fixed size or is cut to a number of lines',
     async (fontScale) => {
       setWindow({ width: 412, height: 915, scale: 2.625, fontScale });
-      await renderSettings();
+      await kit.renderSettings();
       for (const tab of SETTINGS_TABS) {
-        await openTab(tab);
+        await kit.openTab(tab);
         for (const text of screen.UNSAFE_getAllByType(ReactNative.Text)) {
           expect([text.props.children, text.props.numberOfLines]).toEqual([
             text.props.children,
@@ -237,7 +232,7 @@ describe('large fonts', () => {
     'at font scale %s the title stands beside or under the back button (%s)',
     async (fontScale, direction) => {
       setWindow({ width: 412, height: 915, scale: 2.625, fontScale });
-      await renderSettings();
+      await kit.renderSettings();
       const header = screen.getByTestId('settings-header');
       expect(StyleSheet.flatten(header.props.style).flexDirection ?? 'row').toBe(direction);
     },

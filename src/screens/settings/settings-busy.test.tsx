@@ -1,29 +1,21 @@
 // One tap, one action: every control that sends is disabled and busy until its request has ended,
 // and a second tap meanwhile sends nothing.
-import {
-  deferred,
-  dialogs,
-  openSettingsTab,
-  openTab,
-  press,
-  pressDialogButton,
-  resetService,
-  service,
-  settle,
-  signOut,
-  type,
-} from '@/testing/settings-testing';
+import * as kit from '@/testing/settings-testing';
 import { act, screen, within } from '@testing-library/react-native';
 
 import type { SettingsTab } from './settings-screen';
 
 beforeEach(() => {
-  resetService();
-  service.getPositions.mockResolvedValue([{ id: 1, lat: -20.3, lng: -40.3, timestamp: 0 }]);
-  service.getGeofences.mockResolvedValue([{ id: 1, name: 'Casa', radius: 250, isActive: true }]);
-  service.getSharedLinks.mockResolvedValue([{ id: 5, shareUrl: '/s/abc' }]);
-  service.getEmergencyContacts.mockResolvedValue([{ id: 3, name: 'Ana', phone: '27999990001' }]);
-  service.getGroups.mockResolvedValue([
+  kit.resetService();
+  kit.service.getPositions.mockResolvedValue([{ id: 1, lat: -20.3, lng: -40.3, timestamp: 0 }]);
+  kit.service.getGeofences.mockResolvedValue([
+    { id: 1, name: 'Casa', radius: 250, isActive: true },
+  ]);
+  kit.service.getSharedLinks.mockResolvedValue([{ id: 5, shareUrl: '/s/abc' }]);
+  kit.service.getEmergencyContacts.mockResolvedValue([
+    { id: 3, name: 'Ana', phone: '27999990001' },
+  ]);
+  kit.service.getGroups.mockResolvedValue([
     {
       id: 10,
       name: 'Familia',
@@ -57,18 +49,24 @@ type BusyCase = {
   control: string;
   /** Fills what the action needs. */
   fill?: () => void;
-  /** One tap as the user makes it, with the answer to its question where it asks one. */
-  tap: () => Promise<void>;
+  /** The answer to its question, where it asks one: the dialog's title and the button pressed. */
+  answer?: [string, string];
+  /** One tap as the user makes it, where it is not a press of `control` (and its answer). */
+  tap?: () => Promise<void>;
   /** The label that the spinner stands in for, where it does. */
   label?: string;
   /** Its success takes the entry, and so the control, away. */
   removes?: boolean;
 };
 
-const ask = (control: string, title: string, button: string) => async () => {
-  await press(control);
-  await pressDialogButton(title, button);
-};
+/** One tap on the case's control, as the user makes it. */
+const tapOf =
+  ({ control, answer, tap }: BusyCase) =>
+  async () => {
+    if (tap) return tap();
+    await kit.press(control);
+    if (answer) await kit.pressDialogButton(...answer);
+  };
 
 const BUSY_CASES: BusyCase[] = [
   {
@@ -76,8 +74,7 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Geocercas',
     operation: 'createGeofence',
     control: 'geofence-create',
-    fill: () => type('geofence-name', 'Escola'),
-    tap: () => press('geofence-create'),
+    fill: () => kit.type('geofence-name', 'Escola'),
     label: 'Criar Geocerca',
   },
   {
@@ -85,14 +82,14 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Geocercas',
     operation: 'toggleGeofence',
     control: 'geofence-toggle-1',
-    tap: () => press('geofence-toggle-1-no'),
+    tap: () => kit.press('geofence-toggle-1-no'),
   },
   {
     name: 'removing a geofence',
     tab: 'Geocercas',
     operation: 'deleteGeofence',
     control: 'geofence-delete-1',
-    tap: ask('geofence-delete-1', 'Confirmar', 'Remover'),
+    answer: ['Confirmar', 'Remover'],
     label: 'X',
     removes: true,
   },
@@ -101,7 +98,6 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Compartilhar',
     operation: 'createShareLink',
     control: 'share-create',
-    tap: () => press('share-create'),
     label: 'Criar Link',
   },
   {
@@ -109,7 +105,7 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Compartilhar',
     operation: 'revokeShareLink',
     control: 'share-revoke-5',
-    tap: ask('share-revoke-5', 'Confirmar', 'Revogar'),
+    answer: ['Confirmar', 'Revogar'],
     label: 'Revogar',
     removes: true,
   },
@@ -118,11 +114,7 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'SOS',
     operation: 'addEmergencyContact',
     control: 'contact-add',
-    fill: () => {
-      type('contact-name', 'Bia');
-      type('contact-phone', '27999990002');
-    },
-    tap: () => press('contact-add'),
+    fill: () => kit.typeContact('Bia', '27999990002'),
     label: 'Adicionar Contato',
   },
   {
@@ -130,7 +122,7 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'SOS',
     operation: 'deleteEmergencyContact',
     control: 'contact-delete-3',
-    tap: ask('contact-delete-3', 'Confirmar', 'Remover'),
+    answer: ['Confirmar', 'Remover'],
     label: 'X',
     removes: true,
   },
@@ -139,14 +131,13 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'SOS',
     operation: 'triggerSOS',
     control: 'sos-trigger',
-    tap: ask('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS'),
+    answer: ['ALERTA SOS', 'ENVIAR SOS'],
   },
   {
     name: 'Criar Grupo',
     tab: 'Grupo',
     operation: 'createGroup',
     control: 'group-create',
-    tap: () => press('group-create'),
     label: 'Criar Grupo',
   },
   {
@@ -154,8 +145,7 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Grupo',
     operation: 'joinGroup',
     control: 'join-submit',
-    fill: () => type('join-code', 'SERRA7'),
-    tap: () => press('join-submit'),
+    fill: () => kit.type('join-code', 'SERRA7'),
     label: 'Entrar',
   },
   {
@@ -163,7 +153,7 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Grupo',
     operation: 'requestLeaveGroup',
     control: 'group-leave-10',
-    tap: ask('group-leave-10', 'Confirmar', 'Sair'),
+    answer: ['Confirmar', 'Sair'],
     label: 'Sair',
   },
   {
@@ -171,7 +161,6 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Grupo',
     operation: 'voteLeaveGroup',
     control: 'vote-approve-10-4',
-    tap: () => press('vote-approve-10-4'),
     label: 'Aprovar',
   },
   {
@@ -179,7 +168,7 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Veiculo',
     operation: 'signOut',
     control: 'logout-button',
-    tap: ask('logout-button', 'Sair', 'Sair'),
+    answer: ['Sair', 'Sair'],
     label: 'Sair da Conta',
   },
   {
@@ -187,7 +176,6 @@ const BUSY_CASES: BusyCase[] = [
     tab: 'Notificacoes',
     operation: 'updateNotificationConfig',
     control: 'notif-save',
-    tap: () => press('notif-save'),
     label: 'Salvar',
   },
 ];
@@ -198,11 +186,13 @@ const stateOf = (testID: string) =>
 describe('a control that sends', () => {
   it.each(BUSY_CASES)(
     '$name is busy until its request ends; taps meanwhile send nothing',
-    async ({ tab, operation, control, fill, tap, label, removes }) => {
-      await openSettingsTab(tab);
+    async (busyCase) => {
+      const { tab, operation, control, fill, label, removes } = busyCase;
+      const tap = tapOf(busyCase);
+      await kit.openSettingsTab(tab);
       fill?.();
-      const request = deferred<unknown>();
-      const sender = (operation === 'signOut' ? signOut : service[operation]) as jest.Mock;
+      const request = kit.deferred<unknown>();
+      const sender = (operation === 'signOut' ? kit.signOut : kit.service[operation]) as jest.Mock;
       sender.mockReturnValueOnce(request.promise);
 
       await tap();
@@ -211,57 +201,57 @@ describe('a control that sends', () => {
       await tap();
       await tap();
       // The tab left and opened again still shows the request that runs.
-      await openTab('Veiculo');
-      await openTab(tab);
+      await kit.openTab('Veiculo');
+      await kit.openTab(tab);
       expect(stateOf(control)).toMatchObject({ busy: true, disabled: true });
       expect(sender).toHaveBeenCalledTimes(1);
 
       await act(async () => request.resolve({ id: 9, type: 'group' }));
-      await settle();
+      await kit.settle();
       if (removes) expect(screen.queryByTestId(control)).toBeNull();
       else expect(stateOf(control)).toMatchObject({ busy: false, disabled: false });
-      expect(dialogs().filter(([title]) => title === 'Erro')).toEqual([]);
+      expect(kit.dialogs().filter(([title]) => title === 'Erro')).toEqual([]);
     },
   );
 
   it('a failed request frees its control, and the next tap sends again', async () => {
-    await openSettingsTab('Compartilhar');
-    const request = deferred<unknown>();
-    service.createShareLink.mockReturnValueOnce(request.promise as never);
-    await press('share-create');
+    await kit.openSettingsTab('Compartilhar');
+    const request = kit.deferred<unknown>();
+    kit.service.createShareLink.mockReturnValueOnce(request.promise as never);
+    await kit.press('share-create');
     await act(async () => request.reject(new Error('Erro ao criar link')));
-    await settle();
-    expect(dialogs()).toEqual([['Erro', 'Erro ao criar link']]);
+    await kit.settle();
+    expect(kit.dialogs()).toEqual([['Erro', 'Erro ao criar link']]);
     expect(stateOf('share-create')).toMatchObject({ busy: false, disabled: false });
-    await press('share-create');
-    expect(service.createShareLink).toHaveBeenCalledTimes(2);
+    await kit.press('share-create');
+    expect(kit.service.createShareLink).toHaveBeenCalledTimes(2);
   });
 
   it('a vote holds both of its buttons, and the spinner is on the one pressed', async () => {
-    await openSettingsTab('Grupo');
-    const vote = deferred<unknown>();
-    service.voteLeaveGroup.mockReturnValueOnce(vote.promise as never);
-    await press('vote-approve-10-4');
-    await press('vote-reject-10-4');
-    expect(service.voteLeaveGroup).toHaveBeenCalledTimes(1);
+    await kit.openSettingsTab('Grupo');
+    const vote = kit.deferred<unknown>();
+    kit.service.voteLeaveGroup.mockReturnValueOnce(vote.promise as never);
+    await kit.press('vote-approve-10-4');
+    await kit.press('vote-reject-10-4');
+    expect(kit.service.voteLeaveGroup).toHaveBeenCalledTimes(1);
     expect(stateOf('vote-reject-10-4')).toMatchObject({ busy: false, disabled: true });
     expect(screen.getByText('Rejeitar')).toBeTruthy();
     await act(async () => vote.resolve({}));
-    await settle();
+    await kit.settle();
     expect(stateOf('vote-reject-10-4')).toMatchObject({ disabled: false });
   });
 
   it('other entries stay usable while one is being removed', async () => {
-    service.getGeofences.mockResolvedValue([
+    kit.service.getGeofences.mockResolvedValue([
       { id: 1, name: 'Casa', radius: 250, isActive: true },
       { id: 2, name: 'Escola', radius: 300, isActive: true },
     ]);
-    await openSettingsTab('Geocercas');
-    service.deleteGeofence.mockReturnValueOnce(deferred<undefined>().promise);
-    await press('geofence-delete-1');
-    await pressDialogButton('Confirmar', 'Remover');
+    await kit.openSettingsTab('Geocercas');
+    kit.service.deleteGeofence.mockReturnValueOnce(kit.deferred<undefined>().promise);
+    await kit.press('geofence-delete-1');
+    await kit.pressDialogButton('Confirmar', 'Remover');
     expect(stateOf('geofence-delete-2')).toMatchObject({ busy: false, disabled: false });
-    await press('geofence-toggle-2-no');
-    expect(service.toggleGeofence).toHaveBeenCalledWith(2, false);
+    await kit.press('geofence-toggle-2-no');
+    expect(kit.service.toggleGeofence).toHaveBeenCalledWith(2, false);
   });
 });

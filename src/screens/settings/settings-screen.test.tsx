@@ -1,26 +1,4 @@
-import {
-  deferred,
-  dialogs,
-  expectFailedLoad,
-  expectOnlyQuestion,
-  mockGoBack,
-  openSettingsTab,
-  openTab,
-  press,
-  pressAndAnswer,
-  pressDialogButton,
-  pullToRefresh,
-  renderSettings,
-  requestCount,
-  resetService,
-  service,
-  ServiceError,
-  settle,
-  signOut,
-  type,
-  VEHICLE,
-  type Vehicle,
-} from '@/testing/settings-testing';
+import * as kit from '@/testing/settings-testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -34,23 +12,23 @@ function colorOf(text: string): unknown {
   return StyleSheet.flatten(screen.getByText(text).props.style).color;
 }
 
-beforeEach(resetService);
+beforeEach(kit.resetService);
 
 describe('opening the screen', () => {
   it('asks for the vehicle and 20 events at once, and shows both', async () => {
-    const vehicle = deferred<Vehicle | undefined>();
-    service.getVehicle.mockReturnValue(vehicle.promise);
+    const vehicle = kit.deferred<kit.Vehicle | undefined>();
+    kit.service.getVehicle.mockReturnValue(vehicle.promise);
     const at = new Date(2026, 2, 22, 14, 5, 9).getTime();
-    service.getEvents.mockResolvedValue([{ id: 1, type: 'IGNITION_ON', createdAt: at }]);
-    await renderSettings();
+    kit.service.getEvents.mockResolvedValue([{ id: 1, type: 'IGNITION_ON', createdAt: at }]);
+    await kit.renderSettings();
 
     // The events were asked for before the vehicle answered.
-    expect(service.getEvents).toHaveBeenCalledWith(20);
+    expect(kit.service.getEvents).toHaveBeenCalledWith(20);
     expect(screen.getByTestId('settings-loading')).toBeTruthy();
     expect(screen.queryByText('Ignicao ligada')).toBeNull();
 
-    await act(async () => vehicle.resolve(VEHICLE));
-    await settle();
+    await act(async () => vehicle.resolve(kit.VEHICLE));
+    await kit.settle();
     expect(screen.queryByTestId('settings-loading')).toBeNull();
     expect(screen.getByText('Configuracoes')).toBeTruthy();
     expect(screen.getByText('Informacoes do Veiculo')).toBeTruthy();
@@ -62,7 +40,7 @@ describe('opening the screen', () => {
   });
 
   it('shows the tabs in their order, "Veiculo" active', async () => {
-    await renderSettings();
+    await kit.renderSettings();
     expect(SETTINGS_TABS).toEqual([
       'Veiculo',
       'Notificacoes',
@@ -78,10 +56,10 @@ describe('opening the screen', () => {
   });
 
   it('goes back with "< Voltar"', async () => {
-    await renderSettings();
+    await kit.renderSettings();
     expect(screen.getByText('< Voltar')).toBeTruthy();
-    await press('settings-back');
-    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    await kit.press('settings-back');
+    expect(kit.mockGoBack).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -94,17 +72,17 @@ describe('vehicle tab', () => {
     ['DOOR_OPEN', 'DOOR_OPEN'],
     ['constructor', 'constructor'],
   ])('an event of type %s shows "%s"', async (type, label) => {
-    service.getEvents.mockResolvedValue([{ type, createdAt: '2026-03-22T17:05:09Z' }]);
-    await renderSettings();
+    kit.service.getEvents.mockResolvedValue([{ type, createdAt: '2026-03-22T17:05:09Z' }]);
+    await kit.renderSettings();
     expect(screen.getByText(label)).toBeTruthy();
   });
 
   it('lists the events in the order received', async () => {
-    service.getEvents.mockResolvedValue([
+    kit.service.getEvents.mockResolvedValue([
       { id: 2, type: 'IGNITION_OFF', createdAt: 2000 },
       { id: 1, type: 'IGNITION_ON', createdAt: 1000 },
     ]);
-    await renderSettings();
+    await kit.renderSettings();
     const labels = screen.getAllByText(/^Ignicao/).map((node) => node.props.children);
     expect(labels).toEqual(['Ignicao desligada', 'Ignicao ligada']);
   });
@@ -113,41 +91,41 @@ describe('vehicle tab', () => {
     ['no tracker record', undefined],
     ['a tracker offline', { isOnline: false }],
   ])('a vehicle with %s shows "Offline" in red', async (_case, tracker) => {
-    service.getVehicle.mockResolvedValue({ ...VEHICLE, tracker });
-    await renderSettings();
+    kit.service.getVehicle.mockResolvedValue({ ...kit.VEHICLE, tracker });
+    await kit.renderSettings();
     expect(colorOf('Offline')).toBe(RED);
   });
 
   it('with no vehicle and no events shows both notes', async () => {
-    service.getVehicle.mockResolvedValue(undefined);
-    await renderSettings();
+    kit.service.getVehicle.mockResolvedValue(undefined);
+    await kit.renderSettings();
     expect(screen.getByText('Nenhum veiculo encontrado')).toBeTruthy();
     expect(screen.getByText('Nenhum evento')).toBeTruthy();
   });
 
   it('asks before signing out: "Cancelar" keeps the session, "Sair" ends it', async () => {
-    await renderSettings();
-    await press('logout-button');
-    expectOnlyQuestion('Sair', 'Deseja sair da conta?', 'Sair');
-    await pressDialogButton('Sair', 'Cancelar');
-    expect(signOut).not.toHaveBeenCalled();
+    await kit.renderSettings();
+    await kit.press('logout-button');
+    kit.expectOnlyQuestion('Sair', 'Deseja sair da conta?', 'Sair');
+    await kit.pressDialogButton('Sair', 'Cancelar');
+    expect(kit.signOut).not.toHaveBeenCalled();
 
-    await pressAndAnswer('logout-button', 'Sair', 'Sair');
-    expect(signOut).toHaveBeenCalledTimes(1);
+    await kit.pressAndAnswer('logout-button', 'Sair', 'Sair');
+    expect(kit.signOut).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('tab loads', () => {
   it('loads a tab each time it becomes active, and not when its label is pressed again', async () => {
-    await openSettingsTab('SOS');
-    expect(service.getEmergencyContacts).toHaveBeenCalledTimes(1);
-    await openTab('Veiculo');
-    expect(service.getVehicle).toHaveBeenCalledTimes(2);
-    expect(service.getEvents).toHaveBeenCalledTimes(2);
+    await kit.openSettingsTab('SOS');
+    expect(kit.service.getEmergencyContacts).toHaveBeenCalledTimes(1);
+    await kit.openTab('Veiculo');
+    expect(kit.service.getVehicle).toHaveBeenCalledTimes(2);
+    expect(kit.service.getEvents).toHaveBeenCalledTimes(2);
 
-    const before = requestCount();
-    await openTab('Veiculo');
-    expect(requestCount()).toBe(before);
+    const before = kit.requestCount();
+    await kit.openTab('Veiculo');
+    expect(kit.requestCount()).toBe(before);
   });
 
   // The geofences tab's map, rebuilt under the refresh, asks again for the vehicle's position and
@@ -168,24 +146,25 @@ describe('tab loads', () => {
     // The members' distances need the car's place.
     ['Grupo', 'getGroups', [], [['getPositions', 1]]],
   ] as const)('pull-to-refresh on "%s" asks only %s', async (tab, operation, reply, alsoAsked) => {
-    await openSettingsTab(tab);
-    const load = deferred<unknown>();
-    (service[operation] as jest.Mock).mockReturnValue(load.promise);
-    const before = requestCount();
+    await kit.openSettingsTab(tab);
+    const load = kit.deferred<unknown>();
+    (kit.service[operation] as jest.Mock).mockReturnValue(load.promise);
+    const before = kit.requestCount();
 
     const content = screen.getByTestId('settings-content');
     act(() => content.props.refreshControl.props.onRefresh());
-    await settle();
+    await kit.settle();
     // The indicator and the spinner both show while it runs.
     expect(screen.getByTestId('settings-content').props.refreshControl.props.refreshing).toBe(true);
     expect(screen.getByTestId('settings-loading')).toBeTruthy();
 
     await act(async () => load.resolve(reply));
-    await settle();
+    await kit.settle();
     const others = alsoAsked.reduce((sum, [, times]) => sum + times, 0);
-    expect(requestCount()).toBe(before + 1 + others);
-    expect(service[operation]).toHaveBeenCalledTimes(2);
-    for (const [other, times] of alsoAsked) expect(service[other]).toHaveBeenCalledTimes(2 * times);
+    expect(kit.requestCount()).toBe(before + 1 + others);
+    expect(kit.service[operation]).toHaveBeenCalledTimes(2);
+    for (const [other, times] of alsoAsked)
+      expect(kit.service[other]).toHaveBeenCalledTimes(2 * times);
     expect(screen.getByTestId('settings-content').props.refreshControl.props.refreshing).toBe(
       false,
     );
@@ -193,26 +172,26 @@ describe('tab loads', () => {
   });
 
   it('when only the events fail, keeps the vehicle as it was and says so once, in place', async () => {
-    service.getEvents.mockRejectedValue(new ServiceError('Erro ao carregar eventos'));
-    await renderSettings();
+    kit.service.getEvents.mockRejectedValue(new kit.ServiceError('Erro ao carregar eventos'));
+    await kit.renderSettings();
     // Nothing was shown before: the tab says that it could not load, not that there is nothing.
     expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
     expect(screen.queryByText('Nenhum veiculo encontrado')).toBeNull();
     expect(screen.queryByText('Nenhum evento')).toBeNull();
-    expectFailedLoad('Erro ao carregar eventos');
+    kit.expectFailedLoad('Erro ao carregar eventos');
     expect(screen.queryByTestId('settings-loading')).toBeNull();
   });
 
   it('when both fail, says the first failure', async () => {
-    const vehicle = deferred<Vehicle | undefined>();
-    const events = deferred<never[]>();
-    service.getVehicle.mockReturnValue(vehicle.promise);
-    service.getEvents.mockReturnValue(events.promise);
-    await renderSettings();
-    await act(async () => events.reject(new ServiceError('Erro ao carregar eventos')));
-    await act(async () => vehicle.reject(new ServiceError('Erro ao carregar veiculo')));
-    await settle();
-    expectFailedLoad('Erro ao carregar eventos');
+    const vehicle = kit.deferred<kit.Vehicle | undefined>();
+    const events = kit.deferred<never[]>();
+    kit.service.getVehicle.mockReturnValue(vehicle.promise);
+    kit.service.getEvents.mockReturnValue(events.promise);
+    await kit.renderSettings();
+    await act(async () => events.reject(new kit.ServiceError('Erro ao carregar eventos')));
+    await act(async () => vehicle.reject(new kit.ServiceError('Erro ao carregar veiculo')));
+    await kit.settle();
+    kit.expectFailedLoad('Erro ao carregar eventos');
     expect(screen.queryByText('Erro ao carregar veiculo')).toBeNull();
   });
 
@@ -222,84 +201,101 @@ describe('tab loads', () => {
   ])(
     'while the vehicle request still runs and %s, the spinner stays and no dialog opens',
     async (_case, failing) => {
-      const vehicle = deferred<Vehicle | undefined>();
-      service.getVehicle.mockReturnValue(vehicle.promise);
+      const vehicle = kit.deferred<kit.Vehicle | undefined>();
+      kit.service.getVehicle.mockReturnValue(vehicle.promise);
       if (failing === 'events') {
-        service.getEvents.mockRejectedValue(new ServiceError('Erro ao carregar eventos'));
+        kit.service.getEvents.mockRejectedValue(new kit.ServiceError('Erro ao carregar eventos'));
       }
-      await renderSettings();
+      await kit.renderSettings();
       expect(screen.getByTestId('settings-loading')).toBeTruthy();
-      expect(dialogs()).toEqual([]);
+      expect(kit.dialogs()).toEqual([]);
 
-      await act(async () => vehicle.resolve(VEHICLE));
-      await settle();
+      await act(async () => vehicle.resolve(kit.VEHICLE));
+      await kit.settle();
       expect(screen.queryByTestId('settings-loading')).toBeNull();
       if (failing === 'events') {
-        expectFailedLoad('Erro ao carregar eventos');
+        kit.expectFailedLoad('Erro ao carregar eventos');
         // Both or neither: the vehicle that did answer is not shown either.
         expect(screen.queryByText('ABC1D23')).toBeNull();
         expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
       } else {
-        expect(dialogs()).toEqual([]);
+        expect(kit.dialogs()).toEqual([]);
         expect(screen.getByText('ABC1D23')).toBeTruthy();
       }
     },
   );
 
   it('a failed refresh keeps what was shown', async () => {
-    service.getEvents.mockResolvedValue([{ type: 'SOS', createdAt: 0 }]);
-    await renderSettings();
-    service.getVehicle.mockRejectedValue(new ServiceError('Erro ao carregar veiculo'));
-    await pullToRefresh();
+    kit.service.getEvents.mockResolvedValue([{ type: 'SOS', createdAt: 0 }]);
+    await kit.renderSettings();
+    kit.service.getVehicle.mockRejectedValue(new kit.ServiceError('Erro ao carregar veiculo'));
+    await kit.pullToRefresh();
     expect(screen.getByText('ABC1D23')).toBeTruthy();
     expect(screen.getByText('Alerta SOS')).toBeTruthy();
-    expectFailedLoad('Erro ao carregar veiculo');
+    kit.expectFailedLoad('Erro ao carregar veiculo');
     // The next load that succeeds takes the note away.
-    service.getVehicle.mockResolvedValue(VEHICLE);
-    await press('vehicle-load-failed-retry');
+    kit.service.getVehicle.mockResolvedValue(kit.VEHICLE);
+    await kit.press('vehicle-load-failed-retry');
     expect(screen.queryByText('Erro ao carregar veiculo')).toBeNull();
     expect(screen.queryByText('Nao foi possivel carregar')).toBeNull();
     expect(screen.getByText('ABC1D23')).toBeTruthy();
   });
 
   it('a failure with an empty text shows "Erro ao carregar dados"', async () => {
-    service.getGroups.mockRejectedValue(new ServiceError(''));
-    await openSettingsTab('Grupo');
-    expectFailedLoad('Erro ao carregar dados');
+    kit.service.getGroups.mockRejectedValue(new kit.ServiceError(''));
+    await kit.openSettingsTab('Grupo');
+    kit.expectFailedLoad('Erro ao carregar dados');
     expect(screen.getByText('Nao foi possivel carregar')).toBeTruthy();
   });
 
   it("a load that ends after a tab switch still stores its tab's values", async () => {
-    const vehicle = deferred<Vehicle | undefined>();
-    service.getVehicle.mockReturnValue(vehicle.promise);
-    await openSettingsTab('Compartilhar');
-    await act(async () => vehicle.resolve(VEHICLE));
-    await settle();
+    const vehicle = kit.deferred<kit.Vehicle | undefined>();
+    kit.service.getVehicle.mockReturnValue(vehicle.promise);
+    await kit.openSettingsTab('Compartilhar');
+    await act(async () => vehicle.resolve(kit.VEHICLE));
+    await kit.settle();
     // The sharing tab reads the vehicle that the earlier load stored.
-    await press('share-create');
-    expect(service.createShareLink).toHaveBeenCalledWith(7, 1);
+    await kit.press('share-create');
+    expect(kit.service.createShareLink).toHaveBeenCalledWith(7, 1);
   });
 
   it('a reply that arrives after the screen was left opens no dialog', async () => {
-    const groups = deferred<never[]>();
-    service.getGroups.mockReturnValue(groups.promise);
-    const view = await renderSettings();
+    const groups = kit.deferred<never[]>();
+    kit.service.getGroups.mockReturnValue(groups.promise);
+    const view = await kit.renderSettings();
     fireEvent.press(screen.getByTestId('settings-tab-Grupo'));
     view.unmount();
-    await act(async () => groups.reject(new ServiceError('Erro ao carregar grupos')));
-    expect(dialogs()).toEqual([]);
+    await act(async () => groups.reject(new kit.ServiceError('Erro ao carregar grupos')));
+    expect(kit.dialogs()).toEqual([]);
   });
 });
 
+/** A case's name, its tab, what the service answers, what the user does there, and a text shown. */
+type ShapeCase = [string, SettingsTab, () => void, (() => Promise<void>) | null, string];
+
 describe('replies of an unexpected shape', () => {
   /** The operation answers `reply` from now on. */
-  function answers(operation: keyof typeof service, reply: unknown) {
-    return () => void (service[operation] as jest.Mock).mockResolvedValue(reply);
+  function answers(operation: keyof typeof kit.service, reply: unknown) {
+    return () => void (kit.service[operation] as jest.Mock).mockResolvedValue(reply);
   }
 
   const group = { id: 1, type: 'group' };
 
-  it.each<[string, SettingsTab, () => void, (() => Promise<void>) | null, string]>([
+  /** Each list load answering an object in place of its list, or null, and its empty note. */
+  const noList = (
+    [
+      ['getEvents', 'Veiculo', { events: [] }, 'Nenhum evento'],
+      ['getGeofences', 'Geocercas', { id: 1 }, 'Nenhuma geocerca'],
+      ['getSharedLinks', 'Compartilhar', { length: 2 }, 'Nenhum link ativo'],
+      ['getEmergencyContacts', 'SOS', {}, 'Contatos de Emergencia (0/5)'],
+      ['getGroups', 'Grupo', { groups: [] }, 'Nenhum grupo'],
+    ] as const
+  ).flatMap(([operation, tab, object, text]): ShapeCase[] => [
+    [`${operation}: an object`, tab, answers(operation, object), null, text],
+    [`${operation}: null`, tab, answers(operation, null), null, text],
+  ]);
+
+  it.each<ShapeCase>([
     [
       'getNotificationConfig: null',
       'Notificacoes',
@@ -311,67 +307,24 @@ describe('replies of an unexpected shape', () => {
       'updateNotificationConfig: null',
       'Notificacoes',
       answers('updateNotificationConfig', null),
-      () => press('notif-save'),
+      () => kit.press('notif-save'),
       'Push Notifications',
     ],
     [
       'createGroup: null',
       'Grupo',
       answers('createGroup', null),
-      () => press('group-create'),
+      () => kit.press('group-create'),
       'Nenhum grupo',
     ],
     [
       'triggerSOS: null',
       'SOS',
       answers('triggerSOS', null),
-      () => pressAndAnswer('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS'),
+      () => kit.pressAndAnswer('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS'),
       'SOS Enviado',
     ],
-    [
-      'getEvents: an object',
-      'Veiculo',
-      answers('getEvents', { events: [] }),
-      null,
-      'Nenhum evento',
-    ],
-    ['getEvents: null', 'Veiculo', answers('getEvents', null), null, 'Nenhum evento'],
-    [
-      'getGeofences: an object',
-      'Geocercas',
-      answers('getGeofences', { id: 1 }),
-      null,
-      'Nenhuma geocerca',
-    ],
-    ['getGeofences: null', 'Geocercas', answers('getGeofences', null), null, 'Nenhuma geocerca'],
-    [
-      'getSharedLinks: an object',
-      'Compartilhar',
-      answers('getSharedLinks', { length: 2 }),
-      null,
-      'Nenhum link ativo',
-    ],
-    [
-      'getSharedLinks: null',
-      'Compartilhar',
-      answers('getSharedLinks', null),
-      null,
-      'Nenhum link ativo',
-    ],
-    [
-      'getEmergencyContacts: an object',
-      'SOS',
-      answers('getEmergencyContacts', {}),
-      null,
-      'Contatos de Emergencia (0/5)',
-    ],
-    [
-      'getEmergencyContacts: null',
-      'SOS',
-      answers('getEmergencyContacts', null),
-      null,
-      'Contatos de Emergencia (0/5)',
-    ],
+    ...noList,
     [
       'getEmergencyContacts: a null entry',
       'SOS',
@@ -379,16 +332,14 @@ describe('replies of an unexpected shape', () => {
       null,
       'Contatos de Emergencia (1/5)',
     ],
-    ['getGroups: an object', 'Grupo', answers('getGroups', { groups: [] }), null, 'Nenhum grupo'],
-    ['getGroups: null', 'Grupo', answers('getGroups', null), null, 'Nenhum grupo'],
     [
       'getGroups after a join: an object',
       'Grupo',
       () => undefined,
       async () => {
         answers('getGroups', {})();
-        type('join-code', 'ABC');
-        await press('join-submit');
+        kit.type('join-code', 'ABC');
+        await kit.press('join-submit');
       },
       'Nenhum grupo',
     ],
@@ -420,13 +371,13 @@ describe('replies of an unexpected shape', () => {
     '%s still draws the tab, and the tab strip still works',
     async (_case, tab, arrange, action, text) => {
       arrange();
-      await openSettingsTab(tab);
+      await kit.openSettingsTab(tab);
       if (action) await action();
       expect(screen.getByText(text)).toBeTruthy();
-      expect(dialogs().filter(([title]) => title === 'Erro')).toEqual([]);
+      expect(kit.dialogs().filter(([title]) => title === 'Erro')).toEqual([]);
 
       const other: SettingsTab = tab === 'Veiculo' ? 'Grupo' : 'Veiculo';
-      await openTab(other);
+      await kit.openTab(other);
       expect(screen.getByTestId(`settings-tab-${other}`).props.accessibilityState.selected).toBe(
         true,
       );
@@ -454,7 +405,7 @@ describe('the tab strip on a narrow screen', () => {
   }
 
   it('fades each edge that hides labels, and no edge when all six fit', async () => {
-    await renderSettings();
+    await kit.renderSettings();
     fireEvent(strip(), 'layout', { nativeEvent: { layout: { width: 360, height: 48 } } });
     fireEvent(strip(), 'contentSizeChange', 620, 48);
     expect(fades()).toEqual(['end']);

@@ -1,19 +1,4 @@
-import {
-  dialogs,
-  expectOnlyQuestion,
-  fieldValue,
-  openSettingsTab,
-  openTab,
-  press,
-  pressAndAnswer,
-  pressDialogButton,
-  pullToRefresh,
-  requestCount,
-  resetService,
-  service,
-  ServiceError,
-  type,
-} from '@/testing/settings-testing';
+import * as kit from '@/testing/settings-testing';
 import { screen } from '@testing-library/react-native';
 
 import type { EmergencyContact } from '@/api';
@@ -28,23 +13,21 @@ function contacts(count: number): EmergencyContact[] {
   }));
 }
 
-beforeEach(resetService);
+beforeEach(kit.resetService);
 
 async function openSos(list: EmergencyContact[] = []) {
-  service.getEmergencyContacts.mockResolvedValue(list);
-  await openSettingsTab('SOS');
+  kit.service.getEmergencyContacts.mockResolvedValue(list);
+  await kit.openSettingsTab('SOS');
 }
 
 /** Presses the SOS button and confirms. */
 async function sendSos() {
-  await pressAndAnswer('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS');
+  await kit.pressAndAnswer('sos-trigger', 'ALERTA SOS', 'ENVIAR SOS');
 }
 
 async function fillForm(name: string, phone: string, relation: string) {
-  type('contact-name', name);
-  type('contact-phone', phone);
-  type('contact-relation', relation);
-  await press('contact-add');
+  kit.typeContact(name, phone, relation);
+  await kit.press('contact-add');
 }
 
 describe('SOS tab: contacts', () => {
@@ -61,10 +44,9 @@ describe('SOS tab: contacts', () => {
     expect(screen.getByTestId('contact-phone').props.keyboardType).toBe('phone-pad');
   });
 
-  it('shows "Nenhum contato" and the form for an empty list', async () => {
+  // What an empty list says is in the tabs' table of load states.
+  it('shows the form for an empty list', async () => {
     await openSos();
-    expect(screen.getByText('Contatos de Emergencia (0/5)')).toBeTruthy();
-    expect(screen.getByText('Nenhum contato')).toBeTruthy();
     expect(screen.getByTestId('contact-form')).toBeTruthy();
   });
 
@@ -75,29 +57,6 @@ describe('SOS tab: contacts', () => {
     await openSos(contacts(count));
     expect(screen.getByText(`Contatos de Emergencia ${ending}`)).toBeTruthy();
     expect(screen.queryByTestId('contact-form')).toBeNull();
-  });
-
-  it('removing one of five brings the form back at once, without a new request', async () => {
-    await openSos(contacts(5));
-    await press('contact-delete-3');
-    expectOnlyQuestion('Confirmar', 'Remover este contato?', 'Remover');
-    await pressDialogButton('Confirmar', 'Remover');
-    expect(service.deleteEmergencyContact.mock.calls).toEqual([[3]]);
-    expect(screen.queryByText('Contato 3')).toBeNull();
-    expect(screen.getByText('Contatos de Emergencia (4/5)')).toBeTruthy();
-    expect(screen.getByTestId('contact-form')).toBeTruthy();
-    expect(service.getEmergencyContacts).toHaveBeenCalledTimes(1);
-  });
-
-  it('"Cancelar" in the removal dialog sends nothing; a failed removal keeps the contact', async () => {
-    await openSos(contacts(2));
-    await pressAndAnswer('contact-delete-1', 'Confirmar', 'Cancelar');
-    expect(service.deleteEmergencyContact).not.toHaveBeenCalled();
-
-    service.deleteEmergencyContact.mockRejectedValue(new ServiceError('Erro ao remover contato'));
-    await pressAndAnswer('contact-delete-1', 'Confirmar', 'Remover');
-    expect(dialogs().at(-1)).toEqual(['Erro', 'Erro ao remover contato']);
-    expect(screen.getByText('Contato 1')).toBeTruthy();
   });
 
   it.each([
@@ -113,7 +72,7 @@ describe('SOS tab: contacts', () => {
   ])('adding with %s sends %j', async (_case, name, phone, relation, body) => {
     await openSos();
     await fillForm(name, phone, relation);
-    expect(service.addEmergencyContact.mock.calls).toEqual([[body]]);
+    expect(kit.service.addEmergencyContact.mock.calls).toEqual([[body]]);
   });
 
   it.each([
@@ -122,10 +81,9 @@ describe('SOS tab: contacts', () => {
     ['a phone of blanks', 'Ana', '  '],
   ])('%s gives "Nome e telefone obrigatorios" and sends nothing', async (_case, name, phone) => {
     await openSos();
-    const before = requestCount();
-    await fillForm(name, phone, 'Mae');
-    expect(dialogs()).toEqual([['Erro', 'Nome e telefone obrigatorios']]);
-    expect(requestCount()).toBe(before);
+    await kit.expectRefusedBeforeAnyRequest('Nome e telefone obrigatorios', () =>
+      fillForm(name, phone, 'Mae'),
+    );
   });
 
   it.each([
@@ -137,11 +95,10 @@ describe('SOS tab: contacts', () => {
     'a phone of %s gives "Telefone invalido", sends nothing and keeps the texts',
     async (_case, phone) => {
       await openSos();
-      const before = requestCount();
-      await fillForm('Ana', phone, 'Mae');
-      expect(dialogs()).toEqual([['Erro', 'Telefone invalido']]);
-      expect(requestCount()).toBe(before);
-      expect(['contact-name', 'contact-phone', 'contact-relation'].map(fieldValue)).toEqual([
+      await kit.expectRefusedBeforeAnyRequest('Telefone invalido', () =>
+        fillForm('Ana', phone, 'Mae'),
+      );
+      expect(['contact-name', 'contact-phone', 'contact-relation'].map(kit.fieldValue)).toEqual([
         'Ana',
         phone,
         'Mae',
@@ -154,60 +111,66 @@ describe('SOS tab: contacts', () => {
     async (phone) => {
       await openSos();
       await fillForm('Ana', phone, '');
-      expect(service.addEmergencyContact.mock.calls).toEqual([[{ name: 'Ana', phone }]]);
+      expect(kit.service.addEmergencyContact.mock.calls).toEqual([[{ name: 'Ana', phone }]]);
     },
   );
 
   it('the blank check comes first: a blank name with a short phone asks for both', async () => {
     await openSos();
     await fillForm(' ', '12', '');
-    expect(dialogs()).toEqual([['Erro', 'Nome e telefone obrigatorios']]);
+    expect(kit.dialogs()).toEqual([['Erro', 'Nome e telefone obrigatorios']]);
   });
 
   it('a successful addition empties the form and shows the reloaded list, with no dialog', async () => {
     await openSos();
-    service.getEmergencyContacts.mockResolvedValue([{ id: 9, name: 'Ana', phone: '2799 9000' }]);
+    kit.service.getEmergencyContacts.mockResolvedValue([
+      { id: 9, name: 'Ana', phone: '2799 9000' },
+    ]);
     await fillForm('Ana', '2799 9000', 'Mae');
-    expect(['contact-name', 'contact-phone', 'contact-relation'].map(fieldValue)).toEqual([
+    expect(['contact-name', 'contact-phone', 'contact-relation'].map(kit.fieldValue)).toEqual([
       '',
       '',
       '',
     ]);
     expect(screen.getByText('Ana')).toBeTruthy();
-    expect(dialogs()).toEqual([]);
+    expect(kit.dialogs()).toEqual([]);
   });
 
   it('a failed addition keeps the texts as typed', async () => {
     await openSos();
-    service.addEmergencyContact.mockRejectedValue(new ServiceError('Telefone invalido'));
+    kit.service.addEmergencyContact.mockRejectedValue(new kit.ServiceError('Telefone invalido'));
     await fillForm(' Ana', '2799 9000 ', 'Mae');
-    expect(dialogs()).toEqual([['Erro', 'Telefone invalido']]);
-    expect(['contact-name', 'contact-phone', 'contact-relation'].map(fieldValue)).toEqual([
+    expect(kit.dialogs()).toEqual([['Erro', 'Telefone invalido']]);
+    expect(['contact-name', 'contact-phone', 'contact-relation'].map(kit.fieldValue)).toEqual([
       ' Ana',
       '2799 9000 ',
       'Mae',
     ]);
-    expect(service.getEmergencyContacts).toHaveBeenCalledTimes(1);
+    expect(kit.service.getEmergencyContacts).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('SOS tab: the alert', () => {
   it('asks first; "Cancelar" sends nothing', async () => {
     await openSos();
-    await press('sos-trigger');
-    expectOnlyQuestion('ALERTA SOS', 'Tem certeza que deseja enviar o alerta SOS?', 'ENVIAR SOS');
-    await pressDialogButton('ALERTA SOS', 'Cancelar');
-    expect(service.triggerSOS).not.toHaveBeenCalled();
+    await kit.press('sos-trigger');
+    kit.expectOnlyQuestion(
+      'ALERTA SOS',
+      'Tem certeza que deseja enviar o alerta SOS?',
+      'ENVIAR SOS',
+    );
+    await kit.pressDialogButton('ALERTA SOS', 'Cancelar');
+    expect(kit.service.triggerSOS).not.toHaveBeenCalled();
   });
 
   it('shows the answer with its link, QR code and message, through a pull-to-refresh', async () => {
     await openSos();
-    service.triggerSOS.mockResolvedValue({
+    kit.service.triggerSOS.mockResolvedValue({
       shareUrl: '/share/sos1',
       message: 'Enviado a 2 contatos',
     });
     await sendSos();
-    expect(dialogs().at(-1)).toEqual([
+    expect(kit.dialogs().at(-1)).toEqual([
       'SOS Enviado',
       'Seus contatos de emergencia foram notificados.',
     ]);
@@ -216,7 +179,7 @@ describe('SOS tab: the alert', () => {
     expect(screen.getByTestId('sos-qr').props.source).toEqual({ uri: qrImageUrl(address) });
     expect(screen.getByText('Enviado a 2 contatos')).toBeTruthy();
 
-    await pullToRefresh();
+    await kit.pullToRefresh();
     expect(screen.getByText('Enviado a 2 contatos')).toBeTruthy();
   });
 
@@ -225,7 +188,7 @@ describe('SOS tab: the alert', () => {
     ['without a link or a message', {}, []],
   ])('an answer %s shows the card with what it has', async (_case, result, texts) => {
     await openSos();
-    service.triggerSOS.mockResolvedValue(result);
+    kit.service.triggerSOS.mockResolvedValue(result);
     await sendSos();
     expect(screen.getByText('SOS Enviado')).toBeTruthy();
     expect(screen.queryByTestId('sos-link')).toBeNull();
@@ -234,21 +197,21 @@ describe('SOS tab: the alert', () => {
 
   it.each(['SOS', 'Grupo'] as const)('pressing the "%s" label removes the card', async (tab) => {
     await openSos();
-    service.triggerSOS.mockResolvedValue({ message: 'ok' });
+    kit.service.triggerSOS.mockResolvedValue({ message: 'ok' });
     await sendSos();
     expect(screen.getByText('SOS Enviado')).toBeTruthy();
-    await openTab(tab);
-    await openTab('SOS');
+    await kit.openTab(tab);
+    await kit.openTab('SOS');
     expect(screen.queryByText('SOS Enviado')).toBeNull();
   });
 
   it('a failed SOS shows its text and keeps the earlier answer', async () => {
     await openSos();
-    service.triggerSOS.mockResolvedValueOnce({ message: 'primeiro' });
+    kit.service.triggerSOS.mockResolvedValueOnce({ message: 'primeiro' });
     await sendSos();
-    service.triggerSOS.mockRejectedValueOnce(new ServiceError('Erro ao enviar SOS'));
+    kit.service.triggerSOS.mockRejectedValueOnce(new kit.ServiceError('Erro ao enviar SOS'));
     await sendSos();
-    expect(dialogs().at(-1)).toEqual(['Erro', 'Erro ao enviar SOS']);
+    expect(kit.dialogs().at(-1)).toEqual(['Erro', 'Erro ao enviar SOS']);
     expect(screen.getByText('primeiro')).toBeTruthy();
   });
 });
