@@ -1,18 +1,20 @@
-import { preloadAccountCalls } from '@/api/account-calls';
 import { lazyScreen } from './lazy-screen';
 import { loadMapScreenChunk } from './map-chunk';
 
 // The web build keeps the screens in chunks of their own, so that the first load carries only the
 // login and the app's frame. The map's chunk is asked for as the app starts (a stored session
-// opens on it); the history's and the settings' when they first open (the settings' with the
-// account's calls, which its tabs use from their first drawing).
+// opens on it); the history's and the settings' when they first open. Those two open from the map
+// and take what the three share from its chunk (so that it is not in the first load): they ask for
+// it first, which a signed-in user has already.
 export const MapScreen = lazyScreen(() => loadMapScreenChunk().then((m) => m.MapScreen));
 export const preloadMapScreen = MapScreen.preload;
 export const HistoryScreen = lazyScreen(() =>
-  import('@/screens/history/history-screen').then((m) => m.HistoryScreen),
+  loadMapScreenChunk()
+    .then(() => import('@/screens/history/history-screen'))
+    .then((m) => m.HistoryScreen),
 );
 export const SettingsScreen = lazyScreen(() =>
-  Promise.all([import('@/screens/settings/settings-screen'), preloadAccountCalls()]).then(
-    ([m]) => m.SettingsScreen,
-  ),
+  loadMapScreenChunk()
+    .then(() => import('@/screens/settings/settings-screen'))
+    .then((m) => m.SettingsScreen),
 );
