@@ -13,6 +13,8 @@ export const HistoryScreen = lazyScreen(() =>
     .then(() => import('@/screens/history/history-screen'))
     .then((m) => m.HistoryScreen),
 );
+// Shown only when the service asks for a newer app: not worth a place in the first load.
+export const UpdateScreen = lazyScreen(() => import('./update-screen').then((m) => m.UpdateScreen));
 export const SettingsScreen = lazyScreen(() =>
   loadMapScreenChunk()
     .then(() => import('@/screens/settings/settings-screen'))
