@@ -1,7 +1,7 @@
 // In the web build the service calls that neither the start nor the login uses come in a chunk of
-// their own, so the first load is smaller without them. The screens that use them (the map, and the
-// history and the settings after it) ask for the chunk with their own, so a call finds it at hand;
-// one made before it came waits for it (or, not being a request, fails).
+// their own, so the first load is smaller without them. The app asks for it once the map's code is
+// here, and the history and the settings open only after it; a call made before it came waits for
+// it (or, not being a request, fails).
 import { NO_CONNECTION_TEXT, ServiceError } from './service-error';
 
 type Calls = typeof import('./later-calls-now');

@@ -1,6 +1,7 @@
 // The map screen's chunk, asked for once: by its lazy screen, or ahead of it as the app starts.
 // Apart from the screen's wrapper so that asking ahead needs none of the app's other code. The
-// account's calls, which the map uses from its first drawing, come beside it.
+// service calls the start leaves out are asked for once it is here: the map's first drawing waits
+// for neither them nor their request (a call made before they come waits for them).
 import { preloadLaterCalls } from '@/api/later-calls';
 
 type MapScreenModule = typeof import('@/screens/map/map-screen');
@@ -14,8 +15,12 @@ export function mapScreenChunkAtHand(): MapScreenModule | undefined {
 }
 
 export function loadMapScreenChunk(): Promise<MapScreenModule> {
-  loading ??= Promise.all([import('@/screens/map/map-screen'), preloadLaterCalls()]).then(
-    ([screen]) => (loaded = screen),
+  loading ??= import('@/screens/map/map-screen').then(
+    (screen) => {
+      // A failure here is the call's to report that waits for them.
+      preloadLaterCalls().catch(() => undefined);
+      return (loaded = screen);
+    },
     (error: unknown) => {
       // Not kept: the next attempt asks again.
       loading = undefined;
