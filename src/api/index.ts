@@ -1,4 +1,6 @@
 export * from './records';
 export * from './client';
 export * from './tracking';
-export * from './later-calls';
+export * from './period-positions';
+export * from './account';
+export * from './address';
