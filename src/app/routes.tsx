@@ -13,10 +13,9 @@ import { LoginScreen } from './login-screen';
 import { preloadMap, whenIdle } from './map-ahead';
 import type { RootStackParamList } from './navigation-types';
 import { usePushOpen } from './push-open';
-import { HistoryScreen, MapScreen, SettingsScreen } from './screens';
+import { HistoryScreen, MapScreen, SettingsScreen, UpdateScreen } from './screens';
 import { createStackNavigator } from './stack';
 import { wasUpdateSignalled } from './update-ahead';
-import { UpdateScreen } from './update-screen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,5 +1,5 @@
 import { GEOFENCE_MAP_PAGE, type GeofenceMapProps } from './geofence-map-host';
-import { MapPageHost } from './map-page-host';
+import { MapPageHost } from './shared-page-host';
 
 export type { GeofenceMapProps } from './geofence-map-host';
 

@@ -1,6 +1,7 @@
 import { useImperativeHandle, useRef } from 'react';
 
-import { MapPageHost, type MapPageControl } from './map-page-host';
+import type { MapPageControl } from './map-page-host';
+import { MapPageHost } from './shared-page-host';
 import { TRACK_MAP_PAGE, type TrackMapProps } from './track-map-host';
 
 export type { TrackDetail, TrackMapHandle, TrackMapProps } from './track-map-host';

@@ -12,11 +12,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChoiceButton, ChoiceRow } from '@/components/choice-row';
-import { ScreenHeader } from '@/components/screen-header';
 import { tones } from '@/components/tones';
 import { TrackMap } from '@/map-pages/track-map';
 import type { TrackPoint } from '@/map-pages/track-map-page';
 import { useBackButton } from '@/platform/back-button';
+import { ScreenHeader } from '@/screens/map-chunk-shared';
 import { colors } from '@/theme';
 import { EventFocusLabel } from './event-focus-label';
 import { coordinatesText, distanceText, PERIODS, speedText, timeText } from './history-logic';

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/app/alert';
-import { shareText } from '@/platform/share';
+import { shareText } from '@/screens/share/share-copy';
 import { colors } from '@/theme';
 
 /** How long "Resumo copiado" stays after a copy. */

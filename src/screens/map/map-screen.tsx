@@ -47,6 +47,11 @@ export { REROUTING_MS, WATCH_OPTIONS } from './use-distance-mode';
 // build they ride in this chunk.
 export { GroupMap } from '@/map-pages/group-map';
 export { MemberCard } from '@/screens/groups/member-card';
+// What the history and the settings share with this screen, taken from here in the web build
+// (map-chunk-shared.web.ts, shared-page-host.web.ts).
+export { ScreenHeader } from '@/components/screen-header';
+export { MapPageHost } from '@/map-pages/map-page-host';
+export * as groupMembers from '@/screens/groups/group-members';
 
 const DEFAULT_CENTER = { latitude: -20.334, longitude: -40.404 };
 // Room kept around the markers when the map fits the phone and the vehicle.

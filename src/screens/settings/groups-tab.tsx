@@ -32,16 +32,8 @@ import {
 } from '@/components/looks';
 import { fixed, readInteger } from '@/format';
 import { useBackButton } from '@/platform/back-button';
-import {
-  distanceToCarText,
-  FAR_FROM_CAR_KM,
-  groupTypeLabel,
-  memberName,
-  mapMembers,
-  memberRows,
-  rowKey,
-  type Place,
-} from '@/screens/groups/group-members';
+import type { Place } from '@/screens/groups/group-members';
+import { groupMembers } from '@/screens/map-chunk-shared';
 import { colors } from '@/theme';
 import { GroupMap, MemberCard } from './group-map-loader';
 import { useBusyActions, type SendButton } from './busy-actions';
@@ -69,7 +61,17 @@ const LEAVE_VOTES = [
 
 const typeChoices = GROUP_TYPES.map((type) => ({ ...type, testID: `group-type-${type.value}` }));
 
-export { groupTypeLabel, memberName } from '@/screens/groups/group-members';
+const {
+  distanceToCarText,
+  FAR_FROM_CAR_KM,
+  groupTypeLabel,
+  memberName,
+  mapMembers,
+  memberRows,
+  rowKey,
+} = groupMembers;
+
+export { groupTypeLabel, memberName };
 
 /** A member's last position with four decimals; a member without one shows "Sem posicao". */
 export function memberPosition(member: GroupMember): string {

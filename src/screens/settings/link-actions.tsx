@@ -3,9 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '@/components/looks';
-import { copyText } from '@/platform/clipboard';
 import { openDialer, telLink } from '@/platform/dialer';
-import { shareText } from '@/platform/share';
+import { copyText, shareText } from '@/screens/share/share-copy';
 import { colors } from '@/theme';
 import { failureMessage, type ScreenAlert } from './screen-alert';
 
