@@ -181,6 +181,7 @@ const { isFinite } = Number;
 
 /** A finite number as plainNumber writes it, the common case (no exponent) without a call. */
 function numberText(value: number): string {
+  if (!isFinite(value)) return plainNumber(value);
   const text = `${value}`;
   return text.includes('e') ? plainNumber(value) : text;
 }
