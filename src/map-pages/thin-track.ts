@@ -59,8 +59,10 @@ function rankSegment(
     const end = stack.pop() as number;
     const start = stack.pop() as number;
     if (end - start < 2) continue;
-    const [ax, ay] = [x[start], y[start]];
-    const [dx, dy] = [x[end] - ax, y[end] - ay];
+    const ax = x[start];
+    const ay = y[start];
+    const dx = x[end] - ax;
+    const dy = y[end] - ay;
     const length2 = dx * dx + dy * dy;
     // The farthest point, measured once into `away`.
     let far2 = 0;
@@ -230,8 +232,38 @@ export class TrackThinning {
 
 /** The room-th highest rank, and how many of the points ranked just at it fit in the room. */
 function cutOf(rank: readonly number[], room: number): { cut: number; atCut: number } {
-  const cut = Float64Array.from(rank).sort()[rank.length - room];
+  const cut = nthSmallest(Float64Array.from(rank), rank.length - room);
   let above = 0;
   for (const r of rank) if (r > cut) above += 1;
   return { cut, atCut: room - above };
+}
+
+/**
+ * What `values.sort()[n]` holds (undefined outside the array), found without sorting it all:
+ * a selection that reorders `values`. The ranks are never NaN.
+ */
+function nthSmallest(values: Float64Array, n: number): number {
+  if (n < 0 || n >= values.length) return values[n];
+  let low = 0;
+  let high = values.length - 1;
+  while (low < high) {
+    const pivot = values[(low + high) >> 1];
+    let i = low;
+    let j = high;
+    while (i <= j) {
+      while (values[i] < pivot) i += 1;
+      while (values[j] > pivot) j -= 1;
+      if (i <= j) {
+        const swap = values[i];
+        values[i] = values[j];
+        values[j] = swap;
+        i += 1;
+        j -= 1;
+      }
+    }
+    if (n <= j) high = j;
+    else if (n >= i) low = i;
+    else return values[n];
+  }
+  return values[n];
 }

@@ -175,24 +175,47 @@ if (typeof ResizeObserver === 'function') new ResizeObserver(function () {
 post('{"type":"ready"}');
 `;
 
-const finiteOr = <T>(value: unknown, fallback: T): number | T =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+// Read once: under a test sandbox every global lookup is a cross-context access, and a track page
+// writes thousands of numbers.
+const { isFinite } = Number;
+
+/** A finite number as plainNumber writes it, the common case (no exponent) without a call. */
+function numberText(value: number): string {
+  if (!isFinite(value)) return plainNumber(value);
+  const text = `${value}`;
+  return text.includes('e') ? plainNumber(value) : text;
+}
 
 /** What a tapped point shows and what the speed colours read, beside a point's coordinates. */
 export type TrackDetail = Pick<TrackPoint, 'speed' | 'timeMs' | 'ignition'>;
 
-/** Per drawn point: speed (absent as 0), time (or null) and ignition (1 or 0). */
-function detailsText(drawn: readonly TrackDetail[]): string {
-  const hasDetails = drawn.some(
-    (p) => p.speed !== undefined || p.timeMs !== undefined || p.ignition !== undefined,
-  );
+/**
+ * Per drawn point (indices `shown`): speed (absent as 0), time (or null) and ignition (1 or 0),
+ * from `details` or else the point itself; nothing when no point has any of them.
+ */
+function detailsText(
+  coordinates: readonly TrackPoint[],
+  details: readonly TrackDetail[] | undefined,
+  shown: readonly number[],
+): string {
+  const detailOf = (i: number): TrackDetail => details?.[i] ?? coordinates[i];
+  let hasDetails = false;
+  for (const i of shown) {
+    const p = detailOf(i);
+    if (p.speed !== undefined || p.timeMs !== undefined || p.ignition !== undefined) {
+      hasDetails = true;
+      break;
+    }
+  }
   if (!hasDetails) return '';
-  return drawn
-    .map((p) => {
-      const time = finiteOr(p.timeMs, null);
-      return `[${plainNumber(finiteOr(p.speed, 0))},${time === null ? 'null' : plainNumber(time)},${p.ignition === true ? 1 : 0}]`;
-    })
-    .join(',');
+  let text = '';
+  for (let k = 0; k < shown.length; k += 1) {
+    const { speed, timeMs, ignition } = detailOf(shown[k]);
+    const speedText = typeof speed === 'number' && isFinite(speed) ? numberText(speed) : '0';
+    const timeText = typeof timeMs === 'number' && isFinite(timeMs) ? numberText(timeMs) : 'null';
+    text += `${k === 0 ? '' : ','}[${speedText},${timeText},${ignition === true ? 1 : 0}]`;
+  }
+  return text;
 }
 
 // The drawn points of the latest tracks, so that a page built again for the same track (the map
@@ -256,18 +279,17 @@ export function buildTrackMapPage(
 ): string | null {
   const shown = drawnIndices(coordinates, keep);
   if (shown.length === 0) return null;
-  const track = shown
-    .map(
-      (i) => `[${plainNumber(coordinates[i].latitude)},${plainNumber(coordinates[i].longitude)}]`,
-    )
-    .join(',');
-  const drawnDetails = shown.map((i) => details?.[i] ?? coordinates[i]);
+  let track = '';
+  for (let k = 0; k < shown.length; k += 1) {
+    const { latitude, longitude } = coordinates[shown[k]];
+    track += `${k === 0 ? '' : ','}[${numberText(latitude)},${numberText(longitude)}]`;
+  }
   const tiles = `${settings.tileUrl}/rastertiles/voyager_labels_under/{z}/{x}/{y}{r}.png`;
   const kinds = (settings.eventKinds ?? [])
     .map((k) => `[${scriptString(k.label)},${scriptString(k.colour)}]`)
     .join(',');
   const other = `[${scriptString(OTHER_EVENT.label)},${scriptString(OTHER_EVENT.colour)}]`;
-  const script = `(function () {\n'use strict';\nvar track = [${track}];\nvar details = [${detailsText(drawnDetails)}];\nvar TILE_TEMPLATE = ${scriptString(tiles)};\nvar EVENT_KINDS = [${kinds}];\nvar OTHER_EVENT = ${other};\nfunction post(message) {\n${ANY_BRIDGE_POST}\n}\n${linkScript('post(message);')}\nif (typeof L === 'undefined') return;\n${PAGE_SCRIPT}})();`;
+  const script = `(function () {\n'use strict';\nvar track = [${track}];\nvar details = [${detailsText(coordinates, details, shown)}];\nvar TILE_TEMPLATE = ${scriptString(tiles)};\nvar EVENT_KINDS = [${kinds}];\nvar OTHER_EVENT = ${other};\nfunction post(message) {\n${ANY_BRIDGE_POST}\n}\n${linkScript('post(message);')}\nif (typeof L === 'undefined') return;\n${PAGE_SCRIPT}})();`;
   return mapPageDocument({
     title: 'Trajeto',
     leaflet: settings.leaflet,

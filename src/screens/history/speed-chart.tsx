@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Line, Path, Rect, Svg } from './svg-shapes';
 
+import { cachedBy } from '@/cached-by';
 import { tones } from '@/components/tones';
 import { formatTimeOfDay, instantMs } from '@/format';
 import { colors, withOpacity } from '@/theme';
@@ -127,6 +128,31 @@ export function SpeedChart({
   );
 }
 
+type ChartLine = { path: string; top: number };
+
+// Per list of fixes, the line drawn at each of its few widths: the map view opened again (a new
+// chart) does not walk a long period's fixes again.
+const linesOf = cachedBy((_fixes: readonly ReplayFix[]) => new Map<string, ChartLine>());
+
+function chartLineOf(
+  fixes: readonly ReplayFix[],
+  startMs: number,
+  endMs: number,
+  width: number,
+): ChartLine {
+  const lines = linesOf(fixes);
+  const key = `${startMs} ${endMs} ${width}`;
+  const known = lines.get(key);
+  if (known !== undefined) return known;
+  const columns = thinSpeeds(fixes, startMs, endMs, width);
+  const top = speedAxisTop(columns);
+  const line = { path: speedPath(columns, width, width, PLOT_HEIGHT, top), top };
+  // A phone turned back and forth keeps two or three widths; more are not held.
+  if (lines.size >= 4) lines.clear();
+  lines.set(key, line);
+  return line;
+}
+
 type DrawingProps = Omit<SpeedChartProps, 'playheadMs' | 'onSeek' | 'onRelease'> & {
   width: number;
 };
@@ -143,11 +169,10 @@ const ChartDrawing = memo(function ChartDrawing({
   events,
   width,
 }: DrawingProps) {
-  const { path, top } = useMemo(() => {
-    const columns = thinSpeeds(fixes, startMs, endMs, width);
-    const axisTop = speedAxisTop(columns);
-    return { path: speedPath(columns, width, width, PLOT_HEIGHT, axisTop), top: axisTop };
-  }, [fixes, startMs, endMs, width]);
+  const { path, top } = useMemo(
+    () => chartLineOf(fixes, startMs, endMs, width),
+    [fixes, startMs, endMs, width],
+  );
   const span = endMs - startMs;
   const x = (t: number) => (span > 0 ? ((t - startMs) / span) * width : 0);
   const ticks = useMemo(() => {
