@@ -2,7 +2,7 @@
 // from dist-web (built before the browser tests run), and a headless Chromium pointed at it.
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   startSimulator,
@@ -10,6 +10,7 @@ import {
   type SimulatorAdmin,
   type SimulatorOptions,
 } from '../simulator/server';
+import { launchChromium } from '../src/testing/chromium';
 
 export const WEB_BUILD_DIR =
   process.env.ZANTEO_WEB_BUILD ?? path.resolve(__dirname, '..', 'dist-web');
@@ -50,16 +51,7 @@ export async function startApp(options: AppHarnessOptions = {}): Promise<AppHarn
   });
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
-    });
+    browser = await launchChromium();
   } catch (error) {
     await sim.close();
     throw error;

@@ -3,12 +3,13 @@
 // first frame that shows a drawn track, 5000 points against 50 and 60,000 (thinned) against 5000,
 // the cost of one updateVehicle call on the live page, and the track page's frames and heap while a
 // replay moves its marker (BENCH_REPLAY_SECONDS, 120 by default). Prints, asserts nothing about time.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { denseHistory } from '../simulator/dense-history';
 import { advance, timelineOf, placeAt, type ReplayFix } from '../src/screens/history/replay-clock';
 import { buildLiveMapPage } from '../src/map-pages/live-map-page';
 import { buildTrackMapPage, type TrackPoint } from '../src/map-pages/track-map-page';
+import { launchChromium } from '../src/testing/chromium';
 
 const PAGE_URL = 'http://page.bench/';
 const TILE_URL = 'http://tiles.bench';
@@ -337,16 +338,7 @@ async function main(): Promise<void> {
     `  track page build in plain Node: 50 points ${buildTime(50, 200).toFixed(3)} ms,` +
       ` 5000 points ${buildTime(5000, 50).toFixed(3)} ms`,
   );
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const small = await trackFigures(browser, 50);
     const large = await trackFigures(browser, 5000);

@@ -17,17 +17,11 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Frame,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import { startSimulator, type Simulator } from '../simulator/server';
 import { webFirstJsBytes } from './bundle-size.mjs';
+import { launchChromium } from '../src/testing/chromium';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = 7;
@@ -286,15 +280,7 @@ async function main() {
     const firstCar = carFor(RUNS);
     app.admin.controlVehicle({ paused: true, ...firstCar, speed: 0 });
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    });
+    browser = await launchChromium({ gpu: true });
 
     // A returning user: signed in before, the browser's cache as that visit left it.
     const returning = await newContext(browser);

@@ -1,19 +1,10 @@
 // Shared by the map pages' browser tests: one headless Chromium, pages loaded from their built text
 // with every outside request answered by the test, and a probe that reads the map from inside.
-import { chromium, type Browser, type Page, type Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
-}
+import { launchChromium } from './chromium';
+
+export const launchBrowser = (): Promise<Browser> => launchChromium();
 
 export const TILE_ORIGIN = 'http://tiles.test';
 export const ROUTING_ORIGIN = 'http://route.test';
