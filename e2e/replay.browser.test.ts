@@ -250,27 +250,42 @@ describe('replay journey', () => {
 
   it('opens the time and speed of a tapped fix, and nothing away from the track', async () => {
     const frame = await trackFrame();
-    const pixels = (await frame.evaluate(
-      `(${JSON.stringify(today.map((p) => [p.lat, p.lng]))}).map(function (q) { var p = window.__map.latLngToContainerPoint(q); return [p.x, p.y]; })`,
-    )) as [number, number][];
     const size = (await frame.evaluate('[window.innerWidth, window.innerHeight]')) as [
       number,
       number,
     ];
+    // The day's track grows with the clock: seen whole in this small frame, its fixes crowd
+    // together by the evening. Zoomed in on a fix where the car moved, its neighbours stand apart
+    // at any hour.
+    const pixelsAt = async (centre: ServedPosition) =>
+      (await frame.evaluate(
+        `window.__map.setView([${centre.lat}, ${centre.lng}], 17, { animate: false });` +
+          `(${JSON.stringify(today.map((p) => [p.lat, p.lng]))}).map(function (q) { var p = window.__map.latLngToContainerPoint(q); return [p.x, p.y]; })`,
+      )) as [number, number][];
     // A fix well inside the frame, at least 4 px from every other one (so it is the nearest) and
     // clear of the start and end markers, which keep their own popups.
-    const [first, last] = [pixels[0], pixels[pixels.length - 1]];
-    const index = pixels.findIndex(
-      ([x, y], i) =>
-        i > 0 &&
-        i < pixels.length - 1 &&
-        x > 40 &&
-        x < size[0] - 40 &&
-        y > 40 &&
-        y < size[1] - 40 &&
-        pixels.every(([ox, oy], j) => j === i || Math.hypot(ox - x, oy - y) >= 4) &&
-        [first, last].every(([ox, oy]) => Math.hypot(ox - x, oy - y) > 14),
-    );
+    const standsApart = (pixels: [number, number][]) => {
+      const [first, last] = [pixels[0], pixels[pixels.length - 1]];
+      return pixels.findIndex(
+        ([x, y], i) =>
+          i > 0 &&
+          i < pixels.length - 1 &&
+          x > 40 &&
+          x < size[0] - 40 &&
+          y > 40 &&
+          y < size[1] - 40 &&
+          pixels.every(([ox, oy], j) => j === i || Math.hypot(ox - x, oy - y) >= 4) &&
+          [first, last].every(([ox, oy]) => Math.hypot(ox - x, oy - y) > 14),
+      );
+    };
+    const moving = today.filter((p, i) => i > 0 && i < today.length - 1 && p.speed > 0);
+    let pixels: [number, number][] = [];
+    let index = -1;
+    for (const centre of moving.slice(0, 20)) {
+      pixels = await pixelsAt(centre);
+      index = standsApart(pixels);
+      if (index > 0) break;
+    }
     expect(index).toBeGreaterThan(0);
     const box = await page.locator('[data-testid="track-map"] iframe').boundingBox();
     if (!box) throw new Error('no frame box');
