@@ -52,11 +52,11 @@ const fixArb = fc.record({
   time: fc.constantFrom('text', 'text', 'text', 'number', 'none'),
 });
 
-type FixSpec = typeof fixArb extends fc.Arbitrary<infer T> ? T : never;
+type FixShape = typeof fixArb extends fc.Arbitrary<infer T> ? T : never;
 
-function positionsOf(specs: FixSpec[], shuffled: boolean): Position[] {
+function positionsOf(shapes: FixShape[], shuffled: boolean): Position[] {
   let t = START;
-  return specs.map((s, i) => {
+  return shapes.map((s, i) => {
     // Out of order only where asked: most lists are sorted, as the service sends them.
     t += shuffled && s.back ? -s.step : s.step;
     const p: Record<string, unknown> = {
@@ -129,8 +129,8 @@ describe('a period folded page by page', () => {
         fc.array(fixArb, { maxLength: 120 }),
         fc.array(fc.nat(), { maxLength: 6 }),
         fc.boolean(),
-        (specs, cuts, byRest) => {
-          const list = positionsOf(specs, shuffled);
+        (shapes, cuts, byRest) => {
+          const list = positionsOf(shapes, shuffled);
           expect(folded(list, cuts, byRest)).toEqual(oneShot(list));
         },
       ),
@@ -143,8 +143,8 @@ describe('a period folded page by page', () => {
       fc.property(
         fc.array(fixArb, { minLength: 1, maxLength: 60 }),
         fc.array(fc.nat(), { minLength: 1, maxLength: 4 }),
-        (specs, repeats) => {
-          const once = positionsOf(specs, false);
+        (shapes, repeats) => {
+          const once = positionsOf(shapes, false);
           // The same objects again, later in the list.
           const list = [...once, ...repeats.map((r) => once[r % once.length])];
           expect(folded(list, [once.length], false)).toEqual(oneShot(list));
