@@ -15,7 +15,14 @@ import {
   tripEndIndices,
   type HistoryTotals,
 } from './history-logic';
-import { isStill, LONG_PAUSE_MS, timelineOf, type ReplayFix, type Timeline } from './replay-clock';
+import {
+  isStill,
+  LONG_PAUSE_MS,
+  timelineFrom,
+  timelineOf,
+  type ReplayFix,
+  type Timeline,
+} from './replay-clock';
 import type { ChartBand } from './speed-chart';
 import { SpeedTally } from './speed-chart-logic';
 import { MOVING_KMH, splitTrips, STOP_MS, type Stop, type Trip, type TripSplit } from './trips';
@@ -380,18 +387,4 @@ function extend(open: OpenTrip, fix: Fix): void {
   if (fix.speed > open.topSpeed) open.topSpeed = fix.speed;
   open.positions.push(fix.position);
   open.last = fix;
-}
-
-/** As timelineOf ends: the spans in order, those that overlap merged. */
-function timelineFrom(fixes: readonly ReplayFix[], spans: [number, number][]): Timeline {
-  spans.sort((a, b) => a[0] - b[0]);
-  const quick: [number, number][] = [];
-  for (const span of spans) {
-    const last = quick[quick.length - 1];
-    if (last !== undefined && span[0] <= last[1]) last[1] = Math.max(last[1], span[1]);
-    else quick.push([span[0], span[1]]);
-  }
-  const startMs = fixes.length === 0 ? 0 : fixes[0].timeMs;
-  const endMs = fixes.length === 0 ? 0 : fixes[fixes.length - 1].timeMs;
-  return { fixes, quick, startMs, endMs };
 }

@@ -47,6 +47,11 @@ export function timelineOf(fixes: readonly ReplayFix[]): Timeline {
       spans.push([fixes[stillFrom].timeMs, fixes[i].timeMs]);
     }
   }
+  return timelineFrom(fixes, spans);
+}
+
+/** The timeline of fixes whose long pauses are `spans`: in order, those that overlap merged. */
+export function timelineFrom(fixes: readonly ReplayFix[], spans: [number, number][]): Timeline {
   spans.sort((a, b) => a[0] - b[0]);
   const quick: [number, number][] = [];
   for (const span of spans) {
