@@ -25,6 +25,7 @@ it.each([
   ['the update screen', 'Atualizacao Necessaria'],
   ["the maps' page host", 'allow-scripts'],
   ['the group members', 'Escolta'],
+  ['the navigation library', "Couldn't find a navigation object"],
 ])('the first load leaves %s to a later chunk', (_what, text) => {
   const first = firstLoadFiles();
   for (const file of first) expect(textOf(file)).not.toContain(text);

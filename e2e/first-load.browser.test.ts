@@ -2,7 +2,7 @@
 // index.html names run before the login is drawn, so code of the signed-in screens shared between
 // their chunks must not end up in them (the bundler puts a module that two chunks share into a
 // common chunk that the page loads first). And the app's first drawing already holds the first
-// screen: the login, or with a stored session the signed-in screens beneath the restore's spinner.
+// screen: the login, or with a stored session the restore's spinner.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -66,16 +66,17 @@ describe("the app's first drawing", () => {
     }
   });
 
-  it("holds the signed-in screens beneath the restore's spinner when a session is stored", async () => {
+  // The signed-in screens and their navigator come with the map screen's chunk, which the start
+  // asks for beside the restore: the first drawing holds the restore's spinner, and they are built
+  // beneath it once their code is here.
+  it("holds the restore's spinner when a session is stored", async () => {
     const page = await app.open('/');
     await app.signIn(page);
     await page.getByTestId('engine-button').waitFor();
     await page.close();
     const again = await app.context.newPage();
     try {
-      expect(await firstDrawing(again)).toEqual(
-        expect.arrayContaining(['stack-layer', 'app-loading']),
-      );
+      expect(await firstDrawing(again)).toEqual(expect.arrayContaining(['app-loading']));
       await again.getByTestId('engine-button').waitFor();
       expect(app.pageErrors).toEqual([]);
     } finally {

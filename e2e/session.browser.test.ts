@@ -45,6 +45,8 @@ it('signs in, survives a reload, moves back inside the app and signs out', async
   const email = page.getByTestId('login-email');
   const password = page.getByTestId('login-password');
   await email.waitFor();
+  // The login has its own address, the one a sign-out comes back to.
+  await eventually(() => expect(new URL(page.url()).pathname).toBe('/login'));
   await expectNoSeriousAxeViolations(page, 'login');
   await email.fill(app.sim.settings.demoEmail);
   await password.fill('senha-errada');
@@ -84,6 +86,7 @@ it('signs in, survives a reload, moves back inside the app and signs out', async
   await page.getByTestId('map-menu-button').click();
   await page.getByTestId('menu-logout').click();
   await email.waitFor();
+  await eventually(() => expect(new URL(page.url()).pathname).toBe('/login'));
   expect(await page.getByTestId('plate-card').count()).toBe(0);
   // Signed out for real: nothing stored, and the service no longer takes the old token.
   expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual([]);

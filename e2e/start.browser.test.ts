@@ -114,7 +114,7 @@ it('a first visit without a session asks for nothing of the map before the login
     await page.goto(app.url);
     await page.getByTestId('login-email').waitFor();
     // Nothing is pressed: the idle time after the drawing brings the map's chunk and library.
-    const mapParts = /map-screen-[0-9a-f]+\.js$|leaflet\.(js|css)$/;
+    const mapParts = /signed-in-chunk-[0-9a-f]+\.js$|leaflet\.(js|css)$/;
     const started = await page.waitForFunction((pattern) => {
       const parts = performance
         .getEntriesByType('resource')

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,9 @@ export const SCREEN_LOAD_FAILED_TEXT = 'Nao foi possivel carregar esta tela.';
 
 type Load<P> = () => Promise<ComponentType<P>>;
 
+/** What a screen of a stack is given of its navigator: enough to offer a way back. */
+type StackProps = { navigation?: { canGoBack: () => boolean; goBack: () => void } };
+
 /** A screen in a chunk of its own; `preload` asks for the chunk before the screen opens. */
 export type LazyScreen<P> = ComponentType<P> & { preload: () => void };
 
@@ -18,8 +20,12 @@ export type LazyScreen<P> = ComponentType<P> & { preload: () => void };
  * A screen whose code comes in its own chunk, asked for when the screen first opens. Until then
  * the screen is dark, with a spinner from the second frame on (a chunk at hand shows no flash); a
  * chunk that cannot be had shows an error with "Tentar novamente", which asks for it again.
+ * `atHand` gives the screen when its chunk came by another way, so that it shows at once.
  */
-export function lazyScreen<P extends object>(load: Load<P>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: Load<P>,
+  atHand: () => ComponentType<P> | undefined = () => undefined,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
 
@@ -36,7 +42,7 @@ export function lazyScreen<P extends object>(load: Load<P>): LazyScreen<P> {
   }
 
   function LazyScreen(props: P) {
-    const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded ?? atHand());
     const [phase, setPhase] = useState<'waiting' | 'slow' | 'failed'>('waiting');
     const [attempt, setAttempt] = useState(0);
 
@@ -71,6 +77,8 @@ export function lazyScreen<P extends object>(load: Load<P>): LazyScreen<P> {
     if (phase === 'failed') {
       return (
         <ScreenLoadError
+          // A screen outside a navigator (the update screen, the signed-in frame) has no back.
+          navigation={(props as StackProps).navigation}
           onRetry={() => {
             setPhase('waiting');
             setAttempt((n) => n + 1);
@@ -91,8 +99,12 @@ export function lazyScreen<P extends object>(load: Load<P>): LazyScreen<P> {
   return Object.assign(LazyScreen, { preload });
 }
 
-function ScreenLoadError({ onRetry }: { onRetry: () => void }) {
-  const navigation = useNavigation();
+function ScreenLoadError({
+  navigation,
+  onRetry,
+}: StackProps & {
+  onRetry: () => void;
+}) {
   return (
     <View style={styles.screen} testID="screen-load-error">
       <Text style={styles.text} accessibilityRole="alert">
@@ -107,12 +119,12 @@ function ScreenLoadError({ onRetry }: { onRetry: () => void }) {
       >
         <Text style={styles.buttonText}>Tentar novamente</Text>
       </Pressable>
-      {navigation.canGoBack() ? (
+      {navigation?.canGoBack() ? (
         <Pressable
           testID="screen-load-back"
           accessibilityRole="button"
           accessibilityLabel="Voltar"
-          onPress={() => navigation.goBack()}
+          onPress={() => navigation?.goBack()}
           style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
         >
           <Text style={styles.secondaryText}>Voltar</Text>

@@ -1,11 +1,13 @@
-// On the phone every screen is in the one bundle: there is no chunk to ask for (only the web
-// build's start asks ahead, and its lazy map screen takes it from here).
-import * as mapScreen from '@/screens/map/map-screen';
+// The map screen's chunk, for the web build's code (map-chunk.web.ts asks for it). The phone has
+// every screen in its one bundle and never asks; this twin gives the same module at once.
+import * as chunk from './signed-in-chunk';
 
-export function mapScreenChunkAtHand(): typeof mapScreen {
-  return mapScreen;
+export type MapScreenChunk = typeof chunk;
+
+export function mapScreenChunkAtHand(): MapScreenChunk {
+  return chunk;
 }
 
-export function loadMapScreenChunk(): Promise<typeof mapScreen> {
-  return Promise.resolve(mapScreen);
+export function loadMapScreenChunk(): Promise<MapScreenChunk> {
+  return Promise.resolve(chunk);
 }

@@ -4,7 +4,7 @@
 // for neither them nor their request (a call made before they come waits for them).
 import { preloadLaterCalls } from '@/api/later-calls';
 
-type MapScreenModule = typeof import('@/screens/map/map-screen');
+type MapScreenModule = typeof import('./signed-in-chunk');
 
 let loading: Promise<MapScreenModule> | undefined;
 let loaded: MapScreenModule | undefined;
@@ -15,7 +15,7 @@ export function mapScreenChunkAtHand(): MapScreenModule | undefined {
 }
 
 export function loadMapScreenChunk(): Promise<MapScreenModule> {
-  loading ??= import('@/screens/map/map-screen').then(
+  loading ??= import('./signed-in-chunk').then(
     (screen) => {
       // A failure here is the call's to report that waits for them.
       preloadLaterCalls().catch(() => undefined);

@@ -1,14 +1,14 @@
 // The phone's back button, for a screen that has a step of its own to go back from (a detail shown
 // over a list, a placement under way). Everything else keeps the navigator's back: the top screen
 // closes, and a Modal takes the button itself through its onRequestClose.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
+
+import { useNavigationIfAny } from './navigation';
 
 /** While `isActive`, the back button runs `onBack` instead of closing the screen. */
 export function useBackButton(isActive: boolean, onBack: () => void): void {
-  // Read from the context rather than useNavigation, which throws outside a navigator.
-  const navigation = useContext(NavigationContext);
+  const navigation = useNavigationIfAny();
   const latest = useRef(onBack);
   useEffect(() => {
     latest.current = onBack;

@@ -1,6 +1,5 @@
 // The route history: a period's positions with their totals, as a track on the map, a list or trips.
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -16,6 +15,7 @@ import { tones } from '@/components/tones';
 import { TrackMap } from '@/map-pages/track-map';
 import type { TrackPoint } from '@/map-pages/track-map-page';
 import { useBackButton } from '@/platform/back-button';
+import { useNavigationIfAny } from '@/platform/navigation';
 import { ScreenHeader } from '@/screens/map-chunk-shared';
 import { colors } from '@/theme';
 import { EventFocusLabel } from './event-focus-label';
@@ -357,8 +357,7 @@ export function HistoryScreen() {
 
 /** The way back to the map on screen, as on the settings screen (the phone's back does the same). */
 function HistoryHeader() {
-  // Read from the context rather than useNavigation, which throws outside a navigator.
-  const navigation = useContext(NavigationContext);
+  const navigation = useNavigationIfAny();
   return <ScreenHeader title="Historico" testID="history" onBack={() => navigation?.goBack()} />;
 }
 

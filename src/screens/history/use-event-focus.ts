@@ -1,7 +1,8 @@
 // The event the history was opened for (from the vehicle tab or a tapped alert): it loads the
 // shortest period that holds it, and is let go once the user picks a period of their own.
-import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useNavigationIfAny, useRouteIfAny } from '@/platform/navigation';
 
 import { periodHolding, targetOfParams, type EventTarget, type HistoryParams } from './event-link';
 import type { PeriodCode } from './history-logic';
@@ -14,9 +15,8 @@ export type EventFocus = {
 
 /** `open` loads a period for the event; it is called once for each event the route names. */
 export function useEventFocus(open: (code: PeriodCode) => void): EventFocus {
-  // Read from the context rather than useRoute, which throws outside a navigator.
-  const route = useContext(NavigationRouteContext);
-  const navigation = useContext(NavigationContext);
+  const route = useRouteIfAny();
+  const navigation = useNavigationIfAny();
   const params = route?.params as HistoryParams;
   const requested = targetOfParams(params);
   const [eventTarget, setEventTarget] = useState<EventTarget>();

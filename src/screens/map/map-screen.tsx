@@ -1,6 +1,5 @@
 // The main screen: the vehicle live on the map, with its state, the engine block and the way to it.
 // Each concern lives in a hook beside it; the screen wires them to the cards.
-import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
@@ -19,6 +18,7 @@ import { useAuth } from '@/app/auth-context';
 import type { RootNavigation } from '@/app/navigation-types';
 import { LiveMap } from '@/map-pages/live-map';
 import { useBackButton } from '@/platform/back-button';
+import { useNavigation } from '@/platform/navigation';
 import { moveFocus } from '@/platform/focus';
 import { MemberCard } from '@/screens/groups/member-card';
 import { colors, withOpacity } from '@/theme';

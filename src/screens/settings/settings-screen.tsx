@@ -1,6 +1,5 @@
 // The settings screen: a header, the strip of six tabs and the active tab's content. The tabs'
 // values live in useSettingsTabs, so that they outlast a switch to another tab.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootNavigation } from '@/app/navigation-types';
 import { FieldRoomProvider, useFieldRoom } from '@/components/field-room';
 import { tones } from '@/components/looks';
+import { useNavigation } from '@/platform/navigation';
 import { historyParamsOf } from '@/screens/history/event-link';
 import { ScreenHeader } from '@/screens/map-chunk-shared';
 import { colors } from '@/theme';
