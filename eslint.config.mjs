@@ -21,18 +21,30 @@ const APP = refuse(
   'The service client knows nothing of the app above it.',
 );
 
+// In the web build the navigation library comes with the map screen's chunk: a screen or shared
+// module that imported it would share it between chunks, and the bundler would put it in the
+// first load, before the login.
+const NAVIGATION = [
+  {
+    name: '@react-navigation/native',
+    allowTypeImports: true,
+    message: "Take the navigator's hooks from @/platform/navigation.",
+  },
+];
+
 /** One `no-restricted-imports` per folder: a later entry for a file would replace an earlier one. */
 function layerRules() {
   const folders = [
-    ['src/api/**', [ANY_SCREEN, MAP_PAGES, APP]],
-    ['src/{components,geo,map-pages,platform,push}/**', [ANY_SCREEN]],
-    ['src/screens/**', [SCREEN_MODULE]],
-    ['src/*.{ts,tsx}', [ANY_SCREEN]],
+    ['src/api/**', [ANY_SCREEN, MAP_PAGES, APP], []],
+    ['src/{components,geo,map-pages,platform,push}/**', [ANY_SCREEN], NAVIGATION],
+    ['src/screens/**', [SCREEN_MODULE], NAVIGATION],
+    ['src/*.{ts,tsx}', [ANY_SCREEN], []],
   ];
-  return folders.map(([files, patterns]) => ({
+  return folders.map(([files, patterns, paths]) => ({
     files: [files],
-    ignores: TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    // The one module that takes the library as it is (on the phone).
+    ignores: [...TESTS, 'src/platform/navigation.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns, paths }] },
   }));
 }
 

@@ -77,6 +77,16 @@ describe('the layers, one way', () => {
       'import "@/screens/history/history-screen";',
       'src/screens/map/probe.tsx',
     ],
+    [
+      'a screen, the navigation library',
+      'export { useNavigation } from "@react-navigation/native";',
+      'src/screens/history/probe.tsx',
+    ],
+    [
+      'a platform module, the navigation library',
+      'export { NavigationContext } from "@react-navigation/native";',
+      'src/platform/probe.ts',
+    ],
   ];
   const allowed: [what: string, code: string, path: string][] = [
     [
@@ -98,6 +108,11 @@ describe('the layers, one way', () => {
       'a test, the screen it renders',
       'export { MapScreen } from "./map-screen";',
       'src/screens/map/probe.test.tsx',
+    ],
+    [
+      "a screen, the navigator's types and hooks",
+      'export type { RouteProp } from "@react-navigation/native"; import "@/platform/navigation";',
+      'src/screens/history/probe.tsx',
     ],
     [
       'the test kit, a screen',
