@@ -138,7 +138,7 @@ describe('a period folded page by page', () => {
   ])('gives what the whole list gives, however it is cut into pages: $name', ({ shuffled }) => {
     fc.assert(
       fc.property(
-        fc.array(fixArb, { maxLength: 120 }),
+        fc.array(fixArb, { maxLength: 120, size: 'max' }),
         fc.array(fc.nat(), { maxLength: 6 }),
         fc.boolean(),
         (shapes, cuts, byRest) => {
@@ -158,7 +158,7 @@ describe('a period folded page by page', () => {
     ({ shuffled }) => {
       fc.assert(
         fc.property(
-          fc.array(fixArb, { maxLength: 120 }),
+          fc.array(fixArb, { maxLength: 120, size: 'max' }),
           fc.array(fc.nat(), { maxLength: 6 }),
           fc.array(fc.nat({ max: 6 }), { maxLength: 4 }),
           fc.boolean(),
@@ -202,7 +202,7 @@ describe('a period folded page by page', () => {
   it('finds a position listed twice at its last place, as the whole list does', () => {
     fc.assert(
       fc.property(
-        fc.array(fixArb, { minLength: 1, maxLength: 60 }),
+        fc.array(fixArb, { minLength: 1, maxLength: 60, size: 'max' }),
         fc.array(fc.nat(), { minLength: 1, maxLength: 4 }),
         (shapes, repeats) => {
           const once = positionsOf(shapes, false);
