@@ -1,7 +1,8 @@
 // A period's work folded in page by page as the pages come: the list, the totals, the trips, the
 // track and the replay's fixes. The drawing after the last page then only reads what is done,
-// whatever the length of the period. Fixes that come out of time order make the trips, the fixes
-// and the replay's timeline be worked out again over the whole list, once, at the end.
+// whatever the length of the period; the map's share of that page can wait until the list is
+// drawn. Fixes that come out of time order make the trips, the fixes and the replay's timeline be
+// worked out again over the whole list, once, at the end.
 import type { Position } from '@/api';
 import { instantMs } from '@/format';
 import { haversineKm } from '@/geo/geo';
