@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import fc from 'fast-check';
+
 import {
   fixed,
   formatAge,
@@ -129,6 +131,26 @@ describe('instantMs', () => {
       expect(instantMs(text)).toBeUndefined();
     },
   );
+
+  it('reads every date of the calendar as Date.parse does, the last days of the months too', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 9999 }),
+        fc.integer({ min: 1, max: 12 }),
+        fc.integer({ min: 1, max: 31 }),
+        fc.integer({ min: 0, max: 86_399_999 }),
+        fc.boolean(),
+        (year, month, day, msOfDay, withMs) => {
+          const clock = new Date(msOfDay).toISOString().slice(11, withMs ? 23 : 19);
+          const text = `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}T${clock}Z`;
+          const parsed = Date.parse(text);
+          expect(instantMs(text)).toBe(Number.isNaN(parsed) ? undefined : parsed);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
 
   it('matches Date.parse over a spread of instants from 1900 to 2200', () => {
     const misread: string[] = [];

@@ -87,6 +87,12 @@ function daysFromEpoch(year: number, month: number, day: number): number {
   return era * 146097 + dayOfEra - 719468;
 }
 
+/** The days of a month of the proleptic Gregorian calendar. */
+function monthLength(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 /**
  * "2026-03-22T08:00:10.000Z" read by hand: the service's usual form, and Date.parse of it is most of
  * a split's time. Undefined for anything else, which then goes to Date.parse.
@@ -118,14 +124,14 @@ function utcIsoMs(text: string): number | undefined {
     if (text.charCodeAt(19) !== DOT || tens < 0 || last < 0 || last > 9) return undefined;
     ms = tens * 10 + last;
   }
-  // Days past the 28th are left to Date.parse, which knows each month's length.
-  if (century < 0 || yearOfCentury < 0 || month < 1 || month > 12 || day < 1 || day > 28) {
-    return undefined;
-  }
+  if (century < 0 || yearOfCentury < 0 || month < 1 || month > 12 || day < 1) return undefined;
+  const year = century * 100 + yearOfCentury;
+  // A day the month does not have is left to Date.parse.
+  if (day > 28 && day > monthLength(year, month)) return undefined;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
     return undefined;
   }
-  const days = daysFromEpoch(century * 100 + yearOfCentury, month, day);
+  const days = daysFromEpoch(year, month, day);
   return days * 86400000 + hour * 3600000 + minute * 60000 + second * 1000 + ms;
 }
 

@@ -1,7 +1,10 @@
+import fc from 'fast-check';
+
 import {
   loadPeriodPages,
   MAX_PAGE_REQUESTS,
   PAGE_SIZE,
+  SeenIds,
   startPeriodPages,
   type FetchPage,
   type PeriodPages,
@@ -168,5 +171,48 @@ describe('loading a period page by page', () => {
     });
     expect(counts).toEqual([5000, 9999]);
     expect(pages.status).toBe('more');
+  });
+});
+
+describe('the identities already received', () => {
+  // Repeats, numbers below the highest, and other JSON types, between rising runs.
+  const idArb = fc.oneof(
+    fc.integer({ min: 0, max: 40 }),
+    fc.constantFrom<unknown>(0, -0, Number.NaN, Infinity, 1e15, 2.5, '1', '', null, true),
+  );
+
+  it('know an identity exactly when a Set of them would, also after a copy', () => {
+    fc.assert(
+      fc.property(
+        // With `rises`, the next identity is the highest number so far plus one, as a service's.
+        fc.array(fc.tuple(idArb, fc.boolean()), { maxLength: 200, size: 'max' }),
+        fc.nat({ max: 200 }),
+        (steps, copyAt) => {
+          let [seen, set] = [new SeenIds(), new Set<unknown>()];
+          let [copied, copiedSet] = [seen, set];
+          let top = 0;
+          const [known, knownBySet]: boolean[][] = [[], []];
+          steps.forEach(([other, rises], i) => {
+            if (i === copyAt) {
+              [copied, copiedSet] = [seen, new Set(set)];
+              [seen, set] = [seen.copy(), new Set(set)];
+            }
+            const id = rises ? top + 1 : other;
+            if (typeof id === 'number' && id > top && id < Infinity) top = id;
+            known.push(seen.has(id));
+            knownBySet.push(set.has(id));
+            seen.add(id);
+            set.add(id);
+          });
+          // The copy took nothing back to the one it was made from.
+          for (const [id] of steps) {
+            known.push(copied.has(id));
+            knownBySet.push(copiedSet.has(id));
+          }
+          expect(known).toEqual(knownBySet);
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 });

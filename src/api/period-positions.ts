@@ -14,10 +14,64 @@ export const MAX_PAGE_REQUESTS = 12;
  */
 export type PeriodPagesStatus = 'more' | 'whole' | 'limit' | 'failed';
 
+/**
+ * Identities already received, kept in the JSON type in which they came (5 and "5" differ, as in a
+ * Set). Numbers above every number before them, as a service's ids usually come, are only put in
+ * a list: a page of 5000 fixes on top of 55,000 known ones spent more time looking its ids up in a
+ * hash set, whose entries are scattered in memory, than in all the rest of its work.
+ */
+export class SeenIds {
+  // Rising numbers, in order; every other identity (NaN too) in the set.
+  private readonly rising: number[];
+  private readonly others: Set<unknown>;
+
+  constructor(from?: SeenIds) {
+    this.rising = from === undefined ? [] : from.rising.slice();
+    this.others = new Set(from?.others);
+  }
+
+  has(id: unknown): boolean {
+    // A number goes among the others only when it is not above the last rising one.
+    if (typeof id === 'number' && id === id) {
+      const rising = this.rising;
+      const last = rising.length - 1;
+      if (last < 0 || id > rising[last]) return false;
+      let low = 0;
+      let high = last;
+      while (low <= high) {
+        const middle = (low + high) >> 1;
+        const value = rising[middle];
+        if (value === id) return true;
+        if (value < id) low = middle + 1;
+        else high = middle - 1;
+      }
+    }
+    return this.others.has(id);
+  }
+
+  add(id: unknown): void {
+    const rising = this.rising;
+    if (
+      typeof id === 'number' &&
+      id === id &&
+      (rising.length === 0 || id > rising[rising.length - 1])
+    ) {
+      rising.push(id);
+    } else {
+      this.others.add(id);
+    }
+  }
+
+  /** A copy to go on from, leaving this one as it is. */
+  copy(): SeenIds {
+    return new SeenIds(this);
+  }
+}
+
 export type PeriodPages = {
   readonly positions: Position[];
-  /** Identities already received, kept in the JSON type in which they came. */
-  readonly seen: Set<unknown>;
+  /** Identities already received. */
+  readonly seen: SeenIds;
   readonly from: string;
   readonly to: string;
   readonly requests: number;
@@ -27,7 +81,7 @@ export type PeriodPages = {
 export type FetchPage = (from: string, to: string) => Promise<PositionPage>;
 
 export function startPeriodPages(from: string, to: string): PeriodPages {
-  return { positions: [], seen: new Set(), from, to, requests: 0, status: 'more' };
+  return { positions: [], seen: new SeenIds(), from, to, requests: 0, status: 'more' };
 }
 
 /**
@@ -41,7 +95,8 @@ export function pageReceived(
   const positions = pages.positions;
   const seen = pages.seen;
   let added = 0;
-  for (const position of page) {
+  for (let i = 0; i < page.length; i += 1) {
+    const position = page[i];
     const id: unknown = position.id;
     // A fix without an identity cannot repeat a known one.
     if (id !== undefined) {

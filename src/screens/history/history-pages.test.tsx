@@ -5,7 +5,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ServiceError, type Position } from '@/api';
 import { formatTimeOfDay } from '@/format';
+import { lastTrackMap } from '@/testing/history-screen';
+import {
+  replayFixesOf,
+  trackDetailsOf,
+  trackOf,
+  tripEndIndices,
+  usablePositions,
+} from './history-logic';
 import { HistoryScreen } from './history-screen';
+import { PeriodFold } from './period-fold';
+import { speedSummary } from './speed-chart-logic';
+import { splitTrips } from './trips';
 import { pageOf } from '@/testing/position-page';
 import { position } from '@/testing/records';
 
@@ -162,6 +173,71 @@ describe('a period beyond one reply', () => {
       await act(async () => calls[2].resolve(pageOf([early, ...fixes(5000, 3001, 4999)])));
       expect(screen.queryByTestId('history-focus-title')).toBeNull();
       expect(screen.getByTestId('trip-list')).toBeTruthy();
+    });
+  });
+
+  describe("the map's share of the last page, left until the list is drawn", () => {
+    /** A drive of `count` fixes from `first` on: 40 fixes under way, then 10 parked, engine off. */
+    const drive = (first: number, count: number) =>
+      Array.from({ length: count }, (_, k) => {
+        const i = first + k;
+        const isParked = i % 50 >= 40;
+        return position({
+          id: i + 1,
+          lat: Math.sin(i / 30) * 0.01,
+          lng: i * 0.0001,
+          speed: isParked ? 0 : 30 + (i % 40),
+          ignition: !isParked,
+          timestamp: new Date(START + i * 60_000).toISOString(),
+        });
+      });
+    const FIRST = drive(0, 5000);
+    // The second page repeats the first one's last fix.
+    const LAST = drive(4999, 1201);
+
+    /** "24 horas" first, to choose the view; then the two pages of "7 dias". */
+    async function loadInList(calls: Deferred[]) {
+      render(<HistoryScreen />);
+      fireEvent.press(screen.getByTestId('period-24h'));
+      await act(async () => calls[0].resolve(pageOf(drive(0, 3))));
+      fireEvent.press(screen.getByTestId('view-list'));
+      fireEvent.press(screen.getByTestId('period-7d'));
+      await act(async () => calls[1].resolve(pageOf(FIRST)));
+      await act(async () => calls[2].resolve(pageOf(LAST)));
+      expect(countText()).toBe('Posicoes: 6200');
+    }
+
+    it.each([
+      { name: 'at once', isIdleFirst: false },
+      { name: 'once the list was drawn and the phone idle', isIdleFirst: true },
+    ])('gives the map the whole period when it is opened $name', async ({ isIdleFirst }) => {
+      await loadInList(answerByHand());
+      if (isIdleFirst) await act(async () => jest.runOnlyPendingTimers());
+      fireEvent.press(screen.getByTestId('view-map'));
+      const all = usablePositions([...FIRST, ...LAST.slice(1)]);
+      const map = lastTrackMap();
+      expect(map?.coordinates).toEqual(trackOf(all));
+      expect(map?.details).toEqual(trackDetailsOf(all));
+      expect(map?.keep).toEqual(tripEndIndices(all, splitTrips(all).trips));
+      expect(screen.getByTestId('speed-chart').props.accessibilityLabel).toBe(
+        speedSummary(replayFixesOf(all)),
+      );
+    });
+
+    it('finishes it after the drawing only for the period still shown', async () => {
+      const calls = answerByHand();
+      await loadInList(calls);
+      const mapWork = jest.spyOn(PeriodFold.prototype, 'mapWork');
+      const idle = () => act(async () => jest.runAllTimers());
+      // Another period pressed before the phone was idle: the one left is never finished.
+      fireEvent.press(screen.getByTestId('period-today'));
+      await idle();
+      expect(mapWork).not.toHaveBeenCalled();
+      await act(async () => calls[3].resolve(pageOf(drive(0, 5))));
+      expect(mapWork).not.toHaveBeenCalled();
+      await idle();
+      expect(mapWork).toHaveBeenCalledTimes(1);
+      mapWork.mockRestore();
     });
   });
 });

@@ -105,17 +105,29 @@ function oneShot(list: Position[]) {
   };
 }
 
-function folded(list: Position[], cuts: number[], byRest: boolean) {
+/**
+ * The fold of the list cut into pages; the pages whose place is in `held` leave the map's share
+ * for later, and with `split` the basics are asked for before the map's share.
+ */
+function folded(
+  list: Position[],
+  cuts: number[],
+  byRest: boolean,
+  held: number[] = [],
+  split = false,
+) {
   const fold = new PeriodFold(RANGE);
   // As the load hook folds: the whole list so far, from where the last page ended.
   const growing: Position[] = [];
-  for (const page of pagesOf(list, cuts)) {
+  pagesOf(list, cuts).forEach((page, k) => {
     const from = growing.length;
     growing.push(...page);
-    if (byRest) fold.add(growing, from);
-    else fold.add(page);
-  }
-  const { positions, ...rest } = fold.result();
+    const [pageList, start] = byRest ? [growing, from] : [page, 0];
+    if (held.includes(k)) fold.addHoldingMap(pageList, start);
+    else fold.add(pageList, start);
+  });
+  const work = split ? { ...fold.basics(), ...fold.mapWork() } : fold.result();
+  const { positions, ...rest } = work;
   return { positions: [...positions], ...rest };
 }
 
@@ -126,7 +138,7 @@ describe('a period folded page by page', () => {
   ])('gives what the whole list gives, however it is cut into pages: $name', ({ shuffled }) => {
     fc.assert(
       fc.property(
-        fc.array(fixArb, { maxLength: 120 }),
+        fc.array(fixArb, { maxLength: 120, size: 'max' }),
         fc.array(fc.nat(), { maxLength: 6 }),
         fc.boolean(),
         (shapes, cuts, byRest) => {
@@ -138,10 +150,59 @@ describe('a period folded page by page', () => {
     );
   });
 
+  it.each([
+    { name: 'sorted lists', shuffled: false },
+    { name: 'lists partly out of time order', shuffled: true },
+  ])(
+    'gives the same when the map waits for some pages, its share asked for after the rest: $name',
+    ({ shuffled }) => {
+      fc.assert(
+        fc.property(
+          fc.array(fixArb, { maxLength: 120, size: 'max' }),
+          fc.array(fc.nat(), { maxLength: 6 }),
+          fc.array(fc.nat({ max: 6 }), { maxLength: 4 }),
+          fc.boolean(),
+          (shapes, cuts, held, split) => {
+            const list = positionsOf(shapes, shuffled);
+            expect(folded(list, cuts, true, held, split)).toEqual(oneShot(list));
+          },
+        ),
+        { numRuns: 400 },
+      );
+    },
+  );
+
+  it('hands out the basics before the map share, and each part once', () => {
+    const list = positionsOf(
+      Array.from({ length: 30 }, (_, i) => ({
+        step: 60_000,
+        back: false,
+        speed: i % 10 < 7 ? 40 : 0,
+        ignition: true,
+        place: 'ok',
+        time: 'text',
+      })),
+      false,
+    );
+    const fold = new PeriodFold(RANGE);
+    fold.add(list.slice(0, 20));
+    fold.addHoldingMap(list, 20);
+    const basics = fold.basics();
+    expect(fold.basics()).toBe(basics);
+    expect(() => fold.addHoldingMap([])).toThrow();
+    const whole = oneShot(list);
+    expect(basics.split).toEqual(whole.split);
+    const map = fold.mapWork();
+    expect(fold.mapWork()).toBe(map);
+    expect(map.track).toEqual(whole.track);
+    expect(map.fixes).toEqual(whole.fixes);
+    expect(fold.result()).toEqual({ ...basics, ...map });
+  });
+
   it('finds a position listed twice at its last place, as the whole list does', () => {
     fc.assert(
       fc.property(
-        fc.array(fixArb, { minLength: 1, maxLength: 60 }),
+        fc.array(fixArb, { minLength: 1, maxLength: 60, size: 'max' }),
         fc.array(fc.nat(), { minLength: 1, maxLength: 4 }),
         (shapes, repeats) => {
           const once = positionsOf(shapes, false);

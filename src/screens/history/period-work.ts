@@ -12,7 +12,7 @@ import {
   usablePositions,
 } from './history-logic';
 import { timelineOf } from './replay-clock';
-import type { PeriodWork } from './period-fold';
+import type { PeriodBasics, PeriodMapWork } from './period-fold';
 import { speedSummary } from './speed-chart-logic';
 import { splitTrips, type TripSplit } from './trips';
 
@@ -34,18 +34,36 @@ export const tripBandsOf = cachedBy(({ trips }: TripSplit) =>
 /** The speed chart's summary of a track's fixes. */
 export const speedSummaryOf = cachedBy(speedSummary);
 
-/** Hands a period folded as its pages came to the lookups above, so that none walks it again. */
-export function rememberWork(work: PeriodWork): void {
-  const { positions, fixes } = work;
+/**
+ * Hands a period folded as its pages came to the lookups above, so that none walks it again. The
+ * map's part comes from `mapWork` when first asked for, or when the returned function is called.
+ */
+export function rememberWork(work: PeriodBasics, mapWork: () => PeriodMapWork): () => void {
+  const { positions, split } = work;
   usableOf.remember(positions, positions);
   totalsOf.remember(positions, work.totals);
-  tripsOf.remember(positions, work.split);
-  tripBandsOf.remember(work.split, work.bands);
-  trackFor.remember(positions, work.track);
-  detailsOf.remember(positions, work.details);
-  fixesOf.remember(positions, fixes);
-  timelineFor.remember(fixes, work.timeline);
-  tripEndsOf.remember(positions, work.tripEnds);
-  speedSummaryOf.remember(fixes, work.speedSummary);
-  rememberDrawn(work.track, work.tripEnds, work.drawn);
+  tripsOf.remember(positions, split);
+  let isDone = false;
+  const finish = () => {
+    if (isDone) return;
+    isDone = true;
+    const map = mapWork();
+    const { fixes, track, tripEnds } = map;
+    tripBandsOf.remember(split, map.bands);
+    trackFor.remember(positions, track);
+    detailsOf.remember(positions, map.details);
+    fixesOf.remember(positions, fixes);
+    timelineFor.remember(fixes, map.timeline);
+    tripEndsOf.remember(positions, tripEnds);
+    speedSummaryOf.remember(fixes, map.speedSummary);
+    rememberDrawn(track, tripEnds, map.drawn);
+  };
+  // The timeline, the summary and the drawn points are keyed by the fixes and the track, which
+  // the lookups below hand out only once finished.
+  tripBandsOf.rememberLater(split, finish);
+  trackFor.rememberLater(positions, finish);
+  detailsOf.rememberLater(positions, finish);
+  fixesOf.rememberLater(positions, finish);
+  tripEndsOf.rememberLater(positions, finish);
+  return finish;
 }

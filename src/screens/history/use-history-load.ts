@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getPositionsBetween, loadPeriodPages, startPeriodPages, type PeriodPages } from '@/api';
 import { periodRange, type PeriodCode } from './history-logic';
-import { PeriodFold, type PeriodWork } from './period-fold';
+import { PeriodFold, type PeriodBasics } from './period-fold';
 import { rememberWork } from './period-work';
 
 /** Why a loaded period is not whole: the position limit, or a later page that failed. */
@@ -11,10 +11,13 @@ export type HistoryShortfall = 'limit' | 'failed';
 
 type Range = { from: string; to: string };
 
-/** The shown period's work, and the range it was loaded for. */
-export type HistoryWork = PeriodWork & { range: Range | undefined };
+/**
+ * The shown period's work, and the range it was loaded for. What only the map needs comes through
+ * the lookups of period-work: it is finished once the list is drawn, or when the map asks first.
+ */
+export type HistoryWork = PeriodBasics & { range: Range | undefined };
 
-const NO_WORK: HistoryWork = { ...new PeriodFold().result(), range: undefined };
+const NO_WORK: HistoryWork = { ...new PeriodFold().basics(), range: undefined };
 
 export type HistoryLoad = {
   /** The loaded period: its positions and what is worked out from them, done as the pages came. */
@@ -33,6 +36,29 @@ export type HistoryLoad = {
   loadRest: () => Promise<void>;
 };
 
+/** A busy phone still finishes the map's part this long after the drawing. */
+const IDLE_LIMIT_MS = 1000;
+
+/** Runs `work` once the frame being drawn is on the screen and nothing else waits; returns a cancel. */
+function afterDrawing(work: () => void): () => void {
+  let isCancelled = false;
+  let cancelIdle: () => void = () => undefined;
+  requestAnimationFrame(() => {
+    if (isCancelled) return;
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
+      cancelIdle = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(work, 0);
+      cancelIdle = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    isCancelled = true;
+    cancelIdle();
+  };
+}
+
 export function useHistoryLoad(): HistoryLoad {
   const [historyWork, setHistoryWork] = useState<HistoryWork>(NO_WORK);
   const [historyLoading, setHistoryLoading] = useState(false);
@@ -47,6 +73,8 @@ export function useHistoryLoad(): HistoryLoad {
   const latestLoad = useRef(0);
   // Where a period that stopped on a failed page goes on from.
   const stoppedAt = useRef<{ pages: PeriodPages; range: Range }>(undefined);
+  // The map's part of the shown work, still to finish, and the load it belongs to.
+  const mapLater = useRef<{ work: HistoryWork; load: number; finish: () => void }>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -54,6 +82,16 @@ export function useHistoryLoad(): HistoryLoad {
       mounted.current = false;
     };
   }, []);
+
+  // Once the new work is on the screen, the map's part is finished while the phone is idle; a
+  // load started since, or the screen gone, leaves it undone (nothing will ask for it).
+  useEffect(() => {
+    const later = mapLater.current;
+    if (later === undefined || later.work !== historyWork) return;
+    return afterDrawing(() => {
+      if (mounted.current && later.load === latestLoad.current) later.finish();
+    });
+  }, [historyWork]);
 
   const run = useCallback(async (start: PeriodPages, range: Range) => {
     const load = ++latestLoad.current;
@@ -63,7 +101,7 @@ export function useHistoryLoad(): HistoryLoad {
     setHistoryProgress(start.positions.length);
     // The paging fills its own list; each page is folded into the period's work as it comes,
     // and the screen gets the work once the load ends.
-    const own = { ...start, positions: [...start.positions], seen: new Set(start.seen) };
+    const own = { ...start, positions: [...start.positions], seen: start.seen.copy() };
     const fold = new PeriodFold(range);
     fold.add(own.positions);
     let folded = own.positions.length;
@@ -74,7 +112,9 @@ export function useHistoryLoad(): HistoryLoad {
         isCurrent,
         onPage: (p) => {
           if (!isCurrent()) return;
-          fold.add(p.positions, folded);
+          // The last page's share of the map waits for the drawing: the other views need none.
+          if (p.status === 'more') fold.add(p.positions, folded);
+          else fold.addHoldingMap(p.positions, folded);
           folded = p.positions.length;
           setHistoryProgress(p.positions.length);
         },
@@ -86,9 +126,11 @@ export function useHistoryLoad(): HistoryLoad {
     if (!isCurrent()) return;
     if (pages === undefined) setHistoryWork(NO_WORK);
     else {
-      const work = fold.result();
-      rememberWork(work);
-      setHistoryWork({ ...work, range });
+      const basics = fold.basics();
+      const finish = rememberWork(basics, () => fold.mapWork());
+      const work = { ...basics, range };
+      mapLater.current = { work, load, finish };
+      setHistoryWork(work);
     }
     setHistoryFailed(pages === undefined);
     const status = pages?.status;
