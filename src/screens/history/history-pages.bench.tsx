@@ -72,6 +72,10 @@ async function firstRender(
   list: Position[],
   view: View,
 ): Promise<{ renderMs: number; loadMs: number }> {
+  // The preset's performance.now and the service's stand-in keep every call they saw (the pages
+  // of every round): cleared each round, so that the rounds before do not leave a heap, which is
+  // the harness's and not the app's, for the later ones to collect.
+  jest.clearAllMocks();
   positionsMock.mockResolvedValue(pageOf(list.slice(0, 3)));
   const shown = render(<HistoryScreen />);
   await act(async () => fireEvent.press(screen.getByTestId('period-today')));
