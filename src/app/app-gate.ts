@@ -3,7 +3,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { checkAppVersion, __onUpdateRequired } from '@/api';
-import { preloadMap, whenIdle } from './map-ahead';
+import { whenIdle } from '@/platform/idle';
+import { MAP_IDLE_LIMIT_MS, preloadMap } from './map-ahead';
 import { wasUpdateSignalled } from './update-ahead';
 
 /** Whether the service asks for a newer app: by the version check, or by a 426 on any request. */
@@ -53,6 +54,6 @@ export function useMapAhead({
   const isLoginShown = !loading && !signed;
   useEffect(() => {
     if (restoring || signed) preloadMap();
-    else if (isLoginShown) return whenIdle(preloadMap);
+    else if (isLoginShown) return whenIdle(preloadMap, MAP_IDLE_LIMIT_MS);
   }, [restoring, signed, isLoginShown]);
 }

@@ -11,23 +11,4 @@ export function preloadMap(): void {
 }
 
 /** A busy start still gets the map this long after the login is drawn. */
-const IDLE_LIMIT_MS = 2000;
-
-/** Runs `work` once the current drawing is on the screen and nothing else waits; returns a cancel. */
-export function whenIdle(work: () => void): () => void {
-  let cancel: () => void = () => undefined;
-  // The frame first, so the idle time found is after the drawing, not before it.
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
-      cancel = () => cancelIdleCallback(idle);
-    } else {
-      const timer = setTimeout(work, 0);
-      cancel = () => clearTimeout(timer);
-    }
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    cancel();
-  };
-}
+export const MAP_IDLE_LIMIT_MS = 2000;

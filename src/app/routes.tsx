@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import {
   addNotificationReceivedListener,
@@ -10,7 +9,7 @@ import {
 import { useMapAhead, useUpdateGate } from './app-gate';
 import { useAuth } from './auth-context';
 import { linking } from './linking';
-import { LoadingView } from './loading-view';
+import { BeneathRestore, LoadingView } from './loading-view';
 import { LoginScreen } from './login-screen';
 import type { RootStackParamList } from './navigation-types';
 import { navigationTheme } from './navigation-theme';
@@ -52,32 +51,19 @@ export function Routes() {
   if (updateRequired) return <UpdateScreen />;
   if (loading && !restoring) return <LoadingView />;
 
-  // While a stored session is checked, the signed-in screens are built beneath the spinner (the
-  // map's page loads during the check), out of reach of touch and of the screen reader.
   return (
-    <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        aria-hidden={restoring || undefined}
-        pointerEvents={restoring ? 'none' : 'auto'}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
-          {signed || restoring ? (
-            <>
-              <Stack.Screen name="Mapa" component={MapScreen} />
-              <Stack.Screen name="Historico" component={HistoryScreen} />
-              <Stack.Screen name="Mais" component={SettingsScreen} />
-            </>
-          ) : (
-            <Stack.Screen name="Login" component={LoginScreen} />
-          )}
-        </Stack.Navigator>
-      </View>
-      {restoring ? <LoadingView over /> : null}
-    </View>
+    <BeneathRestore restoring={restoring}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+        {signed || restoring ? (
+          <>
+            <Stack.Screen name="Mapa" component={MapScreen} />
+            <Stack.Screen name="Historico" component={HistoryScreen} />
+            <Stack.Screen name="Mais" component={SettingsScreen} />
+          </>
+        ) : (
+          <Stack.Screen name="Login" component={LoginScreen} />
+        )}
+      </Stack.Navigator>
+    </BeneathRestore>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -8,7 +8,7 @@ import { colors } from '@/theme';
 import { useMapAhead, useUpdateGate } from './app-gate';
 import { useAuth } from './auth-context';
 import { lazyScreen } from './lazy-screen';
-import { LoadingView } from './loading-view';
+import { BeneathRestore, LoadingView } from './loading-view';
 import { LoginScreen } from './login-screen';
 import { loadMapScreenChunk, mapScreenChunkAtHand } from './map-chunk';
 import { UpdateScreen } from './screens';
@@ -30,19 +30,10 @@ export function Root() {
   if (loading && !restoring) return <LoadingView />;
   if (!signed && !restoring) return <LoginFrame />;
 
-  // While a stored session is checked, the signed-in screens are built beneath the spinner (the
-  // map's page loads during the check), out of reach of touch and of the screen reader.
   return (
-    <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        aria-hidden={restoring || undefined}
-        pointerEvents={restoring ? 'none' : 'auto'}
-      >
-        <SignedIn />
-      </View>
-      {restoring ? <LoadingView over /> : null}
-    </View>
+    <BeneathRestore restoring={restoring}>
+      <SignedIn />
+    </BeneathRestore>
   );
 }
 
@@ -60,6 +51,5 @@ function LoginFrame() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   login: { backgroundColor: colors.background },
 });

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getPositionsBetween, loadPeriodPages, startPeriodPages, type PeriodPages } from '@/api';
+import { whenIdle } from '@/platform/idle';
 import { periodRange, type PeriodCode } from './history-logic';
 import { PeriodFold, type PeriodBasics } from './period-fold';
 import { rememberWork } from './period-work';
@@ -39,26 +40,6 @@ export type HistoryLoad = {
 /** A busy phone still finishes the map's part this long after the drawing. */
 const IDLE_LIMIT_MS = 1000;
 
-/** Runs `work` once the frame being drawn is on the screen and nothing else waits; returns a cancel. */
-function afterDrawing(work: () => void): () => void {
-  let isCancelled = false;
-  let cancelIdle: () => void = () => undefined;
-  requestAnimationFrame(() => {
-    if (isCancelled) return;
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
-      cancelIdle = () => cancelIdleCallback(idle);
-    } else {
-      const timer = setTimeout(work, 0);
-      cancelIdle = () => clearTimeout(timer);
-    }
-  });
-  return () => {
-    isCancelled = true;
-    cancelIdle();
-  };
-}
-
 export function useHistoryLoad(): HistoryLoad {
   const [historyWork, setHistoryWork] = useState<HistoryWork>(NO_WORK);
   const [historyLoading, setHistoryLoading] = useState(false);
@@ -88,9 +69,9 @@ export function useHistoryLoad(): HistoryLoad {
   useEffect(() => {
     const later = mapLater.current;
     if (later === undefined || later.work !== historyWork) return;
-    return afterDrawing(() => {
+    return whenIdle(() => {
       if (mounted.current && later.load === latestLoad.current) later.finish();
-    });
+    }, IDLE_LIMIT_MS);
   }, [historyWork]);
 
   const run = useCallback(async (start: PeriodPages, range: Range) => {
