@@ -24,7 +24,8 @@ import { webFirstJsBytes } from './bundle-size.mjs';
 import { launchChromium } from '../src/testing/chromium';
 
 const ROOT = resolve(__dirname, '..');
-const RUNS = 7;
+// Enough runs that a median holds on a busy machine, where single loads vary by a third.
+const RUNS = 11;
 const ROUND_TRIP_MS = 300;
 const CPU_SLOWDOWN = 4;
 /** Serial round trips: the session restore, one poll (its two requests go out together), tiles. */

@@ -55,6 +55,8 @@ function serve(list: Position[]) {
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 type View = 'map' | 'list' | 'trips';
+/** Rounds per size and view: single drawings vary by half on a busy machine. */
+const ROUNDS = 11;
 const ROWS = { list: /^history-row-/, trips: /^trip-row-/ };
 
 type Figures = { min: number; median: number; max: number };
@@ -112,9 +114,9 @@ it('history with 50, 5000 and 60,000 positions, each view', async () => {
   const ms = (f: Figures) =>
     `${f.median.toFixed(1)} ms (${f.min.toFixed(1)} to ${f.max.toFixed(1)})`;
   for (const view of ['map', 'list', 'trips'] as const) {
-    const tiny = await measure(50, view, 7);
-    const small = await measure(5000, view, 7);
-    const big = await measure(60_000, view, 7);
+    const tiny = await measure(50, view, ROUNDS);
+    const small = await measure(5000, view, ROUNDS);
+    const big = await measure(60_000, view, ROUNDS);
     lines.push(
       `${view} view, first render after the last page, median (min to max):` +
         ` 50 positions ${ms(tiny.render)}, 5000 ${ms(small.render)},` +
