@@ -173,6 +173,49 @@ describe('page as built', () => {
     ]);
   });
 
+  // A 1x1 PNG, so that the tiles load and a second request for one would show.
+  const TILE_PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    'base64',
+  );
+
+  it.each([
+    { place: 'the test car', at: VEHICLE, scale: 1 },
+    { place: 'the test car, on a double-density screen', at: VEHICLE, scale: 2 },
+    // Right by a corner of four tiles, and far north and east.
+    { place: 'a tile corner', at: { latitude: -20.3084, longitude: -40.2869 }, scale: 3 },
+    { place: 'the north-east', at: { latitude: 60.1699, longitude: 24.9384 }, scale: 1 },
+  ])('asks first, and once, for the tile beneath $place', async ({ at, scale }) => {
+    const html = buildLiveMapPage(
+      { ...stopped, ...at },
+      { ...settings, tileUrl: 'http://{s}.tiles.test' },
+    );
+    const map = await pages.open(html, {
+      scale,
+      tiles: (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE_PNG }),
+    });
+    await map.settle();
+    // Where the library itself puts the car, and the address it gives that tile.
+    const beneath = await map.page.evaluate<string>(`(() => {
+      const tile = L.CRS.EPSG3857.latLngToPoint(L.latLng(${at.latitude}, ${at.longitude}), 16)
+        .divideBy(256).floor();
+      const img = [...document.querySelectorAll('img.leaflet-tile')].find((i) =>
+        new RegExp('/16/' + tile.x + '/' + tile.y + '(@2x)?\\\\.png$').test(i.src));
+      return img ? img.src : '';
+    })()`);
+    expect(beneath).toMatch(scale > 1 ? /@2x\.png$/ : /\/\d+\.png$/);
+    expect(map.tileUrls[0]).toBe(beneath);
+    expect(map.tileUrls.filter((url) => url === beneath)).toHaveLength(1);
+  });
+
+  it('asks for no tile ahead where it was built before any position was known', async () => {
+    const html = buildLiveMapPage(
+      { ...stopped, latitude: Number.NaN, longitude: Number.NaN },
+      settings,
+    );
+    expect(html).not.toContain('rel="preload"');
+  });
+
   it('draws a moving vehicle blue, and green after the first call', async () => {
     const map = await livePage({ ...stopped, speed: 30 });
     expect((await marker(map, 'vehicle'))?.colour).toBe(RGB.blue);

@@ -2,7 +2,7 @@ import { isLatitude, isLongitude } from '@/geo/geo';
 import { colors } from '@/theme';
 import { mapPageDocument, type LeafletSource } from './leaflet-source';
 import { FRAME_CALLS_SCRIPT, linkScript } from './page-links';
-import { plainNumber, scriptString } from './page-text';
+import { htmlAttribute, plainNumber, scriptString } from './page-text';
 import { buildColour, type VehicleState } from './vehicle-colour';
 
 /** What the live map page is built from: where the vehicle is and its state. */
@@ -31,6 +31,44 @@ export function builtPosition({ latitude, longitude }: LiveMapPageInputs): {
   longitude: number;
 } {
   return isLatitude(latitude) && isLongitude(longitude) ? { latitude, longitude } : DEFAULT_PLACE;
+}
+
+/** The zoom the page opens at. */
+const BUILT_ZOOM = 16;
+
+/**
+ * The tile beneath `at` at `zoom`, as the library numbers it (spherical Mercator, 256-pixel tiles)
+ * and names it from the page's template: its sub-domain of a-d as the library picks it, `{r}`
+ * still to fill.
+ */
+export function tileBeneath(
+  at: { latitude: number; longitude: number },
+  zoom: number,
+  template: string,
+): string {
+  const scale = 2 ** zoom;
+  // The library's projection keeps latitudes inside the square world.
+  const lat = Math.max(-85.0511287798, Math.min(85.0511287798, at.latitude));
+  const sin = Math.sin((lat * Math.PI) / 180);
+  const x = Math.floor(((at.longitude + 180) / 360) * scale);
+  const y = Math.floor((0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale);
+  return template
+    .replace('{s}', 'abcd'[Math.abs(x + y) % 4])
+    .replace('{z}', String(zoom))
+    .replace('{x}', String(x))
+    .replace('{y}', String(y));
+}
+
+/**
+ * The tile beneath the car, asked for as the page is read: the car is drawn once it is loaded, and
+ * otherwise its request would wait for the library's script to be read and run. Screens of more
+ * than one pixel per point take the double-size tile, as the library does.
+ */
+function earlyTile(at: { latitude: number; longitude: number }, template: string): string {
+  const tile = tileBeneath(at, BUILT_ZOOM, template);
+  const link = (r: string, media: string) =>
+    `<link rel="preload" as="image" href="${htmlAttribute(tile.replace('{r}', r))}" media="${media}">`;
+  return link('', '(max-resolution: 1dppx)') + link('@2x', '(min-resolution: 1.001dppx)');
 }
 
 const PAGE_STYLE = `
@@ -329,7 +367,7 @@ FRAME_LISTENER
 LINK_SCRIPT
 // Without the library the page stays an empty dark page and the calls change nothing.
 if (typeof L !== 'undefined') {
-  map = L.map('map', { zoomControl: false, attributionControl: false }).setView([CENTER_LAT, CENTER_LNG], 16);
+  map = L.map('map', { zoomControl: false, attributionControl: false }).setView([CENTER_LAT, CENTER_LNG], BUILT_ZOOM);
   L.tileLayer(TILE_TEMPLATE, { maxZoom: 19, subdomains: 'abcd' }).addTo(map);
   map.on('zoomend', runQueuedCamera);
   updateVehicle(CENTER_LAT, CENTER_LNG, BUILD_COLOUR);
@@ -433,11 +471,13 @@ const FRAME_POST = "window.parent.postMessage(message, '*');";
 export function buildLiveMapPage(inputs: LiveMapPageInputs, settings: LiveMapPageSettings): string {
   const at = builtPosition(inputs);
   const timeout = settings.routeTimeoutMs ?? ROUTE_TIMEOUT_MS;
+  const tiles = `${settings.tileUrl}/dark_all/{z}/{x}/{y}{r}.png`;
   const constants = [
+    `var BUILT_ZOOM = ${BUILT_ZOOM};`,
     `var CENTER_LAT = ${plainNumber(at.latitude)};`,
     `var CENTER_LNG = ${plainNumber(at.longitude)};`,
     `var BUILD_COLOUR = ${scriptString(buildColour(inputs))};`,
-    `var TILE_TEMPLATE = ${scriptString(`${settings.tileUrl}/dark_all/{z}/{x}/{y}{r}.png`)};`,
+    `var TILE_TEMPLATE = ${scriptString(tiles)};`,
     `var ROUTING_URL = ${scriptString(settings.routingUrl)};`,
     `var ROUTE_TIMEOUT_MS = ${plainNumber(timeout > 0 ? timeout : ROUTE_TIMEOUT_MS)};`,
   ].join('\n');
@@ -453,5 +493,7 @@ export function buildLiveMapPage(inputs: LiveMapPageInputs, settings: LiveMapPag
     leaflet: settings.leaflet,
     style: PAGE_STYLE,
     script: `(function () {\n'use strict';\n${constants}\n${script}})();`,
+    // Built before any position is known, the map moves to the car at once.
+    early: at === DEFAULT_PLACE ? undefined : earlyTile(at, tiles),
   });
 }

@@ -160,6 +160,10 @@ export type MapPage = {
 export type OpenOptions = {
   /** Answer for the library's files when loaded from the network; abort by default. */
   cdn?: (route: Route) => Promise<void>;
+  /** Answer for the tiles; abort by default. */
+  tiles?: (route: Route) => Promise<void>;
+  /** Device pixels per CSS pixel; 1 by default. */
+  scale?: number;
 };
 
 export async function openMapPage(
@@ -167,14 +171,17 @@ export async function openMapPage(
   html: string,
   options: OpenOptions = {},
 ): Promise<MapPage> {
-  const page = await browser.newPage({ viewport: { width: 400, height: 700 } });
+  const page = await browser.newPage({
+    viewport: { width: 400, height: 700 },
+    deviceScaleFactor: options.scale ?? 1,
+  });
   const routes: Route[] = [];
   const tileUrls: string[] = [];
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.route(/^http:\/\/([a-d]\.)?tiles\.test\//, (route) => {
     tileUrls.push(route.request().url());
-    return route.abort();
+    return options.tiles ? options.tiles(route) : route.abort();
   });
   await page.route(`${ROUTING_ORIGIN}/**`, (route) => {
     routes.push(route);
