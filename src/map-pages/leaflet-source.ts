@@ -51,7 +51,7 @@ export function mapPageDocument(page: {
   leaflet: LeafletSource;
   style: string;
   script: string;
-  /** Markup at the top of the head, read before the library: what the page asks for early. */
+  /** Markup at the top of the body, read before the library: what the page asks for early. */
   early?: string;
 }): string {
   return [
@@ -60,10 +60,10 @@ export function mapPageDocument(page: {
     '<meta charset="utf-8">',
     `<title>${page.title}</title>`,
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
-    page.early ?? '',
     leafletStyleTag(page.leaflet),
     `<style>${page.style}</style>`,
     '</head><body>',
+    page.early ?? '',
     '<div id="map"></div>',
     leafletScriptTag(page.leaflet),
     `<script>${inlineScript(page.script)}</script>`,

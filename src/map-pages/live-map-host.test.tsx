@@ -317,6 +317,14 @@ describe('LiveMap on the phone', () => {
     expect(html()).toContain('var CENTER_LAT = -20.31;');
   });
 
+  it('builds no page while held, then the page where the car is once let go', () => {
+    const { rerender } = render(<LiveMap {...base} latitude={-20.334} longitude={-40.404} held />);
+    expect(screen.queryByTestId('live-map')).toBeNull();
+
+    rerender(<LiveMap {...base} held={false} />);
+    expect(html()).toContain('var CENTER_LAT = -20.31;');
+  });
+
   it("takes the page's word that it is ready: calls go in before its load end, which adds none", () => {
     const { rerender } = render(<LiveMap {...base} />);
     const map = screen.getByTestId('live-map');

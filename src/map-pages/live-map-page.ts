@@ -33,7 +33,7 @@ export function builtPosition({ latitude, longitude }: LiveMapPageInputs): {
   return isLatitude(latitude) && isLongitude(longitude) ? { latitude, longitude } : DEFAULT_PLACE;
 }
 
-/** The zoom the page opens at. */
+/** The zoom the page opens at (its script's setView). */
 const BUILT_ZOOM = 16;
 
 /**
@@ -62,13 +62,17 @@ export function tileBeneath(
 /**
  * The tile beneath the car, asked for as the page is read: the car is drawn once it is loaded, and
  * otherwise its request would wait for the library's script to be read and run. Screens of more
- * than one pixel per point take the double-size tile, as the library does.
+ * than one pixel per point take the double-size tile, as the library does. Hidden, and not for
+ * screen readers: the library's own tile takes it from the page's cache.
  */
 function earlyTile(at: { latitude: number; longitude: number }, template: string): string {
   const tile = tileBeneath(at, BUILT_ZOOM, template);
-  const link = (r: string, media: string) =>
-    `<link rel="preload" as="image" href="${htmlAttribute(tile.replace('{r}', r))}" media="${media}">`;
-  return link('', '(max-resolution: 1dppx)') + link('@2x', '(min-resolution: 1.001dppx)');
+  const plain = htmlAttribute(tile.replace('{r}', ''));
+  const double = htmlAttribute(tile.replace('{r}', '@2x'));
+  return (
+    `<picture hidden aria-hidden="true"><source media="(min-resolution: 1.001dppx)" srcset="${double}">` +
+    `<img src="${plain}" alt=""></picture>`
+  );
 }
 
 const PAGE_STYLE = `
@@ -367,7 +371,7 @@ FRAME_LISTENER
 LINK_SCRIPT
 // Without the library the page stays an empty dark page and the calls change nothing.
 if (typeof L !== 'undefined') {
-  map = L.map('map', { zoomControl: false, attributionControl: false }).setView([CENTER_LAT, CENTER_LNG], BUILT_ZOOM);
+  map = L.map('map', { zoomControl: false, attributionControl: false }).setView([CENTER_LAT, CENTER_LNG], 16);
   L.tileLayer(TILE_TEMPLATE, { maxZoom: 19, subdomains: 'abcd' }).addTo(map);
   map.on('zoomend', runQueuedCamera);
   updateVehicle(CENTER_LAT, CENTER_LNG, BUILD_COLOUR);
@@ -473,7 +477,6 @@ export function buildLiveMapPage(inputs: LiveMapPageInputs, settings: LiveMapPag
   const timeout = settings.routeTimeoutMs ?? ROUTE_TIMEOUT_MS;
   const tiles = `${settings.tileUrl}/dark_all/{z}/{x}/{y}{r}.png`;
   const constants = [
-    `var BUILT_ZOOM = ${BUILT_ZOOM};`,
     `var CENTER_LAT = ${plainNumber(at.latitude)};`,
     `var CENTER_LNG = ${plainNumber(at.longitude)};`,
     `var BUILD_COLOUR = ${scriptString(buildColour(inputs))};`,

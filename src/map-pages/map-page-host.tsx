@@ -20,6 +20,7 @@ export function MapPageHost<Inputs, Drawn, Call extends PageCall>({
   testID,
   accessibilityLabel,
   control,
+  held = false,
 }: MapPageHostProps<Inputs, Drawn, Call>) {
   const view = useRef<WebView>(null);
   const send = useCallback(
@@ -32,7 +33,7 @@ export function MapPageHost<Inputs, Drawn, Call extends PageCall>({
   const { page, onLoad, onMessage, onPageLost, sync } = useMapPage(
     definition,
     inputs,
-    CONTEXT,
+    held ? undefined : CONTEXT,
     send,
   );
   useImperativeHandle(control, () => ({ sync }), [sync]);

@@ -68,3 +68,26 @@ describe.each(maps)('the %s in the web build', (testID, element) => {
     expect(getComputedStyle(frame.parentElement!).backgroundColor).toBe(DARK);
   });
 });
+
+it('builds the live map where the car is once it is no longer held, with the library at hand', () => {
+  mockLibrary.source = INLINE;
+  const live = (held: boolean, latitude: number) => (
+    <LiveMap
+      latitude={latitude}
+      longitude={-40.29}
+      speed={0}
+      isOnline
+      isBlocked={false}
+      showRoute={false}
+      navigating={false}
+      held={held}
+    />
+  );
+  dom.show(live(true, -20.334));
+  const area = () => dom.container().querySelector('[data-testid="live-map"]')!;
+  expect(area().querySelector('iframe')).toBeNull();
+  expect(getComputedStyle(area()).backgroundColor).toBe(DARK);
+
+  dom.show(live(false, -20.31));
+  expect(area().querySelector('iframe')!.srcdoc).toContain('var CENTER_LAT = -20.31;');
+});

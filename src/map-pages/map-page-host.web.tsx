@@ -19,11 +19,12 @@ export function MapPageHost<Inputs, Drawn, Call extends PageCall>({
   testID,
   title,
   control,
+  held = false,
 }: MapPageHostProps<Inputs, Drawn, Call>) {
   const leaflet = useMapLibrary();
   const context = useMemo<MapPageContext | undefined>(
-    () => (leaflet === undefined ? undefined : { leaflet, bridge: 'frame' }),
-    [leaflet],
+    () => (leaflet === undefined || held ? undefined : { leaflet, bridge: 'frame' }),
+    [leaflet, held],
   );
   const frame = useRef<HTMLIFrameElement>(null);
   const send = useCallback((call: Call) => {

@@ -54,6 +54,8 @@ export type MapPageHostProps<Inputs, Drawn, Call extends PageCall> = {
   title: string;
   accessibilityLabel?: string;
   control?: Ref<MapPageControl>;
+  /** Not built while set: the inputs it would be built from are about to change. */
+  held?: boolean;
 };
 
 /** What a page posts once its script has run. */

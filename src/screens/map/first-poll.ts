@@ -13,6 +13,7 @@ type PollAhead = {
   at: number;
   /** Set once both have answered. */
   answered?: PollAnswers;
+  failed?: true;
 };
 let pollAhead: PollAhead | undefined;
 
@@ -31,7 +32,7 @@ export const firstPollAhead = {
     pollAhead = ahead;
     Promise.all([vehicle, positions]).then(
       ([found, latest]) => (ahead.answered = { vehicle: found, positions: latest }),
-      () => undefined,
+      () => (ahead.failed = true),
     );
     return vehicle;
   },
@@ -56,4 +57,15 @@ export function answeredPollAhead(): PollAnswers | undefined {
   return ahead !== undefined && Date.now() - ahead.at < POLL_INTERVAL_MS
     ? ahead.answered
     : undefined;
+}
+
+/** Whether the poll sent ahead is still out, young enough to be the first one. */
+export function pollAheadPending(): boolean {
+  const ahead = pollAhead;
+  return (
+    ahead !== undefined &&
+    Date.now() - ahead.at < POLL_INTERVAL_MS &&
+    ahead.answered === undefined &&
+    ahead.failed === undefined
+  );
 }

@@ -191,6 +191,7 @@ export function MapScreen() {
     <View style={styles.screen}>
       <View style={StyleSheet.absoluteFill}>
         <MemoLiveMap
+          held={poll.firstAnswerDue ? true : undefined}
           latitude={vehiclePosition?.lat ?? DEFAULT_CENTER.latitude}
           longitude={vehiclePosition?.lng ?? DEFAULT_CENTER.longitude}
           speed={status.speed}

@@ -12,7 +12,7 @@ import {
   type Vehicle,
 } from '@/api';
 import { fixed, instantMs } from '@/format';
-import { answeredPollAhead, POLL_INTERVAL_MS, takePollAhead } from './first-poll';
+import { answeredPollAhead, POLL_INTERVAL_MS, pollAheadPending, takePollAhead } from './first-poll';
 import { useForeground } from './use-foreground';
 import { useMounted } from './use-one-shot-timers';
 
@@ -21,6 +21,9 @@ export { POLL_INTERVAL_MS };
 export const FAILED_POLLS_FOR_BANNER = 3;
 /** Without a successful poll for this long the screen says so, even while the polls still wait. */
 export const NO_SUCCESS_FOR_BANNER_MS = 15_000;
+
+/** How long the map waits for the answer of a poll sent ahead before it is built without it. */
+export const FIRST_ANSWER_WAIT_MS = 1500;
 
 /** A position older than this is shown as stale. */
 export const STALE_AFTER_MS = 120_000;
@@ -60,6 +63,11 @@ export type VehiclePoll = {
   latestPosition: { readonly current: Position | undefined };
   /** One poll, also run right after an engine command. */
   loadData: () => Promise<void>;
+  /**
+   * The poll sent ahead was still out when the screen was first drawn, and has neither answered
+   * nor failed since (for at most 1.5 s): the map is better built once its answer is here.
+   */
+  firstAnswerDue: boolean;
 };
 
 export function useVehiclePoll(onPositionStored: (position: Position) => void): VehiclePoll {
@@ -74,6 +82,9 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
     firstPosition !== undefined
       ? freshnessOf(firstPosition)
       : { timestampMs: undefined, isStale: false },
+  );
+  const [firstAnswerDue, setFirstAnswerDue] = useState(
+    () => answered === undefined && pollAheadPending(),
   );
   const [connectionTrouble, setConnectionTrouble] = useState<ConnectionTrouble>();
   // No poll has succeeded for 15 s: what is shown may no longer hold.
@@ -136,6 +147,8 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
       setConnectionTrouble(undefined);
       setIsQuiet(false);
       setSuccesses((count) => count + 1);
+      // In the same drawing as the position it brings, if any.
+      setFirstAnswerDue(false);
       if (positions.length === 0) return;
       const position = positions[0];
       latestPosition.current = position;
@@ -164,6 +177,7 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
       const kind = failureKindOf(error);
       // Called off with its session: the screen is going.
       if (!mounted.current || kind === 'calledOff') return;
+      setFirstAnswerDue(false);
       failedPolls.current += 1;
       lastFailure.current = kind;
       const isWorthAWord = failedPolls.current >= FAILED_POLLS_FOR_BANNER || kind === 'sessionOver';
@@ -206,6 +220,12 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
     return () => clearTimeout(timer);
   }, [foreground, successes]);
 
+  useEffect(() => {
+    if (!firstAnswerDue) return;
+    const timer = setTimeout(() => setFirstAnswerDue(false), FIRST_ANSWER_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [firstAnswerDue]);
+
   // A fresh position turns stale by itself: one timer for the moment it does.
   const { timestampMs, isStale } = freshness;
   useEffect(() => {
@@ -235,5 +255,6 @@ export function useVehiclePoll(onPositionStored: (position: Position) => void): 
     connectionTrouble,
     latestPosition,
     loadData,
+    firstAnswerDue,
   };
 }
