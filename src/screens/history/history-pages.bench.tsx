@@ -43,7 +43,10 @@ function serve(list: Position[]) {
   const last: { release: () => void } = { release: () => undefined };
   positionsMock.mockImplementation((from: string) => {
     calls += 1;
-    const page = list.filter((p) => (p.timestamp as string) >= from).slice(0, 5000);
+    // Found by index rather than filtered: a copy of the rest of the list for each page would be
+    // garbage of the stand-in's, growing with the period, for the drawing to collect.
+    const start = list.findIndex((p) => (p.timestamp as string) >= from);
+    const page = start < 0 ? [] : list.slice(start, start + 5000);
     if (page.length === 5000 && calls < 12) return Promise.resolve(pageOf(page));
     return new Promise<PositionPage>((resolve) => {
       last.release = () => resolve(pageOf(page));
@@ -98,15 +101,24 @@ async function firstRender(
   return { renderMs: t2 - t1, loadMs: t2 - t0 };
 }
 
-async function measure(size: number, view: View, rounds: number) {
-  const list = week(size);
-  for (let i = 0; i < 2; i += 1) await firstRender(list, view);
-  const runs = [];
-  for (let i = 0; i < rounds; i += 1) runs.push(await firstRender(list, view));
-  return {
-    render: figures(runs.map((r) => r.renderMs)),
-    load: figures(runs.map((r) => r.loadMs)),
-  };
+const SIZES = [50, 5000, 60_000] as const;
+
+/**
+ * The sizes in turn, round after round, after two rounds of each to warm up: run one size after
+ * the other, the later sizes would meet code the engine has optimised further, and the heap and
+ * the collector as the earlier ones left them.
+ */
+async function measure(view: View, rounds: number) {
+  const lists = SIZES.map(week);
+  for (let i = 0; i < 2; i += 1) for (const list of lists) await firstRender(list, view);
+  const runs = lists.map(() => [] as { renderMs: number; loadMs: number }[]);
+  for (let i = 0; i < rounds; i += 1) {
+    for (const [k, list] of lists.entries()) runs[k].push(await firstRender(list, view));
+  }
+  return runs.map((sized) => ({
+    render: figures(sized.map((r) => r.renderMs)),
+    load: figures(sized.map((r) => r.loadMs)),
+  }));
 }
 
 it('history with 50, 5000 and 60,000 positions, each view', async () => {
@@ -114,9 +126,7 @@ it('history with 50, 5000 and 60,000 positions, each view', async () => {
   const ms = (f: Figures) =>
     `${f.median.toFixed(1)} ms (${f.min.toFixed(1)} to ${f.max.toFixed(1)})`;
   for (const view of ['map', 'list', 'trips'] as const) {
-    const tiny = await measure(50, view, ROUNDS);
-    const small = await measure(5000, view, ROUNDS);
-    const big = await measure(60_000, view, ROUNDS);
+    const [tiny, small, big] = await measure(view, ROUNDS);
     lines.push(
       `${view} view, first render after the last page, median (min to max):` +
         ` 50 positions ${ms(tiny.render)}, 5000 ${ms(small.render)},` +
