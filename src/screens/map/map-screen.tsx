@@ -36,6 +36,7 @@ import { useGeofenceLayer, type OnScreenReturn } from './use-geofence-layer';
 import { useGroupLayer, type OnScreenEvent } from './use-group-layer';
 import { RecenterButton, useRecenter } from './recenter-button';
 import { useDistanceMode } from './use-distance-mode';
+import { HOLDS_MAP_FOR_FIRST_ANSWER } from './map-hold';
 import { useVehiclePoll } from './use-vehicle-poll';
 import { InfoPanel, PlateCard, SpeedCard } from './vehicle-cards';
 import { shownText, vehicleStatus } from './vehicle-status';
@@ -191,7 +192,7 @@ export function MapScreen() {
     <View style={styles.screen}>
       <View style={StyleSheet.absoluteFill}>
         <MemoLiveMap
-          held={poll.firstAnswerDue ? true : undefined}
+          held={HOLDS_MAP_FOR_FIRST_ANSWER && poll.firstAnswerDue ? true : undefined}
           latitude={vehiclePosition?.lat ?? DEFAULT_CENTER.latitude}
           longitude={vehiclePosition?.lng ?? DEFAULT_CENTER.longitude}
           speed={status.speed}
