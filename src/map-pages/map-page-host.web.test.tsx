@@ -2,7 +2,7 @@ import { cloneElement, type ReactElement } from 'react';
 
 import { GeofenceMap } from './geofence-map';
 import type { LeafletSource } from './leaflet-source';
-import { LiveMap } from './live-map';
+import { LiveMap, type LiveMapProps } from './live-map';
 import { domRoot } from '@/testing/dom-root';
 import { TrackMap } from './track-map';
 
@@ -71,23 +71,12 @@ describe.each(maps)('the %s in the web build', (testID, element) => {
 
 it('builds the live map where the car is once it is no longer held, with the library at hand', () => {
   mockLibrary.source = INLINE;
-  const live = (held: boolean, latitude: number) => (
-    <LiveMap
-      latitude={latitude}
-      longitude={-40.29}
-      speed={0}
-      isOnline
-      isBlocked={false}
-      showRoute={false}
-      navigating={false}
-      held={held}
-    />
-  );
-  dom.show(live(true, -20.334));
+  const live = maps[0][1] as ReactElement<LiveMapProps & { held?: boolean }>;
+  dom.show(cloneElement(live, { held: true, latitude: -20.334 }));
   const area = () => dom.container().querySelector('[data-testid="live-map"]')!;
   expect(area().querySelector('iframe')).toBeNull();
   expect(getComputedStyle(area()).backgroundColor).toBe(DARK);
 
-  dom.show(live(false, -20.31));
+  dom.show(cloneElement(live, { held: false }));
   expect(area().querySelector('iframe')!.srcdoc).toContain('var CENTER_LAT = -20.31;');
 });
