@@ -579,6 +579,9 @@ describe('route requests', () => {
 
   it('gives up a request the server never answers, so later ones can go', async () => {
     const map = await livePage(stopped, { routeTimeoutMs: 3000 });
+    // Held, only `settle` moves the clock: on a busy machine the time limit cannot run out
+    // between the calls below, 100 ms short of it.
+    await map.page.clock.pauseAt((await map.page.evaluate<number>('Date.now()')) + 1);
     await map.run('updateUser(-20.32, -40.3, false)');
     await map.routeRequests(1);
     await map.settle(2900);
@@ -586,6 +589,7 @@ describe('route requests', () => {
     await map.noNewRouteRequest();
 
     // Given up: the app hears that no route came.
+    await map.settle(100);
     await map.page.waitForFunction('window.__posted.length === 1');
     await map.run('updateUser(-20.33, -40.3, false)');
     await map.routeRequests(2);
