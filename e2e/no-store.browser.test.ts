@@ -20,10 +20,11 @@ afterAll(() => app?.close());
 type Seen = { path: string; asks: string | undefined; answer: string | null | undefined };
 
 it('asks every service and geocoder request not to be stored', async () => {
-  const page = await app.open('/');
   const seen: Seen[] = [];
   const byRequest = new Map<Request, Seen>();
-  page.on('request', (request) => {
+  // Watched from before the page opens: the version check leaves with the app's first drawing,
+  // which can come before the page's own load is over.
+  app.context.on('request', (request) => {
     const { pathname } = new URL(request.url());
     if (request.method() === 'OPTIONS') return;
     if (!pathname.startsWith('/api/') && pathname !== '/reverse') return;
@@ -37,10 +38,11 @@ it('asks every service and geocoder request not to be stored', async () => {
       .then((headers) => (entry.asks = headers['cache-control']))
       .catch(() => undefined);
   });
-  page.on('response', (response) => {
+  app.context.on('response', (response) => {
     const entry = byRequest.get(response.request());
     if (entry) entry.answer = response.headers()['cache-control'] ?? null;
   });
+  const page = await app.open('/');
 
   await app.signIn(page);
   await page.getByTestId('plate-card').waitFor();
