@@ -124,8 +124,15 @@ async function playAWhile(): Promise<void> {
     expect(marker).not.toBeNull();
     expect(marker).not.toEqual(markerBefore);
   });
-  await page.getByLabel('Pausar', { exact: true }).click();
-  await page.getByLabel('Reproduzir', { exact: true }).waitFor();
+  const play = page.getByLabel('Reproduzir', { exact: true });
+  try {
+    await page.getByLabel('Pausar', { exact: true }).click({ timeout: 5000 });
+  } catch (error) {
+    // At 300 times a short trip can play to its end while a busy machine reads the frame: the
+    // replay has then stopped by itself.
+    if ((await play.count()) === 0) throw error;
+  }
+  await play.waitFor();
 }
 
 /** Drags the slider to `share` of its width; the playhead follows at once. */
