@@ -41,7 +41,7 @@ const BUILT_ZOOM = 16;
  * and names it from the page's template: its sub-domain of a-d as the library picks it, `{r}`
  * still to fill.
  */
-export function tileBeneath(
+function tileBeneath(
   at: { latitude: number; longitude: number },
   zoom: number,
   template: string,
